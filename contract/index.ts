@@ -1,0 +1,7 @@
+// Types and constants shared by the app and the server. The request schemas
+// (contract/requests.ts) are imported directly where validated, so the app
+// bundle does not carry the schema library.
+export * from './user.ts';
+export * from './settings.ts';
+export * from './wallet.ts';
+export * from './identity.ts';

@@ -1,0 +1,88 @@
+// Request bodies of the backend API. The server validates every body with these
+// schemas (unknown fields rejected); the app uses the inferred types.
+import { z } from 'zod';
+
+import { PAYMENT_METHODS } from './wallet.ts';
+
+const MAX_TAKA = 10_000_000;
+
+/** A taka amount on the wire: finite, above zero, at most two decimals. */
+export const takaAmount = z
+  .number()
+  .finite()
+  .positive()
+  .max(MAX_TAKA)
+  .refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'at most two decimals');
+
+/** Like takaAmount but 0 allowed (a spin that won nothing). */
+export const takaAmountOrZero = z.union([z.literal(0), takaAmount]);
+
+const shortText = (max: number) => z.string().max(max);
+const memberId = z.string().min(1).max(100);
+
+export const syncUserBody = z.strictObject({
+  username: shortText(64).optional(),
+  firstName: shortText(100).optional(),
+  lastName: shortText(100).optional(),
+  phone: shortText(32).optional(),
+  email: shortText(254).optional(),
+  referralCode: shortText(16).optional(),
+});
+export type SyncUserBody = z.infer<typeof syncUserBody>;
+
+const imageUrl = z.string().max(2048).url();
+
+export const updateProfileBody = z.strictObject({
+  firstName: shortText(100).optional(),
+  lastName: shortText(100).optional(),
+  profilePicture: imageUrl.optional(),
+  bannerImage: imageUrl.optional(),
+});
+export type UpdateProfileBody = z.infer<typeof updateProfileBody>;
+
+export const saveTokenBody = z.strictObject({
+  userId: memberId,
+  token: z.string().min(1).max(512),
+});
+export type SaveTokenBody = z.infer<typeof saveTokenBody>;
+
+export const verificationSubmitBody = z.strictObject({
+  userId: memberId,
+  method: z.literal('wallet'),
+  paymentDetails: z.strictObject({}).optional(),
+});
+export type VerificationSubmitBody = z.infer<typeof verificationSubmitBody>;
+
+const paymentMethod = z.enum(PAYMENT_METHODS);
+
+export const walletRequestBody = z.discriminatedUnion('type', [
+  z.strictObject({
+    userId: memberId,
+    type: z.literal('deposit'),
+    amount: takaAmount,
+    method: paymentMethod,
+    paymentDetails: z.strictObject({
+      sender: z.string().trim().min(1).max(32),
+      trx: z.string().trim().min(1).max(64),
+    }),
+  }),
+  z.strictObject({
+    userId: memberId,
+    type: z.literal('withdraw'),
+    amount: takaAmount,
+    method: paymentMethod,
+    paymentDetails: z.strictObject({
+      receiver: z.string().trim().min(1).max(32),
+    }),
+  }),
+]);
+export type WalletRequestBody = z.infer<typeof walletRequestBody>;
+
+export const claimSalaryBody = z.strictObject({ userId: memberId });
+export type ClaimSalaryBody = z.infer<typeof claimSalaryBody>;
+
+export const claimSpinBody = z.strictObject({ userId: memberId, amount: takaAmountOrZero });
+export type ClaimSpinBody = z.infer<typeof claimSpinBody>;
+
+export const quizRewardBody = z.strictObject({ userId: memberId, isCorrect: z.boolean() });
+export type QuizRewardBody = z.infer<typeof quizRewardBody>;
