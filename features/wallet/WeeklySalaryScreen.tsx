@@ -1,0 +1,12 @@
+import { Text, View } from 'react-native';
+
+// Placeholder until this screen is built: only its header.
+export function WeeklySalaryScreen() {
+  return (
+    <View style={{ padding: 16, paddingTop: 48 }}>
+      <Text style={{ fontSize: 20, fontWeight: '700' }}>Weekly Salary</Text>
+    </View>
+  );
+}
+
+export default WeeklySalaryScreen;
