@@ -1,10 +1,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    // Node programs: the server, scripts, browser tests and tool configs.
+    files: ['server/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}', '*.cjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // fast-check is used through its namespace object, as its documentation does.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
   {
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],
   },

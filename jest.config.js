@@ -8,9 +8,6 @@ module.exports = {
       testMatch: ['<rootDir>/{app,core,features,components,platform,contract}/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-app.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@tanstack/.*))',
-      ],
     },
     {
       displayName: 'server',

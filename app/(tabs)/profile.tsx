@@ -1,0 +1,1 @@
+export { ProfileScreens as default } from '@/features/social/ProfileScreens';

@@ -1,0 +1,1 @@
+export { WeeklySalaryScreen as default } from '@/features/wallet/WeeklySalaryScreen';

@@ -1,0 +1,1 @@
+export { ApplyVendorScreen as default } from '@/features/shop/ApplyVendorScreen';

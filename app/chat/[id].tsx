@@ -1,0 +1,1 @@
+export { ChatRoom as default } from '@/features/social/ChatRoom';

@@ -1,0 +1,1 @@
+export { FacebookSellScreen as default } from '@/features/account-sales/FacebookSellScreen';

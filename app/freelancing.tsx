@@ -1,0 +1,1 @@
+export { FreelancingScreen as default } from '@/features/services/FreelancingScreen';

@@ -1,0 +1,1 @@
+export { GmailSellScreen as default } from '@/features/account-sales/GmailSellScreen';

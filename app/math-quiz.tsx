@@ -1,0 +1,1 @@
+export { MathQuizScreen as default } from '@/features/wallet/MathQuizScreen';

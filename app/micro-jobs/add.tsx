@@ -1,0 +1,1 @@
+export { AddJobScreen as default } from '@/features/jobs/AddJobScreen';

@@ -1,0 +1,1 @@
+export { JobHistoryScreen as default } from '@/features/jobs/JobHistoryScreen';

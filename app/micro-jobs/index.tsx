@@ -1,0 +1,1 @@
+export { MicroJobsScreen as default } from '@/features/jobs/MicroJobsScreen';

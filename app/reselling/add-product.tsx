@@ -1,0 +1,1 @@
+export { AddShopProductScreen as default } from '@/features/shop/AddShopProductScreen';

@@ -1,0 +1,1 @@
+export { ResellingHomeScreen as default } from '@/features/shop/ResellingHomeScreen';

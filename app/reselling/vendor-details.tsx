@@ -1,0 +1,1 @@
+export { VendorDetailsScreen as default } from '@/features/shop/VendorDetailsScreen';

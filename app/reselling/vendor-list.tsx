@@ -1,0 +1,1 @@
+export { VendorListScreen as default } from '@/features/shop/VendorListScreen';

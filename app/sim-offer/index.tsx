@@ -1,0 +1,1 @@
+export { SimOfferScreen as default } from '@/features/services/SimOfferScreen';

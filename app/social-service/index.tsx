@@ -1,0 +1,1 @@
+export { SocialServiceScreen as default } from '@/features/services/SocialServiceScreen';

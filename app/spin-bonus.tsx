@@ -1,0 +1,1 @@
+export { SpinBonusScreen as default } from '@/features/wallet/SpinBonusScreen';

@@ -1,0 +1,1 @@
+export { TelegramSellScreen as default } from '@/features/account-sales/TelegramSellScreen';

@@ -1,0 +1,1 @@
+export { WhatsAppSellScreen as default } from '@/features/account-sales/WhatsAppSellScreen';

@@ -1,0 +1,25 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useSignOut } from '@/core/user';
+
+/** The header button that starts the confirmed sign-out. */
+export function SignOutButton() {
+  const { handleSignOut } = useSignOut();
+  return (
+    <Pressable
+      onPress={handleSignOut}
+      accessibilityRole="button"
+      accessibilityLabel="Logout"
+      hitSlop={8}
+      style={styles.button}
+      testID="sign-out-button"
+    >
+      <Ionicons name="log-out-outline" size={24} color="#DC2626" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { padding: 6 } });
+
+export default SignOutButton;

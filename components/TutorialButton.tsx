@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { openLink } from '@/platform/links';
+
+export const TUTORIAL_TEXT = 'টিউটোরিয়াল দেখতে ক্লিক করুন';
+
+/** A full-width bar that opens the screen's tutorial video; draws nothing without a link. */
+export function TutorialButton({ link }: { link: string | undefined | null }) {
+  const url = typeof link === 'string' ? link.trim() : '';
+
+  const openTutorial = useCallback(async () => {
+    const opened = await openLink(url);
+    if (!opened) showAlert('Error', 'Could not open YouTube link.');
+  }, [url]);
+
+  if (url === '') return null;
+  return (
+    <Pressable
+      onPress={() => void openTutorial()}
+      accessibilityRole="button"
+      style={styles.bar}
+      testID="tutorial-button"
+    >
+      <Text style={styles.text}>{TUTORIAL_TEXT}</Text>
+      <Ionicons name="tv-outline" size={22} color="#fff" style={styles.icon} testID="tutorial-tv-icon" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#DC2626',
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginVertical: 8,
+  },
+  text: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 15, fontWeight: '700' },
+  icon: { marginLeft: 8 },
+});
+
+export default TutorialButton;

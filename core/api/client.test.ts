@@ -1,0 +1,153 @@
+import { createFakeBackend } from '@/core/testing';
+
+import { createApiClient } from './client';
+import { ApiStatusError } from './types';
+
+const TOKEN = 'eyJ.secret-token.value';
+
+function setup(getToken: () => Promise<string | null | undefined>) {
+  const backend = createFakeBackend();
+  const api = createApiClient(getToken, { baseUrl: backend.baseUrl, fetch: backend.fetch });
+  return { backend, api };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+function loggedText(): string {
+  return log.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+}
+
+describe('createApiClient', () => {
+  it.each([
+    ['a token', TOKEN, `Bearer ${TOKEN}`, 'Token Exists'],
+    ['no token', null, undefined, 'NO TOKEN!'],
+    ['an empty token', '', undefined, 'NO TOKEN!'],
+  ])('with %s sends Authorization %p and logs %p', async (_, token, header, line) => {
+    const { backend, api } = setup(async () => token);
+    backend.on('GET', '/users/me', { json: {} });
+    await api.request('GET', '/users/me');
+    expect(backend.requests[0].headers.Authorization).toBe(header);
+    expect(backend.requests[0].headers['Content-Type']).toBe('application/json');
+    expect(loggedText()).toContain(line);
+    expect(loggedText()).not.toContain(TOKEN);
+  });
+
+  it('logs a failing token getter and sends the request without authorization', async () => {
+    const { backend, api } = setup(async () => {
+      throw new Error('session store broken');
+    });
+    backend.on('GET', '/posts', { json: [] });
+    const reply = await api.request('GET', '/posts');
+    expect(reply.ok).toBe(true);
+    expect(backend.requests[0].headers.Authorization).toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Auth Token Error:', 'session store broken');
+  });
+
+  it('asks for the token anew on every request', async () => {
+    const tokens = ['first', 'second'];
+    const { backend, api } = setup(async () => tokens.shift());
+    await api.request('GET', '/a');
+    await api.request('GET', '/b');
+    expect(backend.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('sends JSON bodies, extra headers, and no body when none is given', async () => {
+    const { backend, api } = setup(async () => null);
+    await api.request('POST', '/wallet/request', { amount: 100 }, { 'Cache-Control': 'no-cache' });
+    await api.request('GET', '/banners?type=review');
+    expect(backend.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/wallet/request',
+      url: 'http://localhost:4000/api/wallet/request',
+      body: { amount: 100 },
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+    expect(backend.requests[1]).toMatchObject({ path: '/banners?type=review', body: undefined });
+  });
+
+  it('yields any status on a plain request and lets text and json both be read', async () => {
+    const { backend, api } = setup(async () => null);
+    backend.on('GET', '/x', { status: 500, text: '<html>oops</html>' });
+    backend.on('GET', '/y', { status: 201, json: { ok: 1 } });
+    const bad = await api.request('GET', '/x');
+    expect(bad).toMatchObject({ status: 500, ok: false });
+    expect(await bad.text()).toBe('<html>oops</html>');
+    await expect(bad.json()).rejects.toThrow();
+    const good = await api.request('GET', '/y');
+    expect(await good.text()).toBe('{"ok":1}');
+    expect(await good.json()).toEqual({ ok: 1 });
+  });
+
+  it('fails only when no reply arrives', async () => {
+    const { backend, api } = setup(async () => null);
+    backend.on('GET', '/users/me', 'network-error');
+    await expect(api.request('GET', '/users/me')).rejects.toThrow('Network request failed');
+  });
+
+  it.each([
+    [(api: ReturnType<typeof createApiClient>) => api.userApi.getCurrentUser(), 'GET', '/users/me'],
+    [(api: ReturnType<typeof createApiClient>) => api.userApi.syncUser({}), 'POST', '/users/sync'],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.userApi.updateProfile({ firstName: 'A' }),
+      'PUT',
+      '/users/profile',
+    ],
+    [(api: ReturnType<typeof createApiClient>) => api.postApi.createPost({ content: 'x' }), 'POST', '/posts'],
+    [(api: ReturnType<typeof createApiClient>) => api.postApi.getPosts(), 'GET', '/posts'],
+    [(api: ReturnType<typeof createApiClient>) => api.postApi.getPost('p1'), 'GET', '/posts/p1'],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.postApi.getUserPosts('u 1'),
+      'GET',
+      '/posts/user/u%201',
+    ],
+    [(api: ReturnType<typeof createApiClient>) => api.postApi.likePost('p1'), 'POST', '/posts/p1/like'],
+    [(api: ReturnType<typeof createApiClient>) => api.postApi.deletePost('p1'), 'DELETE', '/posts/p1'],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.commentApi.createComment('p1', 'hi'),
+      'POST',
+      '/comments/post/p1',
+    ],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.conversationApi.getConversations('m1'),
+      'GET',
+      '/conversations/m1',
+    ],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.conversationApi.findConversation('a', 'b'),
+      'GET',
+      '/conversations/find/a/b',
+    ],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.conversationApi.getMessages('a', 'b'),
+      'GET',
+      '/conversations/messages/a/b',
+    ],
+    [
+      (api: ReturnType<typeof createApiClient>) => api.conversationApi.sendMessage({ text: 'x' }),
+      'POST',
+      '/conversations',
+    ],
+  ])('group method %# sends %s %s and fails with the status on non-OK', async (call, method, path) => {
+    const { backend, api } = setup(async () => null);
+    backend.on(method, path, { json: { fine: true } });
+    const reply = await call(api);
+    expect(await reply.json()).toEqual({ fine: true });
+    expect(backend.requests[0]).toMatchObject({ method, path });
+
+    backend.on(method, path, { status: 404, json: { error: 'missing' } });
+    const failure = await call(api).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiStatusError);
+    expect(failure).toMatchObject({ status: 404 });
+  });
+
+  it('sends the comment content as its body', async () => {
+    const { backend, api } = setup(async () => null);
+    backend.on('POST', '/comments/post/:id', { json: {} });
+    await api.commentApi.createComment('p1', 'Nice');
+    expect(backend.requests[0].body).toEqual({ content: 'Nice' });
+  });
+});

@@ -1,0 +1,94 @@
+// The backend client: JSON requests under the base address, with the member's
+// session token whenever there is one.
+import { config } from '@/core/config';
+
+import {
+  type ApiClient,
+  type ApiClientOptions,
+  type ApiReply,
+  ApiStatusError,
+  type HttpMethod,
+  type JsonBody,
+  type TokenGetter,
+} from './types';
+
+const TOKEN_LOG_LABEL = 'Session token:';
+
+function makeReply(response: Response): ApiReply {
+  let bodyText: Promise<string> | undefined;
+  const text = () => (bodyText ??= response.text());
+  return {
+    status: response.status,
+    ok: response.status >= 200 && response.status <= 299,
+    text,
+    async json<T>() {
+      return JSON.parse(await text()) as T;
+    },
+  };
+}
+
+async function authorizationHeader(getToken: TokenGetter): Promise<Record<string, string>> {
+  try {
+    const token = await getToken();
+    console.log(TOKEN_LOG_LABEL, token ? 'Token Exists' : 'NO TOKEN!');
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  } catch (error) {
+    console.log('Auth Token Error:', error instanceof Error ? error.message : String(error));
+    return {};
+  }
+}
+
+const seg = encodeURIComponent;
+
+export function createApiClient(getToken: TokenGetter, options: ApiClientOptions = {}): ApiClient {
+  const baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+
+  async function request(
+    method: HttpMethod,
+    path: string,
+    body?: JsonBody,
+    headers?: Record<string, string>,
+  ): Promise<ApiReply> {
+    const auth = await authorizationHeader(getToken);
+    const response = await doFetch(`${baseUrl}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...headers, ...auth },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return makeReply(response);
+  }
+
+  /** Group methods: the reply on 2xx, else an ApiStatusError with the status. */
+  async function okOnly(method: HttpMethod, path: string, body?: JsonBody): Promise<ApiReply> {
+    const reply = await request(method, path, body);
+    if (!reply.ok) throw new ApiStatusError(reply, `${method} ${path}`);
+    return reply;
+  }
+
+  return {
+    request,
+    userApi: {
+      syncUser: (body) => okOnly('POST', '/users/sync', body),
+      getCurrentUser: () => okOnly('GET', '/users/me'),
+      updateProfile: (fields) => okOnly('PUT', '/users/profile', fields),
+    },
+    postApi: {
+      createPost: (fields) => okOnly('POST', '/posts', fields),
+      getPosts: () => okOnly('GET', '/posts'),
+      getPost: (postId) => okOnly('GET', `/posts/${seg(postId)}`),
+      getUserPosts: (user) => okOnly('GET', `/posts/user/${seg(user)}`),
+      likePost: (postId) => okOnly('POST', `/posts/${seg(postId)}/like`),
+      deletePost: (postId) => okOnly('DELETE', `/posts/${seg(postId)}`),
+    },
+    commentApi: {
+      createComment: (postId, content) => okOnly('POST', `/comments/post/${seg(postId)}`, { content }),
+    },
+    conversationApi: {
+      getConversations: (memberRecordId) => okOnly('GET', `/conversations/${seg(memberRecordId)}`),
+      findConversation: (first, second) => okOnly('GET', `/conversations/find/${seg(first)}/${seg(second)}`),
+      getMessages: (first, second) => okOnly('GET', `/conversations/messages/${seg(first)}/${seg(second)}`),
+      sendMessage: (fields) => okOnly('POST', '/conversations', fields),
+    },
+  };
+}

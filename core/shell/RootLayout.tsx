@@ -1,0 +1,33 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { PushNotificationSetup } from '@/core/push/PushNotificationSetup';
+import { AppUpdateOverlay } from '@/core/update/AppUpdateOverlay';
+import { AlertHost } from '@/platform/alert';
+import { hideSplash, holdSplash } from '@/platform/splash';
+
+import { AppProviders } from './AppProviders';
+import { appServices } from './services';
+
+// As soon as the code is loaded: keep the splash up, make the shared services.
+holdSplash();
+appServices();
+
+export function RootLayout() {
+  const services = appServices();
+  useEffect(() => {
+    hideSplash();
+  }, []);
+  return (
+    <AppProviders services={services}>
+      <PushNotificationSetup />
+      <Stack screenOptions={{ headerShown: false }} />
+      <AppUpdateOverlay />
+      <AlertHost />
+      <StatusBar style="auto" />
+    </AppProviders>
+  );
+}
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+// Test stand-in for @/platform/splash.
+export const holdSplash = jest.fn();
+export const hideSplash = jest.fn();

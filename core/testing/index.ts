@@ -1,0 +1,16 @@
+// Test helpers (jest only). See renderScreen for the usual start.
+export { alertLog, clearAlerts, pressAlertButton } from './fakes/alert';
+export type { LoggedAlert } from './fakes/alert';
+export { clipboardText } from './fakes/clipboard';
+export { openedLinks, setOpenLinkResult } from './fakes/links';
+export { setRandomSequence } from './fakes/random';
+export { secureStoreContents, seedSecureStore, setSecureStoreFailing } from './fakes/secureStore';
+export { sharedTexts } from './fakes/share';
+export { TEST_BUILD_EXTRA } from './fakes/buildConfig';
+export { createFakeBackend } from './fakeBackend';
+export type { FakeBackend, FakeHandler, FakeReply, FakeRequest } from './fakeBackend';
+export { createFakeIdentity, identityError, TEST_TOKEN, TEST_USER } from './fakeIdentity';
+export type { FakeIdentity, FakeIdentityOptions } from './fakeIdentity';
+export { createTestQueryClient } from './queryClient';
+export { renderApp, renderScreen, routeFileFor } from './render';
+export type { RenderAppOptions, RenderedApp, RenderedScreen, RenderOptions } from './render';

@@ -1,0 +1,52 @@
+// Installed for every app test: device modules are replaced by fakes, and all
+// fake state is reset after each test.
+import { NativeModules } from 'react-native';
+
+import { installAppServices } from '@/core/shell/services';
+
+import { clearAlerts } from './fakes/alert';
+import { resetClipboard } from './fakes/clipboard';
+import { resetLinks } from './fakes/links';
+import { resetRandom } from './fakes/random';
+import { resetSecureStore } from './fakes/secureStore';
+import { resetShare } from './fakes/share';
+import { clearTestQueryClients } from './queryClient';
+
+jest.mock('@/platform/alert', () => jest.requireActual('./fakes/alert'));
+jest.mock('@/platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
+jest.mock('@/platform/links', () => jest.requireActual('./fakes/links'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('./fakes/clipboard'));
+jest.mock('@/platform/share', () => jest.requireActual('./fakes/share'));
+jest.mock('@/platform/random', () => jest.requireActual('./fakes/random'));
+jest.mock('@/platform/browser', () => jest.requireActual('./fakes/browser'));
+jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
+jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
+
+// React Native's preset mocks the status bar module without the calls router headers make.
+const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
+if (statusBar) {
+  statusBar.addListener ??= jest.fn();
+  statusBar.removeListeners ??= jest.fn();
+  statusBar.getVerticalBarEdge ??= jest.fn(() => 0);
+}
+
+// The backend client notes on every request whether a token was found; keep test output readable.
+const consoleLog = console.log;
+beforeEach(() => {
+  console.log = (...args: unknown[]) => {
+    if (args[0] === 'Session token:') return;
+    consoleLog(...args);
+  };
+});
+
+afterEach(() => {
+  console.log = consoleLog;
+  clearTestQueryClients();
+  clearAlerts();
+  resetSecureStore();
+  resetLinks();
+  resetClipboard();
+  resetShare();
+  resetRandom();
+  installAppServices(null);
+});

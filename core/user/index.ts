@@ -1,0 +1,14 @@
+export {
+  currentUserKey,
+  fallbackUser,
+  isVerified,
+  parseTaka,
+  PLACEHOLDER_AVATAR,
+  PLACEHOLDER_BANNER,
+  readBackendUser,
+} from './record';
+export type { MemberRecord } from './record';
+export { CURRENT_USER_RETRY_DELAY_MS, shouldRetryCurrentUser, useCurrentUser } from './useCurrentUser';
+export type { CurrentUserState } from './useCurrentUser';
+export { useSignOut } from './useSignOut';
+export { useUserSync } from './useUserSync';

@@ -1,0 +1,33 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+
+/** The confirmed sign-out: cache emptied, session ended, back to the authentication screen. */
+export function useSignOut(): { handleSignOut(): void } {
+  const queryClient = useQueryClient();
+  const { service } = useIdentity();
+  const router = useRouter();
+
+  const signOut = useCallback(async () => {
+    try {
+      queryClient.removeQueries();
+      queryClient.clear();
+      await service.signOut();
+      router.replace('/(auth)');
+    } catch (error) {
+      console.error('Sign out error', error);
+    }
+  }, [queryClient, service, router]);
+
+  const handleSignOut = useCallback(() => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  }, [signOut]);
+
+  return { handleSignOut };
+}
