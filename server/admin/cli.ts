@@ -1,0 +1,131 @@
+// npm run admin -- <command> [args]: the admin's tools over the admin API.
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { ADMIN_TOKEN_FILE } from '../config.ts';
+
+const HELP = `Usage: npm run admin -- <command> [args]
+
+  settings:get                         show the remote settings
+  settings:set <json | @file>          replace the remote settings
+  update:get                           show the update-check reply
+  update:set <json | @file>            replace the update-check reply
+  banners                              list banners and reviews
+  banner:add <banner|review> <url>     add a banner or a review picture
+  banner:remove <id>                   remove one
+  members                              list members with balances
+  member <email|clerkId|id>            one member with history
+  credit <email|clerkId|id> <amount> <note…>   add taka to the main balance
+  debit <email|clerkId|id> <amount> <note…>    take taka from the main balance
+
+Talks to ADMIN_URL (default http://localhost:PORT, PORT 4000) with ADMIN_TOKEN,
+or, locally, the token kept in DATA_DIR/${ADMIN_TOKEN_FILE} (DATA_DIR default ./data).`;
+
+class UsageError extends Error {}
+
+function adminToken(): string {
+  if (process.env.ADMIN_TOKEN) return process.env.ADMIN_TOKEN;
+  const file = join(resolve(process.env.DATA_DIR || './data'), ADMIN_TOKEN_FILE);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  throw new UsageError(
+    `No admin token: set ADMIN_TOKEN, or start the server locally once so ${file} exists.`,
+  );
+}
+
+function json(arg: string | undefined): unknown {
+  if (!arg) throw new UsageError('Give the JSON text or @file.');
+  const text = arg.startsWith('@') ? readFileSync(arg.slice(1), 'utf8') : arg;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new UsageError('That is not valid JSON.');
+  }
+}
+
+function amount(arg: string | undefined): number {
+  const value = Number(arg);
+  if (!arg || !Number.isFinite(value)) throw new UsageError('Give the amount in taka, e.g. 250 or 12.50.');
+  return value;
+}
+
+async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+  const base = (process.env.ADMIN_URL || `http://localhost:${process.env.PORT || 4000}`).replace(/\/+$/, '');
+  const res = await fetch(`${base}/admin/api${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${adminToken()}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // keep the text
+  }
+  if (!res.ok) {
+    const message = (parsed as { error?: string })?.error ?? text;
+    throw new Error(`${res.status}: ${message}`);
+  }
+  return parsed;
+}
+
+export async function run(args: string[]): Promise<unknown> {
+  const [command, ...rest] = args;
+  const ref = (i = 0) => {
+    if (!rest[i]) throw new UsageError('Name the member by e-mail, identity user id or record id.');
+    return encodeURIComponent(rest[i]);
+  };
+  switch (command) {
+    case 'settings:get':
+      return call('GET', '/settings');
+    case 'settings:set':
+      return call('PUT', '/settings', json(rest[0]));
+    case 'update:get':
+      return call('GET', '/update-check');
+    case 'update:set':
+      return call('PUT', '/update-check', json(rest[0]));
+    case 'banners':
+      return call('GET', '/banners');
+    case 'banner:add':
+      return call('POST', '/banners', { type: rest[0], imageUrl: rest[1] });
+    case 'banner:remove':
+      if (!rest[0]) throw new UsageError('Give the banner id.');
+      return call('DELETE', `/banners/${encodeURIComponent(rest[0])}`);
+    case 'members':
+      return call('GET', '/members');
+    case 'member':
+      return call('GET', `/members/${ref()}`);
+    case 'credit':
+    case 'debit': {
+      const note = rest.slice(2).join(' ').trim();
+      if (!note) throw new UsageError('Add a note saying why.');
+      return call('POST', `/members/${ref()}/${command}`, {
+        amount: amount(rest[1]),
+        note,
+        opId: randomUUID(),
+      });
+    }
+    default:
+      throw new UsageError(
+        command && command !== '--help' && command !== 'help' ? `Unknown command "${command}".` : '',
+      );
+  }
+}
+
+try {
+  const result = await run(process.argv.slice(2));
+  console.log(JSON.stringify(result, null, 2));
+} catch (error) {
+  if (error instanceof UsageError) {
+    if (error.message) console.error(error.message + '\n');
+    console.log(HELP);
+    process.exitCode = error.message ? 2 : 0;
+  } else {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  }
+}

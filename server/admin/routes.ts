@@ -1,0 +1,143 @@
+// The admin API under /admin/api, guarded by ADMIN_TOKEN.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { takaAmount } from '../../contract/requests.ts';
+import { buildMemberRecord } from '../api/members.ts';
+import type { MemberRow } from '../api/members.ts';
+import { bearerToken } from '../api/auth.ts';
+import { appSettingsSchema, newBannerSchema, updateCheckSchema } from '../content/schemas.ts';
+import type { ServerDeps } from '../deps.ts';
+import { HttpError, parseBody } from '../http.ts';
+import { equalText } from '../identity/secrets.ts';
+import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
+import { poishaToTaka } from '../ledger/money.ts';
+import { moneyAdminRoutes } from './money.ts';
+
+const adjustmentBody = z.strictObject({
+  amount: takaAmount,
+  note: z.string().trim().min(1).max(500),
+  /** Optional idempotency key: a retried call with the same id books once. */
+  opId: z.string().min(8).max(80).optional(),
+});
+
+/** A member named by e-mail, identity user id or record id. */
+export async function findMemberByReference(
+  deps: ServerDeps,
+  reference: string,
+): Promise<MemberRow | undefined> {
+  const ref = reference.trim();
+  return deps.db
+    .selectFrom('members')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb('clerk_id', '=', ref),
+        eb('id', '=', ref),
+        eb(eb.fn<string>('lower', ['email']), '=', ref.toLowerCase()),
+        eb('username', '=', ref),
+      ]),
+    )
+    .executeTakeFirst();
+}
+
+export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token || !equalText(token, deps.config.adminToken)) {
+      return reply.code(401).send({ error: 'The admin token is missing or wrong.' });
+    }
+  });
+
+  app.get('/settings', () => deps.content.getSettings());
+  app.put('/settings', async (request) => {
+    const settings = parseBody(appSettingsSchema, request.body);
+    await deps.content.putSettings(settings);
+    return settings;
+  });
+
+  app.get('/update-check', () => deps.content.getUpdateCheck());
+  app.put('/update-check', async (request) => {
+    const reply = parseBody(updateCheckSchema, request.body);
+    await deps.content.putUpdateCheck(reply);
+    return reply;
+  });
+
+  app.get('/banners', () => deps.content.listBanners());
+  app.post('/banners', async (request, reply) => {
+    const banner = parseBody(newBannerSchema, request.body);
+    return reply.code(201).send(await deps.content.addBanner(banner));
+  });
+  app.delete<{ Params: { id: string } }>('/banners/:id', async (request) => {
+    if (!(await deps.content.removeBanner(request.params.id))) throw new HttpError(404, 'No such banner.');
+    return { removed: request.params.id };
+  });
+
+  app.get('/members', async () => {
+    const rows = await deps.db.selectFrom('members').selectAll().orderBy('created_at').execute();
+    return Promise.all(
+      rows.map(async (row) => {
+        const balances = await deps.ledger.memberBalances(row.id);
+        return {
+          _id: row.id,
+          clerkId: row.clerk_id,
+          username: row.username,
+          email: row.email,
+          firstName: row.first_name,
+          lastName: row.last_name,
+          verificationStatus: row.verification_status,
+          rank: row.rank,
+          affiliateId: row.affiliate_id,
+          referredBy: row.referred_by,
+          createdAt: row.created_at,
+          balance: poishaToTaka(balances.main),
+          pendingCommission: poishaToTaka(balances.salary),
+          held: poishaToTaka(balances.held),
+        };
+      }),
+    );
+  });
+
+  app.get<{ Params: { ref: string } }>('/members/:ref', async (request) => {
+    const row = await findMemberByReference(deps, request.params.ref);
+    if (!row) throw new HttpError(404, 'No such member.');
+    return {
+      ...(await buildMemberRecord(deps, row)),
+      history: await deps.ledger.listMemberOperations(row.id),
+    };
+  });
+
+  for (const direction of ['credit', 'debit'] as const) {
+    app.post<{ Params: { ref: string } }>(`/members/:ref/${direction}`, async (request) => {
+      const body = parseBody(adjustmentBody, request.body);
+      const row = await findMemberByReference(deps, request.params.ref);
+      if (!row) throw new HttpError(404, 'No such member.');
+      const poisha = takaToPoisha(body.amount);
+      const sign = direction === 'credit' ? 1 : -1;
+      const operation = await deps.ledger.post({
+        opId: body.opId ? `admin:${body.opId}` : `admin:${randomUUID()}`,
+        type: direction === 'credit' ? 'admin_credit' : 'admin_debit',
+        memberId: row.id,
+        details: { note: body.note },
+        entries: [
+          { account: memberAccount(row.id, 'main'), amount: sign * poisha },
+          { account: platformAccount('adjustments'), amount: -sign * poisha },
+        ],
+      });
+      const balances = await deps.ledger.memberBalances(row.id);
+      return {
+        operation: {
+          id: operation.id,
+          type: operation.type,
+          amount: body.amount,
+          replayed: operation.replayed,
+        },
+        balance: poishaToTaka(balances.main),
+      };
+    });
+  }
+
+  await app.register((scope) => moneyAdminRoutes(scope, deps));
+}

@@ -1,0 +1,20 @@
+// The backend API under /api: every route but the update check needs a member token.
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerDeps } from '../deps.ts';
+import { createAuthGuard } from './auth.ts';
+import { contentRoutes, publicContentRoutes } from './content.ts';
+import { moneyRoutes } from './money/index.ts';
+import { userRoutes } from './users.ts';
+
+export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  app.decorateRequest('member', null);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+  await publicContentRoutes(app, deps);
+  await app.register(async (guarded) => {
+    guarded.addHook('onRequest', createAuthGuard(deps));
+    await userRoutes(guarded, deps);
+    await contentRoutes(guarded, deps);
+    await guarded.register((scope) => moneyRoutes(scope, deps));
+  });
+}

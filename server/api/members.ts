@@ -1,0 +1,85 @@
+// Member records as the app reads them, built from the members table and the ledger.
+import type { BackendUser, MemberSummary } from '../../contract/user.ts';
+import type { Trx } from '../db/index.ts';
+import type { MembersTable } from '../db/schema.ts';
+import type { Ledger } from '../ledger/index.ts';
+import { poishaToTaka } from '../ledger/money.ts';
+
+export type MemberRow = MembersTable;
+
+type Reader = Trx;
+
+export async function findMemberByClerkId(db: Reader, clerkId: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('clerk_id', '=', clerkId).executeTakeFirst();
+}
+
+export async function findMemberById(db: Reader, id: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const text = (value: string | null) => (value === null || value === '' ? undefined : value);
+
+/** What anyone may see of a member. */
+export function publicSummary(row: MemberRow): MemberSummary & { bannerImage?: string; createdAt: string } {
+  const summary: MemberSummary & { bannerImage?: string; createdAt: string } = {
+    _id: row.id,
+    clerkId: row.clerk_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    username: row.username,
+    createdAt: row.created_at,
+    verificationStatus: row.verification_status,
+  };
+  if (text(row.profile_picture)) summary.profilePicture = row.profile_picture!;
+  if (text(row.banner_image)) summary.bannerImage = row.banner_image!;
+  if (row.rank) summary.rank = row.rank;
+  return summary;
+}
+
+/** A direct referral as the team screen lists it. */
+export function referralSummary(row: MemberRow): MemberSummary {
+  const summary: MemberSummary = {
+    _id: row.id,
+    firstName: row.first_name,
+    verificationStatus: row.verification_status,
+  };
+  if (text(row.profile_picture)) summary.profilePicture = row.profile_picture!;
+  if (row.rank) summary.rank = row.rank;
+  return summary;
+}
+
+/** The whole record, for the member themself: balances from the ledger, direct referrals. */
+export async function buildMemberRecord(
+  deps: { db: Reader; ledger: Ledger },
+  row: MemberRow,
+  trx?: Trx,
+): Promise<BackendUser> {
+  const db = trx ?? deps.db;
+  const ledger = deps.ledger;
+  const [balances, referrals] = await Promise.all([
+    ledger.memberBalances(row.id, trx),
+    db.selectFrom('members').selectAll().where('referred_by', '=', row.id).orderBy('created_at').execute(),
+  ]);
+  const record: BackendUser = {
+    _id: row.id,
+    clerkId: row.clerk_id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    username: row.username,
+    email: row.email,
+    affiliateId: row.affiliate_id,
+    verificationStatus: row.verification_status,
+    createdAt: row.created_at,
+    balance: poishaToTaka(balances.main),
+    pendingCommission: poishaToTaka(balances.salary),
+    availableQuizzes: row.available_quizzes,
+    pendingSpins: row.pending_spins,
+    referrals: referrals.map(referralSummary),
+    referralCount: referrals.length,
+  };
+  if (text(row.phone_number)) record.phoneNumber = row.phone_number!;
+  if (text(row.profile_picture)) record.profilePicture = row.profile_picture!;
+  if (text(row.banner_image)) record.bannerImage = row.banner_image!;
+  if (row.rank) record.rank = row.rank;
+  return record;
+}

@@ -1,0 +1,55 @@
+// Member records: sync, own record, other members' public summaries, profile edits.
+import type { FastifyInstance } from 'fastify';
+
+import { syncUserBody, updateProfileBody } from '../../contract/requests.ts';
+import type { ServerDeps } from '../deps.ts';
+import { HttpError, parseBody } from '../http.ts';
+import { memberOf } from './auth.ts';
+import { buildMemberRecord, findMemberByClerkId, publicSummary } from './members.ts';
+import type { MemberRow } from './members.ts';
+import { syncMember } from './sync.ts';
+
+export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  const ownRecord = async (clerkId: string) => {
+    const row = await findMemberByClerkId(deps.db, clerkId);
+    if (!row) throw new HttpError(404, 'No member record yet. Sync first.');
+    return row;
+  };
+
+  app.post('/users/sync', async (request) => {
+    const body = parseBody(syncUserBody, request.body);
+    const row = await syncMember(deps, memberOf(request).clerkId, body);
+    return buildMemberRecord(deps, row);
+  });
+
+  app.get('/users/me', async (request) =>
+    buildMemberRecord(deps, await ownRecord(memberOf(request).clerkId)),
+  );
+
+  app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
+    const { id } = request.params;
+    if (id === memberOf(request).clerkId) return buildMemberRecord(deps, await ownRecord(id));
+    const row = await findMemberByClerkId(deps.db, id);
+    if (!row) throw new HttpError(404, 'No such member.');
+    return publicSummary(row);
+  });
+
+  app.put('/users/profile', async (request) => {
+    const body = parseBody(updateProfileBody, request.body);
+    for (const field of ['profilePicture', 'bannerImage'] as const) {
+      const value = body[field];
+      if (value && !/^https?:\/\//i.test(value))
+        throw new HttpError(400, `"${field}" must be an http(s) address.`);
+    }
+    const row = await ownRecord(memberOf(request).clerkId);
+    const changes: Partial<MemberRow> = {};
+    if (body.firstName?.trim()) changes.first_name = body.firstName.trim();
+    if (body.lastName?.trim()) changes.last_name = body.lastName.trim();
+    if (body.profilePicture) changes.profile_picture = body.profilePicture;
+    if (body.bannerImage) changes.banner_image = body.bannerImage;
+    if (Object.keys(changes).length > 0) {
+      await deps.db.updateTable('members').set(changes).where('id', '=', row.id).execute();
+    }
+    return buildMemberRecord(deps, { ...row, ...changes });
+  });
+}

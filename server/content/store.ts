@@ -1,0 +1,60 @@
+// The admin-kept content: remote settings, the update-check reply and banners.
+import { randomBytes } from 'node:crypto';
+
+import type { AppSettings, Banner, UpdateCheckReply } from '../../contract/settings.ts';
+import type { Clock } from '../clock.ts';
+import type { Database } from '../db/index.ts';
+
+const SETTINGS_KEY = 'app_settings';
+const UPDATE_CHECK_KEY = 'update_check';
+
+export const DEFAULT_UPDATE_CHECK: UpdateCheckReply = { latestVersion: '1.0.0', forceUpdate: false };
+
+export function createContentStore(database: Database, clock: Clock) {
+  const db = database.db;
+
+  async function read<T>(key: string, fallback: T): Promise<T> {
+    const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
+    return row ? (JSON.parse(row.value) as T) : fallback;
+  }
+
+  async function write(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    const at = clock.now().toISOString();
+    await db
+      .insertInto('settings')
+      .values({ key, value: text, updated_at: at })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text, updated_at: at }))
+      .execute();
+  }
+
+  return {
+    getSettings: () => read<AppSettings>(SETTINGS_KEY, {}),
+    putSettings: (settings: AppSettings) => write(SETTINGS_KEY, settings),
+    getUpdateCheck: () => read<UpdateCheckReply>(UPDATE_CHECK_KEY, DEFAULT_UPDATE_CHECK),
+    putUpdateCheck: (reply: UpdateCheckReply) => write(UPDATE_CHECK_KEY, reply),
+
+    async listBanners(type?: 'banner' | 'review'): Promise<Banner[]> {
+      let query = db.selectFrom('banners').selectAll().orderBy('created_at').orderBy('id');
+      if (type) query = query.where('type', '=', type);
+      const rows = await query.execute();
+      return rows.map((r) => ({ _id: r.id, type: r.type as 'banner' | 'review', imageUrl: r.image_url }));
+    },
+
+    async addBanner(banner: { type: 'banner' | 'review'; imageUrl: string }): Promise<Banner> {
+      const id = randomBytes(12).toString('hex');
+      await db
+        .insertInto('banners')
+        .values({ id, type: banner.type, image_url: banner.imageUrl, created_at: clock.now().toISOString() })
+        .execute();
+      return { _id: id, type: banner.type, imageUrl: banner.imageUrl };
+    },
+
+    async removeBanner(id: string): Promise<boolean> {
+      const result = await db.deleteFrom('banners').where('id', '=', id).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+  };
+}
+
+export type ContentStore = ReturnType<typeof createContentStore>;

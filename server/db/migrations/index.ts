@@ -1,0 +1,16 @@
+// Every schema migration, applied in this order at start and recorded in
+// schema_migrations. Append new files at the end; never reorder or edit applied ones.
+import type { Kysely } from 'kysely';
+
+import * as m001 from './001_core.ts';
+import * as m002 from './002_ledger.ts';
+
+export interface Migration {
+  name: string;
+  up(db: Kysely<any>): Promise<void>;
+}
+
+export const migrations: Migration[] = [
+  { name: '001_core', up: m001.up },
+  { name: '002_ledger', up: m002.up },
+];

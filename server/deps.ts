@@ -1,0 +1,20 @@
+// What route plugins are given: one bundle made at start.
+import type { Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import type { ContentStore } from './content/store.ts';
+import type { Database } from './db/index.ts';
+import type { IdentityService } from './identity/service.ts';
+import type { Ledger } from './ledger/index.ts';
+import type { Mailer } from './mail/mailer.ts';
+
+export interface ServerDeps {
+  config: Config;
+  database: Database;
+  /** Shortcut for database.db. */
+  db: Database['db'];
+  ledger: Ledger;
+  clock: Clock;
+  identity: IdentityService;
+  mailer: Mailer;
+  content: ContentStore;
+}

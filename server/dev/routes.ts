@@ -1,0 +1,30 @@
+// Local-only helpers: the mail outbox, the settable clock and a bare route.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { ServerDeps } from '../deps.ts';
+import { HttpError, parseBody } from '../http.ts';
+
+const clockBody = z.strictObject({ now: z.union([z.iso.datetime({ offset: true }), z.null()]) });
+
+export async function devRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  app.get('/ping', () => ({ ok: true }));
+
+  const outbox = deps.mailer.outbox;
+  if (outbox) {
+    app.get<{ Querystring: { to?: string } }>('/mail', async (request) => {
+      const to = request.query.to;
+      if (typeof to !== 'string' || to.trim() === '') throw new HttpError(400, 'Give the address as ?to=.');
+      return outbox.list(to);
+    });
+  }
+
+  const setClock = deps.clock.set;
+  if (setClock) {
+    app.post('/clock', async (request) => {
+      const { now } = parseBody(clockBody, request.body);
+      setClock(now === null ? null : new Date(now));
+      return { now: deps.clock.now().toISOString() };
+    });
+  }
+}

@@ -1,0 +1,563 @@
+// The identity service: accounts, e-mail codes, sessions and session tokens.
+import type { AttemptResource, IdentityUserRecord, SessionTokenReply } from '../../contract/identity.ts';
+import type { Clock } from '../clock.ts';
+import type { Database, Trx } from '../db/index.ts';
+import type { IdentityUsersTable } from '../db/schema.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { IdentityError, tooMany } from './errors.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import type { ScryptCost } from './passwords.ts';
+import { createRateLimiter } from './rate-limit.ts';
+import type { RateLimits } from './rate-limit.ts';
+import {
+  equalHex,
+  hashCode,
+  newCode,
+  newSessionId,
+  newSessionSecret,
+  newSignInId,
+  newSignUpId,
+  newUserId,
+  sha256,
+} from './secrets.ts';
+import { signSessionToken, verifySessionToken } from './tokens.ts';
+import type { TokenSettings } from './tokens.ts';
+import {
+  asBody,
+  checkCode,
+  checkEmail,
+  checkPassword,
+  checkStrategy,
+  checkUsername,
+  normalizeEmail,
+  onlyFields,
+  requiredText,
+} from './validation.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+/** Sessions not used for this long end by themselves. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface IdentityDeps {
+  database: Database;
+  clock: Clock;
+  mailer: Mailer;
+  tokens: TokenSettings;
+  passwordCost: ScryptCost;
+  rateLimits: RateLimits;
+}
+
+/** Who is calling: the client address and, when sent, the session secret the client already holds. */
+export interface Caller {
+  ip: string;
+  activeSessionSecret?: string;
+}
+
+export interface NewAccount {
+  username: string;
+  emailAddress: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+const incorrectCredentials = () =>
+  new IdentityError(422, 'form_password_incorrect', 'Incorrect e-mail or password.', 'password');
+
+export function toUserRecord(row: IdentityUsersTable): IdentityUserRecord {
+  return {
+    id: row.id,
+    username: row.username,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    emailAddress: row.email,
+    imageUrl: row.image_url,
+    createdAt: row.created_at,
+  };
+}
+
+export function createIdentityService(deps: IdentityDeps) {
+  const { database, clock, mailer } = deps;
+  const db = database.db;
+  const limiter = createRateLimiter(() => clock.now().getTime());
+  const nowIso = () => clock.now().toISOString();
+
+  function limit(key: string, which: keyof RateLimits): void {
+    if (!limiter.hit(`${which}:${key}`, deps.rateLimits[which])) throw tooMany();
+  }
+
+  async function refuseActiveSession(caller: Caller): Promise<void> {
+    const secret = caller.activeSessionSecret;
+    if (!secret) return;
+    const session = await db
+      .selectFrom('identity_sessions')
+      .select(['id', 'last_active_at'])
+      .where('secret_hash', '=', sha256(secret))
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    if (session && isFresh(session.last_active_at)) {
+      throw new IdentityError(400, 'session_exists', 'You are already signed in.');
+    }
+  }
+
+  function isFresh(lastActiveAt: string): boolean {
+    return clock.now().getTime() - Date.parse(lastActiveAt) < SESSION_IDLE_MS;
+  }
+
+  async function createSession(trx: Trx, userId: string): Promise<{ id: string; secret: string }> {
+    const id = newSessionId();
+    const secret = newSessionSecret();
+    const at = nowIso();
+    await trx
+      .insertInto('identity_sessions')
+      .values({
+        id,
+        user_id: userId,
+        secret_hash: sha256(secret),
+        created_at: at,
+        last_active_at: at,
+        ended_at: null,
+      })
+      .execute();
+    return { id, secret };
+  }
+
+  async function identifierTaken(trx: Trx, username: string, emailNormalized: string): Promise<void> {
+    const byName = await trx
+      .selectFrom('identity_users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirst();
+    if (byName)
+      throw new IdentityError(
+        422,
+        'form_identifier_exists',
+        'That username is taken. Please try another.',
+        'username',
+      );
+    const byEmail = await trx
+      .selectFrom('identity_users')
+      .select('id')
+      .where('email_normalized', '=', emailNormalized)
+      .executeTakeFirst();
+    if (byEmail) {
+      throw new IdentityError(
+        422,
+        'form_identifier_exists',
+        'That e-mail address is taken. Please try another.',
+        'email_address',
+      );
+    }
+  }
+
+  async function insertUser(
+    trx: Trx,
+    account: { username: string; email: string; passwordHash: string; firstName: string; lastName: string },
+  ) {
+    const at = nowIso();
+    const row: IdentityUsersTable = {
+      id: newUserId(),
+      username: account.username,
+      email: account.email,
+      email_normalized: normalizeEmail(account.email),
+      password_hash: account.passwordHash,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      image_url: null,
+      created_at: at,
+      updated_at: at,
+    };
+    await identifierTaken(trx, row.username, row.email_normalized);
+    await trx.insertInto('identity_users').values(row).execute();
+    return row;
+  }
+
+  async function sendCode(to: string, attemptId: string, purpose: 'sign_up' | 'reset'): Promise<string> {
+    const code = newCode();
+    const subject =
+      purpose === 'sign_up' ? 'Your Dalmir verification code' : 'Your Dalmir password reset code';
+    const text =
+      purpose === 'sign_up'
+        ? `Your verification code is ${code}. It expires in 10 minutes.`
+        : `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`;
+    await mailer.send({ to, subject, text, code });
+    return hashCode(attemptId, code);
+  }
+
+  /** Checks a code against a stored attempt; counts wrong tries. */
+  function checkAttemptCode(
+    attempt: { id: string; code_hash: string | null; code_expires_at: string | null; code_attempts: number },
+    code: string,
+  ): 'ok' | 'wrong' {
+    if (!attempt.code_hash || !attempt.code_expires_at) {
+      throw new IdentityError(
+        422,
+        'verification_failed',
+        'No code was requested for this attempt. Request a new code.',
+      );
+    }
+    if (attempt.code_attempts >= MAX_CODE_ATTEMPTS) {
+      throw new IdentityError(422, 'verification_failed', 'Too many wrong codes. Request a new code.');
+    }
+    if (Date.parse(attempt.code_expires_at) <= clock.now().getTime()) {
+      throw new IdentityError(422, 'verification_expired', 'This code has expired. Request a new code.');
+    }
+    return equalHex(hashCode(attempt.id, code), attempt.code_hash) ? 'ok' : 'wrong';
+  }
+
+  const wrongCode = (attemptsUsed: number) =>
+    new IdentityError(
+      422,
+      attemptsUsed >= MAX_CODE_ATTEMPTS ? 'verification_failed' : 'form_code_incorrect',
+      attemptsUsed >= MAX_CODE_ATTEMPTS
+        ? 'Too many wrong codes. Request a new code.'
+        : 'The code is incorrect.',
+      'code',
+    );
+
+  return {
+    /** POST /sign-ins: password sign-in, or the start of a password reset. */
+    async signIn(rawBody: unknown, caller: Caller): Promise<AttemptResource> {
+      await refuseActiveSession(caller);
+      const body = asBody(rawBody);
+      const strategy = checkStrategy(body, ['password', 'reset_password_email_code'], 'password');
+      onlyFields(
+        body,
+        strategy === 'password' ? ['identifier', 'password', 'strategy'] : ['identifier', 'strategy'],
+      );
+      const identifier = checkEmail(requiredText(body, 'identifier', 'identifier'), 'identifier');
+      const normalized = normalizeEmail(identifier);
+      const user = await db
+        .selectFrom('identity_users')
+        .selectAll()
+        .where('email_normalized', '=', normalized)
+        .executeTakeFirst();
+      const id = newSignInId();
+
+      if (strategy === 'password') {
+        const password = requiredText(body, 'password', 'password', 1024);
+        limit(caller.ip, 'signInPerClient');
+        limit(normalized, 'signInPerAddress');
+        // Unknown addresses cost the same as wrong passwords and get the same answer.
+        const ok = user
+          ? await verifyPassword(password, user.password_hash)
+          : (await hashPassword(password, deps.passwordCost), false);
+        if (!user || !ok) throw incorrectCredentials();
+        return database.transaction(async (trx) => {
+          const session = await createSession(trx, user.id);
+          await trx
+            .insertInto('identity_sign_ins')
+            .values({
+              id,
+              user_id: user.id,
+              identifier: normalized,
+              strategy,
+              status: 'complete',
+              code_hash: null,
+              code_expires_at: null,
+              code_attempts: 0,
+              created_session_id: session.id,
+              created_at: nowIso(),
+            })
+            .execute();
+          return { id, status: 'complete', createdSessionId: session.id, sessionSecret: session.secret };
+        });
+      }
+
+      limit(caller.ip, 'codeRequestsPerClient');
+      limit(normalized, 'codeRequestsPerAddress');
+      // The reply is the same whether or not the address has an account; only real accounts get mail.
+      const codeHash = user ? await sendCode(user.email, id, 'reset') : null;
+      await db
+        .insertInto('identity_sign_ins')
+        .values({
+          id,
+          user_id: user?.id ?? null,
+          identifier: normalized,
+          strategy,
+          status: 'needs_first_factor',
+          code_hash: codeHash,
+          code_expires_at: new Date(clock.now().getTime() + CODE_LIFETIME_MS).toISOString(),
+          code_attempts: 0,
+          created_session_id: null,
+          created_at: nowIso(),
+        })
+        .execute();
+      return { id, status: 'needs_first_factor', createdSessionId: null };
+    },
+
+    /** POST /sign-ins/:id/attempt-first-factor: the reset code and the new password. */
+    async attemptFirstFactor(signInId: string, rawBody: unknown, caller: Caller): Promise<AttemptResource> {
+      await refuseActiveSession(caller);
+      const body = asBody(rawBody);
+      onlyFields(body, ['strategy', 'code', 'password']);
+      checkStrategy(body, ['reset_password_email_code']);
+      const code = requiredText(body, 'code', 'code', 32);
+      const password = checkPassword(requiredText(body, 'password', 'password', 1024));
+      limit(signInId, 'codeAttemptsPerAttempt');
+      const attempt = await db
+        .selectFrom('identity_sign_ins')
+        .selectAll()
+        .where('id', '=', signInId)
+        .executeTakeFirst();
+      if (!attempt || attempt.strategy !== 'reset_password_email_code') {
+        throw new IdentityError(404, 'resource_not_found', 'No such sign-in.');
+      }
+      if (attempt.status === 'complete') {
+        throw new IdentityError(
+          422,
+          'verification_failed',
+          'This code was already used. Request a new code.',
+        );
+      }
+      // An address without an account has no code: every try is simply wrong.
+      const result =
+        attempt.user_id && /^\d{6}$/.test(code.trim()) ? checkAttemptCode(attempt, code.trim()) : 'wrong';
+      if (result === 'wrong' || !attempt.user_id) {
+        const used = attempt.code_attempts + 1;
+        await db
+          .updateTable('identity_sign_ins')
+          .set({ code_attempts: used })
+          .where('id', '=', signInId)
+          .execute();
+        throw wrongCode(used);
+      }
+      const passwordHash = await hashPassword(password, deps.passwordCost);
+      const userId = attempt.user_id;
+      return database.transaction(async (trx) => {
+        const at = nowIso();
+        await trx
+          .updateTable('identity_users')
+          .set({ password_hash: passwordHash, updated_at: at })
+          .where('id', '=', userId)
+          .execute();
+        // A new password ends every session opened with the old one.
+        await trx
+          .updateTable('identity_sessions')
+          .set({ ended_at: at })
+          .where('user_id', '=', userId)
+          .where('ended_at', 'is', null)
+          .execute();
+        const session = await createSession(trx, userId);
+        await trx
+          .updateTable('identity_sign_ins')
+          .set({ status: 'complete', created_session_id: session.id, code_hash: null })
+          .where('id', '=', signInId)
+          .execute();
+        return {
+          id: signInId,
+          status: 'complete',
+          createdSessionId: session.id,
+          sessionSecret: session.secret,
+        };
+      });
+    },
+
+    /** POST /sign-ups: checks the account details and keeps them until the e-mail is confirmed. */
+    async signUp(rawBody: unknown, caller: Caller): Promise<AttemptResource> {
+      await refuseActiveSession(caller);
+      const body = asBody(rawBody);
+      onlyFields(body, ['username', 'emailAddress', 'password', 'firstName', 'lastName']);
+      const username = checkUsername(requiredText(body, 'username', 'username', 64));
+      const email = checkEmail(requiredText(body, 'emailAddress', 'email_address'));
+      const password = checkPassword(requiredText(body, 'password', 'password', 1024));
+      const firstName = requiredText(body, 'firstName', 'first_name', 100).trim();
+      const lastName = requiredText(body, 'lastName', 'last_name', 100).trim();
+      await identifierTaken(db, username, normalizeEmail(email));
+      limit(caller.ip, 'signUpsPerClient');
+      const passwordHash = await hashPassword(password, deps.passwordCost);
+      const id = newSignUpId();
+      await db
+        .insertInto('identity_sign_ups')
+        .values({
+          id,
+          username,
+          email,
+          email_normalized: normalizeEmail(email),
+          password_hash: passwordHash,
+          first_name: firstName,
+          last_name: lastName,
+          status: 'missing_requirements',
+          code_hash: null,
+          code_expires_at: null,
+          code_attempts: 0,
+          created_session_id: null,
+          created_at: nowIso(),
+        })
+        .execute();
+      return { id, status: 'missing_requirements', createdSessionId: null };
+    },
+
+    /** POST /sign-ups/:id/prepare-verification: mails a new code, replacing any earlier one. */
+    async prepareVerification(signUpId: string, rawBody: unknown, caller: Caller): Promise<AttemptResource> {
+      await refuseActiveSession(caller);
+      const body = asBody(rawBody);
+      onlyFields(body, ['strategy']);
+      checkStrategy(body, ['email_code']);
+      const signUp = await db
+        .selectFrom('identity_sign_ups')
+        .selectAll()
+        .where('id', '=', signUpId)
+        .executeTakeFirst();
+      if (!signUp) throw new IdentityError(404, 'resource_not_found', 'No such sign-up.');
+      if (signUp.status === 'complete') {
+        throw new IdentityError(
+          422,
+          'verification_failed',
+          'This sign-up is already complete. Please sign in.',
+        );
+      }
+      limit(caller.ip, 'codeRequestsPerClient');
+      limit(signUp.email_normalized, 'codeRequestsPerAddress');
+      const codeHash = await sendCode(signUp.email, signUp.id, 'sign_up');
+      await db
+        .updateTable('identity_sign_ups')
+        .set({
+          code_hash: codeHash,
+          code_expires_at: new Date(clock.now().getTime() + CODE_LIFETIME_MS).toISOString(),
+          code_attempts: 0,
+        })
+        .where('id', '=', signUpId)
+        .execute();
+      return { id: signUpId, status: 'missing_requirements', createdSessionId: null };
+    },
+
+    /** POST /sign-ups/:id/attempt-verification: a correct code creates the account and a session. */
+    async attemptVerification(signUpId: string, rawBody: unknown, caller: Caller): Promise<AttemptResource> {
+      await refuseActiveSession(caller);
+      const body = asBody(rawBody);
+      onlyFields(body, ['strategy', 'code']);
+      checkStrategy(body, ['email_code'], 'email_code');
+      const rawCode = requiredText(body, 'code', 'code', 32);
+      limit(signUpId, 'codeAttemptsPerAttempt');
+      const signUp = await db
+        .selectFrom('identity_sign_ups')
+        .selectAll()
+        .where('id', '=', signUpId)
+        .executeTakeFirst();
+      if (!signUp) throw new IdentityError(404, 'resource_not_found', 'No such sign-up.');
+      if (signUp.status === 'complete') {
+        throw new IdentityError(
+          422,
+          'verification_failed',
+          'This sign-up is already complete. Please sign in.',
+        );
+      }
+      let result: 'ok' | 'wrong' = 'wrong';
+      try {
+        result = checkAttemptCode(signUp, checkCode(rawCode));
+      } catch (error) {
+        if (!(error instanceof IdentityError) || error.code !== 'form_code_incorrect') throw error;
+      }
+      if (result === 'wrong') {
+        const used = signUp.code_attempts + 1;
+        await db
+          .updateTable('identity_sign_ups')
+          .set({ code_attempts: used })
+          .where('id', '=', signUpId)
+          .execute();
+        throw wrongCode(used);
+      }
+      return database.transaction(async (trx) => {
+        const user = await insertUser(trx, {
+          username: signUp.username,
+          email: signUp.email,
+          passwordHash: signUp.password_hash,
+          firstName: signUp.first_name,
+          lastName: signUp.last_name,
+        });
+        const session = await createSession(trx, user.id);
+        await trx
+          .updateTable('identity_sign_ups')
+          .set({ status: 'complete', created_session_id: session.id, code_hash: null })
+          .where('id', '=', signUpId)
+          .execute();
+        return {
+          id: signUpId,
+          status: 'complete',
+          createdSessionId: session.id,
+          sessionSecret: session.secret,
+        };
+      });
+    },
+
+    /** POST /sessions/:id/tokens: a fresh session token for the holder of the session secret. */
+    async sessionToken(sessionId: string, secret: string | null): Promise<SessionTokenReply> {
+      const session = await activeSession(sessionId, secret);
+      const now = clock.now();
+      await db
+        .updateTable('identity_sessions')
+        .set({ last_active_at: now.toISOString() })
+        .where('id', '=', session.id)
+        .execute();
+      return signSessionToken(deps.tokens, { userId: session.user_id, sessionId: session.id }, now);
+    },
+
+    /** POST /sessions/:id/end: signs the session out; its tokens stop working at once. */
+    async endSession(sessionId: string, secret: string | null): Promise<{ id: string; status: 'ended' }> {
+      const session = await activeSession(sessionId, secret);
+      await db
+        .updateTable('identity_sessions')
+        .set({ ended_at: nowIso() })
+        .where('id', '=', session.id)
+        .execute();
+      return { id: session.id, status: 'ended' };
+    },
+
+    /** The user and session of a valid token whose session is still active, else null. */
+    async verifyToken(token: string): Promise<{ userId: string; sessionId: string } | null> {
+      const claims = await verifySessionToken(deps.tokens, token, clock.now());
+      if (!claims) return null;
+      const session = await db
+        .selectFrom('identity_sessions')
+        .select(['user_id', 'ended_at', 'last_active_at'])
+        .where('id', '=', claims.sessionId)
+        .executeTakeFirst();
+      if (!session || session.ended_at !== null || session.user_id !== claims.userId) return null;
+      return claims;
+    },
+
+    async getUser(userId: string): Promise<IdentityUserRecord | null> {
+      const row = await db
+        .selectFrom('identity_users')
+        .selectAll()
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      return row ? toUserRecord(row) : null;
+    },
+
+    /** Creates a confirmed account directly (demo data); the usual checks apply. */
+    async createAccount(account: NewAccount): Promise<IdentityUserRecord> {
+      const username = checkUsername(account.username);
+      const email = checkEmail(account.emailAddress);
+      const passwordHash = await hashPassword(checkPassword(account.password), deps.passwordCost);
+      const row = await database.transaction((trx) =>
+        insertUser(trx, {
+          username,
+          email,
+          passwordHash,
+          firstName: account.firstName,
+          lastName: account.lastName,
+        }),
+      );
+      return toUserRecord(row);
+    },
+  };
+
+  async function activeSession(sessionId: string, secret: string | null) {
+    const invalid = () =>
+      new IdentityError(401, 'session_invalid', 'This session has ended. Please sign in again.');
+    if (!secret) throw invalid();
+    const session = await db
+      .selectFrom('identity_sessions')
+      .selectAll()
+      .where('id', '=', sessionId)
+      .executeTakeFirst();
+    if (!session || !equalHex(sha256(secret), session.secret_hash)) throw invalid();
+    if (session.ended_at !== null || !isFresh(session.last_active_at)) throw invalid();
+    return session;
+  }
+}
+
+export type IdentityService = ReturnType<typeof createIdentityService>;

@@ -1,0 +1,368 @@
+import * as fc from 'fast-check';
+
+import type { Database } from '../db/index.ts';
+import { insertMember, memoryDatabase } from '../testing/db.ts';
+import { memberAccount, platformAccount } from './accounts.ts';
+import { LedgerError } from './errors.ts';
+import {
+  balanceOf,
+  checkInvariants,
+  decideOperation,
+  listMemberOperations,
+  memberBalances,
+  postOperation,
+  withTransaction,
+} from './ledger.ts';
+import type { OperationInput } from './ledger.ts';
+import { poishaToTaka, takaToPoisha } from './money.ts';
+
+async function journalCounts(database: Database) {
+  const ops = await database.db.selectFrom('ledger_operations').select('id').execute();
+  const entries = await database.db.selectFrom('ledger_entries').select('op_id').execute();
+  const balances = await database.db.selectFrom('ledger_balances').selectAll().orderBy('account').execute();
+  return { ops: ops.length, entries: entries.length, balances };
+}
+
+const credit = (opId: string, memberId: string, poisha: number): OperationInput => ({
+  opId,
+  type: 'admin_credit',
+  memberId,
+  entries: [
+    { account: platformAccount('adjustments'), amount: -poisha },
+    { account: memberAccount(memberId, 'main'), amount: poisha },
+  ],
+});
+
+const debit = (opId: string, memberId: string, poisha: number): OperationInput => ({
+  opId,
+  type: 'admin_debit',
+  memberId,
+  entries: [
+    { account: memberAccount(memberId, 'main'), amount: -poisha },
+    { account: platformAccount('adjustments'), amount: poisha },
+  ],
+});
+
+describe('money conversion', () => {
+  it.each([
+    [0, 0],
+    [1, 100],
+    [0.29, 29],
+    [12.5, 1250],
+    [250, 25000],
+    [9999999.99, 999999999],
+  ])('takaToPoisha(%p) = %p and back', (taka, poisha) => {
+    expect(takaToPoisha(taka)).toBe(poisha);
+    expect(poishaToTaka(poisha)).toBe(taka);
+  });
+
+  it.each([[1.234], [-1], [NaN], [Infinity], [10_000_001], ['12'], [null]])('refuses %p', (value) => {
+    expect(() => takaToPoisha(value)).toThrow(LedgerError);
+  });
+});
+
+describe('postOperation', () => {
+  let database: Database;
+  let member: string;
+  beforeEach(async () => {
+    database = await memoryDatabase();
+    member = await insertMember(database);
+  });
+  afterEach(() => database.close());
+
+  it('books a balanced credit and lists it as income', async () => {
+    const op = await postOperation(database, {
+      ...credit('op-1', member, 100000),
+      details: { note: 'Welcome bonus' },
+    });
+    expect(op.replayed).toBe(false);
+    expect(await memberBalances(database, member)).toEqual({ main: 100000, salary: 0, held: 0 });
+    expect(await balanceOf(database, platformAccount('adjustments'))).toBe(-100000);
+    const history = await listMemberOperations(database, member);
+    expect(history).toEqual([
+      {
+        _id: 'op-1',
+        type: 'earning',
+        amount: 1000,
+        date: op.createdAt,
+        status: 'completed',
+        details: { note: 'Welcome bonus' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['unbalanced', [100, -99], 'unbalanced'],
+    ['zero entry', [0, 0], 'invalid_operation'],
+    ['fractional poisha', [0.5, -0.5], 'invalid_amount'],
+  ])('refuses %s entries and books nothing', async (_name, [a, b], code) => {
+    const before = await journalCounts(database);
+    await expect(
+      postOperation(database, {
+        opId: 'bad',
+        type: 'admin_credit',
+        memberId: member,
+        entries: [
+          { account: memberAccount(member, 'main'), amount: a },
+          { account: platformAccount('adjustments'), amount: b },
+        ],
+      }),
+    ).rejects.toMatchObject({ code });
+    expect(await journalCounts(database)).toEqual(before);
+  });
+
+  it('refuses unknown accounts, types and members', async () => {
+    await expect(
+      postOperation(database, { ...credit('x1', member, 10), type: 'free_money' }),
+    ).rejects.toMatchObject({ code: 'invalid_operation' });
+    await expect(
+      postOperation(database, {
+        ...credit('x2', member, 10),
+        entries: [
+          { account: 'platform:nowhere', amount: -10 },
+          { account: memberAccount(member, 'main'), amount: 10 },
+        ],
+      }),
+    ).rejects.toMatchObject({ code: 'invalid_operation' });
+    await expect(postOperation(database, credit('x3', 'f'.repeat(24), 10))).rejects.toMatchObject({
+      code: 'unknown_member',
+    });
+    expect((await journalCounts(database)).ops).toBe(0);
+  });
+
+  it('never lets a member account go below zero', async () => {
+    await postOperation(database, credit('c1', member, 500));
+    const before = await journalCounts(database);
+    await expect(postOperation(database, debit('d1', member, 501))).rejects.toMatchObject({
+      code: 'insufficient_funds',
+    });
+    expect(await journalCounts(database)).toEqual(before);
+    await postOperation(database, debit('d2', member, 500));
+    expect((await memberBalances(database, member)).main).toBe(0);
+  });
+
+  it('books an id once; a different operation under a used id is refused', async () => {
+    const first = await postOperation(database, credit('same', member, 700));
+    const again = await postOperation(database, credit('same', member, 700));
+    expect(again.replayed).toBe(true);
+    expect(again.createdAt).toBe(first.createdAt);
+    expect((await memberBalances(database, member)).main).toBe(700);
+    await expect(postOperation(database, credit('same', member, 900))).rejects.toMatchObject({
+      code: 'duplicate',
+    });
+    expect((await journalCounts(database)).ops).toBe(1);
+  });
+
+  it('records one decision on a pending operation and keeps its entries', async () => {
+    await postOperation(database, credit('c1', member, 30000));
+    await postOperation(database, {
+      opId: 'w1',
+      type: 'withdraw',
+      memberId: member,
+      status: 'pending',
+      method: 'bkash',
+      details: { receiver: '01700000000' },
+      entries: [
+        { account: memberAccount(member, 'main'), amount: -25000 },
+        { account: memberAccount(member, 'held'), amount: 25000 },
+      ],
+    });
+    const decided = await decideOperation(database, 'w1', { status: 'rejected', decidedBy: 'admin' });
+    expect(decided.status).toBe('rejected');
+    expect(decided.entries).toHaveLength(2);
+    await expect(
+      decideOperation(database, 'w1', { status: 'approved', decidedBy: 'admin' }),
+    ).rejects.toMatchObject({ code: 'already_decided' });
+    await expect(
+      decideOperation(database, 'c1', { status: 'approved', decidedBy: 'admin' }),
+    ).rejects.toMatchObject({ code: 'invalid_operation' });
+    const history = await listMemberOperations(database, member);
+    expect(history.find((t) => t._id === 'w1')).toMatchObject({
+      type: 'withdraw',
+      amount: 250,
+      status: 'rejected',
+      method: 'bkash',
+      details: { receiver: '01700000000' },
+    });
+  });
+
+  it('joins a larger transaction and rolls back with it', async () => {
+    await postOperation(database, credit('c1', member, 1000));
+    await expect(
+      database.transaction(async (trx) => {
+        await postOperation(trx, debit('d1', member, 400));
+        await trx
+          .updateTable('members')
+          .set({ verification_status: 'verified' })
+          .where('id', '=', member)
+          .execute();
+        throw new Error('later step failed');
+      }),
+    ).rejects.toThrow('later step failed');
+    expect((await memberBalances(database, member)).main).toBe(1000);
+    const row = await database.db
+      .selectFrom('members')
+      .select('verification_status')
+      .executeTakeFirstOrThrow();
+    expect(row.verification_status).toBe('unverified');
+
+    await withTransaction(database, async (trx) => {
+      await postOperation(trx, debit('d2', member, 400));
+      await trx
+        .updateTable('members')
+        .set({ verification_status: 'verified' })
+        .where('id', '=', member)
+        .execute();
+    });
+    expect((await memberBalances(database, member)).main).toBe(600);
+  });
+
+  it('lets exactly the affordable ones of many concurrent debits through', async () => {
+    await postOperation(database, credit('c1', member, 1000));
+    const results = await Promise.allSettled(
+      Array.from({ length: 30 }, (_, i) => postOperation(database, debit(`d${i}`, member, 70))),
+    );
+    const booked = results.filter((r) => r.status === 'fulfilled');
+    const refused = results.filter((r) => r.status === 'rejected');
+    expect(booked).toHaveLength(14);
+    expect(refused.every((r) => (r as PromiseRejectedResult).reason.code === 'insufficient_funds')).toBe(
+      true,
+    );
+    expect((await memberBalances(database, member)).main).toBe(1000 - 14 * 70);
+    expect((await checkInvariants(database)).problems).toEqual([]);
+  });
+});
+
+// Random sequences of credits, debits, holds (main → held) and releases (held →
+// main) against a simple model of the balances.
+type Step =
+  | { kind: 'credit' | 'debit' | 'hold' | 'release'; member: number; amount: number; retry: boolean }
+  | { kind: 'salary'; member: number; amount: number; retry: boolean };
+
+const stepArb: fc.Arbitrary<Step> = fc.record({
+  kind: fc.constantFrom('credit', 'debit', 'hold', 'release', 'salary'),
+  member: fc.integer({ min: 0, max: 2 }),
+  amount: fc.integer({ min: 1, max: 5000 }),
+  retry: fc.boolean(),
+}) as fc.Arbitrary<Step>;
+
+function entriesFor(step: Step, memberId: string) {
+  const main = memberAccount(memberId, 'main');
+  const held = memberAccount(memberId, 'held');
+  const salary = memberAccount(memberId, 'salary');
+  const cash = platformAccount('cash');
+  switch (step.kind) {
+    case 'credit':
+      return {
+        type: 'deposit',
+        entries: [
+          { account: cash, amount: -step.amount },
+          { account: main, amount: step.amount },
+        ],
+      };
+    case 'debit':
+      return {
+        type: 'admin_debit',
+        entries: [
+          { account: main, amount: -step.amount },
+          { account: cash, amount: step.amount },
+        ],
+      };
+    case 'hold':
+      return {
+        type: 'withdraw_hold',
+        entries: [
+          { account: main, amount: -step.amount },
+          { account: held, amount: step.amount },
+        ],
+      };
+    case 'release':
+      return {
+        type: 'withdraw_release',
+        entries: [
+          { account: held, amount: -step.amount },
+          { account: main, amount: step.amount },
+        ],
+      };
+    case 'salary':
+      return {
+        type: 'salary_claim',
+        entries: [
+          { account: salary, amount: -(step.amount + 1) },
+          { account: main, amount: step.amount },
+          { account: platformAccount('fees'), amount: 1 },
+        ],
+      };
+  }
+}
+
+describe('ledger properties', () => {
+  it('keeps operations balanced, balances equal to their entries and never negative', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 40 }), async (steps) => {
+        const database = await memoryDatabase();
+        try {
+          const members = [
+            await insertMember(database),
+            await insertMember(database),
+            await insertMember(database),
+          ];
+          const model = members.map(() => ({ main: 0, held: 0, salary: 0 }));
+          // Seed pending salary so claims have something to take.
+          for (const [i, id] of members.entries()) {
+            await postOperation(database, {
+              opId: `seed-${i}`,
+              type: 'team_commission',
+              memberId: id,
+              entries: [
+                { account: platformAccount('commissions'), amount: -3000 },
+                { account: memberAccount(id, 'salary'), amount: 3000 },
+              ],
+            });
+            model[i].salary = 3000;
+          }
+          for (const [n, step] of steps.entries()) {
+            const memberId = members[step.member];
+            const { type, entries } = entriesFor(step, memberId);
+            const m = model[step.member];
+            const next = { ...m };
+            if (step.kind === 'credit') next.main += step.amount;
+            if (step.kind === 'debit') next.main -= step.amount;
+            if (step.kind === 'hold') {
+              next.main -= step.amount;
+              next.held += step.amount;
+            }
+            if (step.kind === 'release') {
+              next.held -= step.amount;
+              next.main += step.amount;
+            }
+            if (step.kind === 'salary') {
+              next.salary -= step.amount + 1;
+              next.main += step.amount;
+            }
+            const affordable = next.main >= 0 && next.held >= 0 && next.salary >= 0;
+            const before = await journalCounts(database);
+            const input = { opId: `op-${n}`, type, memberId, entries };
+            const attempt = postOperation(database, input);
+            if (affordable) {
+              await attempt;
+              model[step.member] = next;
+              if (step.retry) expect((await postOperation(database, input)).replayed).toBe(true);
+            } else {
+              await expect(attempt).rejects.toMatchObject({ code: 'insufficient_funds' });
+              expect(await journalCounts(database)).toEqual(before);
+            }
+          }
+          for (const [i, id] of members.entries()) {
+            expect(await memberBalances(database, id)).toEqual(model[i]);
+          }
+          const report = await checkInvariants(database);
+          expect(report.problems).toEqual([]);
+        } finally {
+          await database.close();
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

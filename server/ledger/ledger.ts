@@ -1,0 +1,426 @@
+// The only place money moves. Every operation is a set of entries summing to
+// zero, booked with its running balances in one BEGIN IMMEDIATE transaction;
+// entries are never changed afterwards — corrections are new operations.
+import type { Database, Trx } from '../db/index.ts';
+import type { WalletTransaction, WalletTxDetails, WalletTxStatus } from '../../contract/wallet.ts';
+import { parseAccount } from './accounts.ts';
+import type { AccountRef, ParsedAccount } from './accounts.ts';
+import { LedgerError } from './errors.ts';
+import { poishaToTaka, toPoisha } from './money.ts';
+import { HISTORY_TYPE, OPERATION_STATUSES, OPERATION_TYPES } from './types.ts';
+
+/** The database (each call runs its own transaction) or a trx of an open one. */
+export type LedgerCtx = Database | Trx;
+
+export interface EntryInput {
+  account: AccountRef;
+  /** Poisha; positive credits the account, negative debits it. */
+  amount: number | bigint;
+}
+
+export interface OperationInput {
+  /** Unique per operation; a retry with the same id books nothing twice. */
+  opId: string;
+  type: string;
+  /** The member whose history lists the operation (member record id). */
+  memberId?: string | null;
+  status?: WalletTxStatus | null;
+  method?: string | null;
+  jobId?: string | null;
+  details?: WalletTxDetails | null;
+  /** Unsigned amount shown in the history, poisha; defaults to the sum of the credits. */
+  amount?: number | bigint;
+  /** False for bookkeeping steps the member's history leaves out. */
+  listed?: boolean;
+  entries: EntryInput[];
+  /** Booking time; defaults to now. */
+  at?: Date;
+}
+
+export interface Entry {
+  account: AccountRef;
+  amount: number;
+}
+
+export interface Operation {
+  id: string;
+  type: string;
+  memberId: string | null;
+  status: string | null;
+  method: string | null;
+  jobId: string | null;
+  details: WalletTxDetails | null;
+  amount: number;
+  listed: boolean;
+  createdAt: string;
+  entries: Entry[];
+  decision: Decision | null;
+}
+
+export interface Decision {
+  status: string;
+  decidedBy: string;
+  note: string | null;
+  decidedAt: string;
+}
+
+export interface PostResult extends Operation {
+  /** True when the id was already booked and this call booked nothing. */
+  replayed: boolean;
+}
+
+export interface MemberBalances {
+  main: number;
+  salary: number;
+  held: number;
+}
+
+/** Runs fn in the caller's open transaction, or in a new one when given the database. */
+export async function withTransaction<T>(ctx: LedgerCtx, fn: (trx: Trx) => Promise<T>): Promise<T> {
+  if (isDatabase(ctx)) return ctx.transaction(fn);
+  return fn(ctx);
+}
+
+function isDatabase(ctx: LedgerCtx): ctx is Database {
+  return typeof (ctx as Database).transaction === 'function' && 'raw' in ctx;
+}
+
+function reader(ctx: LedgerCtx): Trx {
+  return isDatabase(ctx) ? ctx.db : ctx;
+}
+
+interface CheckedInput {
+  opId: string;
+  type: string;
+  memberId: string | null;
+  status: string | null;
+  method: string | null;
+  jobId: string | null;
+  details: WalletTxDetails | null;
+  amount: number;
+  listed: boolean;
+  entries: (Entry & { parsed: ParsedAccount })[];
+  at: string;
+}
+
+function check(input: OperationInput): CheckedInput {
+  if (typeof input.opId !== 'string' || input.opId.length === 0 || input.opId.length > 100) {
+    throw new LedgerError('invalid_operation', 'An operation needs an id of 1 to 100 characters.');
+  }
+  if (!OPERATION_TYPES.includes(input.type)) {
+    throw new LedgerError('invalid_operation', `Unknown operation type "${input.type}".`);
+  }
+  const status = input.status ?? null;
+  if (status !== null && !OPERATION_STATUSES.includes(status as WalletTxStatus)) {
+    throw new LedgerError('invalid_operation', `Unknown operation status "${status}".`);
+  }
+  const entries = input.entries.map((entry) => {
+    const parsed = parseAccount(entry.account);
+    if (!parsed) throw new LedgerError('invalid_operation', `Unknown account "${entry.account}".`);
+    const amount = toPoisha(entry.amount);
+    if (amount === 0) throw new LedgerError('invalid_operation', 'An entry cannot be zero.');
+    return { account: entry.account, amount, parsed };
+  });
+  const sum = entries.reduce((total, entry) => total + entry.amount, 0);
+  if (sum !== 0) throw new LedgerError('unbalanced', `The entries of ${input.opId} do not sum to zero.`);
+  const credits = entries.reduce((total, entry) => total + Math.max(entry.amount, 0), 0);
+  const amount = input.amount === undefined ? credits : toPoisha(input.amount);
+  if (amount < 0) throw new LedgerError('invalid_amount', 'The shown amount cannot be negative.');
+  return {
+    opId: input.opId,
+    type: input.type,
+    memberId: input.memberId ?? null,
+    status,
+    method: input.method ?? null,
+    jobId: input.jobId ?? null,
+    details: input.details ?? null,
+    amount,
+    listed: input.listed ?? true,
+    entries,
+    at: (input.at ?? new Date()).toISOString(),
+  };
+}
+
+function sameOperation(existing: Operation, input: CheckedInput): boolean {
+  if (existing.type !== input.type || existing.memberId !== input.memberId) return false;
+  if (existing.entries.length !== input.entries.length) return false;
+  return existing.entries.every(
+    (entry, i) => entry.account === input.entries[i].account && entry.amount === input.entries[i].amount,
+  );
+}
+
+/**
+ * Books an operation. Refuses (LedgerError, nothing booked) unbalanced entries,
+ * unknown members and any member account that would go below zero. An id that
+ * is already booked with the same content returns the stored operation.
+ */
+export async function postOperation(ctx: LedgerCtx, input: OperationInput): Promise<PostResult> {
+  const op = check(input);
+  return withTransaction(ctx, async (trx) => {
+    const existing = await getOperation(trx, op.opId);
+    if (existing) {
+      if (!sameOperation(existing, op)) {
+        throw new LedgerError('duplicate', `Operation ${op.opId} was already booked with other content.`);
+      }
+      return { ...existing, replayed: true };
+    }
+
+    const memberIds = new Set<string>();
+    if (op.memberId) memberIds.add(op.memberId);
+    for (const entry of op.entries) if (entry.parsed.kind === 'member') memberIds.add(entry.parsed.memberId);
+    if (memberIds.size > 0) {
+      const found = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('id', 'in', [...memberIds])
+        .execute();
+      if (found.length !== memberIds.size) throw new LedgerError('unknown_member', 'No such member.');
+    }
+
+    // Net change per account, checked against the current balances before anything is written.
+    const deltas = new Map<string, { delta: number; memberId: string | null }>();
+    for (const entry of op.entries) {
+      const current = deltas.get(entry.account);
+      const memberId = entry.parsed.kind === 'member' ? entry.parsed.memberId : null;
+      deltas.set(entry.account, { delta: (current?.delta ?? 0) + entry.amount, memberId });
+    }
+    const memberAccounts = [...deltas].filter(([, v]) => v.memberId !== null).map(([account]) => account);
+    if (memberAccounts.length > 0) {
+      const rows = await trx
+        .selectFrom('ledger_balances')
+        .select(['account', 'balance'])
+        .where('account', 'in', memberAccounts)
+        .execute();
+      const balances = new Map(rows.map((r) => [r.account, Number(r.balance)]));
+      for (const account of memberAccounts) {
+        if ((balances.get(account) ?? 0) + deltas.get(account)!.delta < 0) {
+          throw new LedgerError('insufficient_funds', 'Insufficient balance.');
+        }
+      }
+    }
+
+    await trx
+      .insertInto('ledger_operations')
+      .values({
+        id: op.opId,
+        type: op.type,
+        member_id: op.memberId,
+        status: op.status,
+        method: op.method,
+        job_id: op.jobId,
+        details: op.details ? JSON.stringify(op.details) : null,
+        amount: op.amount,
+        listed: op.listed ? 1 : 0,
+        created_at: op.at,
+      })
+      .execute();
+    if (op.entries.length > 0) {
+      await trx
+        .insertInto('ledger_entries')
+        .values(
+          op.entries.map((entry, seq) => ({
+            op_id: op.opId,
+            seq,
+            account: entry.account,
+            member_id: entry.parsed.kind === 'member' ? entry.parsed.memberId : null,
+            amount: entry.amount,
+          })),
+        )
+        .execute();
+    }
+    for (const [account, { delta, memberId }] of deltas) {
+      if (delta === 0) continue;
+      await trx
+        .insertInto('ledger_balances')
+        .values({ account, member_id: memberId, balance: delta })
+        .onConflict((oc) =>
+          oc.column('account').doUpdateSet((eb) => ({ balance: eb('balance', '+', delta) })),
+        )
+        .execute();
+    }
+    const stored = await getOperation(trx, op.opId);
+    return { ...stored!, replayed: false };
+  });
+}
+
+/** Records the one decision on an operation that carries a status (e.g. a pending request). */
+export async function decideOperation(
+  ctx: LedgerCtx,
+  opId: string,
+  decision: { status: WalletTxStatus; decidedBy: string; note?: string | null; at?: Date },
+): Promise<Operation> {
+  if (!OPERATION_STATUSES.includes(decision.status)) {
+    throw new LedgerError('invalid_operation', `Unknown operation status "${decision.status}".`);
+  }
+  return withTransaction(ctx, async (trx) => {
+    const existing = await getOperation(trx, opId);
+    if (!existing) throw new LedgerError('not_found', `No operation ${opId}.`);
+    if (existing.status === null) {
+      throw new LedgerError('invalid_operation', `Operation ${opId} carries no status to decide.`);
+    }
+    if (existing.decision) throw new LedgerError('already_decided', `Operation ${opId} was already decided.`);
+    await trx
+      .insertInto('ledger_decisions')
+      .values({
+        op_id: opId,
+        status: decision.status,
+        decided_by: decision.decidedBy,
+        note: decision.note ?? null,
+        decided_at: (decision.at ?? new Date()).toISOString(),
+      })
+      .execute();
+    return (await getOperation(trx, opId))!;
+  });
+}
+
+export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operation | null> {
+  const q = reader(ctx);
+  const row = await q
+    .selectFrom('ledger_operations as o')
+    .leftJoin('ledger_decisions as d', 'd.op_id', 'o.id')
+    .selectAll('o')
+    .select(['d.status as decided_status', 'd.decided_by', 'd.note', 'd.decided_at'])
+    .where('o.id', '=', opId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const entries = await q
+    .selectFrom('ledger_entries')
+    .select(['account', 'amount'])
+    .where('op_id', '=', opId)
+    .orderBy('seq')
+    .execute();
+  return {
+    id: row.id,
+    type: row.type,
+    memberId: row.member_id,
+    status: row.decided_status ?? row.status,
+    method: row.method,
+    jobId: row.job_id,
+    details: row.details ? (JSON.parse(row.details) as WalletTxDetails) : null,
+    amount: Number(row.amount),
+    listed: row.listed === 1,
+    createdAt: row.created_at,
+    entries: entries.map((e) => ({ account: e.account, amount: Number(e.amount) })),
+    decision: row.decided_by
+      ? {
+          status: row.decided_status!,
+          decidedBy: row.decided_by,
+          note: row.note,
+          decidedAt: row.decided_at!,
+        }
+      : null,
+  };
+}
+
+/** The running balance of an account, poisha. */
+export async function balanceOf(ctx: LedgerCtx, account: AccountRef): Promise<number> {
+  const row = await reader(ctx)
+    .selectFrom('ledger_balances')
+    .select('balance')
+    .where('account', '=', account)
+    .executeTakeFirst();
+  return row ? Number(row.balance) : 0;
+}
+
+export async function memberBalances(ctx: LedgerCtx, memberId: string): Promise<MemberBalances> {
+  const rows = await reader(ctx)
+    .selectFrom('ledger_balances')
+    .select(['account', 'balance'])
+    .where('member_id', '=', memberId)
+    .execute();
+  const result: MemberBalances = { main: 0, salary: 0, held: 0 };
+  for (const row of rows) {
+    const parsed = parseAccount(row.account);
+    if (parsed?.kind === 'member') result[parsed.book] = Number(row.balance);
+  }
+  return result;
+}
+
+/** The member's listed operations as history records, newest first. */
+export async function listMemberOperations(ctx: LedgerCtx, memberId: string): Promise<WalletTransaction[]> {
+  const rows = await reader(ctx)
+    .selectFrom('ledger_operations as o')
+    .leftJoin('ledger_decisions as d', 'd.op_id', 'o.id')
+    .select([
+      'o.id',
+      'o.type',
+      'o.amount',
+      'o.created_at',
+      'o.status',
+      'o.method',
+      'o.job_id',
+      'o.details',
+      'd.status as decided_status',
+    ])
+    .where('o.member_id', '=', memberId)
+    .where('o.listed', '=', 1)
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+  return rows.map((row) => {
+    const tx: WalletTransaction = {
+      _id: row.id,
+      type: HISTORY_TYPE[row.type] ?? row.type,
+      amount: poishaToTaka(Number(row.amount)),
+      date: row.created_at,
+      status: row.decided_status ?? row.status ?? 'completed',
+    };
+    if (row.method) tx.method = row.method;
+    if (row.job_id) tx.jobId = row.job_id;
+    tx.details = row.details ? (JSON.parse(row.details) as WalletTxDetails) : {};
+    return tx;
+  });
+}
+
+export interface InvariantReport {
+  ok: boolean;
+  problems: string[];
+  operations: number;
+  entries: number;
+}
+
+/** Checks the journal: every operation balanced, running balances equal their entries, none negative. */
+export async function checkInvariants(ctx: LedgerCtx): Promise<InvariantReport> {
+  const q = reader(ctx);
+  const problems: string[] = [];
+  const unbalanced = await q
+    .selectFrom('ledger_entries')
+    .select(['op_id', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .groupBy('op_id')
+    .having((eb) => eb.fn.sum('amount'), '!=', 0)
+    .execute();
+  for (const row of unbalanced) problems.push(`operation ${row.op_id} sums to ${row.total}`);
+
+  const sums = await q
+    .selectFrom('ledger_entries')
+    .select(['account', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .groupBy('account')
+    .execute();
+  const balances = await q.selectFrom('ledger_balances').select(['account', 'balance']).execute();
+  const byAccount = new Map(balances.map((b) => [b.account, Number(b.balance)]));
+  const seen = new Set<string>();
+  for (const row of sums) {
+    seen.add(row.account);
+    const balance = byAccount.get(row.account) ?? 0;
+    if (balance !== Number(row.total)) {
+      problems.push(`account ${row.account}: balance ${balance} but entries sum to ${row.total}`);
+    }
+  }
+  for (const [account, balance] of byAccount) {
+    if (!seen.has(account) && balance !== 0)
+      problems.push(`account ${account}: balance ${balance} without entries`);
+    if (account.startsWith('member:') && balance < 0)
+      problems.push(`account ${account} is negative: ${balance}`);
+  }
+  const counts = await q
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const ops = await q
+    .selectFrom('ledger_operations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const total = sums.reduce((t, r) => t + Number(r.total), 0);
+  if (total !== 0) problems.push(`all entries sum to ${total}`);
+  return { ok: problems.length === 0, problems, operations: Number(ops.n), entries: Number(counts.n) };
+}

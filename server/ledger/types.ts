@@ -1,0 +1,30 @@
+import { WALLET_TX_STATUSES, WALLET_TX_TYPES } from '../../contract/wallet.ts';
+import type { WalletTxStatus } from '../../contract/wallet.ts';
+
+/** Operation types booked by the server itself besides the ones members see in their history. */
+export const INTERNAL_TX_TYPES = [
+  'admin_credit',
+  'admin_debit',
+  'verification_fee',
+  'withdraw_hold',
+  'withdraw_release',
+  'withdraw_payout',
+  'deposit_credit',
+  'spin_reward',
+  'purchase',
+  'refund',
+] as const;
+
+export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];
+
+/**
+ * How an internal type appears in a member's history. Admin credits read as
+ * income; the others keep their own name (the app draws unknown types as outgoing).
+ */
+export const HISTORY_TYPE: Record<string, string> = {
+  admin_credit: 'earning',
+  spin_reward: 'earning',
+  refund: 'earning',
+};
+
+export const OPERATION_STATUSES: readonly WalletTxStatus[] = WALLET_TX_STATUSES;

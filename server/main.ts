@@ -1,0 +1,104 @@
+// Starts the reference server: settings, database and migrations, the demo
+// world on an empty local database, then the HTTP listener.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { buildApp, loggerOptions } from './app.ts';
+import type { BuiltApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import type { Config } from './config.ts';
+import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
+
+export interface StartOptions {
+  env?: Record<string, string | undefined>;
+  /** Folder of the app's web export to serve at "/"; null for none. */
+  webDir?: string | null;
+}
+
+export interface RunningServer extends BuiltApp {
+  config: Config;
+  url: string;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const env = options.env ?? process.env;
+  const config = loadConfig(env);
+  const local = config.mode === 'local';
+  const built = await buildApp({
+    config,
+    webDir: options.webDir === undefined ? resolve('dist') : options.webDir,
+    logger: { ...loggerOptions, level: env.LOG_LEVEL || (local ? 'warn' : 'info') },
+  });
+  let seeded = false;
+  if (config.seed === 'demo' && (await isDatabaseEmpty(built.deps))) {
+    await seedDemo(built.deps);
+    seeded = true;
+  }
+  await built.app.listen({ host: config.host, port: config.port });
+  const address = built.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return {
+    ...built,
+    config,
+    url: `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`,
+    seeded,
+    close: () => built.app.close(),
+  };
+}
+
+/** What a developer needs to know after start; never a secret. */
+export function describeServer(server: RunningServer, options: { web: boolean }): string[] {
+  const { config } = server;
+  const lines = [`Dalmir server listening on ${server.url}`];
+  if (options.web) lines.push(`Open the app: ${server.url}/`);
+  lines.push(`API ${server.url}/api · identity ${server.url}/identity/v1 · admin ${server.url}/admin/api`);
+  if (config.mode === 'local') {
+    if (config.adminTokenFile)
+      lines.push(`Admin token: kept in ${config.adminTokenFile} (npm run admin reads it)`);
+    if (config.mail.kind === 'outbox') {
+      lines.push(
+        `Mail codes: printed here as "[mail] to=… code=…" and listed at ${server.url}/dev/mail?to=ADDRESS`,
+      );
+    }
+    if (config.seed === 'demo') {
+      lines.push(
+        server.seeded ? 'Demo world created. Demo logins (local use only):' : 'Demo logins (local use only):',
+      );
+      for (const m of DEMO_MEMBERS) lines.push(`  ${m.email} / ${m.password}  (${m.note})`);
+    }
+  }
+  return lines;
+}
+
+export function handleShutdown(server: RunningServer): void {
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+export async function main(options: StartOptions = {}): Promise<RunningServer> {
+  try {
+    const server = await startServer(options);
+    for (const line of describeServer(server, { web: Boolean(options.webDir) })) console.log(line);
+    handleShutdown(server);
+    return server;
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Cannot start: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // `npm run server` serves the API only, unless WEB_DIR names a web export to serve at "/".
+  await main({ webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : null });
+}

@@ -1,0 +1,228 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
+import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
+import { createTestServer } from './testing/harness.ts';
+import type { TestServer } from './testing/harness.ts';
+
+const tempDir = () => mkdtempSync(join(tmpdir(), 'dalmir-config-'));
+
+describe('configuration', () => {
+  it('has safe local defaults and keeps the admin token in a private file', () => {
+    const dir = tempDir();
+    try {
+      const config = loadConfig({ DATA_DIR: dir });
+      expect(config).toMatchObject({
+        mode: 'local',
+        port: 4000,
+        host: '127.0.0.1',
+        publicUrl: 'http://localhost:4000',
+        seed: 'demo',
+        mail: { kind: 'outbox' },
+      });
+      expect(config.adminToken.length).toBeGreaterThanOrEqual(32);
+      expect(statSync(join(dir, 'admin-token')).mode & 0o777).toBe(0o600);
+      expect(loadConfig({ DATA_DIR: dir }).adminToken).toBe(config.adminToken);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start in production without its secrets, naming them', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', MAIL: 'smtp' })).toThrow(
+      new ConfigError(
+        'Missing settings for production: PUBLIC_URL, ADMIN_TOKEN, IMAGE_HOST_KEY, SMTP_URL. See the server section of the README.',
+      ),
+    );
+    const complete = {
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://api.example.com/',
+      ADMIN_TOKEN: 'a'.repeat(40),
+      IMAGE_HOST_KEY: 'k'.repeat(32),
+      MAIL: 'smtp',
+      SMTP_URL: 'smtp://mail.example.com:587',
+      DATA_DIR: '/nonexistent-not-created',
+    };
+    expect(() => loadConfig({ ...complete, MAIL: undefined })).toThrow(/MAIL=outbox/);
+    expect(() => loadConfig({ ...complete, SEED: 'demo' })).toThrow(/never in production/);
+    expect(loadConfig(complete)).toMatchObject({
+      mode: 'production',
+      host: '0.0.0.0',
+      publicUrl: 'https://api.example.com',
+      seed: 'none',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ MAIL: 'pigeon' }],
+    [{ ADMIN_TOKEN: 'short' }],
+    [{ PUBLIC_URL: 'not a url' }],
+  ])('refuses %p', (env) => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', ...env })).toThrow(ConfigError);
+  });
+});
+
+describe('local helpers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await createTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('lists mails to an address oldest first, and moves the clock', async () => {
+    const m = await server.signUp({ emailAddress: 'Outbox.Reader@example.test' });
+    await server.identity('POST', '/sign-ins', {
+      identifier: m.account.emailAddress,
+      strategy: 'reset_password_email_code',
+    });
+    const mails = await server.request(
+      'GET',
+      `/dev/mail?to=${encodeURIComponent('outbox.reader@example.test')}`,
+    );
+    expect(mails.body).toHaveLength(2);
+    expect(mails.body[0]).toEqual({
+      to: 'Outbox.Reader@example.test',
+      subject: expect.stringMatching(/verification/),
+      text: expect.stringContaining(mails.body[0].code),
+      code: expect.stringMatching(/^\d{6}$/),
+      sentAt: expect.any(String),
+    });
+    expect(mails.body[1].subject).toMatch(/reset/);
+    expect((await server.request('GET', '/dev/mail')).status).toBe(400);
+
+    const moved = await server.request('POST', '/dev/clock', { body: { now: '2030-01-04T10:00:00.000Z' } });
+    expect(moved.body.now.slice(0, 15)).toBe('2030-01-04T10:0');
+    expect((await server.request('POST', '/dev/clock', { body: { now: 'friday' } })).status).toBe(400);
+    await server.request('POST', '/dev/clock', { body: { now: null } });
+    expect(Math.abs(server.deps.clock.now().getTime() - Date.now())).toBeLessThan(5000);
+  });
+});
+
+describe('production mode', () => {
+  it('has no /dev routes and no settable clock', async () => {
+    const dir = tempDir();
+    const config = loadConfig({
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'https://api.example.com',
+      ADMIN_TOKEN: 'a'.repeat(40),
+      IMAGE_HOST_KEY: 'k'.repeat(32),
+      MAIL: 'smtp',
+      SMTP_URL: 'smtp://127.0.0.1:1',
+      DATA_DIR: dir,
+    });
+    const { app, deps } = await buildApp({ config });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (app.server.address() as { port: number }).port;
+      for (const path of ['/dev/mail?to=a@b.test', '/dev/ping']) {
+        expect((await fetch(`http://127.0.0.1:${port}${path}`)).status).toBe(404);
+      }
+      expect((await fetch(`http://127.0.0.1:${port}/dev/clock`, { method: 'POST' })).status).toBe(404);
+      expect(deps.clock.set).toBeUndefined();
+      expect(deps.mailer.outbox).toBeUndefined();
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('web app', () => {
+  let server: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = tempDir();
+    mkdirSync(join(webDir, '_expo'));
+    writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
+    writeFileSync(join(webDir, '_expo', 'main.js'), 'console.log(1)');
+    writeFileSync(join(webDir, '.secret'), 'hidden');
+    server = await createTestServer({ webDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<html>app</html>'],
+    ['/wallet', 200, 'text/html', '<html>app</html>'],
+    ['/user/rahim?tab=posts', 200, 'text/html', '<html>app</html>'],
+    ['/_expo/main.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/.secret', 200, 'text/html', '<html>app</html>'],
+    ['/%2e%2e/etc/passwd', 200, 'text/html', '<html>app</html>'],
+  ])('GET %s serves %s %s', async (path, status, type, body) => {
+    const res = await server.request('GET', path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.body).toBe(body);
+  });
+
+  it.each([['/api/nothing'], ['/admin/api/x'], ['/identity/v1/none'], ['/images/none.png']])(
+    'GET %s is a server path, not the app',
+    async (path) => {
+      const res = await server.request('GET', path);
+      expect(res.status).toBeGreaterThanOrEqual(401);
+      expect(res.body).not.toBe('<html>app</html>');
+    },
+  );
+});
+
+describe('demo world', () => {
+  it('seeds settings for every key, pictures and two members on an empty database', async () => {
+    const server = await createTestServer();
+    try {
+      expect(await isDatabaseEmpty(server.deps)).toBe(true);
+      await seedDemo(server.deps);
+      expect(await isDatabaseEmpty(server.deps)).toBe(false);
+      const settings = await server.deps.content.getSettings();
+      expect(Object.keys(settings.menuLinks!).sort()).toEqual([...MENU_LINK_KEYS].sort());
+      expect(Object.keys(settings.videoLinks!).sort()).toEqual([...VIDEO_LINK_KEYS].sort());
+      expect(Object.keys(settings.prices!).sort()).toEqual([...PRICE_KEYS].sort());
+      expect(settings).toMatchObject({
+        prices: { gmail: 20, facebook: 30, whatsapp: 25, telegram: 15 },
+        deliveryCharge: 120,
+      });
+
+      const [rahim, karim] = DEMO_MEMBERS;
+      const signIn = async (email: string, password: string) => {
+        const attempt = await server.identity('POST', '/sign-ins', { identifier: email, password });
+        const token = await server.identity(
+          'POST',
+          `/sessions/${attempt.body.createdSessionId}/tokens`,
+          undefined,
+          {
+            authorization: `Bearer ${attempt.body.sessionSecret}`,
+          },
+        );
+        return token.body.jwt as string;
+      };
+      const rahimToken = await signIn(rahim.email, rahim.password);
+      const rahimRecord = (await server.api('GET', '/users/me', { token: rahimToken })).body;
+      expect(rahimRecord).toMatchObject({
+        username: 'rahim',
+        verificationStatus: 'verified',
+        balance: 1000,
+        referralCount: 1,
+      });
+      const karimRecord = (
+        await server.api('GET', '/users/me', { token: await signIn(karim.email, karim.password) })
+      ).body;
+      expect(karimRecord).toMatchObject({ username: 'karim', verificationStatus: 'unverified', balance: 0 });
+      expect(rahimRecord.referrals[0]._id).toBe(karimRecord._id);
+
+      for (const type of ['banner', 'review']) {
+        const banners = (await server.api('GET', `/banners?type=${type}`, { token: rahimToken })).body;
+        expect(banners).toHaveLength(3);
+        const picture = await fetch(`${server.baseUrl}${new URL(banners[0].imageUrl).pathname}`);
+        expect(picture.headers.get('content-type')).toBe('image/png');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
