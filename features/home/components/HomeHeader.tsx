@@ -1,0 +1,58 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SignOutButton } from '@/components/SignOutButton';
+
+interface Props {
+  onOpenMenu: () => void;
+  onOpenInbox: () => void;
+  onOpenNotifications: () => void;
+}
+
+export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Props) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={onOpenMenu} hitSlop={8}>
+        <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
+      </Pressable>
+      <Text style={styles.title}>Home</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open inbox"
+          onPress={onOpenInbox}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <Ionicons name="chatbubble-ellipses-outline" size={24} color="#111827" />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open notifications"
+          onPress={onOpenNotifications}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <Ionicons name="notifications-outline" size={24} color="#111827" />
+        </Pressable>
+        <SignOutButton />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  logo: { width: 36, height: 36, borderRadius: 18 },
+  title: { flex: 1, marginLeft: 12, fontSize: 20, fontWeight: '700', color: '#111827' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: { marginRight: 14 },
+});

@@ -1,0 +1,39 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { HomeService } from '../home.logic';
+
+interface Props {
+  services: readonly HomeService[];
+  onPress: (name: string) => void;
+}
+
+/** Four tiles per row; the name is each tile's only text. */
+export function ServiceGrid({ services, onPress }: Props) {
+  return (
+    <View style={styles.grid}>
+      {services.map((service) => (
+        <Pressable
+          key={service.id}
+          accessibilityRole="button"
+          onPress={() => onPress(service.name)}
+          style={styles.tile}
+        >
+          <View style={[styles.iconBox, { backgroundColor: `${service.tint}1A` }]}>
+            <Ionicons name={service.icon} size={26} color={service.tint} />
+          </View>
+          <Text style={styles.name} numberOfLines={2}>
+            {service.name}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 8 },
+  tile: { width: '25%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+  iconBox: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: '#1F2937', textAlign: 'center' },
+});

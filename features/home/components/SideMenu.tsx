@@ -1,0 +1,121 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { MENU_ITEMS, type MenuItemId } from '../home.logic';
+
+export const MENU_SLIDE_MS = 300;
+
+interface Props {
+  open: boolean;
+  onClose: () => void;
+  onSelect: (id: MenuItemId) => void;
+}
+
+/**
+ * The panel slides in from the left over a backdrop whose opacity follows it;
+ * after closing it slides out and only then leaves the screen.
+ */
+export function SideMenu({ open, onClose, onSelect }: Props) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(-width));
+  const [mounted, setMounted] = useState(open);
+  // The overlay goes up with the open flag and comes down only after the slide out.
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (open) {
+      Animated.timing(offset, { toValue: 0, duration: MENU_SLIDE_MS, useNativeDriver: false }).start();
+      return;
+    }
+    Animated.timing(offset, { toValue: -width, duration: MENU_SLIDE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) setMounted(false);
+      },
+    );
+  }, [open, offset, width]);
+
+  if (!mounted) return null;
+
+  const backdropOpacity = offset.interpolate({
+    inputRange: [-width, 0],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <View style={StyleSheet.absoluteFill}>
+        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          testID="side-menu"
+          style={[styles.panel, { width: width * 0.75, transform: [{ translateX: offset }] }]}
+        >
+          <View style={styles.brand}>
+            <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
+            <Text style={styles.menuTitle}>Menu</Text>
+          </View>
+          {MENU_ITEMS.map((item) => (
+            <Pressable
+              key={item.id}
+              accessibilityRole="button"
+              onPress={() => onSelect(item.id)}
+              style={styles.item}
+            >
+              <Ionicons name={item.icon} size={22} color="#1F2937" />
+              <Text style={styles.itemText}>{item.label}</Text>
+            </Pressable>
+          ))}
+          <View style={styles.spacer} />
+          <Pressable accessibilityRole="button" onPress={() => onSelect('logout')} style={styles.logout}>
+            <Ionicons name="log-out-outline" size={22} color="#DC2626" />
+            <Text style={styles.logoutText}>Log Out</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 48,
+    paddingHorizontal: 20,
+    paddingBottom: 32,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  logo: { width: 44, height: 44, borderRadius: 22 },
+  menuTitle: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: '#111827' },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  itemText: { marginLeft: 14, fontSize: 16, color: '#1F2937' },
+  spacer: { flex: 1 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: '#FEF2F2',
+  },
+  logoutText: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: '#DC2626' },
+});

@@ -1,0 +1,83 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  busy: boolean;
+  onPayAndVerify: () => void;
+}
+
+export function VerificationCard({ busy, onPayAndVerify }: Props) {
+  return (
+    <View testID="verification-card" style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.shield}>
+          <Ionicons name="shield-checkmark" size={26} color="#DC2626" />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Verification Required</Text>
+          <Text style={styles.subtitle}>Verify identity to unlock features.</Text>
+        </View>
+        <MaterialCommunityIcons name="check-decagram" size={40} color="#2563EB" />
+      </View>
+      <View style={styles.bottom}>
+        <View>
+          <Text style={styles.feeLabel}>One-time fee</Text>
+          <Text style={styles.fee}>250 TK</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pay & Verify"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onPayAndVerify}
+          style={[styles.button, busy && styles.buttonBusy]}
+        >
+          {busy ? (
+            <ActivityIndicator testID="verify-spinner" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.buttonText}>Pay & Verify</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    marginBottom: 4,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#FECACA',
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  shield: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FEE2E2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '800', color: '#111827' },
+  subtitle: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
+  feeLabel: { fontSize: 12, color: '#6B7280' },
+  fee: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  button: {
+    minWidth: 130,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonBusy: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,77 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  visible: boolean;
+  onJoin: () => void;
+  onClose: () => void;
+}
+
+export function WelcomePopup({ visible, onJoin, onClose }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={22} color="#6B7280" />
+          </Pressable>
+          <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
+          <Text style={styles.lead}>Welcome to the</Text>
+          <Text style={styles.title}>Dalmir Family</Text>
+          <Text style={styles.body}>
+            Join our official Facebook community to stay updated, connect with leaders, and unlock exclusive
+            rewards!
+          </Text>
+          <Pressable accessibilityRole="button" onPress={onJoin} style={styles.join}>
+            <Ionicons name="logo-facebook" size={20} color="#FFFFFF" />
+            <Text style={styles.joinText}>Join Facebook Group</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.later}>
+            <Text style={styles.laterText}>Maybe Later</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+  },
+  close: { position: 'absolute', top: 12, right: 12 },
+  logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
+  lead: { fontSize: 15, color: '#6B7280' },
+  title: { fontSize: 24, fontWeight: '800', color: '#111827', marginBottom: 10 },
+  body: { fontSize: 14, lineHeight: 20, color: '#374151', textAlign: 'center', marginBottom: 20 },
+  join: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: '#1877F2',
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  joinText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  later: { marginTop: 12, paddingVertical: 6 },
+  laterText: { color: '#6B7280', fontSize: 14, fontWeight: '600' },
+});
