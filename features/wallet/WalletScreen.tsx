@@ -1,12 +1,187 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built: only its header.
+import { unwrapUser, useApiClient } from '@/core/api';
+import { config } from '@/core/config';
+import { useIdentity } from '@/core/identity';
+
+import { formatTaka, parseDecimal } from './format';
+import {
+  getFilteredHistory,
+  incomeTotal,
+  prepareHistory,
+  type HistoryPeriod,
+  type WalletTransaction,
+} from './history/history.logic';
+import { IncomeBox } from './history/IncomeBox';
+import { PeriodChips } from './history/PeriodChips';
+import { TransactionRow } from './history/TransactionRow';
+import { ReceiptModal } from './request/ReceiptModal';
+import { RequestSheet } from './request/RequestSheet';
+import { useRequestSheet } from './request/useRequestSheet';
+
+const keyOf = (tx: WalletTransaction, index: number) => tx._id ?? `row-${index}`;
+
 export function WalletScreen() {
+  const api = useApiClient();
+  const { userId } = useIdentity();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+
+  const [balanceText, setBalanceText] = useState('0.00');
+  const [history, setHistory] = useState<WalletTransaction[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [period, setPeriod] = useState<HistoryPeriod>('all');
+
+  const fetchData = useCallback(async () => {
+    if (!userId) return;
+    const id = encodeURIComponent(userId);
+    try {
+      const userReply = await api.request('GET', `/users/${id}`);
+      if (userReply.ok) {
+        const record = unwrapUser(await userReply.json());
+        // A reply without a member record says nothing about the balance.
+        if (record) setBalanceText(formatTaka(parseDecimal(record.balance)));
+      }
+      const historyReply = await api.request('GET', `/wallet/history/${id}`);
+      if (historyReply.ok) setHistory(prepareHistory(await historyReply.json()));
+    } catch (error) {
+      console.log('Fetch Error:', error instanceof Error ? error.message : String(error));
+    } finally {
+      setRefreshing(false);
+    }
+  }, [api, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData();
+    }, [fetchData]),
+  );
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchData();
+  }, [fetchData]);
+
+  const reloadAfterRequest = useCallback(() => {
+    void fetchData();
+  }, [fetchData]);
+  const sheet = useRequestSheet({ api, userId, onSuccess: reloadAfterRequest });
+
+  // Measured from the current local midnight each time the screen is drawn.
+  const shown = getFilteredHistory(history, period);
+  const income = incomeTotal(shown);
+
+  const header = (
+    <View>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>My Wallet</Text>
+          <Text style={styles.subtitle}>Manage funds and track activity</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => router.push('/notifications')}
+          style={styles.bell}
+          hitSlop={8}
+        >
+          <Ionicons name="notifications-outline" size={22} color="#111827" />
+        </Pressable>
+      </View>
+
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceLabel}>MAIN BALANCE</Text>
+        <Text style={styles.balance}>
+          ৳<Text testID="wallet-balance">{balanceText}</Text>
+        </Text>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.openSheet('deposit')}
+            style={[styles.action, styles.deposit]}
+          >
+            <Ionicons name="add-circle-outline" size={18} color="#1E3A8A" />
+            <Text style={[styles.actionText, styles.depositText]}>Deposit</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => sheet.openSheet('withdraw')}
+            style={[styles.action, styles.withdraw]}
+          >
+            <Ionicons name="arrow-up-circle-outline" size={18} color="#fff" />
+            <Text style={styles.actionText}>Withdraw</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <Text style={styles.section}>Transaction History</Text>
+      <PeriodChips selected={period} onSelect={setPeriod} />
+      <IncomeBox period={period} total={income} />
+    </View>
+  );
+
   return (
-    <View style={{ padding: 16, paddingTop: 48 }}>
-      <Text style={{ fontSize: 20, fontWeight: '700' }}>My Wallet</Text>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <FlatList
+        testID="wallet-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <TransactionRow tx={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={styles.empty}>No transactions found for this period.</Text>}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+      <RequestSheet sheet={sheet} balanceText={balanceText} receiverNumber={config.depositReceiverNumber} />
+      <ReceiptModal receipt={sheet.receipt} visible={sheet.receiptOpen} onClose={sheet.closeReceipt} />
     </View>
   );
 }
 
 export default WalletScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F3F4F6' },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  headerText: { flexShrink: 1 },
+  title: { fontSize: 24, fontWeight: '800', color: '#111827' },
+  subtitle: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  bell: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  balanceCard: { backgroundColor: '#1E3A8A', borderRadius: 20, padding: 20 },
+  balanceLabel: { color: '#C7D2FE', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  balance: { color: '#fff', fontSize: 34, fontWeight: '800', marginTop: 6 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 18 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  deposit: { backgroundColor: '#fff' },
+  withdraw: {
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.4)',
+  },
+  actionText: { fontSize: 15, fontWeight: '800', color: '#fff' },
+  depositText: { color: '#1E3A8A' },
+  section: { fontSize: 17, fontWeight: '800', color: '#111827', marginTop: 22, marginBottom: 8 },
+  empty: { textAlign: 'center', color: '#6B7280', paddingVertical: 32 },
+});

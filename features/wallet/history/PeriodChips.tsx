@@ -1,0 +1,45 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { HISTORY_PERIODS, type HistoryPeriod } from './history.logic';
+
+export function PeriodChips({
+  selected,
+  onSelect,
+}: {
+  selected: HistoryPeriod;
+  onSelect: (period: HistoryPeriod) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {HISTORY_PERIODS.map(({ key, label }) => {
+        const active = key === selected;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelect(key)}
+            style={[styles.chip, active && styles.chipActive]}
+          >
+            <Text style={[styles.text, active && styles.textActive]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 4 },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  chipActive: { backgroundColor: '#111827', borderColor: '#111827' },
+  text: { fontSize: 13, fontWeight: '600', color: '#374151' },
+  textActive: { color: '#fff' },
+});

@@ -1,0 +1,60 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  amountColor,
+  formatRowAmount,
+  formatRowDateTime,
+  getSourceDetails,
+  type WalletTransaction,
+} from './history.logic';
+import { StatusBadge } from './StatusBadge';
+
+export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletTransaction }) {
+  const { title, icon, subtitle } = getSourceDetails(tx);
+  const color = amountColor(tx.type);
+  const { date, time } = formatRowDateTime(tx);
+  return (
+    <View style={styles.row}>
+      <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        ) : null}
+        <StatusBadge status={tx.status} />
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.amount, { color }]}>{formatRowAmount(tx)}</Text>
+        {date ? <Text style={styles.when}>{date}</Text> : null}
+        {time ? <Text style={styles.when}>{time}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+    gap: 12,
+  },
+  tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0 },
+  title: { fontSize: 14, fontWeight: '700', color: '#111827' },
+  subtitle: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '800' },
+  when: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+});

@@ -1,0 +1,237 @@
+// What the wallet makes of its history: which records it lists, in which order, how each
+// reads, the period filter and the income total.
+import type { WalletTransaction } from '@/contract/wallet';
+
+import { formatTaka, parseDecimal } from '../format';
+
+export type { WalletTransaction };
+
+export type HistoryPeriod = 'all' | 'today' | 'yesterday' | '7days' | '30days';
+
+/** The period chips, in the order they are shown. */
+export const HISTORY_PERIODS: readonly { key: HistoryPeriod; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'today', label: 'Today' },
+  { key: 'yesterday', label: 'Yesterday' },
+  { key: '7days', label: '7 Days' },
+  { key: '30days', label: '30 Days' },
+];
+
+/** Types that bring money in: shown with "+" in green and counted as income. */
+export const creditTypes: readonly string[] = [
+  'deposit',
+  'job_reward',
+  'sale',
+  'earning',
+  'ads_income',
+  'referral_bonus',
+  'quiz_reward',
+];
+
+/** Types the salary screen shows; the wallet leaves them out. */
+export const SALARY_TYPES: readonly string[] = ['team_commission', 'salary_claim'];
+
+export const CREDIT_COLOR = '#16A34A';
+export const DEBIT_COLOR = '#DC2626';
+export const PENDING_COLOR = '#F59E0B';
+
+export function isCreditType(type: unknown): boolean {
+  return typeof type === 'string' && creditTypes.includes(type);
+}
+
+export type SourceIcon =
+  | 'bank-transfer-in'
+  | 'bank-transfer-out'
+  | 'briefcase-check'
+  | 'cart-check'
+  | 'storefront-outline'
+  | 'account-cash'
+  | 'laptop'
+  | 'cash-multiple';
+
+export interface SourceDetails {
+  title: string;
+  icon: SourceIcon;
+  /** Empty when the row has no subtitle line. */
+  subtitle: string;
+}
+
+/** A text field, or undefined when missing or empty. */
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function detailsOf(tx: WalletTransaction): Record<string, unknown> {
+  const d = tx.details;
+  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
+}
+
+/** The type with its first underscore made a space ("ads_income" reads "ads income"). */
+export function generalTitle(type: unknown): string {
+  const t = text(type);
+  return t === undefined ? 'Transaction' : t.replace('_', ' ');
+}
+
+function withMethod(title: string, method: unknown): string {
+  const m = text(method);
+  return m === undefined ? title : `${title} (${m})`;
+}
+
+/** Title, icon subject and subtitle of a history row. */
+export function getSourceDetails(tx: WalletTransaction): SourceDetails {
+  const details = detailsOf(tx);
+  const note = text(details.note);
+  switch (tx.type) {
+    case 'deposit':
+      return {
+        title: withMethod('Deposit', tx.method),
+        icon: 'bank-transfer-in',
+        subtitle: `From Number: ${text(details.sender) ?? 'Unknown'} | Trx: ${text(details.trx) ?? 'N/A'}`,
+      };
+    case 'withdraw':
+      return {
+        title: withMethod('Withdrawal', tx.method),
+        icon: 'bank-transfer-out',
+        subtitle: `Sent To: ${text(details.receiver) ?? 'Unknown'}`,
+      };
+    case 'job_reward':
+      return {
+        title: 'Micro Job Income',
+        icon: 'briefcase-check',
+        subtitle: `Source: Completed Job ID #${text(tx.jobId) ?? 'N/A'}`,
+      };
+    case 'sale':
+      return {
+        title: 'Marketplace Sale',
+        icon: 'cart-check',
+        subtitle: `Source: Sold to @${text(details.buyerUsername) ?? 'User'}`,
+      };
+    case 'apply_vendor':
+      return {
+        title: 'Apply Vendor Paid',
+        icon: 'storefront-outline',
+        subtitle: `Fee paid for shop: ${text(details.shopName) ?? 'Vendor Application'}`,
+      };
+    case 'referral_bonus':
+      return {
+        title: 'Direct Referral Bonus',
+        icon: 'account-cash',
+        subtitle: note ?? 'Direct refer reward',
+      };
+    case 'course_buy':
+      return { title: 'Course Purchased', icon: 'laptop', subtitle: note ?? 'Freelancing Course' };
+    default:
+      return { title: generalTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
+  }
+}
+
+/** "+" for credit types, "-" for every other record. */
+export function amountSign(type: unknown): '+' | '-' {
+  return isCreditType(type) ? '+' : '-';
+}
+
+export function amountColor(type: unknown): string {
+  return isCreditType(type) ? CREDIT_COLOR : DEBIT_COLOR;
+}
+
+/** The amount column of a row: "+৳500.00". */
+export function formatRowAmount(tx: WalletTransaction): string {
+  return `${amountSign(tx.type)}৳${formatTaka(parseDecimal(tx.amount))}`;
+}
+
+/** The status as the badge reads it: "pending" when missing, each word capitalised. */
+export function statusLabel(status: unknown): string {
+  const s = text(status) ?? 'pending';
+  return s.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+export function statusColor(status: unknown): string {
+  const s = (text(status) ?? 'pending').toLowerCase();
+  if (s === 'approved' || s === 'completed') return CREDIT_COLOR;
+  if (s === 'rejected' || s === 'failed') return DEBIT_COLOR;
+  return PENDING_COLOR;
+}
+
+/** The record's date in ms since the epoch, NaN when missing or unparsable. */
+export function txTime(tx: WalletTransaction): number {
+  return typeof tx.date === 'string' || typeof tx.date === 'number' ? new Date(tx.date).getTime() : NaN;
+}
+
+/** Date and time lines of a row in the device's locale; empty for a record without a usable date. */
+export function formatRowDateTime(tx: WalletTransaction): { date: string; time: string } {
+  const t = txTime(tx);
+  if (Number.isNaN(t)) return { date: '', time: '' };
+  const d = new Date(t);
+  return {
+    date: d.toLocaleDateString(),
+    time: d.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }),
+  };
+}
+
+/**
+ * The stored history from a 2xx reply body: a list minus the salary types, newest first.
+ * A body that is not a list gives an empty history; elements that are not records are
+ * skipped. Records without a usable date go last, in their order.
+ */
+export function prepareHistory(body: unknown): WalletTransaction[] {
+  if (!Array.isArray(body)) return [];
+  const records = body.filter(
+    (tx): tx is WalletTransaction =>
+      tx !== null && typeof tx === 'object' && !Array.isArray(tx) && !SALARY_TYPES.includes(tx.type),
+  );
+  const keyed = records.map((tx, index) => ({ tx, index, t: txTime(tx) }));
+  keyed.sort((a, b) => {
+    const aBad = Number.isNaN(a.t);
+    const bBad = Number.isNaN(b.t);
+    if (aBad || bBad) return aBad === bBad ? a.index - b.index : aBad ? 1 : -1;
+    return b.t - a.t || a.index - b.index;
+  });
+  return keyed.map((k) => k.tx);
+}
+
+const DAY_MS = 86_400_000;
+
+/** The device's local midnight that began the day of `now`, in ms since the epoch. */
+export function localMidnight(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/** The records of a period, measured from the local midnight of `now`. */
+export function getFilteredHistory(
+  history: readonly WalletTransaction[],
+  period: HistoryPeriod,
+  now: Date = new Date(),
+): WalletTransaction[] {
+  if (period === 'all') return history.slice();
+  const midnight = localMidnight(now);
+  const inPeriod = (t: number): boolean => {
+    switch (period) {
+      case 'today':
+        return t >= midnight;
+      case 'yesterday':
+        return t >= midnight - DAY_MS && t < midnight;
+      case '7days':
+        return t >= midnight - 7 * DAY_MS;
+      case '30days':
+        return t >= midnight - 30 * DAY_MS;
+      default:
+        return true;
+    }
+  };
+  // A record without a usable date (NaN) belongs to no period but "all".
+  return history.filter((tx) => inPeriod(txTime(tx)));
+}
+
+/** Sum of the credit records' amounts, whatever their status. */
+export function incomeTotal(records: readonly WalletTransaction[]): number {
+  let sum = 0;
+  for (const tx of records) if (isCreditType(tx.type)) sum += parseDecimal(tx.amount);
+  return sum;
+}
+
+/** "Income (Lifetime)", "Income (7days)": drawn in capitals by the screen. */
+export function incomeLabel(period: HistoryPeriod): string {
+  return `Income (${period === 'all' ? 'Lifetime' : period})`;
+}

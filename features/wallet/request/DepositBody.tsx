@@ -1,0 +1,108 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { GatewayButtons } from './GatewayButtons';
+import { GatewayLogo } from './GatewayLogo';
+import { depositTexts, gatewayOf } from './request.logic';
+import type { RequestSheetState } from './useRequestSheet';
+
+export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetState; receiverNumber: string }) {
+  const gateway = gatewayOf(sheet.gateway);
+  const texts = depositTexts(gateway, sheet.amountText, receiverNumber);
+  return (
+    <View>
+      <View style={styles.summary}>
+        <View style={styles.summaryLeft}>
+          <GatewayLogo gateway={gateway} size={36} />
+          <Text style={styles.summaryLabel}>{gateway.label}</Text>
+        </View>
+        <Text style={styles.summaryAmount}>{`${sheet.amountText || '0'} টাকা`}</Text>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: gateway.color }]}>
+        <Text style={styles.cardTitle}>ট্রানজেকশন আইডি দিন</Text>
+        <TextInput
+          style={styles.input}
+          placeholder={texts.amountPlaceholder}
+          placeholderTextColor="#9CA3AF"
+          keyboardType="numeric"
+          value={sheet.amountText}
+          onChangeText={sheet.setAmountText}
+        />
+        <TextInput
+          style={styles.input}
+          placeholder={texts.senderPlaceholder}
+          placeholderTextColor="#9CA3AF"
+          keyboardType="phone-pad"
+          value={sheet.details.sender}
+          onChangeText={(v) => sheet.setDetail('sender', v)}
+        />
+        <TextInput
+          style={styles.input}
+          placeholder={texts.trxPlaceholder}
+          placeholderTextColor="#9CA3AF"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          value={sheet.details.trx}
+          onChangeText={(v) => sheet.setDetail('trx', v)}
+        />
+
+        <View style={styles.steps}>
+          {texts.steps.map((step, index) =>
+            index === 2 ? (
+              <View key={index} style={styles.numberRow}>
+                <Text style={[styles.step, styles.numberText]}>{step}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Copy number"
+                  onPress={() => void sheet.copyNumber(receiverNumber)}
+                  style={styles.copy}
+                  hitSlop={8}
+                >
+                  <MaterialCommunityIcons name="content-copy" size={16} color={gateway.color} />
+                </Pressable>
+              </View>
+            ) : (
+              <Text key={index} style={styles.step}>
+                {step}
+              </Text>
+            ),
+          )}
+        </View>
+      </View>
+
+      <GatewayButtons selected={sheet.gateway} onSelect={sheet.setGateway} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 14,
+  },
+  summaryLeft: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  summaryLabel: { fontSize: 15, fontWeight: '700', color: '#111827' },
+  summaryAmount: { fontSize: 16, fontWeight: '800', color: '#111827' },
+  card: { borderRadius: 16, padding: 16 },
+  cardTitle: { color: '#fff', fontSize: 17, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
+  input: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+    marginBottom: 10,
+  },
+  steps: { marginTop: 6, gap: 6 },
+  step: { color: '#fff', fontSize: 13, lineHeight: 20 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  numberText: { fontWeight: '700' },
+  copy: { backgroundColor: '#fff', borderRadius: 6, padding: 4 },
+});

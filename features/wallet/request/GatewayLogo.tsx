@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentGateway } from './request.logic';
+
+/** A gateway's mark: a circle in its colour with its initial. */
+export function GatewayLogo({ gateway, size = 32 }: { gateway: PaymentGateway; size?: number }) {
+  return (
+    <View
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: gateway.color },
+      ]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.initial, { fontSize: size * 0.5 }]}>{gateway.key.charAt(0).toUpperCase()}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  initial: { color: '#fff', fontWeight: '800' },
+});

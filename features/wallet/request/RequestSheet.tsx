@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DepositBody } from './DepositBody';
+import { gatewayOf } from './request.logic';
+import { SheetDialogCard } from './SheetDialogCard';
+import type { RequestSheetState } from './useRequestSheet';
+import { WithdrawBody } from './WithdrawBody';
+
+export const APP_DARK_BLUE = '#1E3A8A';
+
+interface Props {
+  sheet: RequestSheetState;
+  /** The wallet's balance text, shown on the withdrawal body. */
+  balanceText: string;
+  receiverNumber: string;
+}
+
+/** The full-screen deposit/withdraw sheet. */
+export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
+  const insets = useSafeAreaInsets();
+  const isDeposit = sheet.kind === 'deposit';
+  const submitColor = isDeposit ? gatewayOf(sheet.gateway).color : APP_DARK_BLUE;
+
+  return (
+    <Modal
+      visible={sheet.open}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={sheet.closeSheet}
+    >
+      <KeyboardAvoidingView
+        style={[styles.root, { paddingTop: insets.top }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={sheet.closeSheet}
+            hitSlop={10}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color="#111827" />
+          </Pressable>
+          <Text style={styles.title}>{isDeposit ? 'Deposit Money' : 'Withdraw Money'}</Text>
+        </View>
+
+        {sheet.processing ? (
+          <View style={styles.processing}>
+            <ActivityIndicator size="large" color={submitColor} />
+            <Text style={styles.processingTitle}>Processing Request...</Text>
+            <Text style={styles.processingText}>Please wait while we securely process your transaction.</Text>
+          </View>
+        ) : (
+          <>
+            <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              {isDeposit ? (
+                <DepositBody sheet={sheet} receiverNumber={receiverNumber} />
+              ) : (
+                <WithdrawBody sheet={sheet} balanceText={balanceText} />
+              )}
+            </ScrollView>
+            <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: sheet.processing }}
+                disabled={sheet.processing}
+                onPress={() => void sheet.submitTx()}
+                style={[styles.submit, { backgroundColor: submitColor }]}
+              >
+                <Text style={styles.submitText}>
+                  {isDeposit ? 'ডিপোজিট রিকোয়েস্ট পাঠান' : 'উইথড্র রিকোয়েস্ট পাঠান'}
+                </Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+
+        <SheetDialogCard dialog={sheet.dialog} onClose={sheet.hideDialog} />
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E5E7EB',
+  },
+  back: { padding: 2 },
+  title: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  body: { padding: 16, paddingBottom: 32 },
+  processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  processingTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginTop: 8 },
+  processingText: { fontSize: 14, color: '#6B7280', textAlign: 'center' },
+  bottomBar: { padding: 12, backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#E5E7EB' },
+  submit: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  submitText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+});
