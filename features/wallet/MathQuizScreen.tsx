@@ -1,12 +1,269 @@
-import { Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built: only its header.
+import { TutorialButton } from '@/components/TutorialButton';
+import type { BackendUser } from '@/contract/user';
+import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+import { random } from '@/platform/random';
+
+import { OptionGrid } from './quiz/OptionGrid';
+import type { Quiz } from './quiz/generateQuiz';
+import { generateQuiz } from './quiz/generateQuiz';
+import type { QuizRound } from './quiz/round';
+import { CHANCES, chooseOption, newRound } from './quiz/round';
+import { readVideoLink } from './referrals/settingsLink';
+
+function quizzesOf(body: unknown): number {
+  const n = body && typeof body === 'object' ? (body as Record<string, unknown>).availableQuizzes : undefined;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+function errorOf(body: unknown): string | undefined {
+  const e = body && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
+  return typeof e === 'string' && e !== '' ? e : undefined;
+}
+
 export function MathQuizScreen() {
+  const api = useApiClient();
+  const router = useRouter();
+  const { userId } = useIdentity();
+  const insets = useSafeAreaInsets();
+  const [quizzesLeft, setQuizzesLeft] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [processing, setProcessing] = useState(false);
+  const [tutorialLink, setTutorialLink] = useState('');
+  const [round, setRoundState] = useState<QuizRound | null>(null);
+  // Taps are judged against the latest round, even two taps within one frame.
+  const roundRef = useRef<QuizRound | null>(null);
+  const processingRef = useRef(false);
+
+  const setRound = useCallback((next: QuizRound | null) => {
+    roundRef.current = next;
+    setRoundState(next);
+  }, []);
+
+  const startQuestion = useCallback(() => {
+    const quiz: Quiz = generateQuiz(random);
+    setRound(newRound(quiz));
+  }, [setRound]);
+
+  const fetchQuizData = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
+      if (userBody !== undefined) {
+        const member = unwrapUser(userBody) as BackendUser | undefined;
+        const left = quizzesOf(member);
+        setQuizzesLeft(left);
+        if (left > 0) startQuestion();
+      }
+      const link = readVideoLink(await readJsonIfOk(await api.request('GET', '/settings/all')), 'mathQuiz');
+      if (link) setTutorialLink(link);
+    } catch (error) {
+      console.log('Fetch Quiz Error:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, startQuestion, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchQuizData();
+    }, [fetchQuizData]),
+  );
+
+  const submitResult = useCallback(
+    async (isCorrect: boolean) => {
+      processingRef.current = true;
+      setProcessing(true);
+      try {
+        const reply = await api.request('POST', '/wallet/quiz-reward', { userId, isCorrect });
+        const body = await reply.json();
+        if (reply.ok) {
+          if (isCorrect) showAlert('🎉 Correct!', '৳2 has been added to your Main Wallet!');
+          const left = quizzesOf(body);
+          setQuizzesLeft(left);
+          if (left > 0) startQuestion();
+        } else {
+          showAlert('Error', errorOf(body) ?? 'Failed to process.');
+        }
+      } catch {
+        showAlert('Error', 'Network issue.');
+      } finally {
+        processingRef.current = false;
+        setProcessing(false);
+      }
+    },
+    [api, startQuestion, userId],
+  );
+
+  const handleSelect = useCallback(
+    (value: number, position: number) => {
+      const current = roundRef.current;
+      if (!current || processingRef.current) return;
+      const { round: next, outcome } = chooseOption(current, value, position);
+      setRound(next);
+      if (outcome.kind === 'correct') {
+        void submitResult(true);
+      } else if (outcome.kind === 'lost') {
+        if (outcome.firstTime) {
+          showAlert('❌ Failed', `You have used all ${CHANCES} chances! You lost this quiz.`);
+        }
+        void submitResult(false);
+      } else if (outcome.kind === 'wrong') {
+        showAlert('❌ Wrong', `You have ${outcome.chancesLeft} chance(s) left.`);
+      }
+    },
+    [setRound, submitResult],
+  );
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
+  let body: ReactNode;
+  if (loading) {
+    body = <ActivityIndicator size="large" color="#4F46E5" style={{ marginTop: 60 }} testID="quiz-loading" />;
+  } else if (quizzesLeft > 0 && round) {
+    body = (
+      <View>
+        <View style={styles.picture}>
+          <MaterialCommunityIcons name="calculator-variant" size={64} color="#4F46E5" />
+        </View>
+        <View style={styles.stats}>
+          <Text style={styles.statText} testID="quizzes-left">
+            QUIZZES LEFT: {quizzesLeft}
+          </Text>
+          <Text style={styles.statText} testID="chances-left">
+            CHANCES: {round.chances}
+          </Text>
+        </View>
+        <View style={styles.questionCard}>
+          <Text style={styles.questionLabel}>QUESTION</Text>
+          <Text style={styles.question} testID="quiz-question">
+            {round.quiz.question} = ?
+          </Text>
+        </View>
+        <OptionGrid
+          options={round.quiz.options}
+          marks={round.marks}
+          disabled={processing}
+          onSelect={handleSelect}
+        />
+        {processing ? (
+          <View style={styles.processing}>
+            <ActivityIndicator size="small" color="#4F46E5" />
+            <Text style={styles.processingText}>PROCESSING...</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.emptyView}>
+        <Ionicons name="sad-outline" size={72} color="#9CA3AF" />
+        <Text style={styles.emptyTitle}>No Quizzes Available</Text>
+        <Text style={styles.emptyText}>You have completed all your available math quizzes.</Text>
+        <View style={styles.howBox}>
+          <Text style={styles.howTitle}>How to get more?</Text>
+          <Text style={styles.howText}>
+            For every <Text style={styles.bold}>1 User</Text> that joins using your referral code and
+            successfully verifies their account, you will instantly receive{' '}
+            <Text style={styles.bold}>3 Math Quizzes</Text>!
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/refer')}
+          style={styles.referButton}
+        >
+          <Text style={styles.referText}>Refer Friends Now</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ padding: 16, paddingTop: 48 }}>
-      <Text style={{ fontSize: 20, fontWeight: '700' }}>Math Quiz</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <View style={{ marginLeft: 12 }}>
+          <Text style={styles.headerTitle}>Math Quiz</Text>
+          <Text style={styles.headerSubtitle}>Solve math and earn instantly!</Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <TutorialButton link={tutorialLink} />
+        {body}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  headerSubtitle: { fontSize: 12, color: '#6B7280' },
+  content: { padding: 16, paddingBottom: 40 },
+  picture: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: '#EEF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 12,
+  },
+  stats: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: '#4F46E5',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginBottom: 16,
+  },
+  statText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  questionCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  questionLabel: { color: '#6B7280', fontWeight: '800', letterSpacing: 1, fontSize: 12 },
+  question: { fontSize: 36, fontWeight: '900', color: '#111827', marginTop: 8 },
+  processing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, gap: 8 },
+  processingText: { color: '#4F46E5', fontWeight: '800' },
+  emptyView: { alignItems: 'center', paddingTop: 32 },
+  emptyTitle: { fontSize: 20, fontWeight: '800', color: '#111827', marginTop: 12 },
+  emptyText: { color: '#6B7280', marginTop: 6, textAlign: 'center' },
+  howBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16, marginTop: 20, alignSelf: 'stretch' },
+  howTitle: { fontWeight: '800', color: '#4F46E5', marginBottom: 6 },
+  howText: { color: '#374151', lineHeight: 20 },
+  bold: { fontWeight: '900' },
+  referButton: {
+    marginTop: 20,
+    backgroundColor: '#4F46E5',
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 32,
+  },
+  referText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+});
 
 export default MathQuizScreen;

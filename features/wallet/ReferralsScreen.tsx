@@ -1,12 +1,166 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built: only its header.
+import { TutorialButton } from '@/components/TutorialButton';
+import type { BackendUser, MemberSummary } from '@/contract/user';
+import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { copyToClipboard } from '@/platform/clipboard';
+import { showAlert } from '@/platform/alert';
+
+import { AffiliateBox } from './referrals/AffiliateBox';
+import { CommissionTree } from './referrals/CommissionTree';
+import { RankCard } from './referrals/RankCard';
+import { RankLadder } from './referrals/RankLadder';
+import { ReferralRow } from './referrals/ReferralRow';
+import { getRankView, readReferrals } from './referrals/rankView';
+import { readVideoLink } from './referrals/settingsLink';
+
+type TeamView = 'tree' | 'achievement';
+
 export function ReferralsScreen() {
+  const api = useApiClient();
+  const { userId } = useIdentity();
+  const insets = useSafeAreaInsets();
+  const [member, setMember] = useState<BackendUser | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [tutorialLink, setTutorialLink] = useState('');
+  const [view, setView] = useState<TeamView>('tree');
+
+  const rankView = useMemo(() => getRankView(member), [member]);
+  const referrals = useMemo(() => readReferrals(member), [member]);
+  const affiliateId = typeof member?.affiliateId === 'string' ? member.affiliateId : '';
+
+  const fetchData = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
+      if (userBody !== undefined) setMember((unwrapUser(userBody) as BackendUser | undefined) ?? null);
+      const settings = await readJsonIfOk(await api.request('GET', '/settings/all'));
+      const link = readVideoLink(settings, 'refer');
+      if (link) setTutorialLink(link);
+    } catch (error) {
+      console.log('Fetch Error:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [api, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData();
+    }, [fetchData]),
+  );
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchData();
+  }, [fetchData]);
+
+  const handleCopy = useCallback(async () => {
+    if (!affiliateId) return;
+    try {
+      await copyToClipboard(affiliateId);
+      showAlert('Copied!', 'Referral code copied.');
+    } catch (error) {
+      console.log('Copy Error:', error);
+    }
+  }, [affiliateId]);
+
+  const header = (
+    <View style={styles.content}>
+      <TutorialButton link={tutorialLink} />
+      <RankCard view={rankView} />
+      <AffiliateBox affiliateId={affiliateId} onCopy={() => void handleCopy()} />
+      <View style={styles.switch}>
+        {(
+          [
+            ['tree', 'Rank Tree'],
+            ['achievement', 'Achievement'],
+          ] as const
+        ).map(([key, label]) => (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: view === key }}
+            onPress={() => setView(key)}
+            style={[styles.switchPart, view === key && styles.switchSelected]}
+          >
+            <Text style={[styles.switchText, view === key && styles.switchTextSelected]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.panel}>{view === 'tree' ? <CommissionTree /> : <RankLadder />}</View>
+      <View style={styles.teamHeader}>
+        <Text style={styles.teamTitle}>My Team</Text>
+        <View style={styles.teamBadge}>
+          <Text style={styles.teamBadgeText}>{referrals.length} Directs</Text>
+        </View>
+      </View>
+    </View>
+  );
+
   return (
-    <View style={{ padding: 16, paddingTop: 48 }}>
-      <Text style={{ fontSize: 20, fontWeight: '700' }}>Affiliate</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle}>Affiliate</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={handleRefresh}
+          hitSlop={10}
+        >
+          <Ionicons name="refresh" size={22} color="#4F46E5" />
+        </Pressable>
+      </View>
+      <FlatList<MemberSummary>
+        data={referrals}
+        keyExtractor={(item, index) => (typeof item._id === 'string' && item._id ? item._id : String(index))}
+        renderItem={({ item }) => <ReferralRow member={item} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ paddingBottom: 32 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#FFFFFF',
+  },
+  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  content: { padding: 16, paddingBottom: 4 },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: '#E5E7EB',
+    borderRadius: 12,
+    padding: 4,
+    marginBottom: 16,
+  },
+  switchPart: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  switchSelected: { backgroundColor: '#4F46E5' },
+  switchText: { fontWeight: '700', color: '#4B5563' },
+  switchTextSelected: { color: '#FFFFFF' },
+  panel: { backgroundColor: '#F9FAFB', borderRadius: 16, marginBottom: 16 },
+  teamHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  teamTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  teamBadge: { backgroundColor: '#EEF2FF', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  teamBadgeText: { color: '#4F46E5', fontWeight: '800', fontSize: 12 },
+});
 
 export default ReferralsScreen;

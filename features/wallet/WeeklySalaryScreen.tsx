@@ -1,12 +1,231 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built: only its header.
+import { TutorialButton } from '@/components/TutorialButton';
+import type { BackendUser } from '@/contract/user';
+import type { WalletTransaction } from '@/contract/wallet';
+import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+
+import { formatTaka, parseDecimal } from './format';
+import { readVideoLink } from './referrals/settingsLink';
+import { SalaryLogRow } from './salary/SalaryLogRow';
+import { buildSalarySummary } from './salary/salaryLog';
+import { useSalaryCountdown } from './salary/useSalaryCountdown';
+
+const CLAIM_FAILED = 'Failed to claim salary. Try again.';
+
+function textField(body: unknown, key: 'message' | 'error'): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 export function WeeklySalaryScreen() {
+  const api = useApiClient();
+  const router = useRouter();
+  const { userId } = useIdentity();
+  const insets = useSafeAreaInsets();
+  const countdown = useSalaryCountdown();
+  const [pendingSalary, setPendingSalary] = useState('0.00');
+  const [totalClaimed, setTotalClaimed] = useState('0.00');
+  const [lifetimeEarned, setLifetimeEarned] = useState('0.00');
+  const [logs, setLogs] = useState<WalletTransaction[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [claiming, setClaiming] = useState(false);
+  const [tutorialLink, setTutorialLink] = useState('');
+
+  const fetchData = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
+      if (userBody !== undefined) {
+        const member = unwrapUser(userBody) as BackendUser | undefined;
+        setPendingSalary(formatTaka(parseDecimal(String(member?.pendingCommission ?? 0))));
+      }
+      const historyBody = await readJsonIfOk(await api.request('GET', `/wallet/history/${userId}`));
+      if (historyBody !== undefined) {
+        const summary = buildSalarySummary(historyBody);
+        setTotalClaimed(summary.totalClaimed);
+        setLifetimeEarned(summary.lifetimeEarned);
+        setLogs(summary.log);
+      }
+      const link = readVideoLink(
+        await readJsonIfOk(await api.request('GET', '/settings/all')),
+        'weeklySalary',
+      );
+      if (link) setTutorialLink(link);
+    } catch (error) {
+      console.log('Fetch Error:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [api, userId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData();
+    }, [fetchData]),
+  );
+
+  const handleRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchData();
+  }, [fetchData]);
+
+  const handleClaimSalary = useCallback(async () => {
+    setClaiming(true);
+    try {
+      const reply = await api.request('POST', '/wallet/claim-salary', { userId });
+      const body = await reply.json();
+      if (reply.ok) {
+        showAlert('🎉 Success', textField(body, 'message'));
+        void fetchData();
+      } else {
+        showAlert('Error', textField(body, 'error') ?? CLAIM_FAILED);
+      }
+    } catch {
+      showAlert('Error', CLAIM_FAILED);
+    } finally {
+      setClaiming(false);
+    }
+  }, [api, fetchData, userId]);
+
+  const claimable = countdown.isFriday && parseDecimal(pendingSalary) > 0;
+  const canClaim = claimable && !claiming;
+
   return (
-    <View style={{ padding: 16, paddingTop: 48 }}>
-      <Text style={{ fontSize: 20, fontWeight: '700' }}>Weekly Salary</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        >
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <View style={{ marginLeft: 12 }}>
+          <Text style={styles.headerTitle}>Weekly Salary</Text>
+          <Text style={styles.headerSubtitle}>Claim team commissions every Friday</Text>
+        </View>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      >
+        <TutorialButton link={tutorialLink} />
+        <View style={styles.card}>
+          <Text style={styles.cardLabel}>PENDING SALARY</Text>
+          <Text style={styles.pending} testID="pending-salary">
+            ৳{pendingSalary}
+          </Text>
+          <View style={styles.payBadge} testID="salary-countdown">
+            <Text style={styles.payBadgeText}>
+              {countdown.isFriday ? 'AVAILABLE NOW!' : `NEXT PAY: ${countdown.text.toUpperCase()}`}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canClaim, busy: claiming }}
+            disabled={!canClaim}
+            onPress={() => void handleClaimSalary()}
+            style={[styles.claimButton, !claimable && styles.claimButtonGrey]}
+          >
+            {claiming ? (
+              <ActivityIndicator size="small" color="#FFFFFF" testID="claim-spinner" />
+            ) : (
+              <Text style={styles.claimText}>CLAIM TO MAIN WALLET</Text>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.tiles}>
+          <View style={styles.tile}>
+            <Text style={styles.tileLabel}>TOTAL CLAIMED</Text>
+            <Text style={styles.tileValue} testID="total-claimed">
+              ৳{totalClaimed}
+            </Text>
+            <Text style={styles.tileNote}>Moved to main wallet</Text>
+          </View>
+          <View style={styles.tile}>
+            <Text style={styles.tileLabel}>LIFETIME EARNED</Text>
+            <Text style={styles.tileValue} testID="lifetime-earned">
+              ৳{lifetimeEarned}
+            </Text>
+            <Text style={styles.tileNote}>Total team commission</Text>
+          </View>
+        </View>
+        <Text style={styles.logsTitle}>Salary Logs</Text>
+        {logs.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>No logs found.</Text>
+          </View>
+        ) : (
+          logs.map((tx, index) => (
+            <SalaryLogRow key={typeof tx._id === 'string' && tx._id ? tx._id : String(index)} tx={tx} />
+          ))
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const ACCENT = '#4F46E5';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  headerSubtitle: { fontSize: 12, color: '#6B7280' },
+  content: { padding: 16, paddingBottom: 40 },
+  card: { backgroundColor: '#1E1B4B', borderRadius: 20, padding: 20, alignItems: 'center', marginBottom: 16 },
+  cardLabel: { color: '#A5B4FC', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  pending: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', marginVertical: 8 },
+  payBadge: {
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  payBadgeText: { color: '#FDE68A', fontWeight: '800', fontSize: 12 },
+  claimButton: {
+    marginTop: 18,
+    alignSelf: 'stretch',
+    backgroundColor: ACCENT,
+    borderRadius: 14,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  claimButtonGrey: { backgroundColor: '#9CA3AF' },
+  claimText: { color: '#FFFFFF', fontWeight: '900', letterSpacing: 1 },
+  tiles: { flexDirection: 'row', gap: 12, marginBottom: 20 },
+  tile: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14 },
+  tileLabel: { color: '#6B7280', fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  tileValue: { color: '#111827', fontSize: 20, fontWeight: '900', marginVertical: 4 },
+  tileNote: { color: '#9CA3AF', fontSize: 11 },
+  logsTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginBottom: 10 },
+  empty: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 24, alignItems: 'center' },
+  emptyText: { color: '#9CA3AF' },
+});
 
 export default WeeklySalaryScreen;

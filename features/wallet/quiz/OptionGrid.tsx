@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { optionText } from './generateQuiz';
+import type { Mark } from './round';
+
+interface OptionGridProps {
+  options: number[];
+  marks: Mark[];
+  disabled: boolean;
+  onSelect: (value: number, position: number) => void;
+}
+
+export function OptionGrid({ options, marks, disabled, onSelect }: OptionGridProps) {
+  return (
+    <View style={styles.grid}>
+      {options.map((value, position) => {
+        const mark = marks[position];
+        const off = disabled || mark === 'wrong';
+        return (
+          <Pressable
+            key={position}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: off, selected: mark !== null }}
+            disabled={off}
+            onPress={() => onSelect(value, position)}
+            style={[styles.option, mark === 'correct' && styles.correct, mark === 'wrong' && styles.wrong]}
+          >
+            <Text style={[styles.text, mark !== null && styles.markedText]}>
+              {optionText(position, value)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  option: {
+    width: '48%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 18,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  correct: { backgroundColor: '#10B981', borderColor: '#10B981' },
+  wrong: { backgroundColor: '#EF4444', borderColor: '#EF4444' },
+  text: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  markedText: { color: '#FFFFFF' },
+});

@@ -1,0 +1,37 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export function AffiliateBox({ affiliateId, onCopy }: { affiliateId: string; onCopy: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Copy affiliate id"
+      onPress={onCopy}
+      style={styles.box}
+    >
+      <View style={{ flex: 1 }}>
+        <Text style={styles.label}>Your Affiliate Id</Text>
+        <Text style={styles.id} testID="affiliate-id">
+          {affiliateId || '...'}
+        </Text>
+      </View>
+      <Ionicons name="copy-outline" size={24} color="#4F46E5" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E0E7FF',
+    borderStyle: 'dashed',
+    padding: 16,
+    marginBottom: 16,
+  },
+  label: { color: '#6B7280', fontSize: 12, fontWeight: '600' },
+  id: { color: '#111827', fontSize: 22, fontWeight: '900', letterSpacing: 4, marginTop: 4 },
+});

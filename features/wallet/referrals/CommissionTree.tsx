@@ -1,0 +1,78 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TreeNode } from './tables';
+import { COMMISSION_LEVELS, TREE_TOP } from './tables';
+
+function Node({ node, wide }: { node: TreeNode; wide?: boolean }) {
+  return (
+    <View style={[styles.node, { backgroundColor: node.color }, wide && styles.wide]}>
+      <Text style={styles.nodeTitle}>{node.title}</Text>
+      <Text style={styles.nodeAmount}>{node.amount}</Text>
+    </View>
+  );
+}
+
+export function CommissionTree() {
+  const [l1, l2, l3, l4, l5] = COMMISSION_LEVELS;
+  return (
+    <View>
+      <Text style={styles.heading}>COMMISSION TREE</Text>
+      <View style={styles.center}>
+        <Node node={TREE_TOP} wide />
+        <View style={styles.stem} />
+      </View>
+      <View style={styles.branch} />
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <View style={styles.drop} />
+          <Node node={l1} />
+        </View>
+        <View style={styles.column}>
+          <View style={styles.drop} />
+          <Node node={l2} />
+        </View>
+        <View style={styles.column}>
+          <View style={styles.drop} />
+          <Node node={l3} />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.column}>
+          <View style={styles.drop} />
+          <Node node={l4} />
+        </View>
+        <View style={[styles.column, styles.passive]}>
+          <Text style={styles.passiveText}>PASSIVE INCOME</Text>
+        </View>
+        <View style={styles.column}>
+          <View style={styles.drop} />
+          <Node node={l5} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const LINE = '#C7D2FE';
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 14, fontWeight: '800', color: '#374151', letterSpacing: 1, marginBottom: 12 },
+  center: { alignItems: 'center' },
+  stem: { width: 2, height: 14, backgroundColor: LINE },
+  branch: { height: 2, backgroundColor: LINE, marginHorizontal: '16.6%' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  drop: { width: 2, height: 14, backgroundColor: LINE },
+  node: {
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  wide: { alignSelf: 'center', paddingHorizontal: 24 },
+  nodeTitle: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  nodeAmount: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', marginTop: 2 },
+  passive: { justifyContent: 'center', paddingTop: 14 },
+  passiveText: { color: '#6366F1', fontSize: 11, fontWeight: '900', letterSpacing: 1, textAlign: 'center' },
+});

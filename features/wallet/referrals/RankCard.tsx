@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RankView } from './rankView';
+import { TOP_NEXT } from './rankView';
+
+export function RankCard({ view }: { view: RankView }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.topRow}>
+        <View>
+          <Text style={styles.label}>YOUR RANK</Text>
+          <Text style={styles.rank} testID="rank">
+            {view.rank}
+          </Text>
+        </View>
+        {view.next !== TOP_NEXT ? (
+          <View style={styles.nextBadge}>
+            <Text style={styles.nextText}>NEXT: {view.next}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.progressRow}>
+        <Text style={styles.progressLabel}>TEAM PROGRESS</Text>
+        <Text style={styles.progressValue} testID="rank-progress">
+          {view.progress} / {view.target}
+        </Text>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${view.percent}%` }]} testID="rank-progress-bar" />
+      </View>
+      <Text style={styles.description}>{view.description}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#4F46E5', borderRadius: 20, padding: 20, marginBottom: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  label: { color: '#C7D2FE', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  rank: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', marginTop: 4 },
+  nextBadge: {
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  nextText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
+  progressRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18, marginBottom: 8 },
+  progressLabel: { color: '#E0E7FF', fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  progressValue: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
+  track: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
+  description: { color: '#E0E7FF', fontSize: 12, fontStyle: 'italic', marginTop: 10 },
+});

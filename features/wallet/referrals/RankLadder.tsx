@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RANK_LADDER } from './tables';
+
+export function RankLadder() {
+  return (
+    <View>
+      <Text style={styles.heading}>RANK REQUIREMENTS</Text>
+      {RANK_LADDER.map((row, i) => (
+        <View key={row.rank} style={styles.row}>
+          <View style={styles.rail}>
+            <View style={[styles.circle, { backgroundColor: row.color }]}>
+              <Text style={styles.circleText}>{row.level}</Text>
+            </View>
+            {i < RANK_LADDER.length - 1 ? <View style={styles.line} /> : null}
+          </View>
+          <View style={styles.card}>
+            <View style={styles.cardTop}>
+              <Text style={[styles.title, { color: row.color }]}>{row.title}</Text>
+              <Text style={styles.spin}>Spin: {row.spin} TK</Text>
+            </View>
+            <Text style={styles.text}>Requirement: {row.requirement}</Text>
+            <Text style={styles.text}>Team Target: {row.teamTarget}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 14, fontWeight: '800', color: '#374151', letterSpacing: 1, marginBottom: 12 },
+  row: { flexDirection: 'row' },
+  rail: { width: 40, alignItems: 'center' },
+  circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  circleText: { color: '#FFFFFF', fontWeight: '900' },
+  line: { flex: 1, width: 2, backgroundColor: '#E5E7EB' },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+    marginLeft: 8,
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  title: { fontWeight: '800', fontSize: 14 },
+  spin: { color: '#F59E0B', fontWeight: '800', fontSize: 12 },
+  text: { color: '#4B5563', fontSize: 12, marginTop: 2 },
+});

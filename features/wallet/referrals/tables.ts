@@ -1,0 +1,77 @@
+// Fixed tables of the referral scheme shown on the Refer tab.
+
+export interface LadderRow {
+  level: number;
+  rank: string;
+  title: string;
+  requirement: string;
+  teamTarget: string;
+  spin: string;
+  color: string;
+}
+
+/** The rank ladder, lowest first. */
+export const RANK_LADDER: readonly LadderRow[] = [
+  {
+    level: 1,
+    rank: 'BS',
+    title: 'Level 1 (BS)',
+    requirement: '10 Verified Directs',
+    teamTarget: 'Total: 10',
+    spin: '200',
+    color: '#4F46E5',
+  },
+  {
+    level: 2,
+    rank: 'GS',
+    title: 'Level 2 (GS)',
+    requirement: '3 BS (10+10+10)',
+    teamTarget: 'Total: 30',
+    spin: '400',
+    color: '#6366F1',
+  },
+  {
+    level: 3,
+    rank: 'DS',
+    title: 'Level 3 (DS)',
+    requirement: '9 BS (30+30+30)',
+    teamTarget: 'Total: 90',
+    spin: '600',
+    color: '#8B5CF6',
+  },
+  {
+    level: 4,
+    rank: 'PS',
+    title: 'Level 4 (PS)',
+    requirement: '27 BS (90+90+90)',
+    teamTarget: 'Total: 270',
+    spin: '800',
+    color: '#A855F7',
+  },
+  {
+    level: 5,
+    rank: 'BPS',
+    title: 'Level 5 (BPS)',
+    requirement: '81 BS (270+270+270)',
+    teamTarget: 'Total: 810',
+    spin: '1000',
+    color: '#D946EF',
+  },
+];
+
+export interface TreeNode {
+  title: string;
+  amount: string;
+  color: string;
+}
+
+export const TREE_TOP: TreeNode = { title: 'Total Commission', amount: 'Potential ∞', color: '#1E1B4B' };
+
+/** What each of the five members above a member earns from them, the direct referrer first. */
+export const COMMISSION_LEVELS: readonly TreeNode[] = [
+  { title: 'Lvl 1 (Direct)', amount: '70 TK', color: RANK_LADDER[0].color },
+  { title: 'Lvl 2 (Upline 1)', amount: '35 TK', color: RANK_LADDER[1].color },
+  { title: 'Lvl 3 (Upline 2)', amount: '20 TK', color: RANK_LADDER[2].color },
+  { title: 'Lvl 4 (Upline 3)', amount: '10 TK', color: RANK_LADDER[3].color },
+  { title: 'Lvl 5 (Upline 4)', amount: '5 TK', color: RANK_LADDER[4].color },
+];

@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { WalletTransaction } from '@/contract/wallet';
+
+import { formatLogDate, getSourceDetails } from './salaryLog';
+
+export function SalaryLogRow({ tx }: { tx: WalletTransaction }) {
+  const row = getSourceDetails(tx);
+  return (
+    <View style={styles.row}>
+      <View style={[styles.icon, { backgroundColor: row.color }]}>
+        <MaterialCommunityIcons name={row.icon} size={22} color="#FFFFFF" />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          {row.subtitle}
+        </Text>
+        <Text style={styles.date}>{formatLogDate(tx.date)}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.amount, { color: row.color }]}>{row.amountText}</Text>
+        <View style={[styles.badge, { borderColor: row.color }]}>
+          <Text style={[styles.badgeText, { color: row.color }]}>{row.badge.toUpperCase()}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 10,
+  },
+  icon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  middle: { flex: 1, marginRight: 8 },
+  title: { fontSize: 14, fontWeight: '700', color: '#111827' },
+  subtitle: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  date: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 15, fontWeight: '800' },
+  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginTop: 4 },
+  badgeText: { fontSize: 10, fontWeight: '800' },
+});
