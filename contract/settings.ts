@@ -1,6 +1,12 @@
 // Remote settings kept by the admin; GET /settings/all answers with this object.
 
-export const MENU_LINK_KEYS = ['meetingSchedule', 'telegram', 'facebookGroup', 'youtube', 'privacyPolicy'] as const;
+export const MENU_LINK_KEYS = [
+  'meetingSchedule',
+  'telegram',
+  'facebookGroup',
+  'youtube',
+  'privacyPolicy',
+] as const;
 export type MenuLinkKey = (typeof MENU_LINK_KEYS)[number];
 
 export const VIDEO_LINK_KEYS = [

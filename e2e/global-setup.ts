@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -53,7 +54,7 @@ export default async function globalSetup(): Promise<void> {
 
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmir-e2e-data-'));
-  const adminToken = `e2e-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  const adminToken = randomBytes(32).toString('base64url');
   const logFile = path.join(dataDir, 'server.log');
   const log = fs.openSync(logFile, 'a');
   const server = spawn(process.execPath, ['server/main.ts'], {

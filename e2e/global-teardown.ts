@@ -4,7 +4,10 @@ import { STATE_FILE } from './global-setup';
 
 export default async function globalTeardown(): Promise<void> {
   if (!fs.existsSync(STATE_FILE)) return;
-  const { pid, dataDir } = JSON.parse(fs.readFileSync(STATE_FILE, 'utf8')) as { pid: number; dataDir: string };
+  const { pid, dataDir } = JSON.parse(fs.readFileSync(STATE_FILE, 'utf8')) as {
+    pid: number;
+    dataDir: string;
+  };
   try {
     process.kill(pid);
   } catch {

@@ -74,7 +74,113 @@ export function recordApiRequests(page: Page): { method: string; path: string }[
   const seen: { method: string; path: string }[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) seen.push({ method: req.method(), path: url.pathname.slice(4) + url.search });
+    if (url.pathname.startsWith('/api/'))
+      seen.push({ method: req.method(), path: url.pathname.slice(4) + url.search });
   });
   return seen;
+}
+
+const PUBLISHABLE_KEY = process.env.IDENTITY_PUBLISHABLE_KEY ?? 'pk_local_dalmir_000000000000000000000000';
+
+async function identity<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
+  const res = await fetch(`${baseURL()}/identity/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-publishable-key': PUBLISHABLE_KEY, ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`identity ${path} -> ${res.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export interface ApiMember {
+  clerkId: string;
+  token: string;
+  record: Record<string, unknown> & { _id: string; affiliateId: string };
+  email: string;
+  username: string;
+  password: string;
+}
+
+/** Registers a member through the identity API and the backend sync, as the app does. */
+export async function registerViaApi(
+  options: { referralCode?: string; phone?: string; prefix?: string } = {},
+): Promise<ApiMember> {
+  const m = uniqueMember(options.prefix ?? 'api');
+  const signUp = await identity<{ id: string }>('/sign-ups', {
+    username: m.username,
+    emailAddress: m.email,
+    password: m.password,
+    firstName: m.firstName,
+    lastName: m.lastName,
+  });
+  const before = await mailCount(m.email);
+  await identity(`/sign-ups/${signUp.id}/prepare-verification`, { strategy: 'email_code' });
+  const code = await latestCode(m.email, before);
+  const done = await identity<{ createdSessionId: string; sessionSecret: string }>(
+    `/sign-ups/${signUp.id}/attempt-verification`,
+    { strategy: 'email_code', code },
+  );
+  const tokenReply = await identity<{ jwt: string }>(
+    `/sessions/${done.createdSessionId}/tokens`,
+    {},
+    { authorization: `Bearer ${done.sessionSecret}` },
+  );
+  const token = tokenReply.jwt;
+  const sync = await fetch(`${baseURL()}/api/users/sync`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      username: m.username,
+      firstName: m.firstName,
+      lastName: m.lastName,
+      phone: options.phone ?? m.phone,
+      email: m.email,
+      referralCode: options.referralCode ?? '',
+    }),
+  });
+  if (!sync.ok) throw new Error(`sync -> ${sync.status}: ${await sync.text()}`);
+  const me = await fetch(`${baseURL()}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await me.json()) as Record<string, unknown>;
+  const record = ((body.user as Record<string, unknown>) ?? body) as ApiMember['record'];
+  return {
+    clerkId: String(record.clerkId),
+    token,
+    record,
+    email: m.email,
+    username: m.username,
+    password: m.password,
+  };
+}
+
+/** The member record as the server holds it, read with the member's own token. */
+export async function memberRecord(token: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseURL()}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await res.json()) as Record<string, unknown>;
+  return (body.user as Record<string, unknown>) ?? body;
+}
+
+/** Signs in on the authentication screen and waits for the tab bar. */
+export async function signInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('name@example.com').fill(email);
+  await page.getByPlaceholder('Min 8 characters').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expectTabBar(page);
+}
+
+export async function expectTabBar(page: Page): Promise<void> {
+  for (const label of ['Home', 'Wallet', 'Post', 'Refer', 'Profile']) {
+    await expect(page.getByRole('tab', { name: label })).toBeVisible({ timeout: 15_000 });
+  }
+}
+
+export function dialog(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** Home greets every start with the welcome popup; closes it. */
+export async function dismissWelcome(page: Page): Promise<void> {
+  await page.getByText('Maybe Later').click();
+  await expect(page.getByText('Maybe Later')).toHaveCount(0);
 }

@@ -5,7 +5,7 @@ const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
   console.error(
     `Node ${process.versions.node} is too old (need >= 22.13). ` +
-      'Run tools through npm run / npx so the project\'s pinned Node is used, ' +
+      "Run tools through npm run / npx so the project's pinned Node is used, " +
       'and never install with --ignore-scripts.',
   );
   process.exit(1);

@@ -2,7 +2,12 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { IDENTITY_BASE_PATH } from '@/contract/identity';
-import { createHttpIdentityService, holdAuthRedirect, SESSION_STORAGE_KEY, tokenCache } from '@/core/identity';
+import {
+  createHttpIdentityService,
+  holdAuthRedirect,
+  SESSION_STORAGE_KEY,
+  tokenCache,
+} from '@/core/identity';
 import {
   createFakeBackend,
   createFakeIdentity,
