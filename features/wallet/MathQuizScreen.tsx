@@ -11,6 +11,7 @@ import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { random } from '@/platform/random';
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { OptionGrid } from './quiz/OptionGrid';
 import type { Quiz } from './quiz/generateQuiz';
@@ -123,8 +124,6 @@ export function MathQuizScreen() {
     [setRound, submitResult],
   );
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
-
   let body: ReactNode;
   if (loading) {
     body = <ActivityIndicator size="large" color="#4F46E5" style={{ marginTop: 60 }} testID="quiz-loading" />;
@@ -189,15 +188,7 @@ export function MathQuizScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <View style={{ marginLeft: 12 }}>
-          <Text style={styles.headerTitle}>Math Quiz</Text>
-          <Text style={styles.headerSubtitle}>Solve math and earn instantly!</Text>
-        </View>
-      </View>
+      <ScreenHeader title="Math Quiz" subtitle="Solve math and earn instantly!" />
       <ScrollView contentContainerStyle={styles.content}>
         <TutorialButton link={tutorialLink} />
         {body}
@@ -208,15 +199,6 @@ export function MathQuizScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
-  headerSubtitle: { fontSize: 12, color: '#6B7280' },
   content: { padding: 16, paddingBottom: 40 },
   picture: {
     alignSelf: 'center',

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { copyToClipboard } from '@/platform/clipboard';
 import { showAlert } from '@/platform/alert';
+import { useFocusLoad } from '@/components/useFocusLoad';
 
 import { AffiliateBox } from './referrals/AffiliateBox';
 import { CommissionTree } from './referrals/CommissionTree';
@@ -26,7 +26,6 @@ export function ReferralsScreen() {
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const [member, setMember] = useState<BackendUser | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [tutorialLink, setTutorialLink] = useState('');
   const [view, setView] = useState<TeamView>('tree');
 
@@ -44,21 +43,10 @@ export function ReferralsScreen() {
       if (link) setTutorialLink(link);
     } catch (error) {
       console.log('Fetch Error:', error);
-    } finally {
-      setRefreshing(false);
     }
   }, [api, userId]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
-  );
-
-  const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchData();
-  }, [fetchData]);
+  const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 
   const handleCopy = useCallback(async () => {
     if (!affiliateId) return;

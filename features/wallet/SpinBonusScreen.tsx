@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,6 +19,7 @@ import { unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { random } from '@/platform/random';
+import { useGoBack } from '@/components/ScreenHeader';
 
 import { readVideoLink } from './referrals/settingsLink';
 import { Wheel } from './spin/Wheel';
@@ -42,7 +42,7 @@ function spinsOf(member: BackendUser | null): number {
 
 export function SpinBonusScreen() {
   const api = useApiClient();
-  const router = useRouter();
+  const goBack = useGoBack();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const [member, setMember] = useState<BackendUser | null>(null);
@@ -138,12 +138,7 @@ export function SpinBonusScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
           <Ionicons name="arrow-back" size={24} color="#FBBF24" />
         </Pressable>
         <Text style={styles.title}>SPIN & WIN (Level: {rank ?? '...'})</Text>

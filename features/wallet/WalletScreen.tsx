@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { unwrapUser, useApiClient } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
+import { useFocusLoad } from '@/components/useFocusLoad';
 
 import { formatTaka, parseDecimal } from './format';
 import {
@@ -33,7 +34,6 @@ export function WalletScreen() {
 
   const [balanceText, setBalanceText] = useState('0.00');
   const [history, setHistory] = useState<WalletTransaction[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [period, setPeriod] = useState<HistoryPeriod>('all');
 
   const fetchData = useCallback(async () => {
@@ -50,21 +50,10 @@ export function WalletScreen() {
       if (historyReply.ok) setHistory(prepareHistory(await historyReply.json()));
     } catch (error) {
       console.log('Fetch Error:', error instanceof Error ? error.message : String(error));
-    } finally {
-      setRefreshing(false);
     }
   }, [api, userId]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
-  );
-
-  const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchData();
-  }, [fetchData]);
+  const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 
   const reloadAfterRequest = useCallback(() => {
     void fetchData();

@@ -1,5 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -18,6 +16,8 @@ import type { WalletTransaction } from '@/contract/wallet';
 import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { formatTaka, parseDecimal } from './format';
 import { readVideoLink } from './referrals/settingsLink';
@@ -35,7 +35,6 @@ function textField(body: unknown, key: 'message' | 'error'): string | undefined 
 
 export function WeeklySalaryScreen() {
   const api = useApiClient();
-  const router = useRouter();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const countdown = useSalaryCountdown();
@@ -43,7 +42,6 @@ export function WeeklySalaryScreen() {
   const [totalClaimed, setTotalClaimed] = useState('0.00');
   const [lifetimeEarned, setLifetimeEarned] = useState('0.00');
   const [logs, setLogs] = useState<WalletTransaction[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [claiming, setClaiming] = useState(false);
   const [tutorialLink, setTutorialLink] = useState('');
 
@@ -69,21 +67,10 @@ export function WeeklySalaryScreen() {
       if (link) setTutorialLink(link);
     } catch (error) {
       console.log('Fetch Error:', error);
-    } finally {
-      setRefreshing(false);
     }
   }, [api, userId]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
-  );
-
-  const handleRefresh = useCallback(() => {
-    setRefreshing(true);
-    void fetchData();
-  }, [fetchData]);
+  const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 
   const handleClaimSalary = useCallback(async () => {
     setClaiming(true);
@@ -108,20 +95,7 @@ export function WeeklySalaryScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-        >
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <View style={{ marginLeft: 12 }}>
-          <Text style={styles.headerTitle}>Weekly Salary</Text>
-          <Text style={styles.headerSubtitle}>Claim team commissions every Friday</Text>
-        </View>
-      </View>
+      <ScreenHeader title="Weekly Salary" subtitle="Claim team commissions every Friday" />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
@@ -186,15 +160,6 @@ const ACCENT = '#4F46E5';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
-  headerSubtitle: { fontSize: 12, color: '#6B7280' },
   content: { padding: 16, paddingBottom: 40 },
   card: { backgroundColor: '#1E1B4B', borderRadius: 20, padding: 20, alignItems: 'center', marginBottom: 16 },
   cardLabel: { color: '#A5B4FC', fontSize: 12, fontWeight: '800', letterSpacing: 1 },

@@ -1,0 +1,39 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** Back to the screen that opened this one; a page opened directly goes to the start route. */
+export function useGoBack() {
+  const router = useRouter();
+  return useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), [router]);
+}
+
+/** The header of a pushed screen: a back arrow, the title and a line below it. */
+export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+  const goBack = useGoBack();
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+        <Ionicons name="arrow-back" size={24} color="#111827" />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  titles: { marginLeft: 12 },
+  title: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  subtitle: { fontSize: 12, color: '#6B7280' },
+});
