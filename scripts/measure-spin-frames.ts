@@ -2,7 +2,7 @@
 // the share of frames longer than 20 ms.
 //
 //   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir <dir>
-//   npx node features/wallet/spin/measureSpinFrames.ts <dir>
+//   npm run bench:spin -- <dir>   (default: dist/)
 //
 // The web export is served from the given folder by request interception, and the
 // backend is answered in the page: a signed-in member of rank BS with one spin. No
