@@ -18,6 +18,13 @@ const HELP = `Usage: npm run admin -- <command> [args]
   member <email|clerkId|id>            one member with history
   credit <email|clerkId|id> <amount> <note…>   add taka to the main balance
   debit <email|clerkId|id> <amount> <note…>    take taka from the main balance
+  requests                             deposit and withdraw requests waiting, oldest first
+  approve <request id> [note…]         approve one (a deposit is credited, a withdrawal paid out)
+  reject <request id> [note…]          reject one (a withdrawal's held amount goes back)
+  money:settings:get                   show the money rules' settings (spins per rank)
+  money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
+
+Decisions are recorded as made by ADMIN_NAME (default "admin-cli").
 
 Talks to ADMIN_URL (default http://localhost:PORT, PORT 4000) with ADMIN_TOKEN,
 or, locally, the token kept in DATA_DIR/${ADMIN_TOKEN_FILE} (DATA_DIR default ./data).`;
@@ -109,6 +116,21 @@ export async function run(args: string[]): Promise<unknown> {
         opId: randomUUID(),
       });
     }
+    case 'requests':
+      return call('GET', '/wallet/requests');
+    case 'approve':
+    case 'reject': {
+      if (!rest[0]) throw new UsageError('Give the request id (see "requests").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/wallet/requests/${encodeURIComponent(rest[0])}/${command}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'money:settings:get':
+      return call('GET', '/money/settings');
+    case 'money:settings:set':
+      return call('PUT', '/money/settings', json(rest[0]));
     default:
       throw new UsageError(
         command && command !== '--help' && command !== 'help' ? `Unknown command "${command}".` : '',

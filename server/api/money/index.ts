@@ -1,10 +1,58 @@
-// Money endpoints (verification, wallet, salary, spin, quiz, ranks) register
-// here; they are served under /api behind the member guard.
+// Money endpoints under /api behind the member guard: verification, wallet
+// history and requests, weekly salary, spin and quiz rewards. Every write acts
+// only for the token's member; the rules live in the modules beside this file.
 import type { FastifyInstance } from 'fastify';
 
+import {
+  claimSalaryBody,
+  claimSpinBody,
+  quizRewardBody,
+  verificationSubmitBody,
+  walletRequestBody,
+} from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
+import { parseBody } from '../../http.ts';
+import { memberOf, requireSelf } from '../auth.ts';
+import { submitWalletRequest } from './requests.ts';
+import { claimSalary, claimSpin, rewardQuiz } from './rewards.ts';
+import { verifyMember } from './verification.ts';
 
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  void app;
-  void deps;
+  app.get<{ Params: { id: string } }>('/wallet/history/:id', async (request, reply) => {
+    const member = memberOf(request);
+    if (request.params.id !== member.clerkId) {
+      return reply.code(403).send({ error: 'You can only see your own history.' });
+    }
+    return member.memberId ? deps.ledger.listMemberOperations(member.memberId) : [];
+  });
+
+  app.post('/verification/submit', async (request, reply) => {
+    const body = parseBody(verificationSubmitBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return verifyMember(deps, body.userId);
+  });
+
+  app.post('/wallet/request', async (request, reply) => {
+    const body = parseBody(walletRequestBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return submitWalletRequest(deps, body.userId, body);
+  });
+
+  app.post('/wallet/claim-salary', async (request, reply) => {
+    const body = parseBody(claimSalaryBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return claimSalary(deps, body.userId);
+  });
+
+  app.post('/wallet/claim-spin', async (request, reply) => {
+    const body = parseBody(claimSpinBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return claimSpin(deps, body.userId, body.amount);
+  });
+
+  app.post('/wallet/quiz-reward', async (request, reply) => {
+    const body = parseBody(quizRewardBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return rewardQuiz(deps, body.userId, body.isCorrect);
+  });
 }

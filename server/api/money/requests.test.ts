@@ -1,0 +1,224 @@
+import { createTestServer } from '../../testing/harness.ts';
+import type { TestServer } from '../../testing/harness.ts';
+import { withdrawCharge } from './requests.ts';
+import { moneyHelpers } from './test-helpers.ts';
+import type { Member } from './test-helpers.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+const h = moneyHelpers(() => server);
+let trxSeq = 0;
+const deposit = (m: Member, amount: unknown, details: Record<string, unknown> = {}, method = 'bkash') =>
+  h.post(m, '/wallet/request', {
+    type: 'deposit',
+    amount,
+    method,
+    paymentDetails: { sender: '01711000000', trx: `TRX${++trxSeq}X`, ...details },
+  });
+const withdraw = (m: Member, amount: unknown, method = 'nagad') =>
+  h.post(m, '/wallet/request', {
+    type: 'withdraw',
+    amount,
+    method,
+    paymentDetails: { receiver: '01822000000' },
+  });
+const review = (id: string, action: 'approve' | 'reject', body: Record<string, unknown> = {}) =>
+  h.admin('POST', `/wallet/requests/${encodeURIComponent(id)}/${action}`, body);
+const pending = async () => (await h.admin('GET', '/wallet/requests')).body as Record<string, any>[];
+
+describe('deposit requests', () => {
+  it('waits as pending without money, and the approval credits it once', async () => {
+    const member = await server.member();
+    const res = await deposit(member, 500, { trx: '  ABC123XYZ ' });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ id: expect.any(String), status: 'pending' });
+    expect(await h.balances(member)).toEqual({ main: 0, salary: 0, held: 0 });
+    expect(await h.history(member)).toEqual([
+      {
+        _id: res.body.id,
+        type: 'deposit',
+        amount: 500,
+        date: expect.any(String),
+        status: 'pending',
+        method: 'bkash',
+        details: { sender: '01711000000', trx: 'ABC123XYZ' },
+      },
+    ]);
+    expect((await pending()).find((r) => r.id === res.body.id)).toMatchObject({
+      type: 'deposit',
+      method: 'bkash',
+      amount: 500,
+      member: { clerkId: member.clerkId, username: member.account.username },
+    });
+
+    const approved = await review(res.body.id, 'approve', { decidedBy: 'reviewer-1' });
+    expect(approved.body).toMatchObject({
+      status: 'approved',
+      decidedBy: 'reviewer-1',
+      decidedAt: expect.any(String),
+    });
+    expect(await h.balances(member)).toEqual({ main: 500, salary: 0, held: 0 });
+    expect((await h.history(member))[0]).toMatchObject({ _id: res.body.id, status: 'approved', amount: 500 });
+    expect((await pending()).some((r) => r.id === res.body.id)).toBe(false);
+
+    for (const action of ['approve', 'reject'] as const) {
+      const twice = await review(res.body.id, action);
+      expect(twice.status).toBe(409);
+      expect(twice.body.error).toMatch(/already approved/);
+    }
+    expect(await h.balances(member)).toEqual({ main: 500, salary: 0, held: 0 });
+    expect(await h.invariants()).toEqual([]);
+  });
+
+  it('rejecting books nothing and records who decided', async () => {
+    const member = await server.member();
+    const res = await deposit(member, 100);
+    const rejected = await review(res.body.id, 'reject', { note: 'No such payment' });
+    expect(rejected.body).toMatchObject({ status: 'rejected', decidedBy: 'admin', note: 'No such payment' });
+    expect((await review(res.body.id, 'reject')).status).toBe(409);
+    expect(await h.balances(member)).toEqual({ main: 0, salary: 0, held: 0 });
+    expect((await h.history(member))[0].status).toBe('rejected');
+    const op = await server.deps.ledger.getOperation(res.body.id);
+    expect(op?.decision).toMatchObject({ status: 'rejected', decidedBy: 'admin' });
+  });
+
+  it('accepts a transaction ID once per gateway, whatever its case and spaces', async () => {
+    const [a, b] = await h.chain(2);
+    expect((await deposit(a, 200, { trx: 'DUP-77' })).status).toBe(200);
+    for (const trx of ['DUP-77', ' dup-77 ']) {
+      const again = await deposit(b, 200, { trx });
+      expect(again.status).toBe(409);
+      expect(again.body.error).toBe('This transaction ID has already been reported.');
+    }
+    expect((await deposit(b, 200, { trx: 'DUP-77' }, 'rocket')).status).toBe(200);
+    expect(await h.history(b)).toHaveLength(1);
+  });
+
+  it('keeps unknown ids and decided requests out of review', async () => {
+    expect((await review('deposit:nope', 'approve')).status).toBe(404);
+    expect((await review('x', 'approve', { decidedBy: '' })).status).toBe(400);
+  });
+});
+
+describe('withdraw requests', () => {
+  it.each([
+    [25000, 500],
+    [25025, 501],
+    [25075, 502],
+    [100000, 2000],
+  ])('charges 2%% of %i poisha as %i, half up', (gross, charge) => {
+    expect(withdrawCharge(gross)).toBe(charge);
+  });
+
+  it('holds the gross amount at once; approval pays out net and charge, rejection releases', async () => {
+    const member = await server.member();
+    await h.credit(member, 1000);
+    const first = await withdraw(member, 250);
+    expect(first.status).toBe(200);
+    expect(await h.balances(member)).toEqual({ main: 750, salary: 0, held: 250 });
+    expect((await h.history(member))[0]).toMatchObject({
+      type: 'withdraw',
+      amount: 250,
+      status: 'pending',
+      method: 'nagad',
+      details: { receiver: '01822000000', charge: 5, net: 245 },
+    });
+
+    const cash = await h.platform('cash');
+    const fees = await h.platform('fees');
+    expect((await review(first.body.id, 'approve')).body.status).toBe('approved');
+    expect(await h.balances(member)).toEqual({ main: 750, salary: 0, held: 0 });
+    expect((await h.platform('cash')) - cash).toBeCloseTo(245, 2);
+    expect((await h.platform('fees')) - fees).toBeCloseTo(5, 2);
+
+    const second = await withdraw(member, 700);
+    expect(await h.balances(member)).toEqual({ main: 50, salary: 0, held: 700 });
+    expect((await review(second.body.id, 'reject')).body.status).toBe('rejected');
+    expect((await review(second.body.id, 'approve')).status).toBe(409);
+    expect((await review(second.body.id, 'reject')).status).toBe(409);
+    expect(await h.balances(member)).toEqual({ main: 750, salary: 0, held: 0 });
+    expect((await h.history(member)).map((t) => [t.type, t.status])).toEqual([
+      ['withdraw', 'rejected'],
+      ['withdraw', 'approved'],
+      ['earning', 'completed'],
+    ]);
+    expect(await h.invariants()).toEqual([]);
+  });
+
+  it('lets concurrent withdrawals spend the balance only once', async () => {
+    const member = await server.member();
+    await h.credit(member, 1000);
+    const results = await Promise.all(Array.from({ length: 8 }, () => withdraw(member, 300)));
+    expect(results.filter((r) => r.status === 200)).toHaveLength(3);
+    const refused = results.filter((r) => r.status !== 200);
+    expect(refused).toHaveLength(5);
+    for (const r of refused)
+      expect(r).toMatchObject({ status: 400, body: { error: 'Insufficient balance.' } });
+    expect(await h.balances(member)).toEqual({ main: 100, salary: 0, held: 900 });
+    expect(await h.invariants()).toEqual([]);
+  });
+});
+
+describe('request validation', () => {
+  it.each([
+    ['three decimals', 'deposit', 100.125],
+    ['zero', 'deposit', 0],
+    ['below zero', 'withdraw', -250],
+    ['text', 'deposit', '500'],
+    ['huge', 'withdraw', 1e12],
+    ['below the deposit minimum', 'deposit', 99.99],
+    ['below the withdraw minimum', 'withdraw', 249.99],
+  ])('refuses an amount %s with 400 and books nothing', async (_name, type, amount) => {
+    const member = await server.member();
+    await h.credit(member, 1000);
+    const res = type === 'deposit' ? await deposit(member, amount) : await withdraw(member, amount);
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe('string');
+    expect(await h.history(member)).toHaveLength(1);
+    expect(await h.balances(member)).toEqual({ main: 1000, salary: 0, held: 0 });
+  });
+
+  it.each([
+    ['an unknown gateway', { method: 'paypal' }],
+    ['a missing transaction ID', { paymentDetails: { sender: '0171' } }],
+    ['a blank sender', { paymentDetails: { sender: '  ', trx: 'T1' } }],
+    ['a withdrawal without receiver', { type: 'withdraw', paymentDetails: {} }],
+    ['an unknown type', { type: 'gift' }],
+  ])('refuses %s', async (_name, change) => {
+    const member = await server.member();
+    const res = await h.post(member, '/wallet/request', {
+      type: 'deposit',
+      amount: 500,
+      method: 'bkash',
+      paymentDetails: { sender: '0171', trx: 'T-VALID' },
+      ...change,
+    });
+    expect(res.status).toBe(400);
+    expect(typeof res.body.error).toBe('string');
+  });
+
+  it("refuses another member's id for requests and history", async () => {
+    const [member, other] = await h.chain(2);
+    await h.credit(other, 500);
+    const res = await server.api('POST', '/wallet/request', {
+      token: member.token,
+      body: {
+        userId: other.clerkId,
+        type: 'withdraw',
+        amount: 250,
+        method: 'bkash',
+        paymentDetails: { receiver: '1' },
+      },
+    });
+    expect(res.status).toBe(403);
+    expect(await h.balances(other)).toEqual({ main: 500, salary: 0, held: 0 });
+    const seen = await server.api('GET', `/wallet/history/${other.clerkId}`, { token: member.token });
+    expect(seen.status).toBe(403);
+    expect(seen.body.error).toEqual(expect.any(String));
+    expect((await server.api('GET', `/wallet/history/${member.clerkId}`)).status).toBe(401);
+  });
+});

@@ -1,0 +1,250 @@
+// Deposit and withdraw requests and the admin's review of them. A deposit is
+// recorded without moving money until it is approved; a withdrawal holds its
+// gross amount from the main balance at once, so two requests cannot spend the
+// same money, and the decision pays it out or releases it.
+import { randomUUID } from 'node:crypto';
+
+import type { WalletRequestBody } from '../../../contract/requests.ts';
+import { MIN_DEPOSIT_TAKA, MIN_WITHDRAW_TAKA } from '../../../contract/wallet.ts';
+import type { ServerDeps } from '../../deps.ts';
+import { HttpError } from '../../http.ts';
+import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
+import type { EntryInput } from '../../ledger/index.ts';
+import { moneyDb, requireMemberRow } from './store.ts';
+
+const MIN_DEPOSIT = takaToPoisha(MIN_DEPOSIT_TAKA);
+const MIN_WITHDRAW = takaToPoisha(MIN_WITHDRAW_TAKA);
+
+/** The 2% withdrawal charge in poisha, rounded to the poisha, half up. */
+export function withdrawCharge(grossPoisha: number): number {
+  return Math.floor((grossPoisha * 2 + 50) / 100);
+}
+
+/** A gateway transaction ID as compared for duplicates: trimmed, case ignored. */
+export function trxKey(trx: string): string {
+  return trx.trim().toLowerCase();
+}
+
+export async function submitWalletRequest(deps: ServerDeps, clerkId: string, body: WalletRequestBody) {
+  const amount = takaToPoisha(body.amount);
+  const at = deps.clock.now();
+  return deps.ledger.transaction(async (trx) => {
+    const row = await requireMemberRow(trx, clerkId);
+    const db = moneyDb(trx);
+    if (body.type === 'deposit') {
+      if (amount < MIN_DEPOSIT) throw new HttpError(400, `The smallest deposit is ${MIN_DEPOSIT_TAKA} TK.`);
+      const { sender, trx: trxId } = body.paymentDetails;
+      const key = trxKey(trxId);
+      const taken = await db
+        .selectFrom('wallet_requests')
+        .select('op_id')
+        .where('method', '=', body.method)
+        .where('trx_key', '=', key)
+        .executeTakeFirst();
+      if (taken) throw new HttpError(409, 'This transaction ID has already been reported.');
+      const opId = `deposit:${randomUUID()}`;
+      const op = await deps.ledger.post(
+        {
+          opId,
+          type: 'deposit',
+          memberId: row.id,
+          status: 'pending',
+          method: body.method,
+          amount,
+          details: { sender: sender.trim(), trx: trxId.trim() },
+          entries: [],
+          at,
+        },
+        trx,
+      );
+      await db
+        .insertInto('wallet_requests')
+        .values({
+          op_id: opId,
+          member_id: row.id,
+          kind: 'deposit',
+          method: body.method,
+          trx_key: key,
+          amount,
+          charge: 0,
+          net: amount,
+          created_at: op.createdAt,
+        })
+        .execute();
+      return { message: 'Deposit request sent to the admin for review.', id: opId, status: 'pending' };
+    }
+
+    if (amount < MIN_WITHDRAW)
+      throw new HttpError(400, `The smallest withdrawal is ${MIN_WITHDRAW_TAKA} TK.`);
+    const charge = withdrawCharge(amount);
+    const net = amount - charge;
+    const opId = `withdraw:${randomUUID()}`;
+    const op = await deps.ledger.post(
+      {
+        opId,
+        type: 'withdraw',
+        memberId: row.id,
+        status: 'pending',
+        method: body.method,
+        amount,
+        details: {
+          receiver: body.paymentDetails.receiver.trim(),
+          charge: poishaToTaka(charge),
+          net: poishaToTaka(net),
+        },
+        entries: [
+          { account: memberAccount(row.id, 'main'), amount: -amount },
+          { account: memberAccount(row.id, 'held'), amount },
+        ],
+        at,
+      },
+      trx,
+    );
+    await db
+      .insertInto('wallet_requests')
+      .values({
+        op_id: opId,
+        member_id: row.id,
+        kind: 'withdraw',
+        method: body.method,
+        trx_key: null,
+        amount,
+        charge,
+        net,
+        created_at: op.createdAt,
+      })
+      .execute();
+    return { message: 'Withdraw request sent to the admin for review.', id: opId, status: 'pending' };
+  });
+}
+
+export interface PendingRequest {
+  id: string;
+  type: 'deposit' | 'withdraw';
+  method: string;
+  amount: number;
+  charge: number;
+  net: number;
+  details: Record<string, unknown>;
+  createdAt: string;
+  member: { _id: string; clerkId: string; username: string; email: string };
+}
+
+/** Requests still waiting for a decision, oldest first. */
+export async function listPendingRequests(deps: ServerDeps): Promise<PendingRequest[]> {
+  const rows = await moneyDb(deps.db)
+    .selectFrom('wallet_requests as r')
+    .innerJoin('ledger_operations as o', 'o.id', 'r.op_id')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .leftJoin('ledger_decisions as d', 'd.op_id', 'r.op_id')
+    .select([
+      'r.op_id',
+      'r.kind',
+      'r.method',
+      'r.amount',
+      'r.charge',
+      'r.net',
+      'r.created_at',
+      'o.details',
+      'm.id as member_id',
+      'm.clerk_id',
+      'm.username',
+      'm.email',
+    ])
+    .where('d.op_id', 'is', null)
+    .orderBy('r.created_at')
+    .orderBy('r.op_id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.op_id,
+    type: r.kind,
+    method: r.method,
+    amount: poishaToTaka(Number(r.amount)),
+    charge: poishaToTaka(Number(r.charge)),
+    net: poishaToTaka(Number(r.net)),
+    details: r.details ? (JSON.parse(r.details) as Record<string, unknown>) : {},
+    createdAt: r.created_at,
+    member: { _id: r.member_id, clerkId: r.clerk_id, username: r.username, email: r.email },
+  }));
+}
+
+export type ReviewAction = 'approve' | 'reject';
+
+/** Records the one decision on a request and books what it implies, in one transaction. */
+export async function decideWalletRequest(
+  deps: ServerDeps,
+  id: string,
+  action: ReviewAction,
+  decision: { decidedBy: string; note?: string | null },
+) {
+  return deps.ledger.transaction(async (trx) => {
+    const request = await moneyDb(trx)
+      .selectFrom('wallet_requests')
+      .selectAll()
+      .where('op_id', '=', id)
+      .executeTakeFirst();
+    if (!request) throw new HttpError(404, 'No such request.');
+    const existing = await deps.ledger.getOperation(id, trx);
+    if (existing?.decision) throw new HttpError(409, `This request was already ${existing.decision.status}.`);
+
+    const decided = await deps.ledger.decide(
+      id,
+      { status: action === 'approve' ? 'approved' : 'rejected', ...decision },
+      trx,
+    );
+    const member = request.member_id;
+    const amount = Number(request.amount);
+    const charge = Number(request.charge);
+    const net = Number(request.net);
+    let booking: { suffix: string; type: string; entries: EntryInput[] } | null = null;
+    if (request.kind === 'deposit' && action === 'approve') {
+      booking = {
+        suffix: 'credit',
+        type: 'deposit_credit',
+        entries: [
+          { account: platformAccount('cash'), amount: -amount },
+          { account: memberAccount(member, 'main'), amount },
+        ],
+      };
+    } else if (request.kind === 'withdraw' && action === 'approve') {
+      booking = {
+        suffix: 'payout',
+        type: 'withdraw_payout',
+        entries: [
+          { account: memberAccount(member, 'held'), amount: -amount },
+          { account: platformAccount('cash'), amount: net },
+          ...(charge > 0 ? [{ account: platformAccount('fees'), amount: charge }] : []),
+        ],
+      };
+    } else if (request.kind === 'withdraw') {
+      booking = {
+        suffix: 'release',
+        type: 'withdraw_release',
+        entries: [
+          { account: memberAccount(member, 'held'), amount: -amount },
+          { account: memberAccount(member, 'main'), amount },
+        ],
+      };
+    }
+    if (booking) {
+      await deps.ledger.post(
+        {
+          opId: `${id}:${booking.suffix}`,
+          type: booking.type,
+          memberId: member,
+          listed: false,
+          entries: booking.entries,
+        },
+        trx,
+      );
+    }
+    return {
+      id,
+      type: request.kind,
+      status: decided.status,
+      decidedBy: decided.decision!.decidedBy,
+      decidedAt: decided.decision!.decidedAt,
+      note: decided.decision!.note,
+    };
+  });
+}

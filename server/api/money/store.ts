@@ -1,0 +1,40 @@
+// Tables of the money endpoints that the core's row types do not list, and the
+// small reads every money route starts with.
+import type { Kysely } from 'kysely';
+
+import type { DB, Trx } from '../../db/index.ts';
+import { HttpError } from '../../http.ts';
+import { findMemberByClerkId } from '../members.ts';
+import type { MemberRow } from '../members.ts';
+
+export interface WalletRequestsTable {
+  op_id: string;
+  member_id: string;
+  kind: 'deposit' | 'withdraw';
+  method: string;
+  /** Deposits: the gateway's transaction ID, trimmed and in lower case; null for withdrawals. */
+  trx_key: string | null;
+  /** Poisha: the gross amount asked for. */
+  amount: number;
+  /** Poisha: the withdrawal charge (0 for deposits). */
+  charge: number;
+  /** Poisha: what is paid out (the amount for deposits). */
+  net: number;
+  created_at: string;
+}
+
+export type MoneyDB = DB & { wallet_requests: WalletRequestsTable };
+
+/** The same handle, typed with the money tables. */
+export function moneyDb(handle: Trx): Kysely<MoneyDB> {
+  return handle as unknown as Kysely<MoneyDB>;
+}
+
+export const NO_RECORD = 'No member record yet. Sync first.';
+
+/** The signed-in member's row, read inside the caller's transaction; 404 before the first sync. */
+export async function requireMemberRow(trx: Trx, clerkId: string): Promise<MemberRow> {
+  const row = await findMemberByClerkId(trx, clerkId);
+  if (!row) throw new HttpError(404, NO_RECORD);
+  return row;
+}
