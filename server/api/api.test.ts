@@ -222,12 +222,12 @@ describe('bad bodies', () => {
     ['a missing token field', 'POST', '/notifications/save-token', { userId: 'self' }],
     ['an array body', 'PUT', '/users/profile', [1, 2]],
   ])('%s → 400 and nothing stored', async (_name, method, path, body) => {
-    const before = await server.api('GET', '/users/me', { token: m.token });
+    const before = (await server.api('GET', '/users/me', { token: m.token })).body;
     const payload = JSON.parse(JSON.stringify(body).replace('"self"', JSON.stringify(m.clerkId)));
     const res = await server.api(method, path, { token: m.token, body: payload });
     expect(res.status).toBe(400);
     expect(res.body.error).toEqual(expect.any(String));
-    expect(await server.api('GET', '/users/me', { token: m.token })).toEqual(before);
+    expect((await server.api('GET', '/users/me', { token: m.token })).body).toEqual(before);
   });
 
   it.each([
