@@ -10,7 +10,6 @@ import path from 'node:path';
 // it is through the environment (inherited by the test workers).
 
 const root = path.resolve(__dirname, '..');
-export const STATE_FILE = path.join(os.tmpdir(), 'dalmir-e2e-state.json');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -83,6 +82,18 @@ export default async function globalSetup(): Promise<void> {
   }
   process.env.E2E_BASE_URL = baseURL;
   process.env.E2E_ADMIN_TOKEN = adminToken;
-  fs.writeFileSync(STATE_FILE, JSON.stringify({ pid: server.pid, dataDir, logFile, baseURL }));
+  // The teardown runs in this process and finds the server through this file, one per run.
+  const stateFile = path.join(dataDir, 'e2e-state.json');
+  process.env.E2E_STATE_FILE = stateFile;
+  fs.writeFileSync(
+    stateFile,
+    JSON.stringify({
+      pid: server.pid,
+      dataDir,
+      logFile,
+      baseURL,
+      ownWebDir: process.env.E2E_WEB_DIR ? undefined : webDir,
+    }),
+  );
   console.log(`[e2e] server at ${baseURL} (log: ${logFile})`);
 }

@@ -1,18 +1,22 @@
 import fs from 'node:fs';
 
-import { STATE_FILE } from './global-setup';
+interface RunState {
+  pid: number;
+  dataDir: string;
+  /** A web export this run built for itself, removed with it. */
+  ownWebDir?: string;
+}
 
 export default async function globalTeardown(): Promise<void> {
-  if (!fs.existsSync(STATE_FILE)) return;
-  const { pid, dataDir } = JSON.parse(fs.readFileSync(STATE_FILE, 'utf8')) as {
-    pid: number;
-    dataDir: string;
-  };
+  const stateFile = process.env.E2E_STATE_FILE;
+  if (!stateFile || !fs.existsSync(stateFile)) return;
+  const { pid, dataDir, ownWebDir } = JSON.parse(fs.readFileSync(stateFile, 'utf8')) as RunState;
   try {
     process.kill(pid);
   } catch {
     // already gone
   }
-  fs.rmSync(STATE_FILE, { force: true });
-  if (!process.env.E2E_KEEP_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
+  if (process.env.E2E_KEEP_DATA) return;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (ownWebDir) fs.rmSync(ownWebDir, { recursive: true, force: true });
 }

@@ -141,6 +141,7 @@ export async function registerViaApi(
   });
   if (!sync.ok) throw new Error(`sync -> ${sync.status}: ${await sync.text()}`);
   const me = await fetch(`${baseURL()}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  if (!me.ok) throw new Error(`GET /users/me -> ${me.status}: ${await me.text()}`);
   const body = (await me.json()) as Record<string, unknown>;
   const record = ((body.user as Record<string, unknown>) ?? body) as ApiMember['record'];
   return {

@@ -27,7 +27,13 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '../test-results',
+  // Tests that move the server's clock run alone, after the others: every
+  // session token and code expiry reads that one clock.
+  projects: [
+    { name: 'main', grepInvert: /@server-clock/ },
+    { name: 'server-clock', grep: /@server-clock/, dependencies: ['main'] },
+  ],
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results',
   use: {
     browserName: 'chromium',
     viewport: { width: 420, height: 860 },
