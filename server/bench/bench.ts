@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { IDENTITY_BASE_PATH, PUBLISHABLE_KEY_HEADER } from '../../contract/identity.ts';
 import { memberAccount, platformAccount } from '../ledger/accounts.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
 import { startServer } from '../main.ts';
+
+import { benchMember } from './member.ts';
 
 const HTTP_REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
 const HTTP_WORKERS = Number(process.env.BENCH_WORKERS || 32);
@@ -68,40 +69,13 @@ async function main() {
   });
   const url = server.url;
   const { deps } = server;
-  const quietOutbox = deps.mailer.outbox!;
   try {
     // A member made through the real flows.
-    const identity = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
-      const res = await fetch(`${url}${IDENTITY_BASE_PATH}${path}`, {
-        method: 'POST',
-        headers: {
-          [PUBLISHABLE_KEY_HEADER]: server.config.identity.publishableKey,
-          'content-type': 'application/json',
-          ...headers,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return res.json();
-    };
-    const email = 'bench@dalmir.local';
-    const signUp = await identity('/sign-ups', {
+    const { auth } = await benchMember(server, {
+      email: 'bench@dalmir.local',
       username: 'benchmember',
-      emailAddress: email,
-      password: 'bench-password-1',
       firstName: 'Bench',
       lastName: 'Member',
-    });
-    await identity(`/sign-ups/${signUp.id}/prepare-verification`, { strategy: 'email_code' });
-    const code = quietOutbox.list(email).at(-1)!.code;
-    const done = await identity(`/sign-ups/${signUp.id}/attempt-verification`, { code });
-    const { jwt } = await identity(`/sessions/${done.createdSessionId}/tokens`, undefined, {
-      authorization: `Bearer ${done.sessionSecret}`,
-    });
-    const auth = { authorization: `Bearer ${jwt}` };
-    await fetch(`${url}/api/users/sync`, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: '{}',
     });
 
     const me = async () => {

@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { IDENTITY_BASE_PATH, PUBLISHABLE_KEY_HEADER } from '../../contract/identity.ts';
 import { memberAccount, platformAccount } from '../ledger/accounts.ts';
 import type { OperationInput } from '../ledger/ledger.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
 import { startServer } from '../main.ts';
+
+import { benchMember } from './member.ts';
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS || 5000);
 const READS = Math.min(Number(process.env.BENCH_READS || 200), 2000);
@@ -101,39 +102,12 @@ async function main() {
   });
   const { url, deps } = server;
   try {
-    const identity = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
-      const res = await fetch(`${url}${IDENTITY_BASE_PATH}${path}`, {
-        method: 'POST',
-        headers: {
-          [PUBLISHABLE_KEY_HEADER]: server.config.identity.publishableKey,
-          'content-type': 'application/json',
-          ...headers,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return res.json();
-    };
-    const email = 'wallet-bench@dalmir.local';
-    const signUp = await identity('/sign-ups', {
+    const { auth, record } = await benchMember(server, {
+      email: 'wallet-bench@dalmir.local',
       username: 'walletbench',
-      emailAddress: email,
-      password: 'bench-password-1',
       firstName: 'Wallet',
       lastName: 'Bench',
     });
-    await identity(`/sign-ups/${signUp.id}/prepare-verification`, { strategy: 'email_code' });
-    const code = deps.mailer.outbox!.list(email).at(-1)!.code;
-    const done = await identity(`/sign-ups/${signUp.id}/attempt-verification`, { code });
-    const { jwt } = await identity(`/sessions/${done.createdSessionId}/tokens`, undefined, {
-      authorization: `Bearer ${done.sessionSecret}`,
-    });
-    const auth = { authorization: `Bearer ${jwt}` };
-    const synced = await fetch(`${url}/api/users/sync`, {
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const record = (await synced.json()) as { _id: string; clerkId: string };
 
     const seedStarted = performance.now();
     const start = Date.now() - 365 * DAY;
