@@ -9,8 +9,9 @@
 // request leaves the machine.
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 
 // A loopback address, as the app accepts plain http only there; every request is answered in the page.
 const ORIGIN = 'http://127.0.0.1:9';
@@ -27,18 +28,6 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH.');
-}
-
 function apiReply(method: string, apiPath: string): { status: number; body: unknown } {
   if (method === 'GET' && apiPath === `/users/${USER_ID}`) {
     return { status: 200, body: { user: { _id: 'rec1', rank: 'BS', pendingSpins: 1 } } };
@@ -54,7 +43,7 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--headless', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
