@@ -1,5 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 
 import type { SheetDialog } from './useRequestSheet';
 
@@ -8,57 +7,16 @@ export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onCl
   if (!dialog.visible) return null;
   const success = dialog.kind === 'success';
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.card} accessibilityRole="alert">
-        <View style={[styles.icon, { backgroundColor: success ? '#DCFCE7' : '#FEE2E2' }]}>
-          <Ionicons
-            name={success ? 'checkmark' : 'close'}
-            size={34}
-            color={success ? '#16A34A' : '#DC2626'}
-          />
-        </View>
-        <Text style={styles.title}>{dialog.title}</Text>
-        <Text style={styles.message}>{dialog.message}</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
-          <Text style={styles.buttonText}>OK, Got it</Text>
-        </Pressable>
-      </View>
-    </View>
+    <DialogBackdrop>
+      <DialogCard
+        icon={success ? 'checkmark' : 'close'}
+        tint={success ? '#16A34A' : '#DC2626'}
+        iconBackground={success ? '#DCFCE7' : '#FEE2E2'}
+        title={dialog.title}
+        message={dialog.message}
+      >
+        <DialogButton text="OK, Got it" onPress={onClose} color="#111827" />
+      </DialogCard>
+    </DialogBackdrop>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: '#fff',
-    borderRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-  },
-  icon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 12,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827', textAlign: 'center' },
-  message: { fontSize: 14, color: '#4B5563', textAlign: 'center', marginTop: 6, marginBottom: 18 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: '#111827',
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  buttonText: { color: '#fff', fontWeight: '700', fontSize: 15 },
-});

@@ -1,0 +1,111 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+interface DialogCardProps {
+  icon: IconName;
+  /** Colour of the symbol; its circle is a light wash of it unless `iconBackground` is given. */
+  tint: string;
+  iconBackground?: string;
+  title: string;
+  /** Text, or text with inner styled parts. */
+  message: ReactNode;
+  /** The buttons, see DialogButton. */
+  children: ReactNode;
+}
+
+/** The in-screen dialog card: a symbol in a circle, the title, the message and the buttons. */
+export function DialogCard({ icon, tint, iconBackground, title, message, children }: DialogCardProps) {
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <View style={[styles.iconCircle, { backgroundColor: iconBackground ?? `${tint}1A` }]}>
+        <Ionicons name={icon} size={32} color={tint} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>{children}</View>
+    </View>
+  );
+}
+
+/** A button of a dialog card; `filled` draws it in its colour with white text. */
+export function DialogButton({
+  text,
+  onPress,
+  color,
+  filled = true,
+}: {
+  text: string;
+  onPress: () => void;
+  color: string;
+  filled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: filled ? color : '#F3F4F6' }]}
+    >
+      <Text style={[styles.buttonText, { color: filled ? '#FFFFFF' : color }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** A dialog card in a modal layer over the dimmed screen. */
+export function DialogModal({
+  visible,
+  onRequestClose,
+  children,
+}: {
+  visible: boolean;
+  onRequestClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>{children}</View>
+    </Modal>
+  );
+}
+
+/** The dimmed layer for a dialog card drawn inside another full-screen view. */
+export function DialogBackdrop({ children }: { children: ReactNode }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityViewIsModal>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 22,
+    alignItems: 'center',
+  },
+  iconCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { fontSize: 19, fontWeight: '800', color: '#111827', marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 20, color: '#4B5563', textAlign: 'center', marginBottom: 20 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 10 },
+  button: { flex: 1, paddingVertical: 12, borderRadius: 12, alignItems: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+});
