@@ -89,11 +89,11 @@ test('an unverified member is held at the card until the fee is paid from the wa
 
   await expect(page.getByText('Your profile verification was successful.')).toBeVisible();
   await expect(page.getByText('Account Verification')).toBeVisible();
-  await expect(page.getByTestId('receipt-gateway')).toHaveText('Internal Wallet');
-  await expect(page.getByTestId('receipt-transaction-id')).toHaveText('DALMIR-ZZZZZZZZZ');
-  await expect(page.getByTestId('receipt-amount')).toHaveText('৳ 250');
-  await expect(page.getByTestId('receipt-date')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
-  await expect(page.getByTestId('receipt-time')).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+  await expect(page.getByTestId('receipt-gateway-value')).toHaveText('Internal Wallet');
+  await expect(page.getByTestId('receipt-transaction-id-value')).toHaveText('DALMIR-ZZZZZZZZZ');
+  await expect(page.getByTestId('receipt-amount-value')).toHaveText('৳ 250');
+  await expect(page.getByTestId('receipt-date-value')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  await expect(page.getByTestId('receipt-time-value')).toHaveText(/^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByText('Your profile verification was successful.')).toHaveCount(0);
 

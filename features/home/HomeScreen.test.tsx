@@ -370,11 +370,11 @@ describe('verification', () => {
       method: 'wallet',
       paymentDetails: {},
     });
-    expect(screen.getByTestId('receipt-gateway')).toHaveTextContent('Internal Wallet');
-    expect(screen.getByTestId('receipt-transaction-id')).toHaveTextContent('DALMIR-03AIPWAZ7');
-    expect(screen.getByTestId('receipt-amount')).toHaveTextContent('৳ 250');
-    expect(screen.getByTestId('receipt-date')).toHaveTextContent('Mar 7, 2025');
-    expect(screen.getByTestId('receipt-time')).toHaveTextContent('03:07 PM');
+    expect(screen.getByTestId('receipt-gateway-value')).toHaveTextContent('Internal Wallet');
+    expect(screen.getByTestId('receipt-transaction-id-value')).toHaveTextContent('DALMIR-03AIPWAZ7');
+    expect(screen.getByTestId('receipt-amount-value')).toHaveTextContent('৳ 250');
+    expect(screen.getByTestId('receipt-date-value')).toHaveTextContent('Mar 7, 2025');
+    expect(screen.getByTestId('receipt-time-value')).toHaveTextContent('03:07 PM');
     await waitFor(() => expect(screen.queryByText('Verification Required')).toBeNull());
 
     await fireEvent.press(screen.getByText('Back to Home'));

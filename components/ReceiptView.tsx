@@ -1,0 +1,140 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ReceiptLine {
+  label: string;
+  value: string;
+  /** On the row; its value carries the same id with "-value". */
+  testID?: string;
+}
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  /** Header text beside the back arrow. */
+  title: string;
+  heading: string;
+  headingColor?: string;
+  sentence: string;
+  rows: ReceiptLine[];
+  buttonText: string;
+  buttonIcon?: ComponentProps<typeof Ionicons>['name'];
+  buttonColor?: string;
+  animation?: 'slide' | 'fade';
+}
+
+/** A full-screen receipt: a green check mark, what happened, label-value rows and the way back. */
+export function ReceiptView({
+  visible,
+  onClose,
+  title,
+  heading,
+  headingColor = '#111827',
+  sentence,
+  rows,
+  buttonText,
+  buttonIcon,
+  buttonColor = '#2563EB',
+  animation = 'slide',
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      animationType={animation}
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onClose} hitSlop={10}>
+            <Ionicons name="arrow-back" size={24} color="#111827" />
+          </Pressable>
+          <Text style={styles.headerTitle}>{title}</Text>
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.checkCircle}>
+            <Ionicons name="checkmark" size={48} color="#FFFFFF" />
+          </View>
+          <Text style={[styles.heading, { color: headingColor }]}>{heading}</Text>
+          <Text style={styles.sentence}>{sentence}</Text>
+          <View style={styles.panel}>
+            {rows.map((row, index) => (
+              <View
+                key={row.label}
+                style={[styles.row, index < rows.length - 1 && styles.rowBorder]}
+                testID={row.testID}
+              >
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                <Text style={styles.rowValue} testID={row.testID && `${row.testID}-value`}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={[styles.button, { backgroundColor: buttonColor }]}
+          >
+            {buttonIcon ? <Ionicons name={buttonIcon} size={20} color="#FFFFFF" /> : null}
+            <Text style={styles.buttonText}>{buttonText}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  headerTitle: { fontSize: 18, fontWeight: '700', color: '#111827' },
+  content: { alignItems: 'center', padding: 24 },
+  checkCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: '#16A34A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    marginBottom: 16,
+  },
+  heading: { fontSize: 22, fontWeight: '800' },
+  sentence: { fontSize: 14, color: '#4B5563', marginTop: 6, marginBottom: 24, textAlign: 'center' },
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 14 },
+  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
+  rowLabel: { fontSize: 14, color: '#6B7280' },
+  rowValue: { fontSize: 14, fontWeight: '700', color: '#111827', flexShrink: 1, textAlign: 'right' },
+  button: {
+    marginTop: 28,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingVertical: 14,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
