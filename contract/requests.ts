@@ -6,16 +6,23 @@ import { PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
 
+const twoDecimals = (n: number) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6;
+
 /** A taka amount on the wire: finite, above zero, at most two decimals. */
 export const takaAmount = z
   .number()
   .finite()
   .positive()
   .max(MAX_TAKA)
-  .refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'at most two decimals');
+  .refine(twoDecimals, 'at most two decimals');
 
 /** Like takaAmount but 0 allowed (a spin that won nothing). */
-export const takaAmountOrZero = z.union([z.literal(0), takaAmount]);
+export const takaAmountOrZero = z
+  .number()
+  .finite()
+  .min(0)
+  .max(MAX_TAKA)
+  .refine(twoDecimals, 'at most two decimals');
 
 const shortText = (max: number) => z.string().max(max);
 const memberId = z.string().min(1).max(100);

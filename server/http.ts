@@ -32,7 +32,8 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 
 /** Validates a body (missing body = {}) or throws a 400 with a plain-English reason. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
-  const result = schema.safeParse(body === undefined ? {} : body);
+  // reportInput lets a wrong type be told apart from a missing field; the input never reaches the message.
+  const result = schema.safeParse(body === undefined ? {} : body, { reportInput: true });
   if (!result.success) throw new HttpError(400, describeIssue(result.error.issues[0]));
   return result.data;
 }

@@ -213,6 +213,16 @@ describe('bad bodies', () => {
   });
 
   it.each([
+    ['a missing field', { userId: 'self' }, '"token" is required.'],
+    ['a field of the wrong type', { userId: 'self', token: 42 }, '"token" must be a string.'],
+    ['an unknown field', { userId: 'self', token: 't', extra: 1 }, 'Unknown field "extra".'],
+  ])('tells %s apart in the error text', async (_name, body, error) => {
+    const payload = JSON.parse(JSON.stringify(body).replace('"self"', JSON.stringify(m.clerkId)));
+    const res = await server.api('POST', '/notifications/save-token', { token: m.token, body: payload });
+    expect(res).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it.each([
     ['an unknown field', 'PUT', '/users/profile', { firstName: 'A', balance: 1000 }],
     ['a status set by the client', 'POST', '/users/sync', { verificationStatus: 'verified' }],
     ['a wrong type', 'PUT', '/users/profile', { firstName: 42 }],
