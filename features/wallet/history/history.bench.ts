@@ -8,6 +8,8 @@
 import { registerHooks } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { WALLET_TX_TYPES } from '../../../contract/wallet.ts';
+
 // The app's modules use the "@/" alias and extensionless imports; map both for Node.
 const root = new URL('../../../', import.meta.url);
 registerHooks({
@@ -25,28 +27,13 @@ const DAY = 86_400_000;
 
 type Logic = typeof import('./history.logic');
 
-const TYPES = [
-  'deposit',
-  'withdraw',
-  'job_reward',
-  'sale',
-  'apply_vendor',
-  'referral_bonus',
-  'course_buy',
-  'earning',
-  'ads_income',
-  'quiz_reward',
-  'team_commission',
-  'salary_claim',
-];
-
 /** 5,000 operations over the last 90 days, in a scrambled order, amounts as numbers and text. */
 function makeHistory(now: number): unknown[] {
   const list: unknown[] = [];
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   for (let i = 0; i < OPERATIONS; i++) {
-    const type = TYPES[i % TYPES.length];
+    const type = WALLET_TX_TYPES[i % WALLET_TX_TYPES.length];
     list.push({
       _id: `tx${i}`,
       type,
