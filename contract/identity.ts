@@ -8,7 +8,7 @@
 
 export const IDENTITY_BASE_PATH = '/identity/v1';
 export const PUBLISHABLE_KEY_HEADER = 'x-publishable-key';
-/** Sent on sign-in and sign-up calls by a client that already holds a session. */
+/** Carries the session secret on sign-in and sign-up calls of a client that already holds a session. */
 export const ACTIVE_SESSION_HEADER = 'x-identity-session';
 
 export const identityPaths = {

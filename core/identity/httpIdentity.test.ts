@@ -1,4 +1,4 @@
-import { IDENTITY_BASE_PATH, PUBLISHABLE_KEY_HEADER } from '@/contract/identity';
+import { ACTIVE_SESSION_HEADER, IDENTITY_BASE_PATH, PUBLISHABLE_KEY_HEADER } from '@/contract/identity';
 import {
   createFakeBackend,
   type FakeBackend,
@@ -126,6 +126,24 @@ describe('createHttpIdentityService', () => {
     await expect(service.getToken()).resolves.toBeNull();
     expect(service.getSnapshot().isSignedIn).toBe(false);
     expect(secureStoreContents()[SESSION_STORAGE_KEY]).toBeUndefined();
+  });
+
+  it('tells the service of the session it holds, so a second sign-in is refused as session_exists', async () => {
+    seedSecureStore(SESSION_STORAGE_KEY, storedSession());
+    const { service, backend } = setup();
+    backend.on('POST', p('/sign-ins'), (req) =>
+      req.headers[ACTIVE_SESSION_HEADER] === 'secret_1'
+        ? {
+            status: 400,
+            json: { errors: [{ code: 'session_exists', message: 'You are already signed in.' }] },
+          }
+        : { status: 500, text: 'the header did not carry the session secret' },
+    );
+    await service.load();
+    const failure = await service.signIn
+      .create({ identifier: 'rahim@example.com', password: 'correct horse' })
+      .catch((e: unknown) => e);
+    expect(isIdentityError(failure) && failure.errors[0].code).toBe('session_exists');
   });
 
   it('signs in, makes the session current and keeps it in the secure store', async () => {

@@ -146,7 +146,7 @@ export function createHttpIdentityService(
       [PUBLISHABLE_KEY_HEADER]: options.publishableKey,
     };
     if (init.bearer) headers.Authorization = `Bearer ${init.bearer}`;
-    if (init.sendSession && session) headers[ACTIVE_SESSION_HEADER] = session.sessionId;
+    if (init.sendSession && session) headers[ACTIVE_SESSION_HEADER] = session.secret;
     let response: Response;
     try {
       response = await doFetch(`${baseUrl}${path}`, {
