@@ -5,8 +5,8 @@ import type { DirectReferral } from './ranks.ts';
 import { moneyHelpers } from './test-helpers.ts';
 import type { Member } from './test-helpers.ts';
 
-const directs = (spec: Record<string, number>): DirectReferral[] =>
-  Object.entries(spec).flatMap(([kind, n]) =>
+const directs = (counts: Record<string, number>): DirectReferral[] =>
+  Object.entries(counts).flatMap(([kind, n]) =>
     Array.from({ length: n }, () =>
       kind === 'verified'
         ? { verificationStatus: 'verified', rank: null }
@@ -33,8 +33,8 @@ describe('rankFromDirects', () => {
     [{ PS: 3 }, 'BPS'],
     [{ BPS: 9 }, 'BPS'],
     [{ XYZ: 12 }, 'BS'],
-  ])('%j gives %p', (spec, rank) => {
-    expect(rankFromDirects(directs(spec))).toBe(rank);
+  ])('%j gives %p', (counts, rank) => {
+    expect(rankFromDirects(directs(counts))).toBe(rank);
   });
 
   it.each([
