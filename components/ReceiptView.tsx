@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from './ScreenHeader';
+
 export interface ReceiptLine {
   label: string;
   value: string;
@@ -48,12 +50,7 @@ export function ReceiptView({
       onRequestClose={onClose}
     >
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onClose} hitSlop={10}>
-            <Ionicons name="arrow-back" size={24} color="#111827" />
-          </Pressable>
-          <Text style={styles.headerTitle}>{title}</Text>
-        </View>
+        <ScreenHeader title={title} onBack={onClose} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.checkCircle}>
             <Ionicons name="checkmark" size={48} color="#FFFFFF" />
@@ -90,17 +87,6 @@ export function ReceiptView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F9FAFB' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerTitle: { fontSize: 18, fontWeight: '700', color: '#111827' },
   content: { alignItems: 'center', padding: 24 },
   checkCircle: {
     width: 88,

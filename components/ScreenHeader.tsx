@@ -9,12 +9,23 @@ export function useGoBack() {
   return useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), [router]);
 }
 
-/** The header of a pushed screen: a back arrow, the title and a line below it. */
-export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+/**
+ * The header of a pushed screen or a full-screen sheet: a back arrow, the title
+ * and a line below it. The arrow goes back, or does `onBack` when given.
+ */
+export function ScreenHeader({
+  title,
+  subtitle,
+  onBack,
+}: {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+}) {
   const goBack = useGoBack();
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack ?? goBack}>
         <Ionicons name="arrow-back" size={24} color="#111827" />
       </Pressable>
       <View style={styles.titles}>
@@ -32,6 +43,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
   },
   titles: { marginLeft: 12 },
   title: { fontSize: 20, fontWeight: '800', color: '#111827' },

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -11,6 +10,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { DepositBody } from './DepositBody';
 import { gatewayOf } from './request.logic';
@@ -44,18 +45,7 @@ export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
         style={[styles.root, { paddingTop: insets.top }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={sheet.closeSheet}
-            hitSlop={10}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color="#111827" />
-          </Pressable>
-          <Text style={styles.title}>{isDeposit ? 'Deposit Money' : 'Withdraw Money'}</Text>
-        </View>
+        <ScreenHeader title={isDeposit ? 'Deposit Money' : 'Withdraw Money'} onBack={sheet.closeSheet} />
 
         {sheet.processing ? (
           <View style={styles.processing}>
@@ -96,18 +86,6 @@ export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    backgroundColor: '#fff',
-    borderBottomWidth: 1,
-    borderBottomColor: '#E5E7EB',
-  },
-  back: { padding: 2 },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827' },
   body: { padding: 16, paddingBottom: 32 },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   processingTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginTop: 8 },
