@@ -16,14 +16,6 @@ export const takaAmount = z
   .max(MAX_TAKA)
   .refine(twoDecimals, 'at most two decimals');
 
-/** Like takaAmount but 0 allowed (a spin that won nothing). */
-export const takaAmountOrZero = z
-  .number()
-  .finite()
-  .min(0)
-  .max(MAX_TAKA)
-  .refine(twoDecimals, 'at most two decimals');
-
 const shortText = (max: number) => z.string().max(max);
 const memberId = z.string().min(1).max(100);
 
@@ -88,7 +80,11 @@ export type WalletRequestBody = z.infer<typeof walletRequestBody>;
 export const claimSalaryBody = z.strictObject({ userId: memberId });
 export type ClaimSalaryBody = z.infer<typeof claimSalaryBody>;
 
-export const claimSpinBody = z.strictObject({ userId: memberId, amount: takaAmountOrZero });
+export const drawSpinBody = z.strictObject({ userId: memberId });
+export type DrawSpinBody = z.infer<typeof drawSpinBody>;
+
+/** Claims a spin the server has drawn; the prize is the draw's, never the app's. */
+export const claimSpinBody = z.strictObject({ userId: memberId, drawId: z.string().min(1).max(64) });
 export type ClaimSpinBody = z.infer<typeof claimSpinBody>;
 
 export const quizRewardBody = z.strictObject({ userId: memberId, isCorrect: z.boolean() });

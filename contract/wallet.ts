@@ -58,6 +58,12 @@ export const WITHDRAW_CHARGE_RATE = 0.02;
 export const QUIZ_REWARD_TAKA = 2;
 export const QUIZZES_PER_VERIFIED_REFERRAL = 3;
 
+/** The server's draw of a spin: the winning segment of the member's wheel, claimed by its id. */
+export interface SpinDraw {
+  drawId: string;
+  index: number;
+}
+
 /** Prizes of the spin wheel by rank, segment 0 first; 0 pays nothing, 'SPIN' is a free retry. */
 export const SPIN_PRIZES: Record<string, readonly (number | 'SPIN')[]> = {
   BS: [200, 100, 50, 25, 0, 'SPIN'],

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { dialog, dismissWelcome, registerViaApi, signInOnScreen, type ApiMember } from './helpers';
+import { baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen, type ApiMember } from './helpers';
 import {
   adminMember,
   FRIDAY,
@@ -171,7 +171,7 @@ test.describe('weekly salary', () => {
 });
 
 test.describe('spin bonus', () => {
-  test('a BS member with one spin wins the drawn segment, then "No Spins"', async ({ page }) => {
+  test('a BS member with one spin gets the segment the server drew, then "No Spins"', async ({ page }) => {
     test.setTimeout(120_000);
     const leader = await registerViaApi({ prefix: 'spinner' });
     await verifyMember(leader);
@@ -179,32 +179,52 @@ test.describe('spin bonus', () => {
     expect(await adminMember(leader)).toMatchObject({ rank: 'BS', pendingSpins: 1, balance: 0 });
     const claims = recordPosts(page, '/wallet/claim-spin');
 
-    // Draws of 0.9 land on segment 5 of six (the free spin), then 0.05 on segment 0 (200 TK on the BS wheel).
-    await page.addInitScript(() => {
-      Math.random = () => 0.9;
-    });
     await openService(page, leader, 'Spin Bonus');
     await expect(page.getByText('SPIN & WIN (Level: BS)', { exact: true })).toBeVisible();
     const count = page.getByTestId('spin-count');
     await expect(count).toHaveText('Available Spins: 1');
 
+    // The BS wheel, segment 0 first; a free retry ("SPIN") uses nothing and the member spins again.
+    const wheel = [200, 100, 50, 25, 0, 'SPIN'] as const;
     const spin = page.getByRole('button', { name: 'SPIN NOW' });
-    await spin.click();
-    await expect(page.getByRole('button', { name: 'SPINNING...' })).toBeDisabled();
-    await expect(dialog(page, 'Free Spin!')).toContainText('Try again for free!');
-    await dialog(page, 'Free Spin!').getByRole('button', { name: 'OK' }).click();
-    await expect(count).toHaveText('Available Spins: 1');
-    expect(claims).toEqual([]);
+    let won: { drawId: string; value: number } | null = null;
+    for (let attempt = 0; attempt < 25 && !won; attempt++) {
+      const drawReply = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/wallet/draw-spin',
+      );
+      await spin.click();
+      const draw = (await (await drawReply).json()) as { drawId: string; index: number };
+      await expect(page.getByRole('button', { name: 'SPINNING...' })).toBeDisabled();
+      const value = wheel[draw.index];
+      if (value === 'SPIN') {
+        await expect(dialog(page, 'Free Spin!')).toContainText('Try again for free!');
+        await dialog(page, 'Free Spin!').getByRole('button', { name: 'OK' }).click();
+        await expect(count).toHaveText('Available Spins: 1');
+        expect(claims).toEqual([]);
+        continue;
+      }
+      won = { drawId: draw.drawId, value };
+    }
+    if (!won) throw new Error('the wheel kept landing on the free spin');
 
-    await page.evaluate(() => {
-      Math.random = () => 0.05;
-    });
-    await spin.click();
-    await expect(dialog(page, 'Winner!')).toContainText('৳200 added to your balance.');
-    await dialog(page, 'Winner!').getByRole('button', { name: 'OK' }).click();
+    const [title, message] =
+      won.value > 0
+        ? ['Winner!', `৳${won.value} added to your balance.`]
+        : ['Better Luck Next Time!', 'No prize this time.'];
+    await expect(dialog(page, title)).toContainText(message);
+    await dialog(page, title).getByRole('button', { name: 'OK' }).click();
     await expect(count).toHaveText('Available Spins: 0');
-    expect(claims).toEqual([{ userId: leader.clerkId, amount: 200 }]);
-    expect(await adminMember(leader)).toMatchObject({ balance: 200, pendingSpins: 0 });
+    await expect.poll(() => claims).toEqual([{ userId: leader.clerkId, drawId: won.drawId }]);
+    await expect.poll(() => adminMember(leader)).toMatchObject({ balance: won.value, pendingSpins: 0 });
+
+    // A replayed claim of the same draw pays nothing more.
+    const replay = await fetch(`${baseURL()}/api/wallet/claim-spin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${leader.token}` },
+      body: JSON.stringify({ userId: leader.clerkId, drawId: won.drawId }),
+    });
+    expect(replay.status).toBe(409);
+    expect(await adminMember(leader)).toMatchObject({ balance: won.value, pendingSpins: 0 });
 
     await spin.click();
     await expect(dialog(page, 'No Spins')).toContainText(

@@ -33,6 +33,9 @@ function apiReply(method: string, apiPath: string): { status: number; body: unkn
     return { status: 200, body: { user: { _id: 'rec1', rank: 'BS', pendingSpins: 1 } } };
   }
   if (method === 'GET' && apiPath === '/settings/all') return { status: 200, body: {} };
+  if (method === 'POST' && apiPath === '/wallet/draw-spin') {
+    return { status: 200, body: { drawId: 'draw_frames', index: 0 } };
+  }
   if (method === 'POST' && apiPath === '/wallet/claim-spin') return { status: 200, body: { message: 'ok' } };
   return { status: 404, body: { error: 'not found' } };
 }

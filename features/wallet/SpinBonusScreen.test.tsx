@@ -7,7 +7,6 @@ import {
   createFakeIdentity,
   pressAlertButton,
   renderScreen,
-  setRandomSequence,
   type FakeHandler,
 } from '@/core/testing';
 
@@ -15,14 +14,19 @@ import { SpinBonusScreen } from './SpinBonusScreen';
 
 const USER_ID = 'user_spin';
 
-/** A draw that lands on segment `index` of six. */
-const land = (index: number) => (index + 0.5) / 6;
+/** The server's draw: segment `index` of the member's wheel. */
+const drawOf = (index: number): FakeHandler => ({ json: { drawId: `draw_${index}`, index } });
 
-async function open(member: unknown, claim: FakeHandler = { json: { message: 'ok' } }) {
+async function open(
+  member: unknown,
+  claim: FakeHandler = { json: { message: 'ok' } },
+  draw: FakeHandler = drawOf(0),
+) {
   jest.useFakeTimers();
   const backend = createFakeBackend();
   backend.on('GET', `/users/${USER_ID}`, member === 'network-error' ? 'network-error' : { json: member });
   backend.on('GET', '/settings/all', { json: { videoLinks: { spinBonus: '' } } });
+  backend.on('POST', '/wallet/draw-spin', draw);
   backend.on('POST', '/wallet/claim-spin', claim);
   const identity = createFakeIdentity({ user: { id: USER_ID } });
   const result = await renderScreen(SpinBonusScreen, { route: '/spin-bonus', backend, identity });
@@ -33,6 +37,8 @@ async function open(member: unknown, claim: FakeHandler = { json: { message: 'ok
 
 async function spin() {
   await fireEvent.press(screen.getByRole('button', { name: 'SPIN NOW' }));
+  // The draw's reply arrives before the wheel starts.
+  await act(async () => {});
 }
 
 async function finishSpin() {
@@ -56,7 +62,6 @@ describe('SpinBonusScreen', () => {
 
   it('pays a win only when the wheel has stopped, then counts the spin', async () => {
     const { backend } = await open({ rank: 'BS', pendingSpins: 1 });
-    setRandomSequence([land(0)]);
 
     const timing = jest.spyOn(Animated, 'timing');
 
@@ -69,9 +74,12 @@ describe('SpinBonusScreen', () => {
     );
     timing.mockRestore();
 
+    expect(backend.requestsTo('POST', '/wallet/draw-spin').map((r) => r.body)).toEqual([{ userId: USER_ID }]);
+    expect(backend.requestsTo('POST', '/wallet/claim-spin')).toHaveLength(0);
     await finishSpin();
+    // The claim names the server's draw, never an amount.
     expect(backend.requestsTo('POST', '/wallet/claim-spin').map((r) => r.body)).toEqual([
-      { userId: USER_ID, amount: 200 },
+      { userId: USER_ID, drawId: 'draw_0' },
     ]);
     expect(alertLog).toContainEqual(
       expect.objectContaining({ title: 'Winner!', message: '৳200 added to your balance.' }),
@@ -85,11 +93,11 @@ describe('SpinBonusScreen', () => {
       message: "You don't have any spins left. Reach next rank to earn more!",
     });
     expect(backend.requestsTo('POST', '/wallet/claim-spin')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/wallet/draw-spin')).toHaveLength(1);
   });
 
   it('gives a free spin without sending anything or using the spin', async () => {
-    const { backend } = await open({ rank: 'BS', pendingSpins: 2 });
-    setRandomSequence([land(5)]);
+    const { backend } = await open({ rank: 'BS', pendingSpins: 2 }, undefined, drawOf(5));
 
     await spin();
     await finishSpin();
@@ -104,8 +112,7 @@ describe('SpinBonusScreen', () => {
   });
 
   it('reports a zero result without waiting for the reply and uses the spin', async () => {
-    const { backend } = await open({ rank: 'BS', pendingSpins: 2 }, () => new Promise(() => {}));
-    setRandomSequence([land(4)]);
+    const { backend } = await open({ rank: 'BS', pendingSpins: 2 }, () => new Promise(() => {}), drawOf(4));
 
     await spin();
     await finishSpin();
@@ -114,7 +121,7 @@ describe('SpinBonusScreen', () => {
       expect.objectContaining({ title: 'Better Luck Next Time!', message: 'No prize this time.' }),
     );
     expect(backend.requestsTo('POST', '/wallet/claim-spin').map((r) => r.body)).toEqual([
-      { userId: USER_ID, amount: 0 },
+      { userId: USER_ID, drawId: 'draw_4' },
     ]);
     await pressAlertButton('OK');
     expect(screen.getByTestId('spin-count')).toHaveTextContent('Available Spins: 1');
@@ -124,8 +131,7 @@ describe('SpinBonusScreen', () => {
     ['refused', { status: 400, json: { error: 'No spins left' } }, null],
     ['lost on the network', 'network-error', 'Could not claim reward.'],
   ])('keeps the spin when the claim is %s', async (_name, claim, message) => {
-    await open({ rank: 'DS', pendingSpins: 1 }, claim);
-    setRandomSequence([land(1)]);
+    await open({ rank: 'DS', pendingSpins: 1 }, claim, drawOf(1));
 
     await spin();
     await finishSpin();
@@ -139,17 +145,16 @@ describe('SpinBonusScreen', () => {
     expect(screen.getByTestId('spin-count')).toHaveTextContent('Available Spins: 1');
   });
 
-  it('shows "0" on every segment without a rank and still sends the value won', async () => {
-    const { backend } = await open({ pendingSpins: 1 });
+  it('shows "0" on every segment without a rank and claims the drawn segment', async () => {
+    const { backend } = await open({ pendingSpins: 1 }, undefined, drawOf(5));
     expect(screen.getByText('SPIN & WIN (Level: ...)')).toBeOnTheScreen();
     expect(screen.getAllByText('0')).toHaveLength(6);
-    setRandomSequence([land(5)]);
 
     await spin();
     await finishSpin();
 
     expect(backend.requestsTo('POST', '/wallet/claim-spin').map((r) => r.body)).toEqual([
-      { userId: USER_ID, amount: 1000 },
+      { userId: USER_ID, drawId: 'draw_5' },
     ]);
     expect(alertLog).toContainEqual(
       expect.objectContaining({ title: 'Winner!', message: '৳0 added to your balance.' }),
@@ -167,7 +172,6 @@ describe('SpinBonusScreen', () => {
 
   it('does not pay when the screen closes before the wheel stops', async () => {
     const { backend, unmount } = await open({ rank: 'BS', pendingSpins: 1 });
-    setRandomSequence([land(0)]);
 
     await spin();
     await unmount();
@@ -177,5 +181,38 @@ describe('SpinBonusScreen', () => {
 
     expect(backend.requestsTo('POST', '/wallet/claim-spin')).toHaveLength(0);
     expect(alertLog).toHaveLength(0);
+  });
+
+  it.each<[string, FakeHandler, string]>([
+    [
+      'refused',
+      { status: 400, json: { error: "You don't have any spins left." } },
+      "You don't have any spins left.",
+    ],
+    ['unreadable', { json: { index: 9 } }, 'Could not start the spin. Please try again.'],
+    ['lost on the network', 'network-error', 'Could not start the spin. Check your internet connection.'],
+  ])('does not turn the wheel when the draw is %s', async (_name, draw, message) => {
+    const { backend } = await open({ rank: 'GS', pendingSpins: 1 }, undefined, draw);
+    const timing = jest.spyOn(Animated, 'timing');
+    await spin();
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
+    expect(alertLog).toEqual([expect.objectContaining({ title: 'Error', message })]);
+    await pressAlertButton('OK');
+    expect(screen.getByRole('button', { name: 'SPIN NOW' })).toBeEnabled();
+    expect(screen.getByTestId('spin-count')).toHaveTextContent('Available Spins: 1');
+    expect(backend.requestsTo('POST', '/wallet/claim-spin')).toHaveLength(0);
+  });
+
+  it.each([
+    [0, 2130],
+    [3, 1950],
+    [5, 1830],
+  ])('turns the wheel to the segment %i the server drew', async (index, angle) => {
+    await open({ rank: 'PS', pendingSpins: 1 }, undefined, drawOf(index));
+    const timing = jest.spyOn(Animated, 'timing');
+    await spin();
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: angle }));
+    timing.mockRestore();
   });
 });

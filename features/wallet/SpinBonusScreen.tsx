@@ -15,16 +15,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
-import { unwrapUser, useApiClient } from '@/core/api';
+import type { SpinDraw } from '@/contract/wallet';
+import { readTextThenJson, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
-import { random } from '@/platform/random';
 import { useGoBack } from '@/components/ScreenHeader';
 
 import { readVideoLink } from './referrals/settingsLink';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
-import { getFinalAngle, getSegmentsByRank, pickSegmentIndex } from './spin/wheel';
+import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
 
 export const SPIN_DURATION_MS = 4000;
 
@@ -33,6 +33,15 @@ let measuredDiameter: number | undefined;
 function wheelDiameter(): number {
   if (measuredDiameter === undefined) measuredDiameter = 0.9 * Dimensions.get('window').width;
   return measuredDiameter;
+}
+
+/** The server's draw, when the reply carries one that fits a wheel of `count` segments. */
+function readDraw(body: unknown, count: number): SpinDraw | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { drawId, index } = body as Partial<SpinDraw>;
+  if (typeof drawId !== 'string' || drawId === '') return undefined;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= count) return undefined;
+  return { drawId, index };
 }
 
 function spinsOf(member: BackendUser | null): number {
@@ -81,14 +90,21 @@ export function SpinBonusScreen() {
     };
   }, [api, userId]);
 
-  useEffect(() => () => rotation.stopAnimation(), [rotation]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      rotation.stopAnimation();
+    };
+  }, [rotation]);
 
   const consumeSpin = useCallback(() => {
     setMember((m) => (m ? { ...m, pendingSpins: spinsOf(m) - 1 } : m));
   }, []);
 
   const handleResult = useCallback(
-    async (segment: Segment) => {
+    async (segment: Segment, drawId: string) => {
       spinningRef.current = false;
       setSpinning(false);
       if (segment.value === 'SPIN') {
@@ -97,7 +113,7 @@ export function SpinBonusScreen() {
       }
       if (segment.value > 0) {
         try {
-          const reply = await api.request('POST', '/wallet/claim-spin', { userId, amount: segment.value });
+          const reply = await api.request('POST', '/wallet/claim-spin', { userId, drawId });
           if (reply.ok) {
             showAlert('Winner!', `৳${segment.label} added to your balance.`);
             consumeSpin();
@@ -109,20 +125,43 @@ export function SpinBonusScreen() {
       }
       showAlert('Better Luck Next Time!', 'No prize this time.');
       // The reply to a zero result is not looked at; the spin is used up either way.
-      api.request('POST', '/wallet/claim-spin', { userId, amount: 0 }).catch(() => {});
+      api.request('POST', '/wallet/claim-spin', { userId, drawId }).catch(() => {});
       consumeSpin();
     },
     [api, consumeSpin, userId],
   );
 
-  const spinWheel = useCallback(() => {
+  const stopSpinning = useCallback(() => {
+    spinningRef.current = false;
+    setSpinning(false);
+  }, []);
+
+  const spinWheel = useCallback(async () => {
     if (spinningRef.current || pendingSpins <= 0) {
       showAlert('No Spins', "You don't have any spins left. Reach next rank to earn more!");
       return;
     }
     spinningRef.current = true;
     setSpinning(true);
-    const index = pickSegmentIndex(random(), segments.length);
+    // The server draws the winning segment; the wheel only shows it.
+    let draw: SpinDraw | undefined;
+    try {
+      const read = await readTextThenJson(await api.request('POST', '/wallet/draw-spin', { userId }));
+      draw = read.ok ? readDraw(read.body, segments.length) : undefined;
+      if (!draw) {
+        if (!alive.current) return;
+        stopSpinning();
+        showAlert('Error', replyErrorText(read.body, 'Could not start the spin. Please try again.'));
+        return;
+      }
+    } catch {
+      if (!alive.current) return;
+      stopSpinning();
+      showAlert('Error', 'Could not start the spin. Check your internet connection.');
+      return;
+    }
+    if (!alive.current) return;
+    const { drawId, index } = draw;
     const winner = segments[index];
     rotation.setValue(0);
     Animated.timing(rotation, {
@@ -131,9 +170,9 @@ export function SpinBonusScreen() {
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start(({ finished }) => {
-      if (finished) void handleResult(winner);
+      if (finished) void handleResult(winner, drawId);
     });
-  }, [handleResult, pendingSpins, rotation, segments]);
+  }, [api, handleResult, pendingSpins, rotation, segments, stopSpinning, userId]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -155,7 +194,7 @@ export function SpinBonusScreen() {
           accessibilityRole="button"
           accessibilityState={{ disabled: spinning, busy: spinning }}
           disabled={spinning}
-          onPress={spinWheel}
+          onPress={() => void spinWheel()}
           style={[styles.button, spinning && styles.buttonBusy]}
         >
           <Text style={styles.buttonText}>{spinning ? 'SPINNING...' : 'SPIN NOW'}</Text>

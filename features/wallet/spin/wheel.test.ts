@@ -1,11 +1,4 @@
-import {
-  easeOutCubic,
-  getFinalAngle,
-  getSegmentsByRank,
-  labelRotation,
-  pickSegmentIndex,
-  slicePath,
-} from './wheel';
+import { easeOutCubic, getFinalAngle, getSegmentsByRank, labelRotation, slicePath } from './wheel';
 
 const Y = '#F59E0B';
 const G = '#10B981';
@@ -69,18 +62,6 @@ describe('spin motion', () => {
   it('eases out: each step moves less than the one before', () => {
     const steps = Array.from({ length: 10 }, (_, i) => easeOutCubic((i + 1) / 10) - easeOutCubic(i / 10));
     steps.slice(1).forEach((step, i) => expect(step).toBeLessThan(steps[i]));
-  });
-
-  it.each([
-    [0, 0],
-    [0.1666, 0],
-    [1 / 6, 1],
-    [0.5, 3],
-    [0.99999, 5],
-    [1, 5],
-    [-0.1, 0],
-  ])('draw %f picks index %i', (draw, index) => {
-    expect(pickSegmentIndex(draw, 6)).toBe(index);
   });
 });
 

@@ -42,12 +42,6 @@ export function getSegmentsByRank(rank: string | null | undefined): Segment[] {
   });
 }
 
-/** The winning index for a draw in [0, 1): every segment equally likely. */
-export function pickSegmentIndex(draw: number, count: number): number {
-  const index = Math.floor(draw * count);
-  return Math.min(Math.max(index, 0), count - 1);
-}
-
 /** Five whole turns, then the turn that brings the middle of the winning segment under the pointer. */
 export function getFinalAngle(index: number, count = 6): number {
   const a = 360 / count;

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   claimSalaryBody,
   claimSpinBody,
+  drawSpinBody,
   quizRewardBody,
   verificationSubmitBody,
   walletRequestBody,
@@ -14,7 +15,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { parseBody } from '../../http.ts';
 import { memberOf, requireSelf } from '../auth.ts';
 import { submitWalletRequest } from './requests.ts';
-import { claimSalary, claimSpin, rewardQuiz } from './rewards.ts';
+import { claimSalary, claimSpin, drawSpin, rewardQuiz } from './rewards.ts';
 import { verifyMember } from './verification.ts';
 
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -44,10 +45,16 @@ export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promi
     return claimSalary(deps, body.userId);
   });
 
+  app.post('/wallet/draw-spin', async (request, reply) => {
+    const body = parseBody(drawSpinBody, request.body);
+    if (!requireSelf(request, reply, body.userId)) return reply;
+    return drawSpin(deps, body.userId);
+  });
+
   app.post('/wallet/claim-spin', async (request, reply) => {
     const body = parseBody(claimSpinBody, request.body);
     if (!requireSelf(request, reply, body.userId)) return reply;
-    return claimSpin(deps, body.userId, body.amount);
+    return claimSpin(deps, body.userId, body.drawId);
   });
 
   app.post('/wallet/quiz-reward', async (request, reply) => {

@@ -1,16 +1,20 @@
 // Weekly salary claims, spin prizes and quiz rewards. Each checks and uses its
 // counter or balance inside one transaction, so concurrent calls never pay
 // twice nor take a counter below zero.
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
 
 import { RANKS } from '../../../contract/user.ts';
 import type { Rank } from '../../../contract/user.ts';
 import { QUIZ_REWARD_TAKA, SPIN_PRIZES } from '../../../contract/wallet.ts';
+import type { SpinDraw } from '../../../contract/wallet.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { isFridayInBangladesh } from './bangladesh-time.ts';
-import { requireMemberRow } from './store.ts';
+import { moneyDb, requireMemberRow } from './store.ts';
+import type { MoneyDB } from './store.ts';
 
 const formatTaka = (poisha: number) => poishaToTaka(poisha).toFixed(2);
 
@@ -45,25 +49,111 @@ export function claimablePrizes(rank: string | null): number[] {
   return SPIN_PRIZES[rank as Rank].filter((p): p is number => typeof p === 'number' && p > 0);
 }
 
-export async function claimSpin(deps: ServerDeps, clerkId: string, amountTaka: number) {
-  return deps.ledger.transaction(async (trx) => {
-    const row = await requireMemberRow(trx, clerkId);
+const NO_RANK_WHEEL = 'User';
+
+/** The wheel a member spins: their rank's, or the one without rank (whose segments all read "0"). */
+export function wheelOf(rank: string | null): string {
+  return RANKS.includes(rank as Rank) ? (rank as string) : NO_RANK_WHEEL;
+}
+
+/** Poisha a segment credits: its value on a ranked wheel, nothing on the wheel without rank. */
+export function segmentPrize(wheel: string, value: number | 'SPIN'): number {
+  if (value === 'SPIN' || wheel === NO_RANK_WHEEL) return 0;
+  return takaToPoisha(value);
+}
+
+/**
+ * Draws the segment of the member's next spin, every segment equally likely.
+ * An unclaimed draw is answered again instead of drawing anew, so asking twice
+ * cannot choose a better prize. A free retry ("SPIN") is settled at once and
+ * uses no spin; any other draw waits for its claim.
+ */
+export async function drawSpin(deps: ServerDeps, clerkId: string): Promise<SpinDraw> {
+  return deps.ledger.transaction(async (handle) => {
+    const trx = moneyDb(handle);
+    const row = await requireMemberRow(handle, clerkId);
+    const open = await openDraw(trx, row.id);
+    if (open) return { drawId: open.id, index: open.segment_index };
     if (row.pending_spins <= 0) throw new HttpError(400, "You don't have any spins left.");
-    const ranked = RANKS.includes(row.rank as Rank);
-    if (ranked && amountTaka !== 0 && !claimablePrizes(row.rank).includes(amountTaka)) {
-      throw new HttpError(400, 'That amount is not a prize of your wheel.');
+
+    const wheel = wheelOf(row.rank);
+    const segments = SPIN_PRIZES[wheel];
+    const index = randomInt(segments.length);
+    const value = segments[index];
+    const free = value === 'SPIN';
+    const id = `spin_${randomUUID()}`;
+    const inserted = await trx
+      .insertInto('spin_draws')
+      .values({
+        id,
+        member_id: row.id,
+        wheel,
+        segment_index: index,
+        prize: segmentPrize(wheel, value),
+        status: free ? 'free' : 'open',
+        open_key: free ? null : row.id,
+        created_at: deps.clock.now().toISOString(),
+        claimed_at: null,
+      })
+      .onConflict((oc) => oc.column('open_key').doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      // A concurrent request opened a draw first: that one stands.
+      const winner = await openDraw(trx, row.id);
+      if (!winner) throw new HttpError(409, 'Another spin is being drawn. Try again.');
+      return { drawId: winner.id, index: winner.segment_index };
     }
-    await trx
+    return { drawId: id, index };
+  });
+}
+
+function openDraw(trx: Kysely<MoneyDB>, memberId: string) {
+  return trx
+    .selectFrom('spin_draws')
+    .select(['id', 'segment_index'])
+    .where('open_key', '=', memberId)
+    .executeTakeFirst();
+}
+
+/**
+ * Settles a drawn spin: uses one spin and credits exactly the drawn prize. The
+ * draw is closed by a conditional update, so a replayed or concurrent claim of
+ * the same draw pays once.
+ */
+export async function claimSpin(deps: ServerDeps, clerkId: string, drawId: string) {
+  return deps.ledger.transaction(async (handle) => {
+    const trx = moneyDb(handle);
+    const row = await requireMemberRow(handle, clerkId);
+    const draw = await trx
+      .selectFrom('spin_draws')
+      .select(['id', 'status', 'prize'])
+      .where('id', '=', drawId)
+      .where('member_id', '=', row.id)
+      .executeTakeFirst();
+    if (!draw) throw new HttpError(404, 'That spin was not found. Spin again.');
+    if (draw.status === 'free') throw new HttpError(400, 'A free spin has nothing to claim. Spin again.');
+
+    const closed = await trx
+      .updateTable('spin_draws')
+      .set({ status: 'claimed', open_key: null, claimed_at: deps.clock.now().toISOString() })
+      .where('id', '=', draw.id)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) !== 1) throw new HttpError(409, 'This spin has already been claimed.');
+
+    const used = await trx
       .updateTable('members')
       .set((eb) => ({ pending_spins: eb('pending_spins', '-', 1) }))
       .where('id', '=', row.id)
       .where('pending_spins', '>', 0)
-      .execute();
-    const credit = ranked ? takaToPoisha(amountTaka) : 0;
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) throw new HttpError(400, "You don't have any spins left.");
+
+    const credit = Number(draw.prize);
     if (credit > 0) {
       await deps.ledger.post(
         {
-          opId: `spin:${randomUUID()}`,
+          opId: `spin:${draw.id}`,
           type: 'spin_reward',
           memberId: row.id,
           status: 'completed',
@@ -73,7 +163,7 @@ export async function claimSpin(deps: ServerDeps, clerkId: string, amountTaka: n
             { account: memberAccount(row.id, 'main'), amount: credit },
           ],
         },
-        trx,
+        handle,
       );
     }
     return {

@@ -23,7 +23,22 @@ export interface WalletRequestsTable {
   created_at: string;
 }
 
-export type MoneyDB = DB & { wallet_requests: WalletRequestsTable };
+export interface SpinDrawsTable {
+  id: string;
+  member_id: string;
+  /** The wheel drawn on: a rank, or 'User' for a member without one. */
+  wheel: string;
+  segment_index: number;
+  /** Poisha the claim credits. */
+  prize: number;
+  status: 'open' | 'claimed' | 'free';
+  /** The member's id while the draw is open, else null (one open draw per member). */
+  open_key: string | null;
+  created_at: string;
+  claimed_at: string | null;
+}
+
+export type MoneyDB = DB & { wallet_requests: WalletRequestsTable; spin_draws: SpinDrawsTable };
 
 /** The same handle, typed with the money tables. */
 export function moneyDb(handle: Trx): Kysely<MoneyDB> {
