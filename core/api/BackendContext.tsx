@@ -16,5 +16,13 @@ export function BackendProvider({ options, children }: { options: ApiClientOptio
 export function useApiClient(): ApiClient {
   const { getToken } = useIdentity();
   const options = useContext(BackendContext);
-  return useMemo(() => createApiClient(() => getToken(), options), [getToken, options]);
+  return useMemo(
+    () =>
+      createApiClient(() => getToken(), {
+        ...options,
+        // A refused token is checked with the identity service, which ends an ended session here too.
+        onUnauthorized: () => getToken({ skipCache: true }),
+      }),
+    [getToken, options],
+  );
 }

@@ -47,6 +47,39 @@ describe('createApiClient', () => {
     expect(log).toHaveBeenCalledWith('Auth Token Error:', 'session store broken');
   });
 
+  it.each([
+    ['a refused token', 'jwt', 401, 1],
+    ['a refusal without a token', null, 401, 0],
+    ['a forbidden request', 'jwt', 403, 0],
+    ['an accepted token', 'jwt', 200, 0],
+  ])('checks the session with the identity service after %s', async (_, token, status, checks) => {
+    const backend = createFakeBackend();
+    const onUnauthorized = jest.fn(async () => null);
+    const api = createApiClient(async () => token, {
+      baseUrl: backend.baseUrl,
+      fetch: backend.fetch,
+      onUnauthorized,
+    });
+    backend.on('GET', '/users/u1', { status, json: { error: 'no' } });
+    const reply = await api.request('GET', '/users/u1');
+    expect(reply.status).toBe(status);
+    expect(onUnauthorized).toHaveBeenCalledTimes(checks);
+  });
+
+  it('still yields the reply when the session check fails', async () => {
+    const backend = createFakeBackend();
+    const api = createApiClient(async () => 'jwt', {
+      baseUrl: backend.baseUrl,
+      fetch: backend.fetch,
+      onUnauthorized: async () => {
+        throw new Error('offline');
+      },
+    });
+    backend.on('GET', '/posts', { status: 401, json: { error: 'Sign in to continue.' } });
+    expect((await api.request('GET', '/posts')).status).toBe(401);
+    expect(log).toHaveBeenCalledWith('Session check failed:', 'offline');
+  });
+
   it('asks for the token anew on every request', async () => {
     const tokens = ['first', 'second'];
     const { backend, api } = setup(async () => tokens.shift());

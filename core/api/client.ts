@@ -56,6 +56,11 @@ export function createApiClient(getToken: TokenGetter, options: ApiClientOptions
       headers: { 'Content-Type': 'application/json', ...headers, ...auth },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    if (response.status === 401 && auth.Authorization && options.onUnauthorized) {
+      await options.onUnauthorized().catch((error: unknown) => {
+        console.log('Session check failed:', error instanceof Error ? error.message : String(error));
+      });
+    }
     return makeReply(response);
   }
 

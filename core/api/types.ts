@@ -77,4 +77,10 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
+  /**
+   * Called when the backend refuses a request that carried a token (401). The
+   * app asks the identity service for a fresh token here, which signs the member
+   * out when the service has ended the session. The reply still goes to the caller.
+   */
+  onUnauthorized?: () => Promise<unknown>;
 }

@@ -8,6 +8,7 @@ import { AlertHost } from '@/platform/alert';
 import { hideSplash, holdSplash } from '@/platform/splash';
 
 import { AppProviders } from './AppProviders';
+import { sessionScreenLayout, SignedOutCacheReset } from './SessionGate';
 import { appServices } from './services';
 
 // As soon as the code is loaded: keep the splash up, make the shared services.
@@ -22,7 +23,8 @@ export function RootLayout() {
   return (
     <AppProviders services={services}>
       <PushNotificationSetup />
-      <Stack screenOptions={{ headerShown: false }} />
+      <SignedOutCacheReset />
+      <Stack screenOptions={{ headerShown: false }} screenLayout={sessionScreenLayout} />
       <AppUpdateOverlay />
       <AlertHost />
       <StatusBar style="auto" />

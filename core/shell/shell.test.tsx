@@ -140,6 +140,92 @@ describe('start-up and the auth gate', () => {
   });
 });
 
+describe('signed-out visitors', () => {
+  const memberRoutes: [string, string][] = [
+    ['/wallet', '(tabs)/wallet'],
+    ['/weekly-salary', '(tabs)/weekly-salary'],
+    ['/refer', '(tabs)/refer'],
+    ['/spin-bonus', 'spin-bonus'],
+    ['/math-quiz', 'math-quiz'],
+    ['/micro-jobs/j1', 'micro-jobs/[id]'],
+    ['/chat/abc', 'chat/[id]'],
+    ['/user/someone', 'user/[username]'],
+    ['/reselling/cart', 'reselling/cart'],
+  ];
+
+  it.each(memberRoutes)('opening %s without a session shows the auth screen only', async (url, file) => {
+    const memberScreen = jest.fn(() => <Text>member screen</Text>);
+    const app = await renderApp(url, { overrides: { [file]: memberScreen } });
+    expect(await screen.findByText('auth form')).toBeTruthy();
+    await waitFor(() => expect(app.getSegments()).toEqual(['(auth)']));
+    expect(memberScreen).not.toHaveBeenCalled();
+    expect(app.backend.requests).toEqual([]);
+  });
+
+  it('leaves a member screen for the auth screen when the session ends, and empties the cache', async () => {
+    const identity = createFakeIdentity({ user: {} });
+    const app = await renderApp('/wallet', {
+      identity,
+      overrides: { '(tabs)/wallet': () => <Text>wallet screen</Text> },
+    });
+    expect(await screen.findByText('wallet screen')).toBeTruthy();
+    app.queryClient.setQueryData(['currentUser', 'user_test_1'], { balance: 500 });
+    await act(async () => identity.setSignedOut());
+    expect(await screen.findByText('auth form')).toBeTruthy();
+    expect(screen.queryByText('wallet screen')).toBeNull();
+    expect(app.getSegments()).toEqual(['(auth)']);
+    expect(app.queryClient.getQueryData(['currentUser', 'user_test_1'])).toBeUndefined();
+  });
+
+  it('signs out and shows the auth screen when the backend refuses the token and the identity service ends the session', async () => {
+    const account = { id: 'user_9', username: 'kamal', firstName: 'Kamal', lastName: null, imageUrl: null };
+    const backend = createFakeBackend();
+    let sessionOpen = true;
+    backend
+      .on('POST', `${IDENTITY_BASE_PATH}/sessions/:id/tokens`, () =>
+        sessionOpen
+          ? { json: { jwt: 'jwt', expiresAt: Date.now() + 3600_000 } }
+          : { status: 401, json: { errors: [{ code: 'session_ended', message: 'Session ended' }] } },
+      )
+      .on('GET', `${IDENTITY_BASE_PATH}/me`, { json: { ...account, emailAddress: 'k@e.com' } })
+      .on('GET', '/users/me', () =>
+        sessionOpen ? { json: { balance: 500 } } : { status: 401, json: { error: 'Sign in to continue.' } },
+      );
+    const identity = createHttpIdentityService({
+      baseUrl: `http://localhost:4000${IDENTITY_BASE_PATH}`,
+      publishableKey: 'pk_local_dalmir_000000000000000000000000',
+      domain: 'localhost',
+      tokenCache,
+      fetch: backend.fetch,
+    });
+    seedSecureStore(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ sessionId: 'sess_9', secret: 'secret_9', user: account }),
+    );
+    const { useApiClient } = jest.requireActual('@/core/api');
+    function WalletProbe() {
+      const api = useApiClient();
+      return (
+        <Text accessibilityRole="button" onPress={() => void api.request('GET', '/users/me')}>
+          load wallet
+        </Text>
+      );
+    }
+    const app = await renderApp('/wallet', {
+      backend,
+      identity,
+      overrides: { '(tabs)/wallet': WalletProbe },
+    });
+    const load = await screen.findByText('load wallet');
+    // The session ends at the identity service while the app holds a cached token.
+    sessionOpen = false;
+    await act(async () => load.props.onPress());
+    expect(await screen.findByText('auth form')).toBeTruthy();
+    expect(app.getSegments()).toEqual(['(auth)']);
+    expect(identity.getSnapshot().isSignedIn).toBe(false);
+  });
+});
+
 describe('navigation', () => {
   it('shows hidden tabs with the tab bar, and stack screens above it with a way back', async () => {
     const app = await renderApp('/', {

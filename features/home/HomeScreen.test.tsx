@@ -120,9 +120,10 @@ describe('loading', () => {
     });
     const view = await renderScreen(HomeScreen, { backend, identity, otherRoutes: OTHER_ROUTES });
     await waitFor(() => expect(identity.signOut).toHaveBeenCalledTimes(1));
-    // The load ended at the 401; the reload for the signed-out state skips the member read.
+    // The load ended at the 401, and signed out the screen asks for nothing more.
     expect(seenAtSignOut.filter((p) => p.startsWith('/banners'))).toEqual([]);
-    await waitFor(() => expect(backend.requestsTo('GET', '/banners?type=review')).toHaveLength(1));
+    await act(async () => {});
+    expect(backend.requests.filter((r) => r.path.startsWith('/banners'))).toEqual([]);
     expect(backend.requestsTo('GET', '/users/:id')).toHaveLength(1);
     expect(alertLog).toHaveLength(0);
     expect(view.getPathname()).toBe('/');

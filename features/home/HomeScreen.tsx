@@ -79,17 +79,20 @@ export function HomeScreen() {
   };
 
   const fetchData = useCallback(async () => {
+    // Signed out (the screen is on its way out): nothing is asked for.
+    if (!userId) {
+      setRefreshing(false);
+      return;
+    }
     try {
-      if (userId) {
-        const reply = await api.request('GET', `/users/${encodeURIComponent(userId)}`);
-        if (reply.status === 401) {
-          await service.signOut();
-          return;
-        }
-        if (reply.ok) {
-          const record = unwrapUser(await reply.json());
-          if (record) setMember(readMember(record));
-        }
+      const reply = await api.request('GET', `/users/${encodeURIComponent(userId)}`);
+      if (reply.status === 401) {
+        await service.signOut();
+        return;
+      }
+      if (reply.ok) {
+        const record = unwrapUser(await reply.json());
+        if (record) setMember(readMember(record));
       }
       const bannerBody = await readJsonIfOk(await api.request('GET', '/banners?type=banner'));
       if (Array.isArray(bannerBody)) setBanners(bannerImages(bannerBody));
