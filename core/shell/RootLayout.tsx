@@ -5,21 +5,27 @@ import { useEffect } from 'react';
 import { PushNotificationSetup } from '@/core/push/PushNotificationSetup';
 import { AppUpdateOverlay } from '@/core/update/AppUpdateOverlay';
 import { AlertHost } from '@/platform/alert';
+import { installBengaliText, useAppFonts } from '@/platform/fonts';
 import { hideSplash, holdSplash } from '@/platform/splash';
 
 import { AppProviders } from './AppProviders';
 import { sessionScreenLayout, SignedOutCacheReset } from './SessionGate';
 import { appServices } from './services';
 
-// As soon as the code is loaded: keep the splash up, make the shared services.
+// As soon as the code is loaded: keep the splash up, make Bengali texts use the
+// bundled font, make the shared services.
 holdSplash();
+installBengaliText();
 appServices();
 
 export function RootLayout() {
   const services = appServices();
+  // The bundled Bengali font is in place before the first screen draws.
+  const fontsReady = useAppFonts();
   useEffect(() => {
-    hideSplash();
-  }, []);
+    if (fontsReady) hideSplash();
+  }, [fontsReady]);
+  if (!fontsReady) return null;
   return (
     <AppProviders services={services}>
       <PushNotificationSetup />
