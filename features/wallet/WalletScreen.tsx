@@ -144,9 +144,9 @@ export function WalletScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         getItemLayout={getItemLayout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={3}
+        initialNumToRender={9}
+        maxToRenderPerBatch={4}
+        windowSize={2}
       />
       <RequestSheet sheet={sheet} balanceText={balanceText} receiverNumber={config.depositReceiverNumber} />
       <ReceiptModal receipt={sheet.receipt} visible={sheet.receiptOpen} onClose={sheet.closeReceipt} />

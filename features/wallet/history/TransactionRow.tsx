@@ -21,7 +21,7 @@ export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletT
   const color = amountColor(tx.type);
   const { date, time } = formatRowDateTime(tx);
   return (
-    <View style={styles.row}>
+    <View testID="wallet-row" style={styles.row}>
       <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} />
       </View>
