@@ -13,13 +13,11 @@
 // BENCH_WEB_ANCHOR_DIR reuse existing exports). The app is served by the reference
 // server on loopback with demo data; the anchor by a small static server. The
 // figures are printed, never asserted.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { memberAccount, platformAccount } from '../server/ledger/accounts.ts';
@@ -27,9 +25,9 @@ import { startServer } from '../server/main.ts';
 import { DEMO_MEMBERS } from '../server/seed/demo.ts';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { exportWeb, projectRoot as root } from './web-export.ts';
 import { kb, startupSize } from './web-size.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const anchorRoot = path.join(root, 'bench', 'web-anchor');
 const HELLO = 'Hello Again!';
 const WALLET_RECORDS = 1000;
@@ -40,21 +38,6 @@ function argValue(name: string, fallback: number): number {
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} takes a whole number above 0`);
   return value;
-}
-
-function exportWeb(projectRoot: string, outDir: string, env: Record<string, string>): void {
-  const cli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const started = Date.now();
-  const build = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-  });
-  if (build.status !== 0)
-    throw new Error(`web export of ${path.relative(root, projectRoot) || 'the app'} failed`);
-  console.log(
-    `built ${path.relative(root, projectRoot) || 'the app'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-  );
 }
 
 function freePort(): Promise<number> {
@@ -165,9 +148,8 @@ async function main() {
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmir-bench-web-'));
   const appDir = process.env.BENCH_WEB_APP_DIR ?? path.join(temp, 'app');
   const anchorDir = process.env.BENCH_WEB_ANCHOR_DIR ?? path.join(temp, 'anchor');
-  if (!process.env.BENCH_WEB_APP_DIR)
-    exportWeb(root, appDir, { BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' });
-  if (!process.env.BENCH_WEB_ANCHOR_DIR) exportWeb(anchorRoot, anchorDir, {});
+  if (!process.env.BENCH_WEB_APP_DIR) exportWeb(appDir, { BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' });
+  if (!process.env.BENCH_WEB_ANCHOR_DIR) exportWeb(anchorDir, {}, anchorRoot);
 
   const port = await freePort();
   const server = await startServer({
