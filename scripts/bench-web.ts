@@ -250,7 +250,11 @@ async function main() {
         steps++;
         if (list.scrollTop === before) break;
       }
-      return { most, steps, end: rows(), height: list.scrollHeight };
+      // A fixed-height row must still fit its content.
+      const clipped = [...document.querySelectorAll<HTMLElement>('[data-testid="wallet-row"]')].filter(
+        (row) => row.scrollHeight > row.clientHeight + 1,
+      ).length;
+      return { most, steps, end: rows(), clipped };
     });
     await context.close();
 
@@ -281,7 +285,7 @@ async function main() {
     line('  fastest / slowest', '', `${ms(Math.min(...home))}/${Math.max(...home).toFixed(0)}`);
     line(`wallet rows mounted at most, ${WALLET_RECORDS} records`, '', String(wallet.most));
     console.log(
-      `  (scrolled ${wallet.steps} steps of 300 px to the end of the history, ${wallet.end} rows mounted there)`,
+      `  (scrolled ${wallet.steps} steps of 300 px to the end of the history, ${wallet.end} rows mounted there, ${wallet.clipped} of them clipped)`,
     );
   } finally {
     await browser.close();
