@@ -20,14 +20,16 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/icon.png' },
   plugins: [
-    'expo-router',
+    // Routes are part of the start-up code; a route that is not a start screen
+    // fetches its own screen's code when first shown (components/lazyScreen).
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     'expo-web-browser',
     ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 160, backgroundColor: '#ffffff' }],
     ['expo-notifications', { color: '#2563EB' }],
     ['expo-image-picker', { microphonePermission: false }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: false, chunking: { mode: 'granular' } } as ExpoConfig['experiments'],
   extra: {
     backendBaseUrl: env.BACKEND_BASE_URL ?? 'http://localhost:4000/api',
     identityPublishableKey: env.IDENTITY_PUBLISHABLE_KEY ?? 'pk_local_dalmir_000000000000000000000000',

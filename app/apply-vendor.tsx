@@ -1,1 +1,3 @@
-export { ApplyVendorScreen as default } from '@/features/shop/ApplyVendorScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/ApplyVendorScreen'), 'ApplyVendorScreen');

@@ -1,1 +1,3 @@
-export { FreelancingScreen as default } from '@/features/services/FreelancingScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/services/FreelancingScreen'), 'FreelancingScreen');

@@ -1,1 +1,3 @@
-export { MathQuizScreen as default } from '@/features/wallet/MathQuizScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/wallet/MathQuizScreen'), 'MathQuizScreen');

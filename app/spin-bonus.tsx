@@ -1,1 +1,3 @@
-export { SpinBonusScreen as default } from '@/features/wallet/SpinBonusScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/wallet/SpinBonusScreen'), 'SpinBonusScreen');

@@ -1,1 +1,3 @@
-export { SSOCallback as default } from '@/core/shell/SSOCallback';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/core/shell/SSOCallback'), 'SSOCallback');

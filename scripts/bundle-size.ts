@@ -1,51 +1,27 @@
-// Prints the size of the web export's main bundle, raw and gzipped.
+// Prints the JavaScript the web export loads at start (every script index.html
+// loads: runtime, shared chunk, entry), raw and gzipped, and what is left for later.
 // Usage: npm run size:web [-- <export dir>]   (default: dist, built by `npm run export:web`)
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import { kb, startupSize } from './web-size.ts';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
 
-function fail(message: string): never {
-  console.error(message);
+if (!existsSync(path.join(dir, 'index.html'))) {
+  console.error(`No web export in ${dir}: run \`npm run export:web\` first.`);
   process.exit(1);
 }
 
-if (!existsSync(path.join(dir, 'index.html'))) {
-  fail(`No web export in ${dir}: run \`npm run export:web\` first.`);
+const size = startupSize(dir);
+if (size.scripts.length === 0) {
+  console.error('index.html loads no script.');
+  process.exit(1);
 }
-
-/** The main bundle is the script that index.html loads; other JS files are route chunks. */
-function mainBundle(): string {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const entry = sources.find((src) => /\/(entry|index)-[^/]*\.js$/.test(src)) ?? sources[0];
-  if (!entry) fail('index.html loads no script.');
-  return path.join(dir, entry.replace(/^\//, ''));
+console.log('loaded by index.html at start:');
+for (const script of size.scripts) {
+  console.log(`  ${script.file}  raw ${kb(script.raw)}  gzipped ${kb(script.gzip)}`);
 }
-
-function listJs(folder: string): string[] {
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => path.join(folder, name));
-}
-
-function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
-
-function sizes(file: string) {
-  const data = readFileSync(file);
-  return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
-}
-
-const main = mainBundle();
-const mainSize = sizes(main);
-const chunks = listJs(path.join(dir, '_expo')).filter((file) => file !== main);
-const chunkRaw = chunks.reduce((sum, file) => sum + statSync(file).size, 0);
-
-console.log(`main bundle  ${path.relative(dir, main)}`);
-console.log(`  raw        ${mainSize.raw} bytes (${kb(mainSize.raw)})`);
-console.log(`  gzipped    ${mainSize.gzip} bytes (${kb(mainSize.gzip)})`);
-console.log(`other chunks ${chunks.length} files, ${chunkRaw} bytes raw (${kb(chunkRaw)})`);
+console.log(`  total      raw ${size.raw} bytes (${kb(size.raw)})`);
+console.log(`             gzipped ${size.gzip} bytes (${kb(size.gzip)})`);
+console.log(`fetched later: ${size.later.files} files, ${size.later.raw} bytes raw (${kb(size.later.raw)})`);

@@ -1,17 +1,21 @@
 // Records the frame times of one spin of the prize wheel in Chromium and prints
 // the share of frames longer than 20 ms.
 //
-//   CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir <dir>
-//   npm run bench:spin -- <dir>   (default: dist/)
+//   npm run bench:spin [-- <export dir>]
+//
+// Without a folder it builds its own export first, for the page's own origin
+// (BACKEND_BASE_URL=/api); a given folder must be built that way too.
 //
 // The web export is served from the given folder by request interception, and the
 // backend is answered in the page: a signed-in member of rank BS with one spin. No
 // request leaves the machine.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
+import { exportWeb } from './web-export.ts';
 
 // A loopback address, as the app accepts plain http only there; every request is answered in the page.
 const ORIGIN = 'http://127.0.0.1:9';
@@ -41,9 +45,24 @@ function apiReply(method: string, apiPath: string): { status: number; body: unkn
 }
 
 async function main() {
-  const distDir = path.resolve(process.argv[2] ?? 'dist');
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
+  let distDir: string;
+  let ownDir: string | undefined;
+  if (process.argv[2]) {
+    distDir = path.resolve(process.argv[2]);
+    if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
+  } else {
+    ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmir-spin-web-'));
+    distDir = ownDir;
+    exportWeb(distDir, { BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' });
+  }
+  try {
+    await measure(distDir);
+  } finally {
+    if (ownDir) fs.rmSync(ownDir, { recursive: true, force: true });
+  }
+}
 
+async function measure(distDir: string) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,

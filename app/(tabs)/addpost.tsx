@@ -1,1 +1,3 @@
-export { PostScreen as default } from '@/features/social/PostScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/social/PostScreen'), 'PostScreen');

@@ -1,1 +1,3 @@
-export { InboxScreen as default } from '@/features/social/InboxScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/social/InboxScreen'), 'InboxScreen');

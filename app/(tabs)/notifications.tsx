@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '@/features/home/NotificationsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/home/NotificationsScreen'), 'NotificationsScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreens as default } from '@/features/social/ProfileScreens';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/social/ProfileScreens'), 'ProfileScreens');

@@ -1,1 +1,3 @@
-export { ReferralsScreen as default } from '@/features/wallet/ReferralsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/wallet/ReferralsScreen'), 'ReferralsScreen');

@@ -1,1 +1,3 @@
-export { WalletScreen as default } from '@/features/wallet/WalletScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/wallet/WalletScreen'), 'WalletScreen');

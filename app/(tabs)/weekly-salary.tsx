@@ -1,1 +1,3 @@
-export { WeeklySalaryScreen as default } from '@/features/wallet/WeeklySalaryScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/wallet/WeeklySalaryScreen'), 'WeeklySalaryScreen');

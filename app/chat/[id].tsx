@@ -1,1 +1,3 @@
-export { ChatRoom as default } from '@/features/social/ChatRoom';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/social/ChatRoom'), 'ChatRoom');

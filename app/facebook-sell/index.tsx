@@ -1,1 +1,3 @@
-export { FacebookSellScreen as default } from '@/features/account-sales/FacebookSellScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/account-sales/FacebookSellScreen'), 'FacebookSellScreen');

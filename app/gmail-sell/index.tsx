@@ -1,1 +1,3 @@
-export { GmailSellScreen as default } from '@/features/account-sales/GmailSellScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/account-sales/GmailSellScreen'), 'GmailSellScreen');

@@ -1,1 +1,3 @@
-export { JobDetailsScreen as default } from '@/features/jobs/JobDetailsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/jobs/JobDetailsScreen'), 'JobDetailsScreen');

@@ -1,1 +1,3 @@
-export { AddJobScreen as default } from '@/features/jobs/AddJobScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/jobs/AddJobScreen'), 'AddJobScreen');

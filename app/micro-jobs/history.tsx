@@ -1,1 +1,3 @@
-export { JobHistoryScreen as default } from '@/features/jobs/JobHistoryScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/jobs/JobHistoryScreen'), 'JobHistoryScreen');

@@ -1,1 +1,3 @@
-export { MicroJobsScreen as default } from '@/features/jobs/MicroJobsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/jobs/MicroJobsScreen'), 'MicroJobsScreen');

@@ -1,1 +1,3 @@
-export { AddShopProductScreen as default } from '@/features/shop/AddShopProductScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/AddShopProductScreen'), 'AddShopProductScreen');

@@ -1,1 +1,3 @@
-export { CartScreen as default } from '@/features/shop/CartScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/CartScreen'), 'CartScreen');

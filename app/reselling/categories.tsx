@@ -1,1 +1,3 @@
-export { CategoriesScreen as default } from '@/features/shop/CategoriesScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/CategoriesScreen'), 'CategoriesScreen');

@@ -1,1 +1,3 @@
-export { CategoryProductsScreen as default } from '@/features/shop/CategoryProductsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/CategoryProductsScreen'), 'CategoryProductsScreen');

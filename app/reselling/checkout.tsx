@@ -1,1 +1,3 @@
-export { CheckoutScreen as default } from '@/features/shop/CheckoutScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/CheckoutScreen'), 'CheckoutScreen');

@@ -1,1 +1,3 @@
-export { FavoritesScreen as default } from '@/features/shop/FavoritesScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/FavoritesScreen'), 'FavoritesScreen');

@@ -1,1 +1,3 @@
-export { ResellingHomeScreen as default } from '@/features/shop/ResellingHomeScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/ResellingHomeScreen'), 'ResellingHomeScreen');

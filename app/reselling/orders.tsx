@@ -1,1 +1,3 @@
-export { OrdersScreen as default } from '@/features/shop/OrdersScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/OrdersScreen'), 'OrdersScreen');

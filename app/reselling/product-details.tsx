@@ -1,1 +1,3 @@
-export { ProductDetailsScreen as default } from '@/features/shop/ProductDetailsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/ProductDetailsScreen'), 'ProductDetailsScreen');

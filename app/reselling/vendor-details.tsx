@@ -1,1 +1,3 @@
-export { VendorDetailsScreen as default } from '@/features/shop/VendorDetailsScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/VendorDetailsScreen'), 'VendorDetailsScreen');

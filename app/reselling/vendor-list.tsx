@@ -1,1 +1,3 @@
-export { VendorListScreen as default } from '@/features/shop/VendorListScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/shop/VendorListScreen'), 'VendorListScreen');

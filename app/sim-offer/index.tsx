@@ -1,1 +1,3 @@
-export { SimOfferScreen as default } from '@/features/services/SimOfferScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/services/SimOfferScreen'), 'SimOfferScreen');

@@ -1,1 +1,3 @@
-export { SocialServiceScreen as default } from '@/features/services/SocialServiceScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/services/SocialServiceScreen'), 'SocialServiceScreen');

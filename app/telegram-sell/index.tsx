@@ -1,1 +1,3 @@
-export { TelegramSellScreen as default } from '@/features/account-sales/TelegramSellScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/account-sales/TelegramSellScreen'), 'TelegramSellScreen');

@@ -1,1 +1,3 @@
-export { UserProfileScreen as default } from '@/features/social/UserProfileScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/social/UserProfileScreen'), 'UserProfileScreen');

@@ -1,1 +1,3 @@
-export { WhatsAppSellScreen as default } from '@/features/account-sales/WhatsAppSellScreen';
+import { lazyScreen } from '@/components/lazyScreen';
+
+export default lazyScreen(() => import('@/features/account-sales/WhatsAppSellScreen'), 'WhatsAppSellScreen');

@@ -1,6 +1,6 @@
 // Pure rules of the home dashboard: the service table and its gate, the side
 // menu's items, the carousel step, the verification fee test and the receipt.
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { MenuLinkKey } from '@/contract/settings';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -19,12 +19,26 @@ import {
 } from './history/history.logic';
 import { IncomeBox } from './history/IncomeBox';
 import { PeriodChips } from './history/PeriodChips';
-import { TransactionRow } from './history/TransactionRow';
+import { TRANSACTION_ROW_STRIDE, TransactionRow } from './history/TransactionRow';
 import { ReceiptModal } from './request/ReceiptModal';
 import { RequestSheet } from './request/RequestSheet';
 import { useRequestSheet } from './request/useRequestSheet';
 
 const keyOf = (tx: WalletTransaction, index: number) => tx._id ?? `row-${index}`;
+const LIST_PADDING = 16;
+
+/**
+ * Where row `index` sits in the list: rows have one height, so the list needs no
+ * measuring and keeps only the rows near the screen mounted. `headerHeight` is the
+ * measured height of the part above the rows.
+ */
+export function walletRowLayout(headerHeight: number, index: number) {
+  return {
+    length: TRANSACTION_ROW_STRIDE,
+    offset: LIST_PADDING + headerHeight + TRANSACTION_ROW_STRIDE * index,
+    index,
+  };
+}
 
 export function WalletScreen() {
   const api = useApiClient();
@@ -35,6 +49,11 @@ export function WalletScreen() {
   const [balanceText, setBalanceText] = useState('0.00');
   const [history, setHistory] = useState<WalletTransaction[]>([]);
   const [period, setPeriod] = useState<HistoryPeriod>('all');
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => walletRowLayout(headerHeight, index),
+    [headerHeight],
+  );
 
   const fetchData = useCallback(async () => {
     if (!userId) return;
@@ -65,7 +84,7 @@ export function WalletScreen() {
   const income = incomeTotal(shown);
 
   const header = (
-    <View>
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.title}>My Wallet</Text>
@@ -124,8 +143,10 @@ export function WalletScreen() {
         ListEmptyComponent={<Text style={styles.empty}>No transactions found for this period.</Text>}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
+        getItemLayout={getItemLayout}
+        initialNumToRender={9}
+        maxToRenderPerBatch={4}
+        windowSize={2}
       />
       <RequestSheet sheet={sheet} balanceText={balanceText} receiverNumber={config.depositReceiverNumber} />
       <ReceiptModal receipt={sheet.receipt} visible={sheet.receiptOpen} onClose={sheet.closeReceipt} />
@@ -137,7 +158,7 @@ export default WalletScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F3F4F6' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: LIST_PADDING, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   headerText: { flexShrink: 1 },
   title: { fontSize: 24, fontWeight: '800', color: '#111827' },

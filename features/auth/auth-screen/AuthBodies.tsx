@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CODE_MAX_LENGTH, type AuthForm, type AuthMode, type ResetStep } from '../auth.logic';

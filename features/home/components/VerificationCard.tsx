@@ -1,5 +1,7 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FewMaterialCommunityIcons } from '@/components/icons/FewMaterialCommunityIcons';
 
 interface Props {
   busy: boolean;
@@ -17,7 +19,7 @@ export function VerificationCard({ busy, onPayAndVerify }: Props) {
           <Text style={styles.title}>Verification Required</Text>
           <Text style={styles.subtitle}>Verify identity to unlock features.</Text>
         </View>
-        <MaterialCommunityIcons name="check-decagram" size={40} color="#2563EB" />
+        <FewMaterialCommunityIcons name="check-decagram" size={40} color="#2563EB" />
       </View>
       <View style={styles.bottom}>
         <View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,12 +11,17 @@ import {
 } from './history.logic';
 import { StatusBadge } from './StatusBadge';
 
+/** Every row has this height, and this gap below it, so a long history is laid out without measuring. */
+export const TRANSACTION_ROW_HEIGHT = 84;
+export const TRANSACTION_ROW_GAP = 10;
+export const TRANSACTION_ROW_STRIDE = TRANSACTION_ROW_HEIGHT + TRANSACTION_ROW_GAP;
+
 export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletTransaction }) {
   const { title, icon, subtitle } = getSourceDetails(tx);
   const color = amountColor(tx.type);
   const { date, time } = formatRowDateTime(tx);
   return (
-    <View style={styles.row}>
+    <View testID="wallet-row" style={styles.row}>
       <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} />
       </View>
@@ -46,8 +51,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 14,
-    padding: 12,
-    marginBottom: 10,
+    height: TRANSACTION_ROW_HEIGHT,
+    overflow: 'hidden',
+    paddingHorizontal: 12,
+    marginBottom: TRANSACTION_ROW_GAP,
     gap: 12,
   },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,12 @@
+// The anchor is built from the main project's node_modules, so it runs the very
+// same package versions as the app it is compared with.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const projectRoot = __dirname;
+const mainRoot = path.resolve(projectRoot, '../..');
+const config = getDefaultConfig(projectRoot);
+config.watchFolders = [mainRoot];
+config.resolver.nodeModulesPaths = [path.join(mainRoot, 'node_modules')];
+
+module.exports = config;
