@@ -166,6 +166,8 @@ describe('withdraw requests', () => {
 describe('request validation', () => {
   it.each([
     ['three decimals', 'deposit', 100.125],
+    ['nine decimals', 'deposit', 250.000000001],
+    ['a withdrawal with a stray decimal', 'withdraw', 300.0000001],
     ['zero', 'deposit', 0],
     ['below zero', 'withdraw', -250],
     ['text', 'deposit', '500'],
