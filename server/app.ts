@@ -26,6 +26,7 @@ import { imageHostRoutes } from './images/routes.ts';
 import { createLedger } from './ledger/index.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './web.ts';
 
 export const DATABASE_FILE = 'dalmir.sqlite';
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   });
   installJsonParser(app);
   installErrorHandler(app);
+  installSecurityHeaders(app, { publicUrl: config.publicUrl });
 
   await app.register((scope) => apiRoutes(scope, deps), { prefix: '/api' });
   await app.register(

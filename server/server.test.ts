@@ -162,6 +162,50 @@ describe('web app', () => {
     expect(res.body).toBe(body);
   });
 
+  it.each([
+    ['/api/update-check', 'no-store'],
+    ['/api/users/me', 'no-store'],
+    ['/identity/v1/me', 'no-store'],
+    ['/admin/api/members', 'no-store'],
+    ['/dev/ping', 'no-store'],
+    ['/1/upload', 'no-store'],
+    ['/', 'no-cache'],
+    ['/wallet', 'no-cache'],
+    ['/_expo/main.js', 'public, max-age=3600'],
+  ])('GET %s: cache-control %s, not framable, no sniffing', async (path, cache) => {
+    const res = await server.request('GET', path);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    if (res.headers.get('content-type')?.startsWith('text/html')) {
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    } else {
+      expect(policy).toMatch(/^default-src 'none'/);
+    }
+  });
+
+  it('keeps signed-in replies out of caches, also on errors and for the admin', async () => {
+    const m = await server.member();
+    const me = await server.request('GET', '/api/users/me', {
+      headers: { authorization: `Bearer ${m.token}` },
+    });
+    expect(me.status).toBe(200);
+    expect(me.headers.get('cache-control')).toBe('no-store');
+    const admin = await server.request('GET', '/admin/api/members', {
+      headers: { authorization: `Bearer ${server.config.adminToken}` },
+    });
+    expect(admin.headers.get('cache-control')).toBe('no-store');
+    const broken = await server.request('PUT', '/api/users/profile', {
+      body: '{"x":',
+      headers: { authorization: `Bearer ${m.token}`, 'content-type': 'application/json' },
+    });
+    expect(broken.status).toBe(400);
+    expect(broken.headers.get('cache-control')).toBe('no-store');
+  });
+
   it.each([['/api/nothing'], ['/admin/api/x'], ['/identity/v1/none'], ['/images/none.png']])(
     'GET %s is a server path, not the app',
     async (path) => {
