@@ -2,11 +2,9 @@
 // schemas (unknown fields rejected); the app uses the inferred types.
 import { z } from 'zod';
 
-import { PAYMENT_METHODS } from './wallet.ts';
+import { hasAtMostTwoDecimals, PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
-
-const twoDecimals = (n: number) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6;
 
 /** A taka amount on the wire: finite, above zero, at most two decimals. */
 export const takaAmount = z
@@ -14,7 +12,7 @@ export const takaAmount = z
   .finite()
   .positive()
   .max(MAX_TAKA)
-  .refine(twoDecimals, 'at most two decimals');
+  .refine(hasAtMostTwoDecimals, 'at most two decimals');
 
 const shortText = (max: number) => z.string().max(max);
 const memberId = z.string().min(1).max(100);

@@ -73,3 +73,13 @@ export const SPIN_PRIZES: Record<string, readonly (number | 'SPIN')[]> = {
   BPS: [1000, 800, 600, 400, 200, 0],
   User: [50, 0, 100, 0, 20, 1000],
 };
+
+/**
+ * True when the number, written the shortest way that reads back as the same
+ * number, has at most two decimals: 250, 250.5 and 250.25 pass; 250.125,
+ * 250.000000001 and 1e-7 do not. The check is exact, with no tolerance for
+ * binary noise: a client sends the amount as typed, not as computed.
+ */
+export function hasAtMostTwoDecimals(n: number): boolean {
+  return Number.isFinite(n) && /^-?\d+(\.\d{1,2})?$/.test(String(n));
+}

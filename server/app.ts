@@ -1,6 +1,7 @@
 // Builds the whole server as one Fastify app: the backend API (/api), the
 // identity API (/identity/v1), the image host (/1/upload, /images), the admin
 // API (/admin/api), local helpers (/dev) and the web app ("/").
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -11,6 +12,7 @@ import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import { createContentStore } from './content/store.ts';
+import { preparePrivateDir, preparePrivateFile, restrictDatabaseFiles } from './data-dir.ts';
 import { openDatabase } from './db/index.ts';
 import type { Database } from './db/index.ts';
 import type { ServerDeps } from './deps.ts';
@@ -26,6 +28,7 @@ import { imageHostRoutes } from './images/routes.ts';
 import { createLedger } from './ledger/index.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './web.ts';
 
 export const DATABASE_FILE = 'dalmir.sqlite';
@@ -59,11 +62,26 @@ export const loggerOptions = {
   },
 };
 
+/**
+ * Opens DATA_DIR/dalmir.sqlite with the folder 0700 and the database files 0600.
+ * SQLite gives its -wal and -shm files the database file's mode, so the file is
+ * made private before SQLite first opens it.
+ */
+async function openPrivateDatabase(dataDir: string): Promise<Database> {
+  const file = join(dataDir, DATABASE_FILE);
+  preparePrivateDir(dataDir);
+  preparePrivateFile(file);
+  restrictDatabaseFiles(file);
+  const database = await openDatabase({ file });
+  restrictDatabaseFiles(file);
+  return database;
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const { config } = options;
   const local = config.mode === 'local';
   const clock = options.clock ?? createClock({ settable: local });
-  const database = options.database ?? (await openDatabase({ file: `${config.dataDir}/${DATABASE_FILE}` }));
+  const database = options.database ?? (await openPrivateDatabase(config.dataDir));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
   const identity = createIdentityService({
     database,
@@ -96,6 +114,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   });
   installJsonParser(app);
   installErrorHandler(app);
+  installSecurityHeaders(app, { publicUrl: config.publicUrl });
 
   await app.register((scope) => apiRoutes(scope, deps), { prefix: '/api' });
   await app.register(

@@ -1,8 +1,10 @@
 // Settings from the environment. Local use (NODE_ENV not "production") gets safe
 // defaults; production refuses to start without its secrets.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { preparePrivateDir } from './data-dir.ts';
 
 export const LOCAL_IMAGE_HOST_KEY = '0123456789abcdef0123456789abcdef';
 export const LOCAL_PUBLISHABLE_KEY = 'pk_local_dalmir_000000000000000000000000';
@@ -40,12 +42,28 @@ export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-function readPort(value: string | undefined): number {
+function readPort(value: string | undefined, bad: string[]): number {
   if (value === undefined || value === '') return 4000;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new ConfigError(`PORT must be a port number, not "${value}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    bad.push(`PORT must be a port number, not "${value}".`);
+    return 4000;
+  }
   return port;
+}
+
+/** True for the names and addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+  );
 }
 
 /** Reads the local admin token from the data folder, creating it (mode 0600) on first use. */
@@ -55,7 +73,7 @@ export function localAdminToken(dataDir: string): { token: string; file: string 
     const token = readFileSync(file, 'utf8').trim();
     if (token.length >= 32) return { token, file };
   }
-  mkdirSync(dataDir, { recursive: true });
+  preparePrivateDir(dataDir);
   const token = randomBytes(32).toString('base64url');
   writeFileSync(file, token + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -64,10 +82,18 @@ export function localAdminToken(dataDir: string): { token: string; file: string 
 
 export function loadConfig(env: Env = process.env): Config {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'local';
+  // Every missing and every bad setting is collected, so one start lists them all.
   const missing: string[] = [];
-  const port = readPort(env.PORT);
+  const bad: string[] = [];
+  const port = readPort(env.PORT, bad);
   const dataDir = resolve(env.DATA_DIR || './data');
   const host = env.HOST || (mode === 'production' ? '0.0.0.0' : '127.0.0.1');
+  if (mode === 'local' && !isLoopbackHost(host)) {
+    bad.push(
+      `HOST=${host} is not a loopback address: local mode serves every mailed code at /dev/mail, ` +
+        'so it listens on 127.0.0.1, ::1 or localhost only (NODE_ENV=production serves a network).',
+    );
+  }
 
   let publicUrl = env.PUBLIC_URL || '';
   if (!publicUrl) {
@@ -78,13 +104,13 @@ export function loadConfig(env: Env = process.env): Config {
   try {
     new URL(publicUrl);
   } catch {
-    throw new ConfigError(`PUBLIC_URL must be an absolute address, not "${publicUrl}".`);
+    bad.push(`PUBLIC_URL must be an absolute address, not "${publicUrl}".`);
+    publicUrl = `http://localhost:${port}`;
   }
 
   let adminToken = env.ADMIN_TOKEN || '';
   let adminTokenFile: string | null = null;
-  if (adminToken && adminToken.length < 24)
-    throw new ConfigError('ADMIN_TOKEN must be at least 24 characters.');
+  if (adminToken && adminToken.length < 24) bad.push('ADMIN_TOKEN must be at least 24 characters.');
   if (!adminToken && mode === 'production') missing.push('ADMIN_TOKEN');
 
   let imageHostKey = env.IMAGE_HOST_KEY || '';
@@ -94,28 +120,31 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const mailKind = env.MAIL || 'outbox';
-  let mail: MailConfig;
+  let mail: MailConfig = { kind: 'outbox' };
   if (mailKind === 'smtp') {
     if (!env.SMTP_URL) missing.push('SMTP_URL');
     mail = { kind: 'smtp', url: env.SMTP_URL || '', from: env.MAIL_FROM || 'Dalmir <no-reply@localhost>' };
   } else if (mailKind === 'outbox') {
     if (mode === 'production')
-      throw new ConfigError('MAIL=outbox keeps codes in memory and is for local use; set MAIL=smtp.');
-    mail = { kind: 'outbox' };
+      bad.push('MAIL=outbox keeps codes in memory and is for local use; set MAIL=smtp.');
   } else {
-    throw new ConfigError(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
+    bad.push(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
   }
 
-  const seed = env.SEED || (mode === 'production' ? 'none' : 'demo');
-  if (seed !== 'demo' && seed !== 'none')
-    throw new ConfigError(`SEED must be "demo" or "none", not "${seed}".`);
-  if (seed === 'demo' && mode === 'production')
-    throw new ConfigError('SEED=demo creates known logins; never in production.');
+  const seedValue = env.SEED || (mode === 'production' ? 'none' : 'demo');
+  if (seedValue !== 'demo' && seedValue !== 'none')
+    bad.push(`SEED must be "demo" or "none", not "${seedValue}".`);
+  if (seedValue === 'demo' && mode === 'production')
+    bad.push('SEED=demo creates known logins; never in production.');
+  const seed: Config['seed'] = seedValue === 'demo' ? 'demo' : 'none';
 
-  if (missing.length > 0) {
-    throw new ConfigError(
-      `Missing settings for production: ${missing.join(', ')}. See the server section of the README.`,
-    );
+  if (missing.length > 0 || bad.length > 0) {
+    const parts = [
+      ...(missing.length > 0 ? [`Missing settings for production: ${missing.join(', ')}.`] : []),
+      ...bad,
+    ];
+    if (mode === 'production' || missing.length > 0) parts.push('See the server section of the README.');
+    throw new ConfigError(parts.join(' '));
   }
   if (!adminToken) {
     const local = localAdminToken(dataDir);

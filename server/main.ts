@@ -36,7 +36,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await seedDemo(built.deps);
     seeded = true;
   }
-  await built.app.listen({ host: config.host, port: config.port });
+  try {
+    await built.app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await built.app.close().catch(() => {});
+    throw listenError(error, config);
+  }
   const address = built.app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   return {
@@ -46,6 +51,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seeded,
     close: () => built.app.close(),
   };
+}
+
+/** A start that cannot go on for a reason the operator can fix, told in one line. */
+export class StartError extends Error {}
+
+/** The listener's refusal in words, or the error itself when it is not one of the known ones. */
+function listenError(error: unknown, config: Config): unknown {
+  const code = (error as { code?: string }).code;
+  const where = `${config.host}:${config.port}`;
+  if (code === 'EADDRINUSE')
+    return new StartError(
+      `port ${config.port} is already in use on ${config.host} (another server?); stop it or set PORT.`,
+    );
+  if (code === 'EACCES')
+    return new StartError(`no permission to listen on ${where}; use a port above 1023 or set PORT.`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return new StartError(`HOST=${config.host} is not an address of this machine; set HOST.`);
+  return error;
 }
 
 /** What a developer needs to know after start; never a secret. */
@@ -90,7 +113,7 @@ export async function main(options: StartOptions = {}): Promise<RunningServer> {
     handleShutdown(server);
     return server;
   } catch (error) {
-    if (error instanceof ConfigError) {
+    if (error instanceof ConfigError || error instanceof StartError) {
       console.error(`Cannot start: ${error.message}`);
       process.exit(1);
     }

@@ -1,10 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-import { buildApp } from './app.ts';
+import { buildApp, DATABASE_FILE } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
+import { openDatabase } from './db/index.ts';
 import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
 import { createTestServer } from './testing/harness.ts';
 import type { TestServer } from './testing/harness.ts';
@@ -65,6 +69,141 @@ describe('configuration', () => {
   ])('refuses %p', (env) => {
     expect(() => loadConfig({ DATA_DIR: '/tmp/unused', ...env })).toThrow(ConfigError);
   });
+});
+
+describe('settings checked at start', () => {
+  it('lists every missing and every bad production setting at once', () => {
+    let message = '';
+    try {
+      loadConfig({
+        NODE_ENV: 'production',
+        PORT: 'eighty',
+        ADMIN_TOKEN: 'short',
+        MAIL: 'pigeon',
+        SEED: 'demo',
+      });
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError);
+      message = (error as Error).message;
+    }
+    for (const part of [
+      'Missing settings for production: PUBLIC_URL, IMAGE_HOST_KEY.',
+      'PORT must be a port number, not "eighty".',
+      'ADMIN_TOKEN must be at least 24 characters.',
+      'MAIL must be "outbox" or "smtp", not "pigeon".',
+      'SEED=demo creates known logins; never in production.',
+    ]) {
+      expect(message).toContain(part);
+    }
+    expect(message).not.toContain('\n');
+  });
+
+  it.each([
+    ['0.0.0.0', false],
+    ['192.168.1.20', false],
+    ['::', false],
+    ['example.com', false],
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+  ])('local mode with HOST=%s starts: %p', (host, allowed) => {
+    const dir = tempDir();
+    try {
+      const load = () => loadConfig({ DATA_DIR: dir, HOST: host });
+      if (allowed) expect(load().host).toBe(host);
+      else
+        expect(load).toThrow(/is not a loopback address: local mode serves every mailed code at \/dev\/mail/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the data folder', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('is 0700 with the database files 0600, also for an install made before', async () => {
+    const dir = tempDir();
+    try {
+      const file = join(dir, DATABASE_FILE);
+      // An older install: folder and database readable by everyone.
+      chmodSync(dir, 0o755);
+      const old = await openDatabase({ file });
+      await old.close();
+      chmodSync(file, 0o644);
+      writeFileSync(`${file}-wal`, '');
+      chmodSync(`${file}-wal`, 0o644);
+
+      const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dir });
+      const { app } = await buildApp({ config });
+      try {
+        await app.ready();
+        expect(modeOf(dir)).toBe(0o700);
+        for (const path of [file, `${file}-wal`, `${file}-shm`])
+          expect([path, modeOf(path)]).toEqual([path, 0o600]);
+        expect(modeOf(join(dir, 'admin-token'))).toBe(0o600);
+      } finally {
+        await app.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is made 0700 when it does not exist yet', async () => {
+    const parent = tempDir();
+    const dir = join(parent, 'new', 'data');
+    try {
+      const { app } = await buildApp({ config: loadConfig({ NODE_ENV: 'test', DATA_DIR: dir }) });
+      await app.close();
+      expect(modeOf(dir)).toBe(0o700);
+      expect(modeOf(join(dir, DATABASE_FILE))).toBe(0o600);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a start that cannot listen', () => {
+  let blocker: Server;
+  let port: number;
+  beforeAll(async () => {
+    blocker = createServer();
+    await new Promise<void>((done) => blocker.listen(0, '127.0.0.1', done));
+    port = (blocker.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((done) => blocker.close(() => done())));
+
+  it.each([
+    [
+      'a taken port',
+      (dir: string) => ({ PORT: String(port), DATA_DIR: dir }),
+      /^Cannot start: port \d+ is already in use/,
+    ],
+    [
+      'a network address in local mode',
+      (dir: string) => ({ HOST: '0.0.0.0', PORT: '0', DATA_DIR: dir }),
+      /^Cannot start: HOST=0\.0\.0\.0 is not a loopback address/,
+    ],
+  ])('npm run server with %s prints one line and exits 1', async (_name, env, pattern) => {
+    const dir = tempDir();
+    try {
+      const result = await new Promise<{ code: number | null; stderr: string }>((done) => {
+        execFile(
+          process.execPath,
+          [resolve(__dirname, 'main.ts')],
+          { env: { PATH: process.env.PATH, NODE_ENV: 'test', SEED: 'none', ...env(dir) }, timeout: 20_000 },
+          (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
+        );
+      });
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(pattern)]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('local helpers', () => {
@@ -160,6 +299,50 @@ describe('web app', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['/api/update-check', 'no-store'],
+    ['/api/users/me', 'no-store'],
+    ['/identity/v1/me', 'no-store'],
+    ['/admin/api/members', 'no-store'],
+    ['/dev/ping', 'no-store'],
+    ['/1/upload', 'no-store'],
+    ['/', 'no-cache'],
+    ['/wallet', 'no-cache'],
+    ['/_expo/main.js', 'public, max-age=3600'],
+  ])('GET %s: cache-control %s, not framable, no sniffing', async (path, cache) => {
+    const res = await server.request('GET', path);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    if (res.headers.get('content-type')?.startsWith('text/html')) {
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    } else {
+      expect(policy).toMatch(/^default-src 'none'/);
+    }
+  });
+
+  it('keeps signed-in replies out of caches, also on errors and for the admin', async () => {
+    const m = await server.member();
+    const me = await server.request('GET', '/api/users/me', {
+      headers: { authorization: `Bearer ${m.token}` },
+    });
+    expect(me.status).toBe(200);
+    expect(me.headers.get('cache-control')).toBe('no-store');
+    const admin = await server.request('GET', '/admin/api/members', {
+      headers: { authorization: `Bearer ${server.config.adminToken}` },
+    });
+    expect(admin.headers.get('cache-control')).toBe('no-store');
+    const broken = await server.request('PUT', '/api/users/profile', {
+      body: '{"x":',
+      headers: { authorization: `Bearer ${m.token}`, 'content-type': 'application/json' },
+    });
+    expect(broken.status).toBe(400);
+    expect(broken.headers.get('cache-control')).toBe('no-store');
   });
 
   it.each([['/api/nothing'], ['/admin/api/x'], ['/identity/v1/none'], ['/images/none.png']])(

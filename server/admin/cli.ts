@@ -8,21 +8,27 @@ import { ADMIN_TOKEN_FILE } from '../config.ts';
 const HELP = `Usage: npm run admin -- <command> [args]
 
   settings:get                         show the remote settings
-  settings:set <json | @file>          replace the remote settings
+  settings:set <json | @file>          change the keys given, keep the rest;
+                                       null removes one, e.g. {"prices":{"gmail":null}}
+  settings:replace <json | @file>      replace the remote settings as a whole
   update:get                           show the update-check reply
   update:set <json | @file>            replace the update-check reply
   banners                              list banners and reviews
   banner:add <banner|review> <url>     add a banner or a review picture
   banner:remove <id>                   remove one
   members                              list members with balances
-  member <email|clerkId|id>            one member with history
-  credit <email|clerkId|id> <amount> <note…>   add taka to the main balance
-  debit <email|clerkId|id> <amount> <note…>    take taka from the main balance
+  member <ref>                         one member with history
+  credit <ref> <amount> <note…>        add taka to the main balance
+  debit <ref> <amount> <note…>         take taka from the main balance
   requests                             deposit and withdraw requests waiting, oldest first
   approve <request id> [note…]         approve one (a deposit is credited, a withdrawal paid out)
   reject <request id> [note…]          reject one (a withdrawal's held amount goes back)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
+
+A member <ref> is id:<record id>, clerk:<identity user id>, email:<address> or
+username:<name>. A bare value is tried as each of these and is refused when it
+matches more than one member.
 
 Decisions are recorded as made by ADMIN_NAME (default "admin-cli").
 
@@ -83,13 +89,18 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   const ref = (i = 0) => {
-    if (!rest[i]) throw new UsageError('Name the member by e-mail, identity user id or record id.');
+    if (!rest[i])
+      throw new UsageError(
+        'Name the member: id:<record id>, clerk:<identity id>, email:<address> or username:<name>.',
+      );
     return encodeURIComponent(rest[i]);
   };
   switch (command) {
     case 'settings:get':
       return call('GET', '/settings');
     case 'settings:set':
+      return call('PATCH', '/settings', json(rest[0]));
+    case 'settings:replace':
       return call('PUT', '/settings', json(rest[0]));
     case 'update:get':
       return call('GET', '/update-check');

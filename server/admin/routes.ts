@@ -8,6 +8,7 @@ import { buildMemberRecord } from '../api/members.ts';
 import type { MemberRow } from '../api/members.ts';
 import { bearerToken } from '../api/auth.ts';
 import { appSettingsSchema, newBannerSchema, updateCheckSchema } from '../content/schemas.ts';
+import type { Json } from '../content/store.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
 import { equalText } from '../identity/secrets.ts';
@@ -22,24 +23,52 @@ const adjustmentBody = z.strictObject({
   opId: z.string().min(8).max(80).optional(),
 });
 
-/** A member named by e-mail, identity user id or record id. */
+/** The kinds of member reference the admin tools take, written `kind:value`. */
+export const REFERENCE_KINDS = ['id', 'clerk', 'email', 'username'] as const;
+export type ReferenceKind = (typeof REFERENCE_KINDS)[number];
+
+const KIND_PREFIX = new RegExp(`^(${REFERENCE_KINDS.join('|')}):(.*)$`, 's');
+
+/**
+ * The member a reference names: `id:<record id>`, `clerk:<identity user id>`,
+ * `email:<address>` (case ignored) or `username:<name>`. A bare reference is
+ * looked up as every kind and must match exactly one member: a user name that
+ * equals another member's record id, identity id or address makes the bare
+ * form ambiguous (409), never a pick of the wrong member.
+ */
 export async function findMemberByReference(
   deps: ServerDeps,
   reference: string,
 ): Promise<MemberRow | undefined> {
   const ref = reference.trim();
-  return deps.db
+  if (!ref) throw new HttpError(400, 'Name the member.');
+  const match = KIND_PREFIX.exec(ref);
+  const kind = match ? (match[1] as ReferenceKind) : null;
+  const value = match ? match[2].trim() : ref;
+  if (!value) throw new HttpError(400, `Give a value after "${kind}:".`);
+
+  const rows = await deps.db
     .selectFrom('members')
     .selectAll()
-    .where((eb) =>
-      eb.or([
-        eb('clerk_id', '=', ref),
-        eb('id', '=', ref),
-        eb(eb.fn<string>('lower', ['email']), '=', ref.toLowerCase()),
-        eb('username', '=', ref),
-      ]),
-    )
-    .executeTakeFirst();
+    .where((eb) => {
+      const tests = {
+        id: () => eb('id', '=', value),
+        clerk: () => eb('clerk_id', '=', value),
+        email: () => eb(eb.fn<string>('lower', ['email']), '=', value.toLowerCase()),
+        username: () => eb('username', '=', value),
+      };
+      return kind ? tests[kind]() : eb.or(REFERENCE_KINDS.map((k) => tests[k]()));
+    })
+    .limit(5)
+    .execute();
+  if (rows.length > 1) {
+    const candidates = rows.map((r) => `id:${r.id} (${r.username})`).join(', ');
+    throw new HttpError(
+      409,
+      `"${ref}" matches more than one member: ${candidates}. Name one with id:, clerk:, email: or username:.`,
+    );
+  }
+  return rows[0];
 }
 
 export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -56,6 +85,15 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
     const settings = parseBody(appSettingsSchema, request.body);
     await deps.content.putSettings(settings);
     return settings;
+  });
+  // Changes only the keys named; a null removes a key (a link, a price or a whole group).
+  app.patch('/settings', async (request) => {
+    const patch = request.body;
+    if (typeof patch !== 'object' || patch === null || Array.isArray(patch))
+      throw new HttpError(400, 'Send the changes as a JSON object, e.g. {"deliveryCharge": 150}.');
+    return deps.content.mergeSettings(patch as Record<string, Json>, (merged) =>
+      parseBody(appSettingsSchema, merged),
+    );
   });
 
   app.get('/update-check', () => deps.content.getUpdateCheck());

@@ -3,10 +3,34 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppSettings, Banner, UpdateCheckReply } from '../../contract/settings.ts';
 import type { Clock } from '../clock.ts';
-import type { Database } from '../db/index.ts';
+import type { Database, Trx } from '../db/index.ts';
 
 const SETTINGS_KEY = 'app_settings';
 const UPDATE_CHECK_KEY = 'update_check';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Applies a merge patch: objects merge key by key, a null removes the key, any
+ * other value replaces what was there. Objects left empty by removals go too.
+ */
+export function mergePatch(target: unknown, patch: unknown): unknown {
+  if (!isPlainObject(patch)) return patch;
+  const result: Record<string, unknown> = isPlainObject(target) ? { ...target } : {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) {
+      delete result[key];
+      continue;
+    }
+    const merged = mergePatch(result[key], value);
+    if (isPlainObject(merged) && Object.keys(merged).length === 0 && isPlainObject(value)) delete result[key];
+    else result[key] = merged;
+  }
+  return result;
+}
 
 export const DEFAULT_UPDATE_CHECK: UpdateCheckReply = { latestVersion: '1.0.0', forceUpdate: false };
 
@@ -18,10 +42,10 @@ export function createContentStore(database: Database, clock: Clock) {
     return row ? (JSON.parse(row.value) as T) : fallback;
   }
 
-  async function write(key: string, value: unknown): Promise<void> {
+  async function write(key: string, value: unknown, trx: Trx = db): Promise<void> {
     const text = JSON.stringify(value);
     const at = clock.now().toISOString();
-    await db
+    await trx
       .insertInto('settings')
       .values({ key, value: text, updated_at: at })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: text, updated_at: at }))
@@ -31,6 +55,22 @@ export function createContentStore(database: Database, clock: Clock) {
   return {
     getSettings: () => read<AppSettings>(SETTINGS_KEY, {}),
     putSettings: (settings: AppSettings) => write(SETTINGS_KEY, settings),
+    /**
+     * Merges a patch into the stored settings in one transaction, so two admins
+     * changing different keys at once both keep their change. `check` validates
+     * the merged document (it throws to refuse) before anything is written.
+     */
+    mergeSettings: (patch: Record<string, Json>, check: (merged: unknown) => AppSettings) =>
+      database.transaction(async (trx) => {
+        const row = await trx
+          .selectFrom('settings')
+          .select('value')
+          .where('key', '=', SETTINGS_KEY)
+          .executeTakeFirst();
+        const merged = check(mergePatch(row ? JSON.parse(row.value) : {}, patch));
+        await write(SETTINGS_KEY, merged, trx);
+        return merged;
+      }),
     getUpdateCheck: () => read<UpdateCheckReply>(UPDATE_CHECK_KEY, DEFAULT_UPDATE_CHECK),
     putUpdateCheck: (reply: UpdateCheckReply) => write(UPDATE_CHECK_KEY, reply),
 

@@ -1,3 +1,6 @@
+import { request } from 'node:http';
+import { Writable } from 'node:stream';
+
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 import { decodeBase64, sniffImage } from './sniff.ts';
@@ -117,5 +120,75 @@ describe('sniffing and Base64', () => {
     expect(decodeBase64(`data:image/png;base64,${pngBase64.slice(0, 8)}\r\n${pngBase64.slice(8)}`)).toEqual(
       png,
     );
+  });
+});
+
+describe('malformed uploads', () => {
+  const logged: string[] = [];
+  let logServer: TestServer;
+  beforeAll(async () => {
+    logServer = await createTestServer({
+      logger: {
+        level: 'info',
+        stream: new Writable({
+          write(chunk, _enc, done) {
+            logged.push(String(chunk));
+            done();
+          },
+        }),
+      },
+    });
+  });
+  afterAll(() => logServer.close());
+
+  const part = (boundary: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n` +
+    `Content-Type: image/png\r\n\r\n${png.toString('latin1')}\r\n--${boundary}--\r\n`;
+
+  it.each([
+    ['no boundary', 'multipart/form-data', part('XYZ')],
+    ['a wrong boundary', 'multipart/form-data; boundary=other', part('XYZ')],
+    ['an empty boundary', 'multipart/form-data; boundary=', part('XYZ')],
+    ['a cut-off body', 'multipart/form-data; boundary=XYZ', part('XYZ').slice(0, 90)],
+    ['an empty body', 'multipart/form-data; boundary=XYZ', ''],
+  ])('answers %s with a 4xx and logs no error', async (_name, type, body) => {
+    logged.length = 0;
+    const res = await logServer.request(
+      'POST',
+      `/1/upload?key=${encodeURIComponent(logServer.config.imageHostKey)}`,
+      { body: Buffer.from(body, 'latin1'), headers: { 'content-type': type } },
+    );
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).toMatchObject({ success: false, error: expect.any(String) });
+    expect(logged.join('')).not.toMatch(/"level":(50|60)|stack/);
+  });
+
+  it.each([
+    ['multipart', 'multipart/form-data; boundary=XYZ', '/1/upload?key=wrong-key'],
+    ['a form', 'application/x-www-form-urlencoded', '/1/upload?key=wrong-key'],
+    ['multipart without a key', 'multipart/form-data; boundary=XYZ', '/1/upload'],
+  ])('refuses a wrong key for %s before reading the body', async (_name, type, path) => {
+    // The body is announced but never sent: only a refusal before reading can answer.
+    const { port } = new URL(logServer.baseUrl);
+    const status = await new Promise<number>((done, fail) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path,
+          headers: { 'content-type': type, 'content-length': '5000000' },
+        },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
+      req.on('error', fail);
+      req.write(type.startsWith('multipart') ? '--XYZ\r\n' : 'image=');
+    });
+    expect(status).toBe(401);
   });
 });

@@ -37,40 +37,65 @@ export async function imageHostRoutes(app: FastifyInstance, deps: ServerDeps): P
     return reply.code(status).send({ success: false, error: message });
   });
 
-  app.post<{ Querystring: { key?: string } }>('/1/upload', { bodyLimit: maxBody }, async (request, reply) => {
+  // The key is checked when the request arrives, before any of the body is read or parsed.
+  const checkKey = async (request: FastifyRequest<{ Querystring: { key?: string } }>) => {
     const key = request.query.key;
     if (typeof key !== 'string' || !equalText(key, config.imageHostKey)) {
       throw new UploadError(401, 'The upload key is missing or not valid.');
     }
-    let bytes: Buffer | null = null;
-    if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          if (part.fieldname === 'image' && !bytes) bytes = data;
-        } else if (part.fieldname === 'image' && typeof part.value === 'string' && !bytes) {
-          bytes = decodeBase64(part.value);
-          if (!bytes) throw new UploadError(400, 'The image field is not valid Base64.');
-        }
+  };
+
+  app.post<{ Querystring: { key?: string } }>(
+    '/1/upload',
+    { bodyLimit: maxBody, onRequest: checkKey },
+    async (request, reply) => {
+      let bytes: Buffer | null = null;
+      if (request.isMultipart()) {
+        bytes = await readMultipartImage(request);
+      } else {
+        const body = request.body as Record<string, unknown> | undefined;
+        const image = body && typeof body === 'object' ? body.image : undefined;
+        if (typeof image !== 'string' || image === '')
+          throw new UploadError(400, 'Send the picture as the field "image".');
+        bytes = decodeBase64(image);
+        if (!bytes) throw new UploadError(400, 'The image field is not valid Base64.');
       }
-      if (!bytes) throw new UploadError(400, 'Send the picture in a part named "image".');
-    } else {
-      const body = request.body as Record<string, unknown> | undefined;
-      const image = body && typeof body === 'object' ? body.image : undefined;
-      if (typeof image !== 'string' || image === '')
-        throw new UploadError(400, 'Send the picture as the field "image".');
-      bytes = decodeBase64(image);
-      if (!bytes) throw new UploadError(400, 'The image field is not valid Base64.');
+      if (bytes.length === 0) throw new UploadError(400, 'The picture is empty.');
+      if (bytes.length > maxBytes) throw new UploadError(413, 'The picture is too large.');
+      const kind = sniffImage(bytes);
+      if (!kind) throw new UploadError(415, 'Only JPEG, PNG, WebP and GIF pictures are taken.');
+      const url = storeImage(config.dataDir, config.publicUrl, bytes, kind);
+      return reply.send({
+        success: true,
+        status: 200,
+        data: { url, display_url: url, size: bytes.length, mime: kind.mime },
+      });
+    },
+  );
+}
+
+/**
+ * The picture from a multipart body: the first file part named "image", or a
+ * Base64 text part of that name. A body the multipart reader cannot follow (no
+ * or a wrong boundary, cut off, broken part headers) is the client's fault: 400.
+ */
+async function readMultipartImage(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === 'image' && !bytes) bytes = data;
+      } else if (part.fieldname === 'image' && typeof part.value === 'string' && !bytes) {
+        bytes = decodeBase64(part.value);
+        if (!bytes) throw new UploadError(400, 'The image field is not valid Base64.');
+      }
     }
-    if (bytes.length === 0) throw new UploadError(400, 'The picture is empty.');
-    if (bytes.length > maxBytes) throw new UploadError(413, 'The picture is too large.');
-    const kind = sniffImage(bytes);
-    if (!kind) throw new UploadError(415, 'Only JPEG, PNG, WebP and GIF pictures are taken.');
-    const url = storeImage(config.dataDir, config.publicUrl, bytes, kind);
-    return reply.send({
-      success: true,
-      status: 200,
-      data: { url, display_url: url, size: bytes.length, mime: kind.mime },
-    });
-  });
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status < 500) throw error;
+    throw new UploadError(400, 'The upload is not a readable multipart form.');
+  }
+  if (!bytes) throw new UploadError(400, 'Send the picture in a part named "image".');
+  return bytes;
 }

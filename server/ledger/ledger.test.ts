@@ -56,7 +56,18 @@ describe('money conversion', () => {
     expect(poishaToTaka(poisha)).toBe(taka);
   });
 
-  it.each([[1.234], [-1], [NaN], [Infinity], [10_000_001], ['12'], [null]])('refuses %p', (value) => {
+  it.each([
+    [1.234],
+    [250.000000001],
+    [0.1 + 0.2],
+    [1e-7],
+    [-1],
+    [NaN],
+    [Infinity],
+    [10_000_001],
+    ['12'],
+    [null],
+  ])('refuses %p', (value) => {
     expect(() => takaToPoisha(value)).toThrow(LedgerError);
   });
 });

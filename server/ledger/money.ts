@@ -1,5 +1,6 @@
 // Money is integer poisha (1 taka = 100 poisha) inside the server; the wire
 // carries taka numbers with at most two decimals.
+import { hasAtMostTwoDecimals } from '../../contract/wallet.ts';
 import { LedgerError } from './errors.ts';
 
 /** The largest single amount the server accepts, in taka. */
@@ -12,12 +13,10 @@ export function takaToPoisha(taka: unknown): number {
   }
   if (taka < 0) throw new LedgerError('invalid_amount', 'The amount cannot be negative.');
   if (taka > MAX_TAKA) throw new LedgerError('invalid_amount', `The amount cannot exceed ${MAX_TAKA} TK.`);
-  const scaled = taka * 100;
-  const poisha = Math.round(scaled);
-  if (Math.abs(poisha - scaled) > 1e-6) {
+  if (!hasAtMostTwoDecimals(taka)) {
     throw new LedgerError('invalid_amount', 'The amount can have at most two decimals.');
   }
-  return poisha;
+  return Math.round(taka * 100);
 }
 
 /** Poisha to a taka number for the wire (exact for every safe integer of poisha up to 2^53/100). */

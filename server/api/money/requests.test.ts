@@ -1,5 +1,6 @@
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
+import { WALLET_REQUEST_LIMIT } from './index.ts';
 import { withdrawCharge } from './requests.ts';
 import { moneyHelpers } from './test-helpers.ts';
 import type { Member } from './test-helpers.ts';
@@ -166,6 +167,8 @@ describe('withdraw requests', () => {
 describe('request validation', () => {
   it.each([
     ['three decimals', 'deposit', 100.125],
+    ['nine decimals', 'deposit', 250.000000001],
+    ['a withdrawal with a stray decimal', 'withdraw', 300.0000001],
     ['zero', 'deposit', 0],
     ['below zero', 'withdraw', -250],
     ['text', 'deposit', '500'],
@@ -220,5 +223,40 @@ describe('request validation', () => {
     expect(seen.status).toBe(403);
     expect(seen.body.error).toEqual(expect.any(String));
     expect((await server.api('GET', `/wallet/history/${member.clerkId}`)).status).toBe(401);
+  });
+});
+
+describe('request limits', () => {
+  it('takes a burst of deposit reports only up to the per-member limit, then again after the window', async () => {
+    const own = await createTestServer();
+    try {
+      const limited = moneyHelpers(() => own);
+      const [member, other] = [await own.member(), await own.member()];
+      const report = (m: Member, n: number) =>
+        limited.post(m, '/wallet/request', {
+          type: 'deposit',
+          amount: 100,
+          method: 'bkash',
+          paymentDetails: { sender: '01711000000', trx: `BURST-${m.recordId}-${n}` },
+        });
+      const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => report(member, i)));
+      const accepted = burst.filter((r) => r.status === 200);
+      expect(accepted).toHaveLength(WALLET_REQUEST_LIMIT.max);
+      for (const r of burst.filter((x) => x.status !== 200))
+        expect(r).toMatchObject({
+          status: 429,
+          body: { error: expect.stringMatching(/^Too many requests/) },
+        });
+      expect(await limited.history(member)).toHaveLength(WALLET_REQUEST_LIMIT.max);
+      expect((await report(other, 1)).status).toBe(200);
+
+      own.deps.clock.set!(new Date(Date.now() + WALLET_REQUEST_LIMIT.windowMs + 1000));
+      const fresh = await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
+        authorization: `Bearer ${member.secret}`,
+      });
+      expect((await report({ ...member, token: fresh.body.jwt }, 1000)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
