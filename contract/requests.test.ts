@@ -25,9 +25,10 @@ describe('taka amounts on the wire', () => {
     expect(takaAmount.safeParse(amount).success).toBe(accepted);
   });
 
-  it('lets a spin claim name 0 but not a fraction of a poisha', () => {
-    expect(claimSpinBody.safeParse({ userId: 'u', amount: 0 }).success).toBe(true);
-    expect(claimSpinBody.safeParse({ userId: 'u', amount: 5.000001 }).success).toBe(false);
+  it('lets a spin claim name its draw but never an amount', () => {
+    expect(claimSpinBody.safeParse({ userId: 'u', drawId: 'd1' }).success).toBe(true);
+    expect(claimSpinBody.safeParse({ userId: 'u', drawId: 'd1', amount: 0 }).success).toBe(false);
+    expect(claimSpinBody.safeParse({ userId: 'u', amount: 500 }).success).toBe(false);
   });
 
   it.each([
