@@ -32,7 +32,7 @@ export const DATABASE_FILE = 'dalmir.sqlite';
 
 export interface BuildAppOptions {
   config: Config;
-  /** Defaults to DATA_DIR/dalmir.sqlite. */
+  /** Defaults to DATABASE_URL's PostgreSQL database, else DATA_DIR/dalmir.sqlite. */
   database?: Database;
   clock?: Clock;
   mailer?: Mailer;
@@ -63,7 +63,11 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const { config } = options;
   const local = config.mode === 'local';
   const clock = options.clock ?? createClock({ settable: local });
-  const database = options.database ?? (await openDatabase({ file: `${config.dataDir}/${DATABASE_FILE}` }));
+  const database =
+    options.database ??
+    (await openDatabase(
+      config.databaseUrl ? { url: config.databaseUrl } : { file: `${config.dataDir}/${DATABASE_FILE}` },
+    ));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
   const identity = createIdentityService({
     database,
@@ -107,7 +111,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   await app.register((scope) => imageHostRoutes(scope, deps));
   await app.register((scope) => adminRoutes(scope, deps), { prefix: '/admin/api' });
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
-  await webRoutes(app, { dataDir: config.dataDir, webDir: options.webDir ?? null });
+  await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });
 
   app.addHook('onClose', async () => {
     if (!options.database) await database.close();

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { isPostgresUrl } from './db/index.ts';
+
 export const LOCAL_IMAGE_HOST_KEY = '0123456789abcdef0123456789abcdef';
 export const LOCAL_PUBLISHABLE_KEY = 'pk_local_dalmir_000000000000000000000000';
 export const ADMIN_TOKEN_FILE = 'admin-token';
@@ -18,6 +20,10 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL address shared by every instance; null: SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Folder of uploaded pictures; with several instances, one folder they all share. */
+  imagesDir: string;
   publicUrl: string;
   adminToken: string;
   /** Where the local admin token is kept, when it came from a file. */
@@ -68,6 +74,15 @@ export function loadConfig(env: Env = process.env): Config {
   const port = readPort(env.PORT);
   const dataDir = resolve(env.DATA_DIR || './data');
   const host = env.HOST || (mode === 'production' ? '0.0.0.0' : '127.0.0.1');
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new ConfigError(
+      'DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR).',
+    );
+  }
+  const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
+  // Instances sharing one database must share their secrets too: none may make its own.
+  const shared = databaseUrl !== null;
 
   let publicUrl = env.PUBLIC_URL || '';
   if (!publicUrl) {
@@ -85,7 +100,8 @@ export function loadConfig(env: Env = process.env): Config {
   let adminTokenFile: string | null = null;
   if (adminToken && adminToken.length < 24)
     throw new ConfigError('ADMIN_TOKEN must be at least 24 characters.');
-  if (!adminToken && mode === 'production') missing.push('ADMIN_TOKEN');
+  if (!adminToken && (mode === 'production' || shared)) missing.push('ADMIN_TOKEN');
+  if (!env.IDENTITY_SIGNING_KEY && (mode === 'production' || shared)) missing.push('IDENTITY_SIGNING_KEY');
 
   let imageHostKey = env.IMAGE_HOST_KEY || '';
   if (!imageHostKey) {
@@ -113,8 +129,9 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('SEED=demo creates known logins; never in production.');
 
   if (missing.length > 0) {
+    const context = mode === 'production' ? 'production' : 'a shared PostgreSQL database (DATABASE_URL)';
     throw new ConfigError(
-      `Missing settings for production: ${missing.join(', ')}. See the server section of the README.`,
+      `Missing settings for ${context}: ${missing.join(', ')}. See the server section of the README.`,
     );
   }
   if (!adminToken) {
@@ -129,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
+    databaseUrl,
+    imagesDir,
     publicUrl,
     adminToken,
     adminTokenFile,
