@@ -20,6 +20,7 @@ import { identityRoutes } from './identity/routes.ts';
 import { PRODUCTION_COST, TEST_COST } from './identity/passwords.ts';
 import { DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
 import type { RateLimits } from './identity/rate-limit.ts';
+import { createDatabaseRateLimiter } from './identity/rate-limit-store.ts';
 import { createIdentityService } from './identity/service.ts';
 import { loadSigningKeys } from './identity/tokens.ts';
 import { imageHostRoutes } from './images/routes.ts';
@@ -80,6 +81,10 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     },
     passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    // Several instances share a PostgreSQL database, so they share its counters too.
+    ...(database.dialect === 'postgres'
+      ? { limiter: createDatabaseRateLimiter(database.db, () => clock.now().getTime()) }
+      : {}),
   });
   const deps: ServerDeps = {
     config,

@@ -144,6 +144,19 @@ onPostgres('several instances on one PostgreSQL database', () => {
     expect(await problems()).toEqual([]);
   });
 
+  it('counts sign-in attempts for an address over both instances together', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const server = i % 2 ? a : b;
+      const res = await server.identity('POST', '/sign-ins', {
+        identifier: 'shared-limit@example.test',
+        password: 'wrong-password',
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([...Array(10).fill(422), 429, 429]);
+  });
+
   it('takes a deposit transaction ID once when both instances get it at the same moment', async () => {
     const [m1, m2] = await ha.chain(2);
     const results = await over(10, (server, i) =>
