@@ -17,7 +17,7 @@ if (!url) {
     );
     process.exit(0);
   }
-  const cluster = await startThrowawayPostgres(binDir);
+  const cluster = await startThrowawayPostgres({ binDir });
   url = cluster.url;
   stop = cluster.stop;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

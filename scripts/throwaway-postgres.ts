@@ -46,7 +46,14 @@ function systemUser(name: string): { uid: number; gid: number } | null {
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) };
 }
 
-export async function startThrowawayPostgres(binDir = postgresBinDir()): Promise<ThrowawayPostgres> {
+/**
+ * Starts the cluster. Tests run it without fsync (its data is thrown away);
+ * `durable: true` keeps PostgreSQL's default durability, for measurements.
+ */
+export async function startThrowawayPostgres(
+  options: { durable?: boolean; binDir?: string | null } = {},
+): Promise<ThrowawayPostgres> {
+  const binDir = options.binDir === undefined ? postgresBinDir() : options.binDir;
   if (!binDir) throw new Error('PostgreSQL server programs not found (pg_config --bindir).');
   const root = process.getuid?.() === 0;
   const owner = root ? systemUser('postgres') : null;
@@ -92,7 +99,8 @@ export async function startThrowawayPostgres(binDir = postgresBinDir()): Promise
           '-t',
           '30',
           '-o',
-          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+          `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300` +
+            (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
           'start',
         ]);
         started = true;
