@@ -86,7 +86,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   let publicUrl = env.PUBLIC_URL || '';
   if (!publicUrl) {
-    if (mode === 'production') missing.push('PUBLIC_URL');
+    // Token issuer and picture addresses: instances sharing a database must agree on them.
+    if (mode === 'production' || shared) missing.push('PUBLIC_URL');
     publicUrl = `http://localhost:${port}`;
   }
   publicUrl = publicUrl.replace(/\/+$/, '');
@@ -122,7 +123,8 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
   }
 
-  const seed = env.SEED || (mode === 'production' ? 'none' : 'demo');
+  // On a shared database the demo world is asked for explicitly (SEED=demo on one instance).
+  const seed = env.SEED || (mode === 'production' || shared ? 'none' : 'demo');
   if (seed !== 'demo' && seed !== 'none')
     throw new ConfigError(`SEED must be "demo" or "none", not "${seed}".`);
   if (seed === 'demo' && mode === 'production')

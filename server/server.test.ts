@@ -68,11 +68,12 @@ describe('configuration', () => {
       const shared = { DATA_DIR: dir, DATABASE_URL: 'postgres://dalmir@db.internal:5432/dalmir' };
       expect(() => loadConfig(shared)).toThrow(
         new ConfigError(
-          'Missing settings for a shared PostgreSQL database (DATABASE_URL): ADMIN_TOKEN, IDENTITY_SIGNING_KEY. See the server section of the README.',
+          'Missing settings for a shared PostgreSQL database (DATABASE_URL): PUBLIC_URL, ADMIN_TOKEN, IDENTITY_SIGNING_KEY. See the server section of the README.',
         ),
       );
       const config = loadConfig({
         ...shared,
+        PUBLIC_URL: 'https://api.example.com',
         ADMIN_TOKEN: 't'.repeat(32),
         IDENTITY_SIGNING_KEY: signingKey,
         IMAGES_DIR: join(dir, 'shared-pictures'),
@@ -82,6 +83,7 @@ describe('configuration', () => {
         imagesDir: join(dir, 'shared-pictures'),
         adminToken: 't'.repeat(32),
         adminTokenFile: null,
+        seed: 'none',
       });
       expect(() => statSync(join(dir, 'admin-token'))).toThrow();
       expect(loadConfig({ DATA_DIR: dir })).toMatchObject({

@@ -1,6 +1,7 @@
 // The server's database: embedded SQLite in DATA_DIR by default, or PostgreSQL
 // when a postgres:// address is given (several server instances can share it).
 // Both speak Kysely; the dialect-specific parts live in sqlite.ts and postgres.ts.
+import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Migration } from './migrations/index.ts';
@@ -58,8 +59,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
 
 /** The dialect a query handle (database or open transaction) talks to. */
 export function dialectOf(handle: Kysely<any>): DialectName {
-  const name = handle.getExecutor().adapter.constructor.name;
-  return name === 'PostgresAdapter' ? 'postgres' : 'sqlite';
+  return handle.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 export { migrate } from './migrate.ts';
