@@ -120,6 +120,38 @@ onPostgres('several instances on one PostgreSQL database', () => {
     expect(await problems()).toEqual([]);
   });
 
+  it("keeps every rule when verifications below a member race with that member's own claims", async () => {
+    const top = await a.member();
+    const directs = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => (i % 2 ? a : b).member({ referralCode: top.affiliateId })),
+    );
+    await Promise.all(directs.map((m) => ha.credit(m, 250)));
+    await ha.credit(top, 600);
+    // Each verification credits the top member's salary while the top member withdraws
+    // and claims salary on the other instance: their locks meet in both orders.
+    const results = await Promise.all([
+      ...directs.map((m, i) =>
+        post(i % 2 ? a : b, m, '/verification/submit', { method: 'wallet', paymentDetails: {} }),
+      ),
+      ...Array.from({ length: 6 }, (_, i) => post(i % 2 ? b : a, top, '/wallet/claim-salary', {})),
+      ...Array.from({ length: 3 }, (_, i) =>
+        post(i % 2 ? a : b, top, '/wallet/request', {
+          type: 'withdraw',
+          amount: 250,
+          method: 'rocket',
+          paymentDetails: { receiver: '01833000000' },
+        }),
+      ),
+    ]);
+    expect(results.filter((r) => r.status >= 500)).toEqual([]);
+    expect(results.slice(0, 6).map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    const balances = await ha.balances(top);
+    // 600 credited + 6 × 70 commission; every claim and hold moved money without loss.
+    expect(balances.main + balances.salary + balances.held).toBe(1020);
+    expect(balances.held).toBe(250 * results.slice(12).filter((r) => r.status === 200).length);
+    expect(await problems()).toEqual([]);
+  });
+
   it('uses each spin and each quiz once under concurrent claims on both instances', async () => {
     const member = await a.member();
     await ha.setCounters(member, { rank: 'GS', pending_spins: 3, available_quizzes: 2 });
