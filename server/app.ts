@@ -20,8 +20,9 @@ import { devRoutes } from './dev/routes.ts';
 import { installErrorHandler, installJsonParser } from './http.ts';
 import { identityRoutes } from './identity/routes.ts';
 import { PRODUCTION_COST, TEST_COST } from './identity/passwords.ts';
-import { DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
+import { createRateLimiter, DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
 import type { RateLimits } from './identity/rate-limit.ts';
+import { createDatabaseRateLimiter } from './identity/rate-limit-store.ts';
 import { createIdentityService } from './identity/service.ts';
 import { loadSigningKeys } from './identity/tokens.ts';
 import { imageHostRoutes } from './images/routes.ts';
@@ -35,7 +36,7 @@ export const DATABASE_FILE = 'dalmir.sqlite';
 
 export interface BuildAppOptions {
   config: Config;
-  /** Defaults to DATA_DIR/dalmir.sqlite. */
+  /** Defaults to DATABASE_URL's PostgreSQL database, else DATA_DIR/dalmir.sqlite. */
   database?: Database;
   clock?: Clock;
   mailer?: Mailer;
@@ -81,8 +82,17 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const { config } = options;
   const local = config.mode === 'local';
   const clock = options.clock ?? createClock({ settable: local });
-  const database = options.database ?? (await openPrivateDatabase(config.dataDir));
+  const database =
+    options.database ??
+    (config.databaseUrl
+      ? await openDatabase({ url: config.databaseUrl })
+      : await openPrivateDatabase(config.dataDir));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
+  // Several instances share a PostgreSQL database, so they share its counters too.
+  const limiter =
+    database.dialect === 'postgres'
+      ? createDatabaseRateLimiter(database.db, () => clock.now().getTime())
+      : createRateLimiter(() => clock.now().getTime());
   const identity = createIdentityService({
     database,
     clock,
@@ -94,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     },
     passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    limiter,
   });
   const deps: ServerDeps = {
     config,
@@ -104,6 +115,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     identity,
     mailer,
     content: createContentStore(database, clock),
+    limiter,
   };
 
   const app = Fastify({
@@ -126,7 +138,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   await app.register((scope) => imageHostRoutes(scope, deps));
   await app.register((scope) => adminRoutes(scope, deps), { prefix: '/admin/api' });
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
-  await webRoutes(app, { dataDir: config.dataDir, webDir: options.webDir ?? null });
+  await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });
 
   app.addHook('onClose', async () => {
     if (!options.database) await database.close();

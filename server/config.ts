@@ -5,6 +5,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { preparePrivateDir } from './data-dir.ts';
+import { isPostgresUrl } from './db/index.ts';
 
 export const LOCAL_IMAGE_HOST_KEY = '0123456789abcdef0123456789abcdef';
 export const LOCAL_PUBLISHABLE_KEY = 'pk_local_dalmir_000000000000000000000000';
@@ -20,6 +21,10 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL address shared by every instance; null: SQLite in dataDir. */
+  databaseUrl: string | null;
+  /** Folder of uploaded pictures; with several instances, one folder they all share. */
+  imagesDir: string;
   publicUrl: string;
   adminToken: string;
   /** Where the local admin token is kept, when it came from a file. */
@@ -94,10 +99,18 @@ export function loadConfig(env: Env = process.env): Config {
         'so it listens on 127.0.0.1, ::1 or localhost only (NODE_ENV=production serves a network).',
     );
   }
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    bad.push('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR).');
+  }
+  const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
+  // Instances sharing one database must share their secrets too: none may make its own.
+  const shared = databaseUrl !== null;
 
   let publicUrl = env.PUBLIC_URL || '';
   if (!publicUrl) {
-    if (mode === 'production') missing.push('PUBLIC_URL');
+    // Token issuer and picture addresses: instances sharing a database must agree on them.
+    if (mode === 'production' || shared) missing.push('PUBLIC_URL');
     publicUrl = `http://localhost:${port}`;
   }
   publicUrl = publicUrl.replace(/\/+$/, '');
@@ -111,7 +124,8 @@ export function loadConfig(env: Env = process.env): Config {
   let adminToken = env.ADMIN_TOKEN || '';
   let adminTokenFile: string | null = null;
   if (adminToken && adminToken.length < 24) bad.push('ADMIN_TOKEN must be at least 24 characters.');
-  if (!adminToken && mode === 'production') missing.push('ADMIN_TOKEN');
+  if (!adminToken && (mode === 'production' || shared)) missing.push('ADMIN_TOKEN');
+  if (!env.IDENTITY_SIGNING_KEY && (mode === 'production' || shared)) missing.push('IDENTITY_SIGNING_KEY');
 
   let imageHostKey = env.IMAGE_HOST_KEY || '';
   if (!imageHostKey) {
@@ -131,7 +145,8 @@ export function loadConfig(env: Env = process.env): Config {
     bad.push(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
   }
 
-  const seedValue = env.SEED || (mode === 'production' ? 'none' : 'demo');
+  // On a shared database the demo world is asked for explicitly (SEED=demo on one instance).
+  const seedValue = env.SEED || (mode === 'production' || shared ? 'none' : 'demo');
   if (seedValue !== 'demo' && seedValue !== 'none')
     bad.push(`SEED must be "demo" or "none", not "${seedValue}".`);
   if (seedValue === 'demo' && mode === 'production')
@@ -139,8 +154,9 @@ export function loadConfig(env: Env = process.env): Config {
   const seed: Config['seed'] = seedValue === 'demo' ? 'demo' : 'none';
 
   if (missing.length > 0 || bad.length > 0) {
+    const context = mode === 'production' ? 'production' : 'a shared PostgreSQL database (DATABASE_URL)';
     const parts = [
-      ...(missing.length > 0 ? [`Missing settings for production: ${missing.join(', ')}.`] : []),
+      ...(missing.length > 0 ? [`Missing settings for ${context}: ${missing.join(', ')}.`] : []),
       ...bad,
     ];
     if (mode === 'production' || missing.length > 0) parts.push('See the server section of the README.');
@@ -158,6 +174,8 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     dataDir,
+    databaseUrl,
+    imagesDir,
     publicUrl,
     adminToken,
     adminTokenFile,

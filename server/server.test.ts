@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
@@ -14,6 +15,9 @@ import { createTestServer } from './testing/harness.ts';
 import type { TestServer } from './testing/harness.ts';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'dalmir-config-'));
+const signingKey = generateKeyPairSync('ed25519')
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString();
 
 describe('configuration', () => {
   it('has safe local defaults and keeps the admin token in a private file', () => {
@@ -39,13 +43,14 @@ describe('configuration', () => {
   it('refuses to start in production without its secrets, naming them', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', MAIL: 'smtp' })).toThrow(
       new ConfigError(
-        'Missing settings for production: PUBLIC_URL, ADMIN_TOKEN, IMAGE_HOST_KEY, SMTP_URL. See the server section of the README.',
+        'Missing settings for production: PUBLIC_URL, ADMIN_TOKEN, IDENTITY_SIGNING_KEY, IMAGE_HOST_KEY, SMTP_URL. See the server section of the README.',
       ),
     );
     const complete = {
       NODE_ENV: 'production',
       PUBLIC_URL: 'https://api.example.com/',
       ADMIN_TOKEN: 'a'.repeat(40),
+      IDENTITY_SIGNING_KEY: signingKey,
       IMAGE_HOST_KEY: 'k'.repeat(32),
       MAIL: 'smtp',
       SMTP_URL: 'smtp://mail.example.com:587',
@@ -61,7 +66,41 @@ describe('configuration', () => {
     });
   });
 
+  it('makes instances on a shared database bring their secrets instead of generating them', () => {
+    const dir = tempDir();
+    try {
+      const shared = { DATA_DIR: dir, DATABASE_URL: 'postgres://dalmir@db.internal:5432/dalmir' };
+      expect(() => loadConfig(shared)).toThrow(
+        new ConfigError(
+          'Missing settings for a shared PostgreSQL database (DATABASE_URL): PUBLIC_URL, ADMIN_TOKEN, IDENTITY_SIGNING_KEY. See the server section of the README.',
+        ),
+      );
+      const config = loadConfig({
+        ...shared,
+        PUBLIC_URL: 'https://api.example.com',
+        ADMIN_TOKEN: 't'.repeat(32),
+        IDENTITY_SIGNING_KEY: signingKey,
+        IMAGES_DIR: join(dir, 'shared-pictures'),
+      });
+      expect(config).toMatchObject({
+        databaseUrl: shared.DATABASE_URL,
+        imagesDir: join(dir, 'shared-pictures'),
+        adminToken: 't'.repeat(32),
+        adminTokenFile: null,
+        seed: 'none',
+      });
+      expect(() => statSync(join(dir, 'admin-token'))).toThrow();
+      expect(loadConfig({ DATA_DIR: dir })).toMatchObject({
+        databaseUrl: null,
+        imagesDir: join(dir, 'images'),
+      });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
+    [{ DATABASE_URL: 'mysql://db.internal/dalmir' }],
     [{ PORT: 'eighty' }],
     [{ MAIL: 'pigeon' }],
     [{ ADMIN_TOKEN: 'short' }],
@@ -87,7 +126,7 @@ describe('settings checked at start', () => {
       message = (error as Error).message;
     }
     for (const part of [
-      'Missing settings for production: PUBLIC_URL, IMAGE_HOST_KEY.',
+      'Missing settings for production: PUBLIC_URL, IDENTITY_SIGNING_KEY, IMAGE_HOST_KEY.',
       'PORT must be a port number, not "eighty".',
       'ADMIN_TOKEN must be at least 24 characters.',
       'MAIL must be "outbox" or "smtp", not "pigeon".',
@@ -249,6 +288,7 @@ describe('production mode', () => {
       NODE_ENV: 'production',
       PUBLIC_URL: 'https://api.example.com',
       ADMIN_TOKEN: 'a'.repeat(40),
+      IDENTITY_SIGNING_KEY: signingKey,
       IMAGE_HOST_KEY: 'k'.repeat(32),
       MAIL: 'smtp',
       SMTP_URL: 'smtp://127.0.0.1:1',

@@ -5,7 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { IMAGES_PATH, imagesDir } from './images/store.ts';
+import { IMAGES_PATH } from './images/store.ts';
 
 /** Paths that belong to the server, never to the web app's routes. */
 export const SERVER_PREFIXES = ['/api', '/identity', '/admin', '/1/upload', '/images', '/dev'];
@@ -65,8 +65,11 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-export async function webRoutes(app: FastifyInstance, options: { dataDir: string; webDir: string | null }) {
-  const pictures = imagesDir(options.dataDir);
+export async function webRoutes(
+  app: FastifyInstance,
+  options: { imagesDir: string; webDir: string | null },
+) {
+  const pictures = options.imagesDir;
   app.get<{ Params: { name: string } }>(`${IMAGES_PATH}:name`, async (request, reply) => {
     const { name } = request.params;
     const file = STORED_IMAGE.test(name) ? join(pictures, name) : null;

@@ -4,6 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { ADMIN_TOKEN_FILE } from '../config.ts';
+import { isPostgresUrl } from '../db/index.ts';
+import { CopyError, copySqliteToPostgres } from './db-copy.ts';
+
+/** The SQLite file of an installation in DATA_DIR (the server's own name for it). */
+const SQLITE_FILE = 'dalmir.sqlite';
 
 const HELP = `Usage: npm run admin -- <command> [args]
 
@@ -25,6 +30,8 @@ const HELP = `Usage: npm run admin -- <command> [args]
   reject <request id> [note…]          reject one (a withdrawal's held amount goes back)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
+  db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
+                                       server stopped) into an empty PostgreSQL database
 
 A member <ref> is id:<record id>, clerk:<identity user id>, email:<address> or
 username:<name>. A bare value is tried as each of these and is refused when it
@@ -86,8 +93,26 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
   return parsed;
 }
 
+async function dbCopy(args: string[]): Promise<unknown> {
+  const at = args.indexOf('--to');
+  const url = at >= 0 ? args[at + 1] : undefined;
+  if (!isPostgresUrl(url))
+    throw new UsageError('Give the target as --to postgres://user:password@host:port/database.');
+  const file = join(resolve(process.env.DATA_DIR || './data'), SQLITE_FILE);
+  if (!existsSync(file)) throw new UsageError(`No SQLite database at ${file} (set DATA_DIR).`);
+  console.error(`Copying ${file} into PostgreSQL…`);
+  try {
+    const report = await copySqliteToPostgres({ file, url, log: (line) => console.error(line) });
+    return { copied: true, ...report };
+  } catch (error) {
+    if (error instanceof CopyError) throw new Error(`Not copied: ${error.message}`);
+    throw error;
+  }
+}
+
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
+  if (command === 'db:copy') return dbCopy(rest);
   const ref = (i = 0) => {
     if (!rest[i])
       throw new UsageError(

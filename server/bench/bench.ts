@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { memberAccount, platformAccount } from '../ledger/accounts.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
+import { isPostgresUrl } from '../db/index.ts';
 import { startServer } from '../main.ts';
 
 import { benchMember } from './member.ts';
@@ -179,4 +180,10 @@ async function main() {
   }
 }
 
-await main();
+if (isPostgresUrl(process.env.DATABASE_URL)) {
+  // The same figures on PostgreSQL, in a throwaway schema of that database.
+  const { benchPostgres } = await import('./postgres.ts');
+  if (!(await benchPostgres(process.env.DATABASE_URL))) process.exitCode = 1;
+} else {
+  await main();
+}

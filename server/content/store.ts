@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppSettings, Banner, UpdateCheckReply } from '../../contract/settings.ts';
 import type { Clock } from '../clock.ts';
+import { dialectOf } from '../db/index.ts';
 import type { Database, Trx } from '../db/index.ts';
 
 const SETTINGS_KEY = 'app_settings';
@@ -62,10 +63,21 @@ export function createContentStore(database: Database, clock: Clock) {
      */
     mergeSettings: (patch: Record<string, Json>, check: (merged: unknown) => AppSettings) =>
       database.transaction(async (trx) => {
+        // On PostgreSQL the row is made if missing and locked, so concurrent merges
+        // (from any instance) apply one after the other; SQLite's write lock is exclusive.
+        const postgres = dialectOf(trx) === 'postgres';
+        if (postgres) {
+          await trx
+            .insertInto('settings')
+            .values({ key: SETTINGS_KEY, value: '{}', updated_at: clock.now().toISOString() })
+            .onConflict((oc) => oc.column('key').doNothing())
+            .execute();
+        }
         const row = await trx
           .selectFrom('settings')
           .select('value')
           .where('key', '=', SETTINGS_KEY)
+          .$if(postgres, (q) => q.forUpdate())
           .executeTakeFirst();
         const merged = check(mergePatch(row ? JSON.parse(row.value) : {}, patch));
         await write(SETTINGS_KEY, merged, trx);

@@ -1,27 +1,30 @@
-// Opens the server's SQLite database: one connection, WAL journal, full sync,
-// foreign keys on, migrations applied, and serialised BEGIN IMMEDIATE transactions.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
-import { Kysely, sql } from 'kysely';
+// The server's database: embedded SQLite in DATA_DIR by default, or PostgreSQL
+// when a postgres:// address is given (several server instances can share it).
+// Both speak Kysely; the dialect-specific parts live in sqlite.ts and postgres.ts.
+import { PostgresAdapter } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import { createMutex } from './mutex.ts';
-import { migrations as allMigrations } from './migrations/index.ts';
 import type { Migration } from './migrations/index.ts';
+import { openPostgresDatabase } from './postgres.ts';
 import type { DB } from './schema.ts';
-import { createNodeSqliteDialect } from './sqlite-driver.ts';
+import { openSqliteDatabase } from './sqlite.ts';
 
 export type { DB } from './schema.ts';
 
 /** A query handle bound to an open transaction. */
 export type Trx = Kysely<DB>;
 
+export type DialectName = 'sqlite' | 'postgres';
+
 export interface Database {
   db: Kysely<DB>;
-  raw: DatabaseSync;
+  dialect: DialectName;
   /**
-   * Runs fn inside BEGIN IMMEDIATE … COMMIT (ROLLBACK when it throws). Calls are
-   * serialised; inside fn use only the given trx, never `db`.
+   * Runs fn in one transaction: committed when it returns, rolled back when it
+   * throws. Inside fn use only the given trx, never `db`. On PostgreSQL a
+   * transaction that loses a race (deadlock, serialization failure, or a unique
+   * key another transaction just took) is rolled back and fn runs again, so fn
+   * must not have effects outside the database.
    */
   transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T>;
   /** True for a trx handed out by transaction() that is still open. */
@@ -29,80 +32,34 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export interface OpenDatabaseOptions {
-  /** Path of the SQLite file, or ':memory:'. */
-  file: string;
-  migrations?: Migration[];
+export type OpenDatabaseOptions =
+  | {
+      /** Path of the SQLite file, or ':memory:'. */
+      file: string;
+      migrations?: Migration[];
+    }
+  | {
+      /** postgres://user:password@host:port/database */
+      url: string;
+      /** Schema to work in (created when missing); default: the connection's own. */
+      schema?: string;
+      /** Connections kept per instance (default 10). */
+      poolSize?: number;
+      migrations?: Migration[];
+    };
+
+export function isPostgresUrl(value: string | undefined | null): value is string {
+  return typeof value === 'string' && /^postgres(ql)?:\/\//i.test(value);
 }
 
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
-  if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
-  const raw = new DatabaseSync(options.file);
-  raw.exec('PRAGMA journal_mode = WAL');
-  raw.exec('PRAGMA synchronous = FULL');
-  raw.exec('PRAGMA foreign_keys = ON');
-  raw.exec('PRAGMA busy_timeout = 5000');
-
-  const db = new Kysely<DB>({ dialect: createNodeSqliteDialect(raw) });
-  const exclusive = createMutex();
-  const open = new WeakSet<object>();
-
-  async function transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return exclusive(() =>
-      db.connection().execute(async (trx) => {
-        await sql`BEGIN IMMEDIATE`.execute(trx);
-        open.add(trx);
-        try {
-          const result = await fn(trx);
-          await sql`COMMIT`.execute(trx);
-          return result;
-        } catch (error) {
-          await sql`ROLLBACK`.execute(trx);
-          throw error;
-        } finally {
-          open.delete(trx);
-        }
-      }),
-    );
-  }
-
-  const database: Database = {
-    db,
-    raw,
-    transaction,
-    isOpenTransaction: (handle) => typeof handle === 'object' && handle !== null && open.has(handle),
-    close: async () => {
-      await exclusive(async () => {
-        await db.destroy();
-      });
-    },
-  };
-  await migrate(database, options.migrations ?? allMigrations);
-  return database;
+  if ('url' in options) return openPostgresDatabase(options);
+  return openSqliteDatabase(options);
 }
 
-/** Applies the migrations not yet recorded, each in its own transaction. */
-export async function migrate(database: Database, migrations: Migration[]): Promise<string[]> {
-  await database.db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('name', 'varchar(100)', (c) => c.primaryKey())
-    .addColumn('applied_at', 'varchar(32)', (c) => c.notNull())
-    .execute();
-  const done = new Set(
-    (await database.db.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
-  );
-  const applied: string[] = [];
-  for (const migration of migrations) {
-    if (done.has(migration.name)) continue;
-    await database.transaction(async (trx) => {
-      await migration.up(trx);
-      await trx
-        .insertInto('schema_migrations')
-        .values({ name: migration.name, applied_at: new Date().toISOString() })
-        .execute();
-    });
-    applied.push(migration.name);
-  }
-  return applied;
+/** The dialect a query handle (database or open transaction) talks to. */
+export function dialectOf(handle: Kysely<any>): DialectName {
+  return handle.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
+
+export { migrate } from './migrate.ts';

@@ -127,6 +127,13 @@ export interface LedgerDecisionsTable {
   decided_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  /** End of the current window, milliseconds since the epoch. */
+  reset_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -145,5 +152,6 @@ export interface DB {
   ledger_entries: LedgerEntriesTable;
   ledger_balances: LedgerBalancesTable;
   ledger_decisions: LedgerDecisionsTable;
+  rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
 }

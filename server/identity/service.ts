@@ -8,7 +8,7 @@ import { IdentityError, tooMany } from './errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { ScryptCost } from './passwords.ts';
 import { createRateLimiter } from './rate-limit.ts';
-import type { RateLimits } from './rate-limit.ts';
+import type { Limit, RateLimits } from './rate-limit.ts';
 import {
   equalHex,
   hashCode,
@@ -46,6 +46,8 @@ export interface IdentityDeps {
   tokens: TokenSettings;
   passwordCost: ScryptCost;
   rateLimits: RateLimits;
+  /** Counters shared by every instance on one database; default: in this process's memory. */
+  limiter?: { hit(key: string, limit: Limit): boolean | Promise<boolean> };
 }
 
 /** Who is calling: the client address and, when sent, the session secret the client already holds. */
@@ -80,11 +82,11 @@ export function toUserRecord(row: IdentityUsersTable): IdentityUserRecord {
 export function createIdentityService(deps: IdentityDeps) {
   const { database, clock, mailer } = deps;
   const db = database.db;
-  const limiter = createRateLimiter(() => clock.now().getTime());
+  const limiter = deps.limiter ?? createRateLimiter(() => clock.now().getTime());
   const nowIso = () => clock.now().toISOString();
 
-  function limit(key: string, which: keyof RateLimits): void {
-    if (!limiter.hit(`${which}:${key}`, deps.rateLimits[which])) throw tooMany();
+  async function limit(key: string, which: keyof RateLimits): Promise<void> {
+    if (!(await limiter.hit(`${which}:${key}`, deps.rateLimits[which]))) throw tooMany();
   }
 
   async function refuseActiveSession(caller: Caller): Promise<void> {
@@ -237,8 +239,8 @@ export function createIdentityService(deps: IdentityDeps) {
 
       if (strategy === 'password') {
         const password = requiredText(body, 'password', 'password', 1024);
-        limit(caller.ip, 'signInPerClient');
-        limit(normalized, 'signInPerAddress');
+        await limit(caller.ip, 'signInPerClient');
+        await limit(normalized, 'signInPerAddress');
         // Unknown addresses cost the same as wrong passwords and get the same answer.
         const ok = user
           ? await verifyPassword(password, user.password_hash)
@@ -265,8 +267,8 @@ export function createIdentityService(deps: IdentityDeps) {
         });
       }
 
-      limit(caller.ip, 'codeRequestsPerClient');
-      limit(normalized, 'codeRequestsPerAddress');
+      await limit(caller.ip, 'codeRequestsPerClient');
+      await limit(normalized, 'codeRequestsPerAddress');
       // The reply is the same whether or not the address has an account; only real accounts get mail.
       const codeHash = user ? await sendCode(user.email, id, 'reset') : null;
       await db
@@ -295,7 +297,7 @@ export function createIdentityService(deps: IdentityDeps) {
       checkStrategy(body, ['reset_password_email_code']);
       const code = requiredText(body, 'code', 'code', 32);
       const password = checkPassword(requiredText(body, 'password', 'password', 1024));
-      limit(signInId, 'codeAttemptsPerAttempt');
+      await limit(signInId, 'codeAttemptsPerAttempt');
       const attempt = await db
         .selectFrom('identity_sign_ins')
         .selectAll()
@@ -365,7 +367,7 @@ export function createIdentityService(deps: IdentityDeps) {
       const firstName = requiredText(body, 'firstName', 'first_name', 100).trim();
       const lastName = requiredText(body, 'lastName', 'last_name', 100).trim();
       await identifierTaken(db, username, normalizeEmail(email));
-      limit(caller.ip, 'signUpsPerClient');
+      await limit(caller.ip, 'signUpsPerClient');
       const passwordHash = await hashPassword(password, deps.passwordCost);
       const id = newSignUpId();
       await db
@@ -408,8 +410,8 @@ export function createIdentityService(deps: IdentityDeps) {
           'This sign-up is already complete. Please sign in.',
         );
       }
-      limit(caller.ip, 'codeRequestsPerClient');
-      limit(signUp.email_normalized, 'codeRequestsPerAddress');
+      await limit(caller.ip, 'codeRequestsPerClient');
+      await limit(signUp.email_normalized, 'codeRequestsPerAddress');
       const codeHash = await sendCode(signUp.email, signUp.id, 'sign_up');
       await db
         .updateTable('identity_sign_ups')
@@ -430,7 +432,7 @@ export function createIdentityService(deps: IdentityDeps) {
       onlyFields(body, ['strategy', 'code']);
       checkStrategy(body, ['email_code'], 'email_code');
       const rawCode = requiredText(body, 'code', 'code', 32);
-      limit(signUpId, 'codeAttemptsPerAttempt');
+      await limit(signUpId, 'codeAttemptsPerAttempt');
       const signUp = await db
         .selectFrom('identity_sign_ups')
         .selectAll()

@@ -1,4 +1,5 @@
-// Stored pictures: random names under DATA_DIR/images, served at /images/<name>.
+// Stored pictures: random names under IMAGES_DIR (default DATA_DIR/images), served
+// at /images/<name>. Several server instances share one folder (a shared volume).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,9 +13,8 @@ export function imagesDir(dataDir: string): string {
   return join(dataDir, IMAGES_DIR);
 }
 
-/** Writes the picture under a fresh random name and returns its public address. */
-export function storeImage(dataDir: string, publicUrl: string, bytes: Uint8Array, kind: ImageKind): string {
-  const dir = imagesDir(dataDir);
+/** Writes the picture into `dir` under a fresh random name and returns its public address. */
+export function storeImage(dir: string, publicUrl: string, bytes: Uint8Array, kind: ImageKind): string {
   mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   writeFileSync(join(dir, name), bytes, { flag: 'wx', mode: 0o644 });

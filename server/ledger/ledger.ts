@@ -1,6 +1,14 @@
 // The only place money moves. Every operation is a set of entries summing to
-// zero, booked with its running balances in one BEGIN IMMEDIATE transaction;
-// entries are never changed afterwards — corrections are new operations.
+// zero, booked with the members' running balances in one transaction; entries
+// are never changed afterwards — corrections are new operations.
+//
+// Member accounts keep a running balance row, locked (in account order) while an
+// operation checks and changes it, so concurrent operations on one database —
+// from one server instance or several — never spend the same money twice.
+// Platform accounts (cash, fees, rewards …) take part in nearly every operation;
+// they keep no balance row, which would queue every operation behind one lock:
+// their balance is the sum of their entries.
+import { dialectOf } from '../db/index.ts';
 import type { Database, Trx } from '../db/index.ts';
 import type { WalletTransaction, WalletTxDetails, WalletTxStatus } from '../../contract/wallet.ts';
 import { parseAccount } from './accounts.ts';
@@ -82,7 +90,7 @@ export async function withTransaction<T>(ctx: LedgerCtx, fn: (trx: Trx) => Promi
 }
 
 function isDatabase(ctx: LedgerCtx): ctx is Database {
-  return typeof (ctx as Database).transaction === 'function' && 'raw' in ctx;
+  return typeof (ctx as Database).transaction === 'function' && 'isOpenTransaction' in ctx;
 }
 
 function reader(ctx: LedgerCtx): Trx {
@@ -184,12 +192,34 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
       const memberId = entry.parsed.kind === 'member' ? entry.parsed.memberId : null;
       deltas.set(entry.account, { delta: (current?.delta ?? 0) + entry.amount, memberId });
     }
-    const memberAccounts = [...deltas].filter(([, v]) => v.memberId !== null).map(([account]) => account);
+    const memberAccounts = [...deltas]
+      .filter(([, v]) => v.memberId !== null)
+      .map(([account]) => account)
+      .sort();
     if (memberAccounts.length > 0) {
+      const postgres = dialectOf(trx) === 'postgres';
+      if (postgres) {
+        // Rows to lock must exist: a first credit creates its row at zero, then
+        // every touched row is locked in account order (no two operations wait
+        // on each other in a circle).
+        await trx
+          .insertInto('ledger_balances')
+          .values(
+            memberAccounts.map((account) => ({
+              account,
+              member_id: deltas.get(account)!.memberId,
+              balance: 0,
+            })),
+          )
+          .onConflict((oc) => oc.column('account').doNothing())
+          .execute();
+      }
       const rows = await trx
         .selectFrom('ledger_balances')
         .select(['account', 'balance'])
         .where('account', 'in', memberAccounts)
+        .orderBy('account')
+        .$if(postgres, (q) => q.forUpdate())
         .execute();
       const balances = new Map(rows.map((r) => [r.account, Number(r.balance)]));
       for (const account of memberAccounts) {
@@ -228,13 +258,14 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
         )
         .execute();
     }
-    for (const [account, { delta, memberId }] of deltas) {
+    for (const account of memberAccounts) {
+      const { delta, memberId } = deltas.get(account)!;
       if (delta === 0) continue;
       await trx
         .insertInto('ledger_balances')
         .values({ account, member_id: memberId, balance: delta })
         .onConflict((oc) =>
-          oc.column('account').doUpdateSet((eb) => ({ balance: eb('balance', '+', delta) })),
+          oc.column('account').doUpdateSet((eb) => ({ balance: eb('ledger_balances.balance', '+', delta) })),
         )
         .execute();
     }
@@ -312,8 +343,16 @@ export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operat
   };
 }
 
-/** The running balance of an account, poisha. */
+/** The balance of an account, poisha: a member's running balance, or the sum of a platform account's entries. */
 export async function balanceOf(ctx: LedgerCtx, account: AccountRef): Promise<number> {
+  if (parseAccount(account)?.kind === 'platform') {
+    const row = await reader(ctx)
+      .selectFrom('ledger_entries')
+      .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
+      .where('account', '=', account)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
   const row = await reader(ctx)
     .selectFrom('ledger_balances')
     .select('balance')
@@ -379,7 +418,11 @@ export interface InvariantReport {
   entries: number;
 }
 
-/** Checks the journal: every operation balanced, running balances equal their entries, none negative. */
+/**
+ * Checks the journal: every operation balanced, member running balances equal
+ * their entries, none negative. Platform accounts have no running balance (a
+ * row left for one by an older version is not read and not checked).
+ */
 export async function checkInvariants(ctx: LedgerCtx): Promise<InvariantReport> {
   const q = reader(ctx);
   const problems: string[] = [];
@@ -396,11 +439,16 @@ export async function checkInvariants(ctx: LedgerCtx): Promise<InvariantReport> 
     .select(['account', (eb) => eb.fn.sum<number>('amount').as('total')])
     .groupBy('account')
     .execute();
-  const balances = await q.selectFrom('ledger_balances').select(['account', 'balance']).execute();
+  const balances = await q
+    .selectFrom('ledger_balances')
+    .select(['account', 'balance'])
+    .where('account', 'not like', 'platform:%')
+    .execute();
   const byAccount = new Map(balances.map((b) => [b.account, Number(b.balance)]));
   const seen = new Set<string>();
   for (const row of sums) {
     seen.add(row.account);
+    if (row.account.startsWith('platform:')) continue;
     const balance = byAccount.get(row.account) ?? 0;
     if (balance !== Number(row.total)) {
       problems.push(`account ${row.account}: balance ${balance} but entries sum to ${row.total}`);

@@ -87,7 +87,7 @@ export async function seedDemo(deps: ServerDeps): Promise<void> {
       const accent = colour.map((c) => Math.min(255, c + 90)) as [number, number, number];
       const picture =
         type === 'banner' ? drawPng(320, 140, colour, accent) : drawPng(180, 240, colour, accent);
-      const imageUrl = storeImage(config.dataDir, config.publicUrl, picture, {
+      const imageUrl = storeImage(config.imagesDir, config.publicUrl, picture, {
         ext: 'png',
         mime: 'image/png',
       });

@@ -1,11 +1,45 @@
 // Test helpers: a fresh migrated database and member rows to book against.
+// With TEST_DATABASE_URL (a PostgreSQL server) every database is a new schema
+// of that server, dropped again on close; without it, SQLite in memory.
 import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
 
 import { openDatabase } from '../db/index.ts';
 import type { Database } from '../db/index.ts';
 
+/** The PostgreSQL server the server tests run against, or null for SQLite. */
+export function testPostgresUrl(): string | null {
+  return process.env.TEST_DATABASE_URL || null;
+}
+
+export function newTestSchema(): string {
+  return `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+}
+
+export async function dropSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists "${schema}" cascade`);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh, migrated, empty database of the kind the test run uses. */
 export async function memoryDatabase(): Promise<Database> {
-  return openDatabase({ file: ':memory:' });
+  const url = testPostgresUrl();
+  if (!url) return openDatabase({ file: ':memory:' });
+  const schema = newTestSchema();
+  const database = await openDatabase({ url, schema, poolSize: 4 });
+  return {
+    ...database,
+    close: async () => {
+      await database.close();
+      await dropSchema(url, schema);
+    },
+  };
 }
 
 let affiliateSeq = 100000;

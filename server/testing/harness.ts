@@ -13,6 +13,7 @@ import { createClock } from '../clock.ts';
 import { loadConfig } from '../config.ts';
 import type { Config } from '../config.ts';
 import { createOutbox } from '../mail/mailer.ts';
+import { memoryDatabase, testPostgresUrl } from './db.ts';
 
 export interface TestServer extends BuiltApp {
   config: Config;
@@ -68,7 +69,15 @@ export async function createTestServer(options: Partial<BuildAppOptions> = {}): 
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000' });
   const clock = options.clock ?? createClock({ settable: true });
   const mailer = createOutbox({ log: () => {}, now: () => clock.now() });
-  const built = await buildApp({ config, clock, mailer, ...options });
+  // On a PostgreSQL test run each test server gets a schema of its own.
+  const ownDatabase = !options.database && testPostgresUrl() ? await memoryDatabase() : null;
+  const built = await buildApp({
+    config,
+    clock,
+    mailer,
+    ...options,
+    ...(ownDatabase ? { database: ownDatabase } : {}),
+  });
   const { app } = built;
 
   const lastCode = (to: string) => {
@@ -178,6 +187,7 @@ export async function createTestServer(options: Partial<BuildAppOptions> = {}): 
     member,
     async close() {
       await app.close();
+      if (ownDatabase) await ownDatabase.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -13,7 +13,6 @@ import {
 } from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError, parseBody } from '../../http.ts';
-import { createRateLimiter } from '../../identity/rate-limit.ts';
 import type { Limit } from '../../identity/rate-limit.ts';
 import { memberOf, requireSelf } from '../auth.ts';
 import { submitWalletRequest } from './requests.ts';
@@ -24,7 +23,6 @@ import { verifyMember } from './verification.ts';
 export const WALLET_REQUEST_LIMIT: Limit = { max: 10, windowMs: 15 * 60 * 1000 };
 
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  const limiter = createRateLimiter(() => deps.clock.now().getTime());
 
   app.get<{ Params: { id: string } }>('/wallet/history/:id', async (request, reply) => {
     const member = memberOf(request);
@@ -43,7 +41,7 @@ export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   app.post('/wallet/request', async (request, reply) => {
     const body = parseBody(walletRequestBody, request.body);
     if (!requireSelf(request, reply, body.userId)) return reply;
-    if (!(await limiter.hit(`wallet-request:${body.userId}`, WALLET_REQUEST_LIMIT))) {
+    if (!(await deps.limiter.hit(`wallet-request:${body.userId}`, WALLET_REQUEST_LIMIT))) {
       throw new HttpError(429, 'Too many requests. Please wait a few minutes and try again.');
     }
     return submitWalletRequest(deps, body.userId, body);

@@ -2,9 +2,9 @@
 // small reads every money route starts with.
 import type { Kysely } from 'kysely';
 
+import { dialectOf } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
-import { findMemberByClerkId } from '../members.ts';
 import type { MemberRow } from '../members.ts';
 
 export interface WalletRequestsTable {
@@ -47,9 +47,20 @@ export function moneyDb(handle: Trx): Kysely<MoneyDB> {
 
 export const NO_RECORD = 'No member record yet. Sync first.';
 
-/** The signed-in member's row, read inside the caller's transaction; 404 before the first sync. */
+/**
+ * The signed-in member's row, read inside the caller's transaction; 404 before
+ * the first sync. On PostgreSQL the row stays locked until the transaction
+ * ends, so the member's counters, status and balances read after it cannot be
+ * changed by a concurrent request (of any server instance) before this one
+ * commits; SQLite's write transaction is exclusive already.
+ */
 export async function requireMemberRow(trx: Trx, clerkId: string): Promise<MemberRow> {
-  const row = await findMemberByClerkId(trx, clerkId);
+  const row = await trx
+    .selectFrom('members')
+    .selectAll()
+    .where('clerk_id', '=', clerkId)
+    .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
   if (!row) throw new HttpError(404, NO_RECORD);
   return row;
 }

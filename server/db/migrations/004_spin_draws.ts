@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('spin_draws')
-    .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+    .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
     .addColumn('member_id', 'varchar(24)', (c) => c.notNull().references('members.id'))
     // The wheel drawn on: the member's rank at the time, or 'User' without one.
     .addColumn('wheel', 'varchar(10)', (c) => c.notNull())

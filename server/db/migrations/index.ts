@@ -6,6 +6,7 @@ import * as m001 from './001_core.ts';
 import * as m002 from './002_ledger.ts';
 import * as m003 from './003_wallet_requests.ts';
 import * as m004 from './004_spin_draws.ts';
+import * as m005 from './005_rate_limits.ts';
 
 export interface Migration {
   name: string;
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   { name: '002_ledger', up: m002.up },
   { name: '003_wallet_requests', up: m003.up },
   { name: '004_spin_draws', up: m004.up },
+  { name: '005_rate_limits', up: m005.up },
 ];

@@ -1,0 +1,67 @@
+// Rate-limit counters in the database, shared by every server instance on it:
+// fixed windows per key, counted with one atomic upsert so concurrent hits on
+// several instances are all counted.
+import type { Kysely } from 'kysely';
+
+import type { DB } from '../db/index.ts';
+import type { Limit } from './rate-limit.ts';
+
+export interface SharedRateLimiter {
+  /** Counts one hit; false when the key is over its limit for the current window. */
+  hit(key: string, limit: Limit): Promise<boolean>;
+  /** True when the next hit would be refused; counts nothing. */
+  blocked(key: string, limit: Limit): Promise<boolean>;
+  /** Forgets the key's hits (e.g. after a successful sign-in). */
+  clear(key: string): Promise<void>;
+}
+
+/** Keys longer than this are cut (callers build keys from addresses and ids). */
+const MAX_KEY = 300;
+/** Expired windows are swept about once per this many hits. */
+const SWEEP_EVERY = 500;
+
+export function createDatabaseRateLimiter(db: Kysely<DB>, now: () => number): SharedRateLimiter {
+  const keyOf = (key: string) => key.slice(0, MAX_KEY);
+  return {
+    async hit(key, limit) {
+      const t = now();
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key: keyOf(key), count: 1, reset_at: t + limit.windowMs })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => ({
+            count: eb
+              .case()
+              .when('rate_limits.reset_at', '<=', t)
+              .then(1)
+              .else(eb('rate_limits.count', '+', 1))
+              .end(),
+            reset_at: eb
+              .case()
+              .when('rate_limits.reset_at', '<=', t)
+              .then(t + limit.windowMs)
+              .else(eb.ref('rate_limits.reset_at'))
+              .end(),
+          })),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      if (Math.random() < 1 / SWEEP_EVERY) {
+        await db.deleteFrom('rate_limits').where('reset_at', '<=', t).execute();
+      }
+      return Number(row.count) <= limit.max;
+    },
+    async blocked(key, limit) {
+      const row = await db
+        .selectFrom('rate_limits')
+        .select('count')
+        .where('key', '=', keyOf(key))
+        .where('reset_at', '>', now())
+        .executeTakeFirst();
+      return row !== undefined && Number(row.count) >= limit.max;
+    },
+    async clear(key) {
+      await db.deleteFrom('rate_limits').where('key', '=', keyOf(key)).execute();
+    },
+  };
+}
