@@ -76,6 +76,8 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     },
     passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    // Called only while requests are served, when `app` below exists.
+    warn: (line) => app.log.warn(line),
   });
   const deps: ServerDeps = {
     config,
