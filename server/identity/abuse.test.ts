@@ -307,13 +307,19 @@ describe('password reset with a mail server that fails or hangs', () => {
     await server.close();
   });
 
-  const reset = (identifier: string) =>
-    Promise.race([
-      server.identity('POST', '/sign-ins', { identifier, strategy: 'reset_password_email_code' }),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('the reply waited for the mail server')), 3000),
-      ),
-    ]);
+  const reset = async (identifier: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        server.identity('POST', '/sign-ins', { identifier, strategy: 'reset_password_email_code' }),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('the reply waited for the mail server')), 3000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
     return check();
