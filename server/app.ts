@@ -93,6 +93,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     database.dialect === 'postgres'
       ? createDatabaseRateLimiter(database.db, () => clock.now().getTime())
       : createRateLimiter(() => clock.now().getTime());
+  const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const identity = createIdentityService({
     database,
     clock,
@@ -103,8 +104,10 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
       audience: config.identity.audience,
     },
     passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    rateLimits,
     limiter,
+    // Called only while requests are served, when `app` below exists.
+    warn: (line) => app.log.warn(line),
   });
   const deps: ServerDeps = {
     config,
@@ -116,6 +119,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     mailer,
     content: createContentStore(database, clock),
     limiter,
+    rateLimits,
   };
 
   const app = Fastify({

@@ -3,7 +3,7 @@ import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { ContentStore } from './content/store.ts';
 import type { Database } from './db/index.ts';
-import type { Limit } from './identity/rate-limit.ts';
+import type { RateLimiter, RateLimits } from './identity/rate-limit.ts';
 import type { IdentityService } from './identity/service.ts';
 import type { Ledger } from './ledger/index.ts';
 import type { Mailer } from './mail/mailer.ts';
@@ -19,5 +19,6 @@ export interface ServerDeps {
   mailer: Mailer;
   content: ContentStore;
   /** Rate-limit counters: in memory on SQLite, in the database when instances share PostgreSQL. */
-  limiter: { hit(key: string, limit: Limit): boolean | Promise<boolean> };
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
 }

@@ -31,9 +31,11 @@ onPostgres('several instances on one PostgreSQL database', () => {
     );
     // A Friday in Dhaka, so salary can be claimed; set before sign-up (tokens follow the clock).
     clock.set!(new Date('2026-03-06T06:00:00.000Z'));
-    a = await createTestServer({ database: databases[0], clock });
+    // Bursts of one member's requests are the point here, not the per-member limit.
+    const rateLimits = { walletRequestsPerMember: { max: 1000, windowMs: 60_000 } };
+    a = await createTestServer({ database: databases[0], clock, rateLimits });
     // The second instance shares the first one's settings: admin token and signing key.
-    b = await createTestServer({ database: databases[1], clock, config: a.config });
+    b = await createTestServer({ database: databases[1], clock, config: a.config, rateLimits });
   });
   afterAll(async () => {
     await b?.close();
@@ -163,15 +165,17 @@ onPostgres('several instances on one PostgreSQL database', () => {
         const drawn = await post(server, member, '/wallet/draw-spin', {});
         if (drawn.status !== 200) return drawn;
         const claimed = await post(server, member, '/wallet/claim-spin', { drawId: drawn.body.drawId });
-        // A free retry is settled at once and uses no spin: draw again.
-        if (claimed.status !== 400 || !/free spin/.test(claimed.body.error)) return claimed;
+        // A free retry uses no spin, and a draw another caller claimed first is gone: draw again.
+        const again =
+          claimed.status === 409 || (claimed.status === 400 && /free spin/.test(claimed.body.error));
+        if (!again) return claimed;
       }
     });
     expect(spins.filter((r) => r.status >= 500)).toEqual([]);
     const paid = spins.filter((r) => r.status === 200);
     expect(paid.map((r) => r.body.pendingSpins).sort()).toEqual([0, 1, 2]);
     for (const r of spins.filter((s) => s.status !== 200)) {
-      expect([400, 409]).toContain(r.status);
+      expect(r).toMatchObject({ status: 400, body: { error: "You don't have any spins left." } });
     }
     const quizzes = await over(20, (server) =>
       post(server, member, '/wallet/quiz-reward', { isCorrect: true }),

@@ -4,23 +4,14 @@
 import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/index.ts';
-import type { Limit } from './rate-limit.ts';
-
-export interface SharedRateLimiter {
-  /** Counts one hit; false when the key is over its limit for the current window. */
-  hit(key: string, limit: Limit): Promise<boolean>;
-  /** True when the next hit would be refused; counts nothing. */
-  blocked(key: string, limit: Limit): Promise<boolean>;
-  /** Forgets the key's hits (e.g. after a successful sign-in). */
-  clear(key: string): Promise<void>;
-}
+import type { RateLimiter } from './rate-limit.ts';
 
 /** Keys longer than this are cut (callers build keys from addresses and ids). */
 const MAX_KEY = 300;
 /** Expired windows are swept about once per this many hits. */
 const SWEEP_EVERY = 500;
 
-export function createDatabaseRateLimiter(db: Kysely<DB>, now: () => number): SharedRateLimiter {
+export function createDatabaseRateLimiter(db: Kysely<DB>, now: () => number): RateLimiter {
   const keyOf = (key: string) => key.slice(0, MAX_KEY);
   return {
     async hit(key, limit) {

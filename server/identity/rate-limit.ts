@@ -1,4 +1,5 @@
-// Fixed-window counters kept in memory, per key (an address, a client, an attempt).
+// Fixed-window counters per key (an address, a client, an attempt). The store
+// behind them may be shared between server processes, so every call is async.
 
 export interface Limit {
   max: number;
@@ -6,12 +7,16 @@ export interface Limit {
 }
 
 export interface RateLimits {
+  /** Failed password sign-ins per address (counted per client, and across clients for those that failed). */
   signInPerAddress: Limit;
+  /** Password sign-ins per client, whatever their outcome. */
   signInPerClient: Limit;
   codeRequestsPerAddress: Limit;
   codeRequestsPerClient: Limit;
   signUpsPerClient: Limit;
   codeAttemptsPerAttempt: Limit;
+  /** Deposit reports and withdrawal requests per member, counted together. */
+  walletRequestsPerMember: Limit;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -23,24 +28,49 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeRequestsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   signUpsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
+  walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
 };
 
-export function createRateLimiter(now: () => number) {
+/**
+ * A key's window starts at its first hit and lasts `limit.windowMs`; within it
+ * at most `limit.max` hits are allowed.
+ */
+export interface RateLimiter {
+  /** Counts one hit (also when refused); false when this hit is past `limit.max` in the window. */
+  hit(key: string, limit: Limit): Promise<boolean>;
+  /** Without counting: true when the window already holds `limit.max` hits or more, so a hit would be refused. */
+  blocked(key: string, limit: Limit): Promise<boolean>;
+  /** Forgets the key's hits. */
+  clear(key: string): Promise<void>;
+}
+
+/** The in-memory store: one process, lost on restart. */
+export function createRateLimiter(now: () => number): RateLimiter {
   const windows = new Map<string, { count: number; resetAt: number }>();
+  const current = (key: string, t: number) => {
+    const w = windows.get(key);
+    return w && w.resetAt > t ? w : undefined;
+  };
   return {
-    /** Counts one hit; false when the key is over its limit for the current window. */
-    hit(key: string, limit: Limit): boolean {
+    async hit(key, limit) {
       const t = now();
       if (windows.size > 50_000) {
         for (const [k, w] of windows) if (w.resetAt <= t) windows.delete(k);
       }
-      let w = windows.get(key);
-      if (!w || w.resetAt <= t) {
+      let w = current(key, t);
+      if (!w) {
         w = { count: 0, resetAt: t + limit.windowMs };
         windows.set(key, w);
       }
       w.count += 1;
       return w.count <= limit.max;
+    },
+    async blocked(key, limit) {
+      const w = current(key, now());
+      return (w?.count ?? 0) >= limit.max;
+    },
+    async clear(key) {
+      windows.delete(key);
     },
   };
 }

@@ -3,12 +3,13 @@ import type { AttemptResource, IdentityUserRecord, SessionTokenReply } from '../
 import type { Clock } from '../clock.ts';
 import type { Database, Trx } from '../db/index.ts';
 import type { IdentityUsersTable } from '../db/schema.ts';
-import type { Mailer } from '../mail/mailer.ts';
+import { describeMailError, maskAddress } from '../mail/mailer.ts';
+import type { Mail, Mailer } from '../mail/mailer.ts';
 import { IdentityError, tooMany } from './errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { ScryptCost } from './passwords.ts';
 import { createRateLimiter } from './rate-limit.ts';
-import type { Limit, RateLimits } from './rate-limit.ts';
+import type { Limit, RateLimiter, RateLimits } from './rate-limit.ts';
 import {
   equalHex,
   hashCode,
@@ -46,8 +47,10 @@ export interface IdentityDeps {
   tokens: TokenSettings;
   passwordCost: ScryptCost;
   rateLimits: RateLimits;
-  /** Counters shared by every instance on one database; default: in this process's memory. */
-  limiter?: { hit(key: string, limit: Limit): boolean | Promise<boolean> };
+  /** Where the counters live; in this process's memory by default. */
+  limiter?: RateLimiter;
+  /** Operational warnings (a mail that could not be sent); never a code or a full address. */
+  warn?: (line: string) => void;
 }
 
 /** Who is calling: the client address and, when sent, the session secret the client already holds. */
@@ -83,10 +86,53 @@ export function createIdentityService(deps: IdentityDeps) {
   const { database, clock, mailer } = deps;
   const db = database.db;
   const limiter = deps.limiter ?? createRateLimiter(() => clock.now().getTime());
+  const warn = deps.warn ?? ((line: string) => console.warn(line));
   const nowIso = () => clock.now().toISOString();
 
+  /** Counter keys carry no address in the clear, wherever the counters are kept. */
+  const counterKey = (which: string, ...parts: string[]) => `${which}:${sha256(parts.join('\n'))}`;
+
   async function limit(key: string, which: keyof RateLimits): Promise<void> {
-    if (!(await limiter.hit(`${which}:${key}`, deps.rateLimits[which]))) throw tooMany();
+    if (!(await limiter.hit(counterKey(which, key), deps.rateLimits[which]))) throw tooMany();
+  }
+
+  /**
+   * Password sign-ins. Every try counts against the client. Failures count per
+   * address and client, so a client that keeps failing is held back for that
+   * address; they also count per address across clients, and that total holds
+   * back only clients that have themselves failed for the address. A member on
+   * a client that has not failed still gets in while a stranger guesses.
+   *
+   * A try is counted against its address and client before the password is
+   * checked (so a burst of parallel guesses cannot outrun the count) and that
+   * count is cleared again when the password is right.
+   */
+  async function passwordTry(address: string, caller: Caller) {
+    const perAddress = deps.rateLimits.signInPerAddress;
+    const pairKey = counterKey('signInFailuresPerAddressAndClient', address, caller.ip);
+    const addressKey = counterKey('signInFailuresPerAddress', address);
+    const anyHit: Limit = { max: 1, windowMs: perAddress.windowMs };
+    await limit(caller.ip, 'signInPerClient');
+    const failedHere = await limiter.blocked(pairKey, anyHit);
+    if (failedHere && (await limiter.blocked(addressKey, perAddress))) throw tooMany();
+    if (!(await limiter.hit(pairKey, perAddress))) throw tooMany();
+    return {
+      failed: async () => {
+        await limiter.hit(addressKey, perAddress);
+      },
+      succeeded: () => limiter.clear(pairKey),
+    };
+  }
+
+  /** Sends a mail without holding up the reply; a failed send is logged, never the code. */
+  function sendInBackground(mail: Mail, what: string): void {
+    void Promise.resolve()
+      .then(() => mailer.send(mail))
+      .catch((error: unknown) => {
+        warn(
+          `The ${what} mail to ${maskAddress(mail.to)} could not be sent: ${describeMailError(error, mail)}`,
+        );
+      });
   }
 
   async function refuseActiveSession(caller: Caller): Promise<void> {
@@ -175,7 +221,8 @@ export function createIdentityService(deps: IdentityDeps) {
     return row;
   }
 
-  async function sendCode(to: string, attemptId: string, purpose: 'sign_up' | 'reset'): Promise<string> {
+  /** A new code for an attempt: the mail that carries it and the hash to store. */
+  function codeMail(to: string, attemptId: string, purpose: 'sign_up' | 'reset') {
     const code = newCode();
     const subject =
       purpose === 'sign_up' ? 'Your Dalmir verification code' : 'Your Dalmir password reset code';
@@ -183,8 +230,7 @@ export function createIdentityService(deps: IdentityDeps) {
       purpose === 'sign_up'
         ? `Your verification code is ${code}. It expires in 10 minutes.`
         : `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`;
-    await mailer.send({ to, subject, text, code });
-    return hashCode(attemptId, code);
+    return { mail: { to, subject, text, code }, codeHash: hashCode(attemptId, code) };
   }
 
   /** Checks a code against a stored attempt; counts wrong tries. */
@@ -206,6 +252,54 @@ export function createIdentityService(deps: IdentityDeps) {
       throw new IdentityError(422, 'verification_expired', 'This code has expired. Request a new code.');
     }
     return equalHex(hashCode(attempt.id, code), attempt.code_hash) ? 'ok' : 'wrong';
+  }
+
+  /** Counts one wrong code in the database itself (no lost count under parallel tries); the count after it. */
+  async function countWrongCode(table: 'identity_sign_ins' | 'identity_sign_ups', id: string) {
+    await db
+      .updateTable(table)
+      .set((eb) => ({ code_attempts: eb('code_attempts', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    const row = await db.selectFrom(table).select('code_attempts').where('id', '=', id).executeTakeFirst();
+    return row?.code_attempts ?? MAX_CODE_ATTEMPTS;
+  }
+
+  /**
+   * Marks an attempt complete if its code is still the one that was checked, still unused and
+   * not out of tries; refuses otherwise. Runs first in the transaction that uses the code.
+   */
+  async function claimCode(
+    trx: Trx,
+    table: 'identity_sign_ins' | 'identity_sign_ups',
+    id: string,
+    codeHash: string,
+    openStatus: string,
+  ): Promise<void> {
+    const claimed = await trx
+      .updateTable(table)
+      .set({ status: 'complete', code_hash: null })
+      .where('id', '=', id)
+      .where('status', '=', openStatus)
+      .where('code_hash', '=', codeHash)
+      .where('code_attempts', '<', MAX_CODE_ATTEMPTS)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) return;
+    const now = await trx.selectFrom(table).select('status').where('id', '=', id).executeTakeFirst();
+    if (now?.status !== 'complete') {
+      throw new IdentityError(
+        422,
+        'verification_failed',
+        'This code is no longer valid. Request a new code.',
+      );
+    }
+    throw new IdentityError(
+      422,
+      'verification_failed',
+      table === 'identity_sign_ins'
+        ? 'This code was already used. Request a new code.'
+        : 'This sign-up is already complete. Please sign in.',
+    );
   }
 
   const wrongCode = (attemptsUsed: number) =>
@@ -239,13 +333,16 @@ export function createIdentityService(deps: IdentityDeps) {
 
       if (strategy === 'password') {
         const password = requiredText(body, 'password', 'password', 1024);
-        await limit(caller.ip, 'signInPerClient');
-        await limit(normalized, 'signInPerAddress');
+        const counted = await passwordTry(normalized, caller);
         // Unknown addresses cost the same as wrong passwords and get the same answer.
         const ok = user
           ? await verifyPassword(password, user.password_hash)
           : (await hashPassword(password, deps.passwordCost), false);
-        if (!user || !ok) throw incorrectCredentials();
+        if (!user || !ok) {
+          await counted.failed();
+          throw incorrectCredentials();
+        }
+        await counted.succeeded();
         return database.transaction(async (trx) => {
           const session = await createSession(trx, user.id);
           await trx
@@ -269,8 +366,9 @@ export function createIdentityService(deps: IdentityDeps) {
 
       await limit(caller.ip, 'codeRequestsPerClient');
       await limit(normalized, 'codeRequestsPerAddress');
-      // The reply is the same whether or not the address has an account; only real accounts get mail.
-      const codeHash = user ? await sendCode(user.email, id, 'reset') : null;
+      // The reply is the same, and as quick, whether or not the address has an account: the
+      // same work is done for both, only real accounts get mail, and the reply never waits for it.
+      const { mail, codeHash } = codeMail(user?.email ?? identifier, id, 'reset');
       await db
         .insertInto('identity_sign_ins')
         .values({
@@ -279,13 +377,14 @@ export function createIdentityService(deps: IdentityDeps) {
           identifier: normalized,
           strategy,
           status: 'needs_first_factor',
-          code_hash: codeHash,
+          code_hash: user ? codeHash : null,
           code_expires_at: new Date(clock.now().getTime() + CODE_LIFETIME_MS).toISOString(),
           code_attempts: 0,
           created_session_id: null,
           created_at: nowIso(),
         })
         .execute();
+      if (user) sendInBackground(mail, 'password reset');
       return { id, status: 'needs_first_factor', createdSessionId: null };
     },
 
@@ -317,17 +416,15 @@ export function createIdentityService(deps: IdentityDeps) {
       const result =
         attempt.user_id && /^\d{6}$/.test(code.trim()) ? checkAttemptCode(attempt, code.trim()) : 'wrong';
       if (result === 'wrong' || !attempt.user_id) {
-        const used = attempt.code_attempts + 1;
-        await db
-          .updateTable('identity_sign_ins')
-          .set({ code_attempts: used })
-          .where('id', '=', signInId)
-          .execute();
-        throw wrongCode(used);
+        throw wrongCode(await countWrongCode('identity_sign_ins', signInId));
       }
       const passwordHash = await hashPassword(password, deps.passwordCost);
       const userId = attempt.user_id;
+      const codeHash = attempt.code_hash!;
       return database.transaction(async (trx) => {
+        // The code is used up here, once: of several tries with the same code only one
+        // finds it still unused, and the others change nothing.
+        await claimCode(trx, 'identity_sign_ins', signInId, codeHash, 'needs_first_factor');
         const at = nowIso();
         await trx
           .updateTable('identity_users')
@@ -344,7 +441,7 @@ export function createIdentityService(deps: IdentityDeps) {
         const session = await createSession(trx, userId);
         await trx
           .updateTable('identity_sign_ins')
-          .set({ status: 'complete', created_session_id: session.id, code_hash: null })
+          .set({ created_session_id: session.id })
           .where('id', '=', signInId)
           .execute();
         return {
@@ -366,8 +463,9 @@ export function createIdentityService(deps: IdentityDeps) {
       const password = checkPassword(requiredText(body, 'password', 'password', 1024));
       const firstName = requiredText(body, 'firstName', 'first_name', 100).trim();
       const lastName = requiredText(body, 'lastName', 'last_name', 100).trim();
-      await identifierTaken(db, username, normalizeEmail(email));
+      // Counted before the taken check, so the answer cannot be used to probe addresses freely.
       await limit(caller.ip, 'signUpsPerClient');
+      await identifierTaken(db, username, normalizeEmail(email));
       const passwordHash = await hashPassword(password, deps.passwordCost);
       const id = newSignUpId();
       await db
@@ -412,7 +510,7 @@ export function createIdentityService(deps: IdentityDeps) {
       }
       await limit(caller.ip, 'codeRequestsPerClient');
       await limit(signUp.email_normalized, 'codeRequestsPerAddress');
-      const codeHash = await sendCode(signUp.email, signUp.id, 'sign_up');
+      const { mail, codeHash } = codeMail(signUp.email, signUp.id, 'sign_up');
       await db
         .updateTable('identity_sign_ups')
         .set({
@@ -421,7 +519,9 @@ export function createIdentityService(deps: IdentityDeps) {
           code_attempts: 0,
         })
         .where('id', '=', signUpId)
+        .where('status', '!=', 'complete')
         .execute();
+      sendInBackground(mail, 'verification');
       return { id: signUpId, status: 'missing_requirements', createdSessionId: null };
     },
 
@@ -452,16 +552,10 @@ export function createIdentityService(deps: IdentityDeps) {
       } catch (error) {
         if (!(error instanceof IdentityError) || error.code !== 'form_code_incorrect') throw error;
       }
-      if (result === 'wrong') {
-        const used = signUp.code_attempts + 1;
-        await db
-          .updateTable('identity_sign_ups')
-          .set({ code_attempts: used })
-          .where('id', '=', signUpId)
-          .execute();
-        throw wrongCode(used);
-      }
+      if (result === 'wrong') throw wrongCode(await countWrongCode('identity_sign_ups', signUpId));
+      const codeHash = signUp.code_hash!;
       return database.transaction(async (trx) => {
+        await claimCode(trx, 'identity_sign_ups', signUpId, codeHash, 'missing_requirements');
         const user = await insertUser(trx, {
           username: signUp.username,
           email: signUp.email,
@@ -472,7 +566,7 @@ export function createIdentityService(deps: IdentityDeps) {
         const session = await createSession(trx, user.id);
         await trx
           .updateTable('identity_sign_ups')
-          .set({ status: 'complete', created_session_id: session.id, code_hash: null })
+          .set({ created_session_id: session.id })
           .where('id', '=', signUpId)
           .execute();
         return {

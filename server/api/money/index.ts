@@ -13,14 +13,11 @@ import {
 } from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError, parseBody } from '../../http.ts';
-import type { Limit } from '../../identity/rate-limit.ts';
 import { memberOf, requireSelf } from '../auth.ts';
 import { submitWalletRequest } from './requests.ts';
 import { claimSalary, claimSpin, drawSpin, rewardQuiz } from './rewards.ts';
 import { verifyMember } from './verification.ts';
 
-/** Deposit reports and withdrawal requests one member may send in a window. */
-export const WALLET_REQUEST_LIMIT: Limit = { max: 10, windowMs: 15 * 60 * 1000 };
 
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
 
@@ -41,7 +38,7 @@ export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   app.post('/wallet/request', async (request, reply) => {
     const body = parseBody(walletRequestBody, request.body);
     if (!requireSelf(request, reply, body.userId)) return reply;
-    if (!(await deps.limiter.hit(`wallet-request:${body.userId}`, WALLET_REQUEST_LIMIT))) {
+    if (!(await deps.limiter.hit(`wallet-request:${body.userId}`, deps.rateLimits.walletRequestsPerMember))) {
       throw new HttpError(429, 'Too many requests. Please wait a few minutes and try again.');
     }
     return submitWalletRequest(deps, body.userId, body);

@@ -1,6 +1,6 @@
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
-import { WALLET_REQUEST_LIMIT } from './index.ts';
+import { DEFAULT_RATE_LIMITS } from '../../identity/rate-limit.ts';
 import { withdrawCharge } from './requests.ts';
 import { moneyHelpers } from './test-helpers.ts';
 import type { Member } from './test-helpers.ts';
@@ -241,16 +241,16 @@ describe('request limits', () => {
         });
       const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => report(member, i)));
       const accepted = burst.filter((r) => r.status === 200);
-      expect(accepted).toHaveLength(WALLET_REQUEST_LIMIT.max);
+      expect(accepted).toHaveLength(DEFAULT_RATE_LIMITS.walletRequestsPerMember.max);
       for (const r of burst.filter((x) => x.status !== 200))
         expect(r).toMatchObject({
           status: 429,
           body: { error: expect.stringMatching(/^Too many requests/) },
         });
-      expect(await limited.history(member)).toHaveLength(WALLET_REQUEST_LIMIT.max);
+      expect(await limited.history(member)).toHaveLength(DEFAULT_RATE_LIMITS.walletRequestsPerMember.max);
       expect((await report(other, 1)).status).toBe(200);
 
-      own.deps.clock.set!(new Date(Date.now() + WALLET_REQUEST_LIMIT.windowMs + 1000));
+      own.deps.clock.set!(new Date(Date.now() + DEFAULT_RATE_LIMITS.walletRequestsPerMember.windowMs + 1000));
       const fresh = await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
         authorization: `Bearer ${member.secret}`,
       });
