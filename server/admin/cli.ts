@@ -1,9 +1,10 @@
 // npm run admin -- <command> [args]: the admin's tools over the admin API.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, openAsBlob, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { ADMIN_TOKEN_FILE } from '../config.ts';
+import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
 
 const HELP = `Usage: npm run admin -- <command> [args]
 
@@ -11,6 +12,7 @@ const HELP = `Usage: npm run admin -- <command> [args]
   settings:set <json | @file>          replace the remote settings
   update:get                           show the update-check reply
   update:set <json | @file>            replace the update-check reply
+${UPDATE_CLI_HELP}
   banners                              list banners and reviews
   banner:add <banner|review> <url>     add a banner or a review picture
   banner:remove <id>                   remove one
@@ -62,9 +64,9 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
     method,
     headers: {
       authorization: `Bearer ${adminToken()}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(body === undefined || body instanceof FormData ? {} : { 'content-type': 'application/json' }),
     },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: body === undefined || body instanceof FormData ? body : JSON.stringify(body),
   });
   const text = await res.text();
   let parsed: unknown = text;
@@ -78,6 +80,18 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
     throw new Error(`${res.status}: ${message}`);
   }
   return parsed;
+}
+
+async function publishFormOrUsage(args: string[]): Promise<FormData> {
+  try {
+    return await publishForm(args, {
+      blob: (path) => openAsBlob(path),
+      text: (path) => readFileSync(path, 'utf8'),
+    });
+  } catch (error) {
+    if (error instanceof UpdateUsageError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 export async function run(args: string[]): Promise<unknown> {
@@ -95,6 +109,8 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/update-check');
     case 'update:set':
       return call('PUT', '/update-check', json(rest[0]));
+    case 'update:publish':
+      return call('POST', '/update/publish', await publishFormOrUsage(rest));
     case 'banners':
       return call('GET', '/banners');
     case 'banner:add':
