@@ -40,6 +40,10 @@ export interface UpdateCheckReply {
   forceUpdate?: boolean;
   updateUrl?: string;
   releaseNotes?: string;
+  /** Lowercase hexadecimal SHA-256 of the package file, when the server knows it. */
+  sha256?: string;
+  /** Bytes in the package file, when the server knows it. */
+  size?: number;
 }
 
 /** An element of GET /banners?type=banner|review. Only imageUrl is read by the app. */

@@ -30,6 +30,7 @@ import { createLedger } from './ledger/index.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { installSecurityHeaders } from './security-headers.ts';
+import { updatePackageRoutes } from './updates/routes.ts';
 import { webRoutes } from './web.ts';
 
 export const DATABASE_FILE = 'dalmir.sqlite';
@@ -140,6 +141,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     },
   );
   await app.register((scope) => imageHostRoutes(scope, deps));
+  await app.register((scope) => updatePackageRoutes(scope, { dataDir: config.dataDir }));
   await app.register((scope) => adminRoutes(scope, deps), { prefix: '/admin/api' });
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
   await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });

@@ -159,7 +159,8 @@ describe('signed-out visitors', () => {
     expect(await screen.findByText('auth form')).toBeTruthy();
     await waitFor(() => expect(app.getSegments()).toEqual(['(auth)']));
     expect(memberScreen).not.toHaveBeenCalled();
-    expect(app.backend.requests).toEqual([]);
+    // The update check is the one public request of every start; nothing a member owns is asked for.
+    expect(app.backend.requests.map((r) => r.path)).toEqual(['/update-check']);
   });
 
   it('leaves a member screen for the auth screen when the session ends, and empties the cache', async () => {

@@ -6,6 +6,14 @@ export { openedLinks, setOpenLinkResult } from './fakes/links';
 export { setRandomSequence } from './fakes/random';
 export { secureStoreContents, seedSecureStore, setSecureStoreFailing } from './fakes/secureStore';
 export { sharedTexts } from './fakes/share';
+export {
+  downloadCalls,
+  installCalls,
+  scriptDownloads,
+  scriptInstalls,
+  setInstalledVersion,
+} from './fakes/update';
+export type { ScriptedDownload } from './fakes/update';
 export { TEST_BUILD_EXTRA } from './fakes/buildConfig';
 export { createFakeBackend } from './fakeBackend';
 export type { FakeBackend, FakeHandler, FakeReply, FakeRequest } from './fakeBackend';

@@ -10,6 +10,7 @@ import { resetLinks } from './fakes/links';
 import { resetRandom } from './fakes/random';
 import { resetSecureStore } from './fakes/secureStore';
 import { resetShare } from './fakes/share';
+import { resetUpdate } from './fakes/update';
 import { clearTestQueryClients } from './queryClient';
 
 jest.mock('@/platform/alert', () => jest.requireActual('./fakes/alert'));
@@ -21,6 +22,7 @@ jest.mock('@/platform/random', () => jest.requireActual('./fakes/random'));
 jest.mock('@/platform/browser', () => jest.requireActual('./fakes/browser'));
 jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
+jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -48,5 +50,6 @@ afterEach(() => {
   resetClipboard();
   resetShare();
   resetRandom();
+  resetUpdate();
   installAppServices(null);
 });

@@ -1,11 +1,12 @@
 // npm run admin -- <command> [args]: the admin's tools over the admin API.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, openAsBlob, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { ADMIN_TOKEN_FILE } from '../config.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
+import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
 
 /** The SQLite file of an installation in DATA_DIR (the server's own name for it). */
 const SQLITE_FILE = 'dalmir.sqlite';
@@ -18,6 +19,7 @@ const HELP = `Usage: npm run admin -- <command> [args]
   settings:replace <json | @file>      replace the remote settings as a whole
   update:get                           show the update-check reply
   update:set <json | @file>            replace the update-check reply
+${UPDATE_CLI_HELP}
   banners                              list banners and reviews
   banner:add <banner|review> <url>     add a banner or a review picture
   banner:remove <id>                   remove one
@@ -75,9 +77,9 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
     method,
     headers: {
       authorization: `Bearer ${adminToken()}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(body === undefined || body instanceof FormData ? {} : { 'content-type': 'application/json' }),
     },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: body === undefined || body instanceof FormData ? body : JSON.stringify(body),
   });
   const text = await res.text();
   let parsed: unknown = text;
@@ -110,6 +112,18 @@ async function dbCopy(args: string[]): Promise<unknown> {
   }
 }
 
+async function publishFormOrUsage(args: string[]): Promise<FormData> {
+  try {
+    return await publishForm(args, {
+      blob: (path) => openAsBlob(path),
+      text: (path) => readFileSync(path, 'utf8'),
+    });
+  } catch (error) {
+    if (error instanceof UpdateUsageError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
@@ -131,6 +145,8 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/update-check');
     case 'update:set':
       return call('PUT', '/update-check', json(rest[0]));
+    case 'update:publish':
+      return call('POST', '/update/publish', await publishFormOrUsage(rest));
     case 'banners':
       return call('GET', '/banners');
     case 'banner:add':

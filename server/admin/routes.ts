@@ -7,7 +7,7 @@ import { takaAmount } from '../../contract/requests.ts';
 import { buildMemberRecord } from '../api/members.ts';
 import type { MemberRow } from '../api/members.ts';
 import { bearerToken } from '../api/auth.ts';
-import { appSettingsSchema, newBannerSchema, updateCheckSchema } from '../content/schemas.ts';
+import { appSettingsSchema, newBannerSchema } from '../content/schemas.ts';
 import type { Json } from '../content/store.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
@@ -15,6 +15,7 @@ import { equalText } from '../identity/secrets.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 import { moneyAdminRoutes } from './money.ts';
+import { updateAdminRoutes } from './update.ts';
 
 const adjustmentBody = z.strictObject({
   amount: takaAmount,
@@ -96,12 +97,7 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
     );
   });
 
-  app.get('/update-check', () => deps.content.getUpdateCheck());
-  app.put('/update-check', async (request) => {
-    const reply = parseBody(updateCheckSchema, request.body);
-    await deps.content.putUpdateCheck(reply);
-    return reply;
-  });
+  await app.register((scope) => updateAdminRoutes(scope, deps));
 
   app.get('/banners', () => deps.content.listBanners());
   app.post('/banners', async (request, reply) => {

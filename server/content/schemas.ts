@@ -45,6 +45,13 @@ export const updateCheckSchema = z.strictObject({
   forceUpdate: z.boolean().optional(),
   updateUrl: webLink.optional(),
   releaseNotes: z.string().max(4000).optional(),
+  /** SHA-256 of the package file, 64 hexadecimal characters. */
+  sha256: z
+    .string()
+    .regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hexadecimal characters')
+    .optional(),
+  /** Bytes in the package file. */
+  size: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
 });
 
 export const BANNER_TYPES = ['banner', 'review'] as const;
