@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import * as m001 from './001_core.ts';
 import * as m002 from './002_ledger.ts';
 import * as m003 from './003_wallet_requests.ts';
+import * as m006 from './006_jobs.ts';
 
 export interface Migration {
   name: string;
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { name: '001_core', up: m001.up },
   { name: '002_ledger', up: m002.up },
   { name: '003_wallet_requests', up: m003.up },
+  { name: '006_jobs', up: m006.up },
 ];
