@@ -13,6 +13,7 @@ import { HttpError, parseBody } from '../http.ts';
 import { equalText } from '../identity/secrets.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
+import { jobsAdminRoutes } from './jobs.ts';
 import { moneyAdminRoutes } from './money.ts';
 
 const adjustmentBody = z.strictObject({
@@ -140,4 +141,5 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   }
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
+  await app.register((scope) => jobsAdminRoutes(scope, deps));
 }
