@@ -5,6 +5,7 @@ import { NativeModules } from 'react-native';
 import { installAppServices } from '@/core/shell/services';
 
 import { clearAlerts } from './fakes/alert';
+import { resetImagePicker } from './fakes/imagePicker';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
 import { resetRandom } from './fakes/random';
@@ -21,6 +22,7 @@ jest.mock('@/platform/random', () => jest.requireActual('./fakes/random'));
 jest.mock('@/platform/browser', () => jest.requireActual('./fakes/browser'));
 jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -48,5 +50,6 @@ afterEach(() => {
   resetClipboard();
   resetShare();
   resetRandom();
+  resetImagePicker();
   installAppServices(null);
 });
