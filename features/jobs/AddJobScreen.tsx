@@ -27,15 +27,7 @@ interface Thumbnail {
   dataUrl: string;
 }
 
-function Field({
-  label,
-  children,
-  style,
-}: {
-  label: string;
-  children: ReactNode;
-  style?: object;
-}) {
+function Field({ label, children, style }: { label: string; children: ReactNode; style?: object }) {
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label}>{label}</Text>

@@ -151,9 +151,7 @@ export function JobDetailsScreen() {
         <ScreenHeader title="Job Details" />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
-            {job.image ? (
-              <Image source={{ uri: job.image }} style={styles.image} resizeMode="cover" />
-            ) : null}
+            {job.image ? <Image source={{ uri: job.image }} style={styles.image} resizeMode="cover" /> : null}
             {job.jobId ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{job.jobId}</Text>

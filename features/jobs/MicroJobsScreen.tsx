@@ -95,6 +95,7 @@ export function MicroJobsScreen() {
       ) : (
         <FlatList
           data={jobs}
+          testID="jobs-list"
           keyExtractor={(job) => job._id}
           numColumns={2}
           contentContainerStyle={styles.list}

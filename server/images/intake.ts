@@ -39,7 +39,10 @@ export function dataUrlBodyLimit(maxImageBytes: number, pictures = 1): number {
 }
 
 /** The file name of one of the server's own picture addresses, else null. */
-export function ownPictureName(config: Pick<PictureIntakeConfig, 'publicUrl'>, address: string): string | null {
+export function ownPictureName(
+  config: Pick<PictureIntakeConfig, 'publicUrl'>,
+  address: string,
+): string | null {
   const prefix = `${config.publicUrl}${IMAGES_PATH}`;
   if (!address.startsWith(prefix)) return null;
   const name = address.slice(prefix.length);

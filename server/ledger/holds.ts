@@ -293,7 +293,8 @@ export async function checkHoldInvariants(ctx: LedgerCtx): Promise<string[]> {
     }
   }
   for (const [memberId, sum] of byMember) {
-    if (!seen.has(memberId) && sum !== 0) problems.push(`member ${memberId}: holds of ${sum} but no held balance`);
+    if (!seen.has(memberId) && sum !== 0)
+      problems.push(`member ${memberId}: holds of ${sum} but no held balance`);
   }
   return problems;
 }

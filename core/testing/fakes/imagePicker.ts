@@ -21,7 +21,12 @@ export function queuePickedImage(image: Partial<PickedImage> | null = {}): void 
   }
   const mimeType = image.mimeType ?? 'image/png';
   const base64 = image.base64 ?? 'QUJD';
-  queued.push({ uri: image.uri ?? 'file:///picked.png', mimeType, base64, dataUrl: toDataUrl(mimeType, base64) });
+  queued.push({
+    uri: image.uri ?? 'file:///picked.png',
+    mimeType,
+    base64,
+    dataUrl: toDataUrl(mimeType, base64),
+  });
 }
 
 export function resetImagePicker(): void {

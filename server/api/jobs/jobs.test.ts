@@ -78,7 +78,12 @@ describe('posting a job', () => {
     expect(await h.balances(poster)).toEqual({ main: 94, salary: 0, held: 5 });
     const fees = await h.platform('fees');
     const history = await h.history(poster);
-    expect(history[0]).toMatchObject({ type: 'job_post', amount: 6, status: 'pending', jobId: created.jobId });
+    expect(history[0]).toMatchObject({
+      type: 'job_post',
+      amount: 6,
+      status: 'pending',
+      jobId: created.jobId,
+    });
     // The stored thumbnail is served back.
     const picture = await fetch(created.image.replace(server.config.publicUrl, server.baseUrl));
     expect(picture.headers.get('content-type')).toContain('image/png');
@@ -102,7 +107,12 @@ describe('posting a job', () => {
     ['a file: link', { link: 'file:///etc/passwd' }, 400, 'http(s)'],
     ['an empty title', { title: '   ' }, 400, '"title"'],
     ['an outside picture address', { image: 'https://evil.example/x.png' }, 400, 'data URL'],
-    ['a data URL that is no picture', { image: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` }, 415, 'JPEG'],
+    [
+      'a data URL that is no picture',
+      { image: `data:image/png;base64,${Buffer.from('hello').toString('base64')}` },
+      415,
+      'JPEG',
+    ],
     ['broken Base64', { image: 'data:image/png;base64,@@@@' }, 400, 'Base64'],
     ['someone else as userId', { userId: 'user_somebody_else' }, 403, 'your own account'],
   ])('refuses %s and books nothing', async (_name, extra, status, text) => {
@@ -173,7 +183,11 @@ describe('the board and proofs', () => {
     const sent = await submit(worker, j._id);
     expect(sent.status).toBe(200);
     const details = await server.api('GET', `/jobs/${j._id}`, { token: worker.token });
-    expect(details.body).toMatchObject({ hasSubmitted: true, submissionStatus: 'pending', job: { count: 1 } });
+    expect(details.body).toMatchObject({
+      hasSubmitted: true,
+      submissionStatus: 'pending',
+      job: { count: 1 },
+    });
 
     const proof = await proofOf(worker, j._id);
     expect(proof).toMatchObject({
@@ -197,7 +211,10 @@ describe('the board and proofs', () => {
       jobId: j.jobId,
     });
     const history = (await server.api('GET', '/jobs/history', { token: worker.token })).body;
-    expect(history[0]).toMatchObject({ status: 'approved', jobId: { _id: j._id, jobId: j.jobId, price: 0.5 } });
+    expect(history[0]).toMatchObject({
+      status: 'approved',
+      jobId: { _id: j._id, jobId: j.jobId, price: 0.5 },
+    });
     expect((await submit(worker, j._id)).body.error).toBe('You have already completed this job.');
   });
 
@@ -207,7 +224,10 @@ describe('the board and proofs', () => {
     const j = await job(poster, { limit: 1 });
     expect((await submit(worker, j._id)).status).toBe(200);
     const again = await submit(worker, j._id);
-    expect(again).toMatchObject({ status: 409, body: { error: expect.stringContaining('waiting for review') } });
+    expect(again).toMatchObject({
+      status: 409,
+      body: { error: expect.stringContaining('waiting for review') },
+    });
 
     const proof = await proofOf(worker, j._id);
     expect((await decide(proof.id, 'reject', { note: 'blurred' })).body.status).toBe('rejected');
@@ -310,13 +330,19 @@ describe('under concurrency', () => {
     const results = await Promise.all(workers.map((w) => submit(w, j._id)));
     const taken = results.filter((r) => r.status === 200);
     expect(taken).toHaveLength(5);
-    expect(results.filter((r) => r.status === 409).every((r) => r.body.error === 'All tasks of this job are taken.')).toBe(true);
+    expect(
+      results
+        .filter((r) => r.status === 409)
+        .every((r) => r.body.error === 'All tasks of this job are taken.'),
+    ).toBe(true);
     expect(results.filter((r) => r.status !== 200)).toHaveLength(15);
 
     const proofs = (await queue()).filter((p) => p.job._id === j._id);
     expect(proofs).toHaveLength(5);
     // Two reviewers racing on each proof: one decision each.
-    const decisions = await Promise.all(proofs.flatMap((p) => [decide(p.id, 'approve'), decide(p.id, 'approve')]));
+    const decisions = await Promise.all(
+      proofs.flatMap((p) => [decide(p.id, 'approve'), decide(p.id, 'approve')]),
+    );
     expect(decisions.filter((d) => d.status === 200)).toHaveLength(5);
 
     const paid = await Promise.all(workers.map(async (w) => (await h.balances(w)).main));
@@ -359,7 +385,9 @@ describe('picture intake', () => {
     const again = await postJob(poster, { image: j.image, title: 'same picture' });
     expect(again.status).toBe(201);
     expect(again.body.job.image).toBe(j.image);
-    const missing = await postJob(poster, { image: `${server.config.publicUrl}/images/${'0'.repeat(32)}.png` });
+    const missing = await postJob(poster, {
+      image: `${server.config.publicUrl}/images/${'0'.repeat(32)}.png`,
+    });
     expect(missing.status).toBe(400);
   });
 

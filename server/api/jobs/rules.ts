@@ -26,15 +26,7 @@ import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import type { MemberRow } from '../members.ts';
 import { requireMemberRow } from '../money/store.ts';
-import {
-  HISTORY_CAP,
-  LIST_CAP,
-  QUEUE_CAP,
-  activeKey,
-  jobFee,
-  jobRecord,
-  jobsDb,
-} from './store.ts';
+import { HISTORY_CAP, LIST_CAP, QUEUE_CAP, activeKey, jobFee, jobRecord, jobsDb } from './store.ts';
 import type { JobRow, JobSubmissionsTable } from './store.ts';
 
 export const VERIFY_FIRST = 'Verify your account to use this service.';
@@ -131,7 +123,9 @@ export async function createJob(deps: ServerDeps, clerkId: string, body: CreateJ
         throw new HttpError(409, 'This job was just posted. Check your jobs before posting it again.');
       }
       let displayId = newDisplayId();
-      while (await db.selectFrom('jobs').select('id').where('display_id', '=', displayId).executeTakeFirst()) {
+      while (
+        await db.selectFrom('jobs').select('id').where('display_id', '=', displayId).executeTakeFirst()
+      ) {
         displayId = newDisplayId();
       }
       const id = newId();
