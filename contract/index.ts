@@ -5,3 +5,4 @@ export * from './user.ts';
 export * from './settings.ts';
 export * from './wallet.ts';
 export * from './identity.ts';
+export * from './jobs.ts';

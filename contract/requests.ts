@@ -87,3 +87,39 @@ export type ClaimSpinBody = z.infer<typeof claimSpinBody>;
 
 export const quizRewardBody = z.strictObject({ userId: memberId, isCorrect: z.boolean() });
 export type QuizRewardBody = z.infer<typeof quizRewardBody>;
+
+const httpLink = z
+  .string()
+  .trim()
+  .max(2048)
+  .refine((value) => {
+    try {
+      const url = new URL(value);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) link');
+
+export const MAX_JOB_TASKS = 10_000;
+
+export const createJobBody = z.strictObject({
+  userId: memberId,
+  title: z.string().trim().min(1).max(120),
+  link: httpLink,
+  description: z.string().trim().min(1).max(2000),
+  /** Whole number of tasks. */
+  limit: z.number().int().positive().max(MAX_JOB_TASKS),
+  /** Reward per task, taka. */
+  price: takaAmount,
+  /** The thumbnail as a data URL. */
+  image: z.string().min(1),
+  category: z.string().trim().max(40).optional(),
+});
+export type CreateJobBody = z.infer<typeof createJobBody>;
+
+export const submitProofBody = z.strictObject({
+  /** The screenshot as a data URL. */
+  image: z.string().min(1),
+});
+export type SubmitProofBody = z.infer<typeof submitProofBody>;

@@ -250,7 +250,11 @@ describe('navigation', () => {
   });
 
   it('declares every route of the table', async () => {
-    const app = await renderApp('/', { identity: createFakeIdentity({ user: {} }) });
+    // The job details screen closes itself when its job cannot be loaded: give it one.
+    const backend = createFakeBackend().on('GET', '/jobs/j1', {
+      json: { job: { _id: 'j1', title: 'A job' }, hasSubmitted: false },
+    });
+    const app = await renderApp('/', { identity: createFakeIdentity({ user: {} }), backend });
     await screen.findByText('home dashboard');
     const paths = [
       '/apply-vendor',

@@ -2,6 +2,7 @@
 export { alertLog, clearAlerts, pressAlertButton } from './fakes/alert';
 export type { LoggedAlert } from './fakes/alert';
 export { clipboardText } from './fakes/clipboard';
+export { pickImageCalls, queuePickedImage } from './fakes/imagePicker';
 export { openedLinks, setOpenLinkResult } from './fakes/links';
 export { setRandomSequence } from './fakes/random';
 export { secureStoreContents, seedSecureStore, setSecureStoreFailing } from './fakes/secureStore';

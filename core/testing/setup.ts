@@ -5,6 +5,7 @@ import { NativeModules } from 'react-native';
 import { installAppServices } from '@/core/shell/services';
 
 import { clearAlerts } from './fakes/alert';
+import { resetImagePicker } from './fakes/imagePicker';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
 import { resetRandom } from './fakes/random';
@@ -23,6 +24,7 @@ jest.mock('@/platform/browser', () => jest.requireActual('./fakes/browser'));
 jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
 jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -51,5 +53,6 @@ afterEach(() => {
   resetShare();
   resetRandom();
   resetUpdate();
+  resetImagePicker();
   installAppServices(null);
 });

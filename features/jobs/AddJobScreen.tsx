@@ -1,8 +1,305 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function AddJobScreen() {
-  return <PlaceholderScreen title="Post a Job" />;
+import { useGoBack } from '@/components/ScreenHeader';
+import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { formatTaka, parseDecimal, roundToPaisa } from '@/features/wallet/format';
+import { showAlert } from '@/platform/alert';
+import { pickImage } from '@/platform/imagePicker';
+
+import { jobCost, parseRate, parseTaskLimit } from './jobs.logic';
+
+interface Thumbnail {
+  uri: string;
+  dataUrl: string;
 }
+
+function Field({ label, children, style }: { label: string; children: ReactNode; style?: object }) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function AddJobScreen() {
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { userId } = useIdentity();
+  const [thumbnail, setThumbnail] = useState<Thumbnail | null>(null);
+  const [title, setTitle] = useState('');
+  const [link, setLink] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [rate, setRate] = useState('');
+  const [description, setDescription] = useState('');
+  const [posting, setPosting] = useState(false);
+  const [balance, setBalance] = useState(0);
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    (async () => {
+      try {
+        const body = await readJsonIfOk(await api.request('GET', `/users/${encodeURIComponent(userId)}`));
+        const member = unwrapUser(body);
+        if (live && member) setBalance(parseDecimal(member.balance));
+      } catch {
+        // The balance stays as it was.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, userId]);
+
+  const { total } = jobCost(quantity, rate);
+
+  const pickThumbnail = useCallback(async () => {
+    try {
+      const picked = await pickImage({ allowsEditing: true, aspect: [16, 9], quality: 0.5 });
+      if (picked) setThumbnail({ uri: picked.uri, dataUrl: picked.dataUrl });
+    } catch (error) {
+      console.log('Picture pick failed', error);
+    }
+  }, []);
+
+  const handlePost = useCallback(async () => {
+    const empty = (text: string) => text.trim() === '';
+    if (!thumbnail || empty(title) || empty(link) || empty(quantity) || empty(rate) || empty(description)) {
+      showAlert('Missing Fields', 'Please fill all fields and upload a thumbnail.');
+      return;
+    }
+    if (roundToPaisa(balance) < roundToPaisa(jobCost(quantity, rate).total)) {
+      showAlert('Insufficient Balance', 'Please recharge your wallet first.');
+      return;
+    }
+    setPosting(true);
+    try {
+      const reply = await api.request('POST', '/jobs/create', {
+        userId,
+        title,
+        link,
+        description,
+        limit: parseTaskLimit(quantity),
+        price: parseRate(rate),
+        image: thumbnail.dataUrl,
+        category: 'Social',
+      });
+      const body = await reply.json();
+      if (reply.ok) {
+        showAlert('Success', 'Job Posted! Money deducted from wallet.');
+        goBack();
+      } else {
+        showAlert('Error', replyErrorText(body, 'Failed to post job'));
+      }
+    } catch {
+      showAlert('Error', 'Network Request Failed');
+    } finally {
+      setPosting(false);
+    }
+  }, [api, balance, description, goBack, link, quantity, rate, thumbnail, title, userId]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <Text style={styles.headerTitle}>Post New Job</Text>
+        <Ionicons name="briefcase" size={22} color="#2563EB" style={styles.headerIcon} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Field label="Job Thumbnail">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Pick a thumbnail"
+            onPress={() => void pickThumbnail()}
+            style={styles.thumbArea}
+            testID="thumbnail-picker"
+          >
+            {thumbnail ? (
+              <Image
+                source={{ uri: thumbnail.uri }}
+                style={styles.thumb}
+                resizeMode="cover"
+                testID="thumbnail-preview"
+              />
+            ) : (
+              <>
+                <Ionicons name="image-outline" size={36} color="#9CA3AF" />
+                <Text style={styles.thumbText}>Upload Image</Text>
+              </>
+            )}
+          </Pressable>
+        </Field>
+        <Field label="Job Title">
+          <TextInput
+            style={styles.input}
+            value={title}
+            onChangeText={setTitle}
+            placeholder="Ex: Facebook Page Follow"
+            placeholderTextColor="#9CA3AF"
+          />
+        </Field>
+        <Field label="Target Link">
+          <TextInput
+            style={styles.input}
+            value={link}
+            onChangeText={setLink}
+            placeholder="https://..."
+            placeholderTextColor="#9CA3AF"
+            autoCapitalize="none"
+            keyboardType="url"
+          />
+        </Field>
+        <View style={styles.costBox}>
+          <View style={styles.balanceRow}>
+            <Text style={styles.balanceLabel}>Your Balance</Text>
+            <Text style={styles.balanceValue} testID="job-balance">
+              ৳{formatTaka(balance)}
+            </Text>
+          </View>
+          <View style={styles.pair}>
+            <Field label="Quantity" style={styles.half}>
+              <TextInput
+                style={styles.input}
+                value={quantity}
+                onChangeText={setQuantity}
+                placeholder="100"
+                placeholderTextColor="#9CA3AF"
+                keyboardType="numeric"
+              />
+            </Field>
+            <Field label="Rate (TK)" style={styles.half}>
+              <TextInput
+                style={styles.input}
+                value={rate}
+                onChangeText={setRate}
+                placeholder="0.50"
+                placeholderTextColor="#9CA3AF"
+                keyboardType="numeric"
+              />
+            </Field>
+          </View>
+          <Text style={styles.total} testID="job-total">
+            Total Cost: {formatTaka(total)} ৳
+          </Text>
+        </View>
+        <Field label="Instructions">
+          <TextInput
+            style={[styles.input, styles.multiline]}
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Describe steps..."
+            placeholderTextColor="#9CA3AF"
+            multiline
+            numberOfLines={6}
+            textAlignVertical="top"
+          />
+        </Field>
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: posting, busy: posting }}
+          disabled={posting}
+          onPress={() => void handlePost()}
+          style={[styles.postButton, posting && styles.postButtonGrey]}
+        >
+          {posting ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="post-spinner" />
+          ) : (
+            <Text style={styles.postText}>Pay & Post Job</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827', marginLeft: 12 },
+  headerIcon: { marginLeft: 'auto' },
+  content: { padding: 16, paddingBottom: 120 },
+  field: { marginBottom: 14 },
+  label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  multiline: { minHeight: 120 },
+  thumbArea: {
+    height: 180,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#D1D5DB',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  thumb: { width: '100%', height: '100%' },
+  thumbText: { color: '#6B7280', marginTop: 6, fontWeight: '600' },
+  costBox: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, marginBottom: 14 },
+  balanceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  balanceLabel: { color: '#1E3A8A', fontWeight: '700' },
+  balanceValue: { color: '#1E3A8A', fontWeight: '900' },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  total: { fontSize: 16, fontWeight: '900', color: '#1D4ED8', textAlign: 'right' },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
+  postButton: {
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  postButtonGrey: { backgroundColor: '#9CA3AF' },
+  postText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+});
 
 export default AddJobScreen;

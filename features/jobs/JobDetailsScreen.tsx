@@ -1,8 +1,304 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function JobDetailsScreen() {
-  return <PlaceholderScreen title="Job Details" />;
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
+import type { JobDetailsReply, MicroJob } from '@/contract/jobs';
+import { replyErrorText, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { showAlert } from '@/platform/alert';
+import { pickImage as pickFromLibrary } from '@/platform/imagePicker';
+import { openLink } from '@/platform/links';
+
+import { isWebLink } from './jobs.logic';
+
+interface Proof {
+  uri: string;
+  dataUrl: string;
 }
+
+function DoneView({
+  approved,
+  price,
+  onFindMore,
+}: {
+  approved: boolean;
+  price: unknown;
+  onFindMore: () => void;
+}) {
+  return (
+    <View style={styles.done} testID={approved ? 'job-approved' : 'job-pending'}>
+      <Ionicons
+        name={approved ? 'checkmark-circle' : 'time'}
+        size={80}
+        color={approved ? '#16A34A' : '#EAB308'}
+      />
+      <Text style={styles.doneTitle}>{approved ? 'Job Completed!' : 'Submission Received'}</Text>
+      <Text style={styles.doneText}>
+        {approved
+          ? 'You have finished this task. The reward has been added to your wallet.'
+          : 'Your proof has been uploaded and is under review.'}
+      </Text>
+      <View style={styles.rewardBox}>
+        <Text style={styles.rewardLabel}>{approved ? 'Reward Earned' : 'Pending Reward'}</Text>
+        <Text style={styles.rewardValue}>৳{formatTaka(parseDecimal(price))}</Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onFindMore} style={styles.primary}>
+        <Text style={styles.primaryText}>Find More Jobs</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function JobDetailsScreen() {
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { isLoaded } = useIdentity();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : undefined;
+  const [job, setJob] = useState<MicroJob | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [proof, setProof] = useState<Proof | null>(null);
+  const [sending, setSending] = useState(false);
+  const [submissionStatus, setSubmissionStatus] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!isLoaded || !id) return;
+    let live = true;
+    (async () => {
+      try {
+        const reply = await api.request('GET', `/jobs/${encodeURIComponent(id)}`);
+        const body = await reply.json<JobDetailsReply>();
+        if (!live) return;
+        if (reply.ok) {
+          setJob(body.job);
+          if (body.hasSubmitted === true && typeof body.submissionStatus === 'string') {
+            setSubmissionStatus(body.submissionStatus);
+          }
+        } else {
+          showAlert('Notice', 'Job details could not be loaded.');
+          goBack();
+        }
+      } catch (error) {
+        console.log('Job details load failed', error);
+        if (!live) return;
+        showAlert('Error', 'Connection failed.');
+        goBack();
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // Loads once per job id; goBack changes with the router state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [api, id, isLoaded]);
+
+  const pickImage = useCallback(async () => {
+    try {
+      const picked = await pickFromLibrary({ quality: 0.5 });
+      if (picked) setProof({ uri: picked.uri, dataUrl: picked.dataUrl });
+    } catch (error) {
+      console.log('Picture pick failed', error);
+    }
+  }, []);
+
+  const handleSubmit = useCallback(async () => {
+    if (!proof) {
+      showAlert('Required', 'Please upload a screenshot proof.');
+      return;
+    }
+    if (!id) return;
+    setSending(true);
+    try {
+      const reply = await api.request('POST', `/jobs/${encodeURIComponent(id)}/submit`, {
+        image: proof.dataUrl,
+      });
+      const body = await reply.json();
+      if (reply.ok) setSubmissionStatus('pending');
+      else showAlert('Submission Failed', replyErrorText(body, 'Unknown Error', { acceptMessage: true }));
+    } catch {
+      showAlert('Error', 'Network error. Please check your connection.');
+    } finally {
+      setSending(false);
+    }
+  }, [api, id, proof]);
+
+  const visitLink = useCallback(() => {
+    if (job && isWebLink(job.link)) void openLink(job.link.trim());
+  }, [job]);
+
+  let content: ReactNode = null;
+  if (loading) {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#2563EB" testID="job-loading" />
+      </View>
+    );
+  } else if (submissionStatus === 'approved') {
+    content = <DoneView approved price={job?.price} onFindMore={goBack} />;
+  } else if (submissionStatus === 'pending') {
+    content = <DoneView approved={false} price={job?.price} onFindMore={goBack} />;
+  } else if (job) {
+    content = (
+      <>
+        <ScreenHeader title="Job Details" />
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.card}>
+            {job.image ? <Image source={{ uri: job.image }} style={styles.image} resizeMode="cover" /> : null}
+            {job.jobId ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{job.jobId}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.title}>{job.title}</Text>
+            <View style={styles.row}>
+              <Text style={styles.price}>৳ {formatTaka(parseDecimal(job.price))}</Text>
+              <Text style={styles.slots}>
+                Slots: {job.count ?? 0} / {job.limit ?? 0}
+              </Text>
+            </View>
+          </View>
+
+          <Pressable accessibilityRole="button" onPress={visitLink} style={styles.box} testID="visit-link">
+            <Ionicons name="link" size={22} color="#2563EB" />
+            <View style={styles.boxText}>
+              <Text style={styles.boxTitle}>Step 1: Visit Link</Text>
+              <Text style={styles.boxNote}>Complete the task first</Text>
+            </View>
+            <Ionicons name="open-outline" size={20} color="#6B7280" />
+          </Pressable>
+
+          <View style={styles.boxColumn}>
+            <Text style={styles.boxTitle}>Step 2: Upload Proof</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Pick a screenshot"
+              onPress={() => void pickImage()}
+              style={styles.picker}
+              testID="proof-picker"
+            >
+              {proof ? (
+                <Image
+                  source={{ uri: proof.uri }}
+                  style={styles.preview}
+                  resizeMode="contain"
+                  testID="proof-preview"
+                />
+              ) : (
+                <>
+                  <Ionicons name="cloud-upload-outline" size={36} color="#9CA3AF" />
+                  <Text style={styles.pickerText}>Tap to upload Screenshot</Text>
+                </>
+              )}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: sending, busy: sending }}
+              disabled={sending}
+              onPress={() => void handleSubmit()}
+              style={[styles.primary, sending && styles.primaryGrey]}
+            >
+              {sending ? (
+                <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
+              ) : (
+                <Text style={styles.primaryText}>Submit for Approval</Text>
+              )}
+            </Pressable>
+          </View>
+
+          <View style={styles.boxColumn}>
+            <Text style={styles.boxTitle}>Instructions</Text>
+            <Text style={styles.instructions}>
+              {job.description && job.description.trim() !== ''
+                ? job.description
+                : 'No instructions available.'}
+            </Text>
+          </View>
+        </ScrollView>
+      </>
+    );
+  }
+
+  return <View style={[styles.screen, { paddingTop: insets.top }]}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 40 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
+  image: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#E5E7EB' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    backgroundColor: 'rgba(17,24,39,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  title: { fontSize: 18, fontWeight: '800', color: '#111827', padding: 14, paddingBottom: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingBottom: 14 },
+  price: { fontSize: 18, fontWeight: '900', color: '#16A34A' },
+  slots: { color: '#6B7280', fontWeight: '700' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 14,
+  },
+  boxText: { flex: 1, marginLeft: 12 },
+  boxColumn: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginBottom: 14 },
+  boxTitle: { fontSize: 15, fontWeight: '800', color: '#111827' },
+  boxNote: { color: '#6B7280', marginTop: 2 },
+  picker: {
+    marginVertical: 12,
+    height: 200,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#D1D5DB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  preview: { width: '100%', height: '100%' },
+  pickerText: { color: '#6B7280', marginTop: 6, fontWeight: '600' },
+  primary: {
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    alignSelf: 'stretch',
+  },
+  primaryGrey: { backgroundColor: '#9CA3AF' },
+  primaryText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
+  instructions: { color: '#374151', marginTop: 8, lineHeight: 20 },
+  done: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  doneTitle: { fontSize: 22, fontWeight: '900', color: '#111827', marginTop: 12 },
+  doneText: { color: '#6B7280', textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  rewardBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 30,
+    alignItems: 'center',
+    marginBottom: 24,
+  },
+  rewardLabel: { color: '#6B7280', fontWeight: '700' },
+  rewardValue: { fontSize: 26, fontWeight: '900', color: '#16A34A', marginTop: 4 },
+});
 
 export default JobDetailsScreen;

@@ -1,8 +1,199 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function JobHistoryScreen() {
-  return <PlaceholderScreen title="Work History" />;
+import { ScreenHeader } from '@/components/ScreenHeader';
+import type { JobSubmission } from '@/contract/jobs';
+import { useApiClient } from '@/core/api';
+import type { ApiClient } from '@/core/api';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+
+import {
+  HISTORY_FILTERS,
+  capitalize,
+  filterHistory,
+  shortDate,
+  statusStyle,
+  submissionJob,
+} from './jobs.logic';
+import type { HistoryFilter } from './jobs.logic';
+
+const SELECTED = '#2563EB';
+
+function HistoryRow({ submission }: { submission: JobSubmission }) {
+  const job = submissionJob(submission);
+  const style = statusStyle(submission.status);
+  return (
+    <View style={styles.row} testID={`history-row-${submission._id}`}>
+      {job?.image ? (
+        <Image source={{ uri: job.image }} style={styles.thumb} />
+      ) : (
+        <View style={[styles.thumb, styles.placeholder]} testID="history-placeholder">
+          <Ionicons name="image-outline" size={22} color="#9CA3AF" />
+        </View>
+      )}
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {job?.title ?? 'Job Unavailable'}
+          </Text>
+          <Text style={styles.rowPrice}>৳{formatTaka(parseDecimal(job?.price))}</Text>
+        </View>
+        <Text style={styles.rowMeta}>
+          ID: {job?.jobId ?? ''} • {shortDate(submission.createdAt)}
+        </Text>
+        <View style={styles.rowBottom}>
+          <View style={[styles.chip, { backgroundColor: `${style.color}22` }]}>
+            <Ionicons name={style.icon} size={14} color={style.color} />
+            <Text style={[styles.chipText, { color: style.color }]}>{capitalize(submission.status)}</Text>
+          </View>
+          {submission.status === 'approved' ? <Text style={styles.received}>Reward Received</Text> : null}
+        </View>
+      </View>
+    </View>
+  );
 }
+
+/** The member's submissions, or undefined when the read failed (logged). */
+async function readHistory(api: ApiClient): Promise<JobSubmission[] | undefined> {
+  try {
+    const reply = await api.request('GET', '/jobs/history');
+    const body = await reply.json();
+    return reply.ok && Array.isArray(body) ? (body as JobSubmission[]) : undefined;
+  } catch (error) {
+    console.log('Fetch Error', error);
+    return undefined;
+  }
+}
+
+export function JobHistoryScreen() {
+  const api = useApiClient();
+  const insets = useSafeAreaInsets();
+  const [history, setHistory] = useState<JobSubmission[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [filter, setFilter] = useState<HistoryFilter>('All');
+
+  const fetchHistory = useCallback(
+    (isAlive: () => boolean = () => true) =>
+      readHistory(api)
+        .then((list) => {
+          if (list && isAlive()) setHistory(list);
+        })
+        .finally(() => {
+          if (!isAlive()) return;
+          setLoading(false);
+          setRefreshing(false);
+        }),
+    [api],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    void fetchHistory(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [fetchHistory]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchHistory();
+  }, [fetchHistory]);
+
+  const shown = useMemo(() => filterHistory(history, filter), [history, filter]);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="My Work History" />
+      <View style={styles.filters}>
+        {HISTORY_FILTERS.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityState={{ selected: filter === name }}
+            onPress={() => setFilter(name)}
+            style={[styles.filter, filter === name && styles.filterSelected]}
+          >
+            <Text style={[styles.filterText, filter === name && styles.filterTextSelected]}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={SELECTED} testID="history-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          renderItem={({ item }) => <HistoryRow submission={item} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="document-text-outline" size={48} color="#9CA3AF" />
+              <Text style={styles.emptyText}>No work history found.</Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  filter: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  filterSelected: { backgroundColor: SELECTED, borderColor: SELECTED },
+  filterText: { color: '#374151', fontWeight: '700' },
+  filterTextSelected: { color: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 40 },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 10,
+    marginBottom: 10,
+  },
+  thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: '#E5E7EB' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, marginLeft: 12 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between' },
+  rowTitle: { flex: 1, fontWeight: '800', color: '#111827', marginRight: 8 },
+  rowPrice: { fontWeight: '900', color: '#16A34A' },
+  rowMeta: { color: '#6B7280', fontSize: 12, marginTop: 2 },
+  rowBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  chipText: { fontWeight: '800', fontSize: 12, marginLeft: 4 },
+  received: { color: '#16A34A', fontWeight: '700', fontSize: 12, marginLeft: 10 },
+  empty: { alignItems: 'center', paddingVertical: 60 },
+  emptyText: { color: '#9CA3AF', marginTop: 10 },
+});
 
 export default JobHistoryScreen;

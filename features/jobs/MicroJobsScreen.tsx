@@ -1,8 +1,163 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import { useGoBack } from '@/components/ScreenHeader';
+import { TutorialButton } from '@/components/TutorialButton';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { MicroJob } from '@/contract/jobs';
+import { useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+
+import { JobCard } from './JobCard';
+import { boardJobs } from './jobs.logic';
+
 export function MicroJobsScreen() {
-  return <PlaceholderScreen title="Micro Jobs" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { isSignedIn } = useIdentity();
+  const [jobs, setJobs] = useState<MicroJob[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tutorialLink, setTutorialLink] = useState('');
+
+  const fetchData = useCallback(async () => {
+    try {
+      const [jobsReply, history, settingsReply] = await Promise.all([
+        api.request('GET', '/jobs'),
+        isSignedIn ? api.request('GET', '/jobs/history').then((r) => r.json()) : Promise.resolve([]),
+        api.request('GET', '/settings/all'),
+      ]);
+      const jobsBody = await jobsReply.json();
+      if (settingsReply.ok) {
+        const link = readVideoLink(await settingsReply.json(), 'microJobs');
+        if (link) setTutorialLink(link);
+      }
+      if (jobsReply.ok) setJobs(boardJobs(jobsBody, history));
+    } catch (error) {
+      console.log('Error fetching data', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, isSignedIn]);
+
+  const { refreshing, onRefresh } = useFocusLoad(fetchData);
+  const cardWidth = width / 2 - 20;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <Text style={styles.title}>Micro Job</Text>
+        <View style={styles.total}>
+          <Text style={styles.totalText}>Total: {jobs.length}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Work history"
+            hitSlop={8}
+            onPress={() => router.push('/micro-jobs/history')}
+            style={styles.clock}
+          >
+            <Ionicons name="time-outline" size={22} color="#2563EB" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/micro-jobs/add')}
+            style={styles.addButton}
+          >
+            <Ionicons name="add" size={16} color="#FFFFFF" />
+            <Text style={styles.addText}>Add Job</Text>
+          </Pressable>
+        </View>
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="jobs-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={jobs}
+          testID="jobs-list"
+          keyExtractor={(job) => job._id}
+          numColumns={2}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListHeaderComponent={<TutorialButton link={tutorialLink} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="briefcase-outline" size={48} color="#9CA3AF" />
+              <Text style={styles.emptyTitle}>No new jobs available.</Text>
+              <Text style={styles.emptyText}>Check back later.</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <JobCard
+              job={item}
+              width={cardWidth}
+              onPress={() => router.push({ pathname: '/micro-jobs/[id]', params: { id: item._id } })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  title: { fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 10 },
+  total: {
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    backgroundColor: '#DBEAFE',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  totalText: { color: '#1D4ED8', fontWeight: '800', fontSize: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  clock: { padding: 6, marginRight: 6 },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#2563EB',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  addText: { color: '#FFFFFF', fontWeight: '800', marginLeft: 2, fontSize: 13 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 8, paddingBottom: 40 },
+  empty: { alignItems: 'center', paddingVertical: 60 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: '#374151', marginTop: 12 },
+  emptyText: { color: '#9CA3AF', marginTop: 4 },
+});
 
 export default MicroJobsScreen;

@@ -30,6 +30,9 @@ ${UPDATE_CLI_HELP}
   requests                             deposit and withdraw requests waiting, oldest first
   approve <request id> [note…]         approve one (a deposit is credited, a withdrawal paid out)
   reject <request id> [note…]          reject one (a withdrawal's held amount goes back)
+  proofs                               job proofs waiting, oldest first (with a duplicate-picture flag)
+  proof:approve <proof id> [note…]     approve one (the worker is paid the job's rate)
+  proof:reject <proof id> [note…]      reject one (the slot opens again)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
@@ -175,6 +178,17 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the request id (see "requests").');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/wallet/requests/${encodeURIComponent(rest[0])}/${command}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'proofs':
+      return call('GET', '/jobs/proofs');
+    case 'proof:approve':
+    case 'proof:reject': {
+      if (!rest[0]) throw new UsageError('Give the proof id (see "proofs").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/jobs/proofs/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

@@ -14,6 +14,7 @@ import { HttpError, parseBody } from '../http.ts';
 import { equalText } from '../identity/secrets.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
+import { jobsAdminRoutes } from './jobs.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { updateAdminRoutes } from './update.ts';
 
@@ -174,4 +175,5 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   }
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
+  await app.register((scope) => jobsAdminRoutes(scope, deps));
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps.ts';
 import { createAuthGuard } from './auth.ts';
 import { contentRoutes, publicContentRoutes } from './content.ts';
+import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
 import { userRoutes } from './users.ts';
 
@@ -16,5 +17,6 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await userRoutes(guarded, deps);
     await contentRoutes(guarded, deps);
     await guarded.register((scope) => moneyRoutes(scope, deps));
+    await guarded.register((scope) => jobRoutes(scope, deps));
   });
 }

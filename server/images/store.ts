@@ -6,12 +6,7 @@ import { join } from 'node:path';
 
 import type { ImageKind } from './sniff.ts';
 
-export const IMAGES_DIR = 'images';
 export const IMAGES_PATH = '/images/';
-
-export function imagesDir(dataDir: string): string {
-  return join(dataDir, IMAGES_DIR);
-}
 
 /** Writes the picture into `dir` under a fresh random name and returns its public address. */
 export function storeImage(dir: string, publicUrl: string, bytes: Uint8Array, kind: ImageKind): string {

@@ -1,10 +1,11 @@
 // The ledger as the routes use it: bound to the database and the server clock.
 import type { Clock } from '../clock.ts';
 import type { Database, Trx } from '../db/index.ts';
-import type { WalletTransaction, WalletTxStatus } from '../../contract/wallet.ts';
+import type { WalletTransaction } from '../../contract/wallet.ts';
 import type { AccountRef } from './accounts.ts';
 import * as journal from './ledger.ts';
 import type { MemberBalances, Operation, OperationInput, PostResult } from './ledger.ts';
+import type { OperationStatus } from './types.ts';
 
 export * from './accounts.ts';
 export * from './errors.ts';
@@ -17,7 +18,7 @@ export interface Ledger {
   post(input: OperationInput, trx?: Trx): Promise<PostResult>;
   decide(
     opId: string,
-    decision: { status: WalletTxStatus; decidedBy: string; note?: string | null },
+    decision: { status: OperationStatus; decidedBy: string; note?: string | null },
     trx?: Trx,
   ): Promise<Operation>;
   balanceOf(account: AccountRef, trx?: Trx): Promise<number>;

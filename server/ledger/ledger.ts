@@ -10,12 +10,13 @@
 // their balance is the sum of their entries.
 import { dialectOf } from '../db/index.ts';
 import type { Database, Trx } from '../db/index.ts';
-import type { WalletTransaction, WalletTxDetails, WalletTxStatus } from '../../contract/wallet.ts';
+import type { WalletTransaction, WalletTxDetails } from '../../contract/wallet.ts';
 import { parseAccount } from './accounts.ts';
 import type { AccountRef, ParsedAccount } from './accounts.ts';
 import { LedgerError } from './errors.ts';
 import { poishaToTaka, toPoisha } from './money.ts';
 import { HISTORY_TYPE, OPERATION_STATUSES, OPERATION_TYPES } from './types.ts';
+import type { OperationStatus } from './types.ts';
 
 /** The database (each call runs its own transaction) or a trx of an open one. */
 export type LedgerCtx = Database | Trx;
@@ -32,7 +33,7 @@ export interface OperationInput {
   type: string;
   /** The member whose history lists the operation (member record id). */
   memberId?: string | null;
-  status?: WalletTxStatus | null;
+  status?: OperationStatus | null;
   method?: string | null;
   jobId?: string | null;
   details?: WalletTxDetails | null;
@@ -119,7 +120,7 @@ function check(input: OperationInput): CheckedInput {
     throw new LedgerError('invalid_operation', `Unknown operation type "${input.type}".`);
   }
   const status = input.status ?? null;
-  if (status !== null && !OPERATION_STATUSES.includes(status as WalletTxStatus)) {
+  if (status !== null && !OPERATION_STATUSES.includes(status as OperationStatus)) {
     throw new LedgerError('invalid_operation', `Unknown operation status "${status}".`);
   }
   const entries = input.entries.map((entry) => {
@@ -278,7 +279,7 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
 export async function decideOperation(
   ctx: LedgerCtx,
   opId: string,
-  decision: { status: WalletTxStatus; decidedBy: string; note?: string | null; at?: Date },
+  decision: { status: OperationStatus; decidedBy: string; note?: string | null; at?: Date },
 ): Promise<Operation> {
   if (!OPERATION_STATUSES.includes(decision.status)) {
     throw new LedgerError('invalid_operation', `Unknown operation status "${decision.status}".`);

@@ -13,6 +13,8 @@ export const INTERNAL_TX_TYPES = [
   'spin_reward',
   'purchase',
   'refund',
+  'job_post',
+  'job_refund',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];
@@ -27,4 +29,7 @@ export const HISTORY_TYPE: Record<string, string> = {
   refund: 'earning',
 };
 
-export const OPERATION_STATUSES: readonly WalletTxStatus[] = WALLET_TX_STATUSES;
+/** A held payment whose money (or part of it) went back to the payer ends as "refunded". */
+export type OperationStatus = WalletTxStatus | 'refunded';
+
+export const OPERATION_STATUSES: readonly OperationStatus[] = [...WALLET_TX_STATUSES, 'refunded'];

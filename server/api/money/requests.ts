@@ -6,10 +6,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { WalletRequestBody } from '../../../contract/requests.ts';
 import { MIN_DEPOSIT_TAKA, MIN_WITHDRAW_TAKA } from '../../../contract/wallet.ts';
+import { dialectOf } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
-import type { EntryInput } from '../../ledger/index.ts';
+import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { moneyDb, requireMemberRow } from './store.ts';
 
 const MIN_DEPOSIT = takaToPoisha(MIN_DEPOSIT_TAKA);
@@ -79,27 +80,18 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
     const charge = withdrawCharge(amount);
     const net = amount - charge;
     const opId = `withdraw:${randomUUID()}`;
-    const op = await deps.ledger.post(
-      {
-        opId,
-        type: 'withdraw',
-        memberId: row.id,
-        status: 'pending',
-        method: body.method,
-        amount,
-        details: {
-          receiver: body.paymentDetails.receiver.trim(),
-          charge: poishaToTaka(charge),
-          net: poishaToTaka(net),
-        },
-        entries: [
-          { account: memberAccount(row.id, 'main'), amount: -amount },
-          { account: memberAccount(row.id, 'held'), amount },
-        ],
-        at,
+    const op = await placeHold(deps.ledger, trx, {
+      opId,
+      type: 'withdraw',
+      memberId: row.id,
+      method: body.method,
+      amount,
+      details: {
+        receiver: body.paymentDetails.receiver.trim(),
+        charge: poishaToTaka(charge),
+        net: poishaToTaka(net),
       },
-      trx,
-    );
+    });
     await db
       .insertInto('wallet_requests')
       .values({
@@ -178,66 +170,61 @@ export async function decideWalletRequest(
   decision: { decidedBy: string; note?: string | null },
 ) {
   return deps.ledger.transaction(async (trx) => {
+    // Locked on PostgreSQL, so racing decisions (from any instance) meet here and the
+    // later one finds the decision made: 409. SQLite's write lock is exclusive already.
     const request = await moneyDb(trx)
       .selectFrom('wallet_requests')
       .selectAll()
       .where('op_id', '=', id)
+      .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
       .executeTakeFirst();
     if (!request) throw new HttpError(404, 'No such request.');
     const existing = await deps.ledger.getOperation(id, trx);
     if (existing?.decision) throw new HttpError(409, `This request was already ${existing.decision.status}.`);
 
-    const decided = await deps.ledger.decide(
-      id,
-      { status: action === 'approve' ? 'approved' : 'rejected', ...decision },
-      trx,
-    );
+    const status = action === 'approve' ? 'approved' : 'rejected';
     const member = request.member_id;
     const amount = Number(request.amount);
     const charge = Number(request.charge);
     const net = Number(request.net);
-    let booking: { suffix: string; type: string; entries: EntryInput[] } | null = null;
-    if (request.kind === 'deposit' && action === 'approve') {
-      booking = {
-        suffix: 'credit',
-        type: 'deposit_credit',
-        entries: [
-          { account: platformAccount('cash'), amount: -amount },
-          { account: memberAccount(member, 'main'), amount },
-        ],
-      };
-    } else if (request.kind === 'withdraw' && action === 'approve') {
-      booking = {
-        suffix: 'payout',
+    let decided;
+    if (request.kind === 'deposit') {
+      decided = await deps.ledger.decide(id, { status, ...decision }, trx);
+      if (action === 'approve') {
+        await deps.ledger.post(
+          {
+            opId: `${id}:credit`,
+            type: 'deposit_credit',
+            memberId: member,
+            listed: false,
+            entries: [
+              { account: platformAccount('cash'), amount: -amount },
+              { account: memberAccount(member, 'main'), amount },
+            ],
+          },
+          trx,
+        );
+      }
+    } else if (action === 'approve') {
+      const settled = await settleHold(deps.ledger, trx, id, {
+        opId: `${id}:payout`,
         type: 'withdraw_payout',
-        entries: [
-          { account: memberAccount(member, 'held'), amount: -amount },
+        payees: [
           { account: platformAccount('cash'), amount: net },
           ...(charge > 0 ? [{ account: platformAccount('fees'), amount: charge }] : []),
         ],
-      };
-    } else if (request.kind === 'withdraw') {
-      booking = {
-        suffix: 'release',
+        close: { status, ...decision },
+      });
+      decided = settled.closed;
+    } else {
+      const released = await refundHold(deps.ledger, trx, id, {
+        opId: `${id}:release`,
         type: 'withdraw_release',
-        entries: [
-          { account: memberAccount(member, 'held'), amount: -amount },
-          { account: memberAccount(member, 'main'), amount },
-        ],
-      };
+        close: { status, ...decision },
+      });
+      decided = released.closed;
     }
-    if (booking) {
-      await deps.ledger.post(
-        {
-          opId: `${id}:${booking.suffix}`,
-          type: booking.type,
-          memberId: member,
-          listed: false,
-          entries: booking.entries,
-        },
-        trx,
-      );
-    }
+    if (!decided?.decision) throw new Error(`request ${id} was not closed by its decision`);
     return {
       id,
       type: request.kind,

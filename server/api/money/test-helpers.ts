@@ -1,5 +1,6 @@
 // Shared steps of the money tests: members through the real sign-up flow,
 // admin credits and the admin's review, balances straight from the ledger.
+import { checkHoldInvariants } from '../../ledger/holds.ts';
 import { checkInvariants } from '../../ledger/ledger.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 import type { TestServer } from '../../testing/harness.ts';
@@ -66,7 +67,8 @@ export function moneyHelpers(server: () => TestServer) {
   }
 
   async function invariants() {
-    return (await checkInvariants(server().deps.database)).problems;
+    const database = server().deps.database;
+    return [...(await checkInvariants(database)).problems, ...(await checkHoldInvariants(database))];
   }
 
   return { admin, post, credit, balances, platform, history, record, verify, chain, setCounters, invariants };

@@ -7,6 +7,7 @@ import * as m002 from './002_ledger.ts';
 import * as m003 from './003_wallet_requests.ts';
 import * as m004 from './004_spin_draws.ts';
 import * as m005 from './005_rate_limits.ts';
+import * as m006 from './006_jobs.ts';
 
 export interface Migration {
   name: string;
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   { name: '003_wallet_requests', up: m003.up },
   { name: '004_spin_draws', up: m004.up },
   { name: '005_rate_limits', up: m005.up },
+  { name: '006_jobs', up: m006.up },
 ];

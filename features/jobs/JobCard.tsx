@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MicroJob } from '@/contract/jobs';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+
+/** One job on the board: thumbnail with its display id, title, reward and an arrow. */
+export function JobCard({ job, width, onPress }: { job: MicroJob; width: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={job.title ?? 'Job'}
+      onPress={onPress}
+      style={[styles.card, { width }]}
+      testID={`job-card-${job._id}`}
+    >
+      <View style={styles.thumbBox}>
+        {job.image ? (
+          <Image source={{ uri: job.image }} style={styles.thumb} resizeMode="cover" />
+        ) : (
+          <View style={[styles.thumb, styles.placeholder]}>
+            <Ionicons name="image-outline" size={28} color="#9CA3AF" />
+          </View>
+        )}
+        {job.jobId ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{job.jobId}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {job.title}
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.price}>{formatTaka(parseDecimal(job.price))}৳</Text>
+          <Ionicons name="arrow-forward-circle" size={22} color="#2563EB" />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden', margin: 6, elevation: 2 },
+  thumbBox: { position: 'relative' },
+  thumb: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#E5E7EB' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    backgroundColor: 'rgba(17,24,39,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  body: { padding: 10 },
+  title: { fontSize: 14, fontWeight: '700', color: '#111827', minHeight: 36 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  price: { fontSize: 15, fontWeight: '800', color: '#16A34A' },
+});
