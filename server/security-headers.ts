@@ -12,8 +12,9 @@ const CACHEABLE_PREFIXES = ['/images'];
  * The policy for the web app's pages. The export loads its scripts from its own
  * origin (no inline script), react-native-web and expo-font write styles at run
  * time, fonts come from the export's assets, pictures from this server and the
- * http(s) addresses that banners and profiles may name, and the API and the
- * identity service from this origin or the server's public address.
+ * http(s) addresses that banners and profiles may name, the API and the identity
+ * service from this origin or the server's public address, and the update package
+ * from the https address the operator published it at.
  */
 export function appContentSecurityPolicy(publicUrl: string): string {
   const server = new URL(publicUrl).origin;
@@ -23,7 +24,7 @@ export function appContentSecurityPolicy(publicUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${server}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${server}`,
+    `connect-src 'self' ${server} https:`,
     "media-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'self'",
