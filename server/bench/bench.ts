@@ -31,7 +31,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const LEDGER_OPS = Number(process.env.BENCH_LEDGER_OPS || 20_000);
 const LEDGER_CALLERS = 16;
 const LEDGER_MEMBERS = 20;
-const OPENING_POISHA = 40_000;
+// Debits are 1–97 poisha (49 on average); the opening balances cover about 97% of
+// them, so the last few of each member are refused and roll back alone.
+const OPENING_POISHA = Math.round((LEDGER_OPS / LEDGER_MEMBERS) * 49 * 0.97);
 
 const here = import.meta.dirname;
 
@@ -109,7 +111,11 @@ function stopChild(child: Child): Promise<void> {
 }
 
 /** Runs the load generator in its own process against one address. */
-function loadFrom(url: string, headers: Record<string, string> = {}, seconds = SECONDS): Promise<LoadFigures> {
+function loadFrom(
+  url: string,
+  headers: Record<string, string> = {},
+  seconds = SECONDS,
+): Promise<LoadFigures> {
   const child = spawn(process.execPath, [join(here, 'load.ts'), url, String(CONNECTIONS), String(seconds)], {
     env: { ...process.env, BENCH_HEADERS: JSON.stringify(headers) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -227,7 +233,11 @@ export async function ledgerBench(database: Database, durability: string): Promi
   const invariants = await checkInvariants(database);
   const booked = new Set(
     (
-      await database.db.selectFrom('ledger_operations').select('id').where('id', 'like', 'bench:debit:%').execute()
+      await database.db
+        .selectFrom('ledger_operations')
+        .select('id')
+        .where('id', 'like', 'bench:debit:%')
+        .execute()
     ).map((r) => r.id),
   );
   for (const opId of acknowledged.keys())
@@ -239,7 +249,8 @@ export async function ledgerBench(database: Database, durability: string): Promi
     let expected = OPENING_POISHA;
     for (const a of acknowledged.values()) if (a.memberId === memberId) expected -= a.poisha;
     const balance = await ledger.balanceOf(memberAccount(memberId, 'main'));
-    if (balance !== expected) invariants.problems.push(`member ${memberId}: ${balance}, expected ${expected}`);
+    if (balance !== expected)
+      invariants.problems.push(`member ${memberId}: ${balance}, expected ${expected}`);
   }
   invariants.ok = invariants.problems.length === 0;
   return {
@@ -264,7 +275,14 @@ export interface Row {
 }
 
 export function printTable(title: string, rows: Row[]): void {
-  const head: Row = { figure: 'figure', value: 'measured', anchor: 'anchor', ratio: 'ratio', goal: 'goal', met: true };
+  const head: Row = {
+    figure: 'figure',
+    value: 'measured',
+    anchor: 'anchor',
+    ratio: 'ratio',
+    goal: 'goal',
+    met: true,
+  };
   const cols = ['figure', 'value', 'anchor', 'ratio', 'goal'] as const;
   const widths = cols.map((c) => Math.max(...[head, ...rows].map((r) => r[c].length)));
   const line = (r: Row, mark: string) =>

@@ -1,11 +1,12 @@
 // Opens the server's SQLite database: one connection, WAL journal, full sync,
-// foreign keys on, migrations applied, and serialised BEGIN IMMEDIATE transactions.
+// foreign keys on, migrations applied, and BEGIN IMMEDIATE transactions that
+// share their COMMITs when they come in together (see group-commit.ts).
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { Kysely, sql } from 'kysely';
+import { Kysely } from 'kysely';
 
-import { createMutex } from './mutex.ts';
+import { createGroupCommit } from './group-commit.ts';
 import { migrations as allMigrations } from './migrations/index.ts';
 import type { Migration } from './migrations/index.ts';
 import type { DB } from './schema.ts';
@@ -20,8 +21,9 @@ export interface Database {
   db: Kysely<DB>;
   raw: DatabaseSync;
   /**
-   * Runs fn inside BEGIN IMMEDIATE … COMMIT (ROLLBACK when it throws). Calls are
-   * serialised; inside fn use only the given trx, never `db`.
+   * Runs fn inside a transaction: its work is kept only when it returns, and the
+   * returned promise settles only once that work is committed to disk. Calls run
+   * one at a time; inside fn use only the given trx, never `db`.
    */
   transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T>;
   /** True for a trx handed out by transaction() that is still open. */
@@ -44,37 +46,16 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
   raw.exec('PRAGMA busy_timeout = 5000');
 
   const db = new Kysely<DB>({ dialect: createNodeSqliteDialect(raw) });
-  const exclusive = createMutex();
-  const open = new WeakSet<object>();
-
-  async function transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return exclusive(() =>
-      db.connection().execute(async (trx) => {
-        await sql`BEGIN IMMEDIATE`.execute(trx);
-        open.add(trx);
-        try {
-          const result = await fn(trx);
-          await sql`COMMIT`.execute(trx);
-          return result;
-        } catch (error) {
-          await sql`ROLLBACK`.execute(trx);
-          throw error;
-        } finally {
-          open.delete(trx);
-        }
-      }),
-    );
-  }
+  const group = createGroupCommit(db);
 
   const database: Database = {
     db,
     raw,
-    transaction,
-    isOpenTransaction: (handle) => typeof handle === 'object' && handle !== null && open.has(handle),
+    transaction: group.transaction,
+    isOpenTransaction: group.isOpenTransaction,
     close: async () => {
-      await exclusive(async () => {
-        await db.destroy();
-      });
+      await group.idle();
+      await db.destroy();
     },
   };
   await migrate(database, options.migrations ?? allMigrations);
