@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { IDENTITY_BASE_PATH } from '../contract/identity.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { withTokenCache } from './api/token-cache.ts';
 import { apiRoutes } from './api/index.ts';
 import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
@@ -65,18 +66,21 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const clock = options.clock ?? createClock({ settable: local });
   const database = options.database ?? (await openDatabase({ file: `${config.dataDir}/${DATABASE_FILE}` }));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
-  const identity = createIdentityService({
-    database,
-    clock,
-    mailer,
-    tokens: {
-      keys: loadSigningKeys(config.identity.signingKeyPem, config.dataDir),
-      issuer: config.identity.issuer,
-      audience: config.identity.audience,
-    },
-    passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-  });
+  const identity = withTokenCache(
+    createIdentityService({
+      database,
+      clock,
+      mailer,
+      tokens: {
+        keys: loadSigningKeys(config.identity.signingKeyPem, config.dataDir),
+        issuer: config.identity.issuer,
+        audience: config.identity.audience,
+      },
+      passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
+      rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    }),
+    { clock, database },
+  );
   const deps: ServerDeps = {
     config,
     database,
