@@ -37,8 +37,10 @@ export function publicSummary(row: MemberRow): MemberSummary & { bannerImage?: s
   return summary;
 }
 
+type ReferralRow = Pick<MemberRow, 'id' | 'first_name' | 'verification_status' | 'profile_picture' | 'rank'>;
+
 /** A direct referral as the team screen lists it. */
-export function referralSummary(row: MemberRow): MemberSummary {
+export function referralSummary(row: ReferralRow): MemberSummary {
   const summary: MemberSummary = {
     _id: row.id,
     firstName: row.first_name,
@@ -50,7 +52,11 @@ export function referralSummary(row: MemberRow): MemberSummary {
 }
 
 const referralsOf = preparedQuery((db, memberId: string) =>
-  db.selectFrom('members').selectAll().where('referred_by', '=', memberId).orderBy('created_at'),
+  db
+    .selectFrom('members')
+    .select(['id', 'first_name', 'verification_status', 'profile_picture', 'rank'])
+    .where('referred_by', '=', memberId)
+    .orderBy('created_at'),
 );
 
 /** The whole record, for the member themself: balances from the ledger, direct referrals. */
