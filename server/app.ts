@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { IDENTITY_BASE_PATH } from '../contract/identity.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { withTokenCache } from './api/token-cache.ts';
 import { apiRoutes } from './api/index.ts';
 import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
@@ -95,21 +96,24 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
       ? createDatabaseRateLimiter(database.db, () => clock.now().getTime())
       : createRateLimiter(() => clock.now().getTime());
   const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const identity = createIdentityService({
-    database,
-    clock,
-    mailer,
-    tokens: {
-      keys: loadSigningKeys(config.identity.signingKeyPem, config.dataDir),
-      issuer: config.identity.issuer,
-      audience: config.identity.audience,
-    },
-    passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
-    rateLimits,
-    limiter,
-    // Called only while requests are served, when `app` below exists.
-    warn: (line) => app.log.warn(line),
-  });
+  const identity = withTokenCache(
+    createIdentityService({
+      database,
+      clock,
+      mailer,
+      tokens: {
+        keys: loadSigningKeys(config.identity.signingKeyPem, config.dataDir),
+        issuer: config.identity.issuer,
+        audience: config.identity.audience,
+      },
+      passwordCost: config.test ? TEST_COST : PRODUCTION_COST,
+      rateLimits,
+      limiter,
+      // Called only while requests are served, when `app` below exists.
+      warn: (line) => app.log.warn(line),
+    }),
+    { clock, database },
+  );
   const deps: ServerDeps = {
     config,
     database,

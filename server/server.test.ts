@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -180,8 +180,10 @@ describe('the data folder', () => {
       try {
         await app.ready();
         expect(modeOf(dir)).toBe(0o700);
-        for (const path of [file, `${file}-wal`, `${file}-shm`])
+        // The server holds the file exclusively, so SQLite keeps no -shm file beside it.
+        for (const path of [file, `${file}-wal`, `${file}-shm`].filter((p) => existsSync(p)))
           expect([path, modeOf(path)]).toEqual([path, 0o600]);
+        expect(existsSync(`${file}-wal`)).toBe(true);
         expect(modeOf(join(dir, 'admin-token'))).toBe(0o600);
       } finally {
         await app.close();

@@ -2,7 +2,9 @@
 // the member it belongs to.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { preparedQuery } from '../db/prepared.ts';
 import type { ServerDeps } from '../deps.ts';
+import type { MemberRow } from './members.ts';
 
 export interface RequestMember {
   /** The identity user id: the member's key in paths and userId fields. */
@@ -10,6 +12,8 @@ export interface RequestMember {
   sessionId: string;
   /** The member record id, once the record exists (after the first sync). */
   memberId: string | null;
+  /** The member row as read when the request came in (null before the first sync). */
+  row: MemberRow | null;
 }
 
 declare module 'fastify' {
@@ -25,17 +29,22 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+const memberByClerkId = preparedQuery((db, clerkId: string) =>
+  db.selectFrom('members').selectAll().where('clerk_id', '=', clerkId),
+);
+
 export function createAuthGuard(deps: Pick<ServerDeps, 'identity' | 'db'>) {
   return async function requireMember(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request);
     const claims = token ? await deps.identity.verifyToken(token) : null;
     if (!claims) return reply.code(401).send({ error: 'Sign in to continue.' });
-    const row = await deps.db
-      .selectFrom('members')
-      .select('id')
-      .where('clerk_id', '=', claims.userId)
-      .executeTakeFirst();
-    request.member = { clerkId: claims.userId, sessionId: claims.sessionId, memberId: row?.id ?? null };
+    const [row] = await memberByClerkId(deps.db, claims.userId);
+    request.member = {
+      clerkId: claims.userId,
+      sessionId: claims.sessionId,
+      memberId: row?.id ?? null,
+      row: row ?? null,
+    };
   };
 }
 

@@ -1,6 +1,7 @@
 // Member records as the app reads them, built from the members table and the ledger.
 import type { BackendUser, MemberSummary } from '../../contract/user.ts';
 import type { Trx } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { MembersTable } from '../db/schema.ts';
 import type { Ledger } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
@@ -36,8 +37,10 @@ export function publicSummary(row: MemberRow): MemberSummary & { bannerImage?: s
   return summary;
 }
 
+type ReferralRow = Pick<MemberRow, 'id' | 'first_name' | 'verification_status' | 'profile_picture' | 'rank'>;
+
 /** A direct referral as the team screen lists it. */
-export function referralSummary(row: MemberRow): MemberSummary {
+export function referralSummary(row: ReferralRow): MemberSummary {
   const summary: MemberSummary = {
     _id: row.id,
     firstName: row.first_name,
@@ -47,6 +50,14 @@ export function referralSummary(row: MemberRow): MemberSummary {
   if (row.rank) summary.rank = row.rank;
   return summary;
 }
+
+const referralsOf = preparedQuery((db, memberId: string) =>
+  db
+    .selectFrom('members')
+    .select(['id', 'first_name', 'verification_status', 'profile_picture', 'rank'])
+    .where('referred_by', '=', memberId)
+    .orderBy('created_at'),
+);
 
 /** The whole record, for the member themself: balances from the ledger, direct referrals. */
 export async function buildMemberRecord(
@@ -58,7 +69,7 @@ export async function buildMemberRecord(
   const ledger = deps.ledger;
   const [balances, referrals] = await Promise.all([
     ledger.memberBalances(row.id, trx),
-    db.selectFrom('members').selectAll().where('referred_by', '=', row.id).orderBy('created_at').execute(),
+    referralsOf(db, row.id),
   ]);
   const record: BackendUser = {
     _id: row.id,

@@ -22,9 +22,12 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
     return buildMemberRecord(deps, row);
   });
 
-  app.get('/users/me', async (request) =>
-    buildMemberRecord(deps, await ownRecord(memberOf(request).clerkId)),
-  );
+  // The guard has just read the member's row; it is used as is.
+  app.get('/users/me', async (request) => {
+    const { row } = memberOf(request);
+    if (!row) throw new HttpError(404, 'No member record yet. Sync first.');
+    return buildMemberRecord(deps, row);
+  });
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
     const { id } = request.params;

@@ -1,189 +1,408 @@
-// npm run bench:server — throughput and p99 latency of an authenticated read
-// (GET /api/users/me) beside a bare route of the same server, then ledger
-// debits per second with the journal's invariants checked afterwards.
+// npm run bench:server — three processes on one machine: a bare Fastify route
+// (the anchor), the real server, and a load generator that keeps keep-alive
+// connections busy against each in turn, A and B alternated. Then ledger debits
+// from concurrent callers with the journal's invariants checked afterwards.
+// Every figure is printed beside its anchor and the ratio to it.
+//
+// The database is a parameter: a target says how the server process is pointed
+// at it and how the ledger bench opens it, so another backend adds a target and
+// gets the same table.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { DatabaseSync } from 'node:sqlite';
 
-import { memberAccount, platformAccount } from '../ledger/accounts.ts';
+import { createClock } from '../clock.ts';
+import { isPostgresUrl, openDatabase } from '../db/index.ts';
+import type { Database } from '../db/index.ts';
+import type { SqliteDatabase } from '../db/sqlite.ts';
+import { createLedger, memberAccount, platformAccount } from '../ledger/index.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
-import { isPostgresUrl } from '../db/index.ts';
-import { startServer } from '../main.ts';
 
-import { benchMember } from './member.ts';
+import type { LoadFigures } from './load.ts';
+import { READY } from './ready.ts';
 
-const HTTP_REQUESTS = Number(process.env.BENCH_REQUESTS || 20_000);
-const HTTP_WORKERS = Number(process.env.BENCH_WORKERS || 32);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
+const SECONDS = Number(process.env.BENCH_SECONDS || 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const LEDGER_OPS = Number(process.env.BENCH_LEDGER_OPS || 20_000);
-const LEDGER_WORKERS = 16;
+const LEDGER_CALLERS = 16;
+const LEDGER_MEMBERS = 20;
+// Debits are 1–97 poisha (49 on average); the opening balances cover about 97% of
+// them, so the last few of each member are refused and roll back alone.
+const OPENING_POISHA = Math.round((LEDGER_OPS / LEDGER_MEMBERS) * 49 * 0.97);
 
-interface Figures {
-  requests: number;
-  seconds: number;
+const here = import.meta.dirname;
+
+/** A database the bench runs against. */
+export interface DatabaseTarget {
+  name: string;
+  /** Environment for the server process, given its own throwaway data folder. */
+  serverEnv(dataDir: string): Record<string, string>;
+  /** Opens (and migrates) a fresh database for the ledger bench. */
+  open(dataDir: string): Promise<Database>;
+  /** How the ledger's durability is set, read back from the open database. */
+  durability(database: Database): Promise<string>;
+  /** The storage's own rate of one-row durable commits, the anchor of the ledger figure. */
+  commitAnchor?(dataDir: string): Promise<number>;
+}
+
+export const sqliteTarget: DatabaseTarget = {
+  name: 'SQLite',
+  serverEnv: (dataDir) => ({ DATA_DIR: dataDir }),
+  open: (dataDir) => openDatabase({ file: join(dataDir, 'ledger-bench.sqlite') }),
+  durability: async (database) => {
+    const row = (database as SqliteDatabase).raw.prepare('PRAGMA synchronous').get() as {
+      synchronous: number;
+    };
+    const names = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
+    return `synchronous=${names[row.synchronous] ?? row.synchronous}, journal WAL`;
+  },
+  commitAnchor: async (dataDir) => {
+    const raw = new DatabaseSync(join(dataDir, 'commit-anchor.sqlite'));
+    try {
+      raw.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+      raw.exec('CREATE TABLE t (id integer primary key, v integer)');
+      const insert = raw.prepare('INSERT INTO t (v) VALUES (?)');
+      const count = 3000;
+      const started = performance.now();
+      for (let i = 0; i < count; i++) {
+        raw.exec('BEGIN IMMEDIATE');
+        insert.run(i);
+        raw.exec('COMMIT');
+      }
+      return count / ((performance.now() - started) / 1000);
+    } finally {
+      raw.close();
+    }
+  },
+};
+
+// ---------------------------------------------------------------- processes
+
+interface Child {
+  process: ChildProcess;
+  /** The first JSON line the child printed. */
+  ready: Record<string, string>;
+}
+
+function startChild(script: string, env: Record<string, string> = {}): Promise<Child> {
+  const child = spawn(process.execPath, [join(here, script)], {
+    env: { ...process.env, ...env },
+    // The child watches its stdin and leaves when this process goes away.
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith(READY)) resolve({ process: child, ready: JSON.parse(line.slice(READY.length)) });
+    });
+    child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
+  });
+}
+
+function stopChild(child: Child): Promise<void> {
+  if (child.process.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.process.once('exit', () => resolve());
+    child.process.kill('SIGTERM');
+  });
+}
+
+/** Runs the load generator in its own process against one address. */
+function loadFrom(
+  url: string,
+  headers: Record<string, string> = {},
+  seconds = SECONDS,
+): Promise<LoadFigures> {
+  const child = spawn(process.execPath, [join(here, 'load.ts'), url, String(CONNECTIONS), String(seconds)], {
+    env: { ...process.env, BENCH_HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as LoadFigures);
+      else reject(new Error(`load generator exited with ${code}`));
+    });
+  });
+}
+
+/** The round with the median throughput, so one noisy round neither flatters nor sinks a figure. */
+function medianRound(rounds: LoadFigures[]): LoadFigures {
+  const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// ---------------------------------------------------------------- ledger
+
+interface LedgerFigures {
   perSecond: number;
-  p50: number;
   p99: number;
-  failures: number;
+  debits: number;
+  refused: number;
+  durability: string;
+  invariants: { ok: boolean; problems: string[]; operations: number; entries: number };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function load(count: number, workers: number, once: () => Promise<boolean>): Promise<Figures> {
+/**
+ * Many small debits from concurrent callers against members with an opening
+ * balance, so the last ones are refused for funds. Afterwards: the journal's own
+ * invariants, every acknowledged debit booked, no refused one booked, and each
+ * member's balance equal to the opening less what was acknowledged.
+ */
+export async function ledgerBench(database: Database, durability: string): Promise<LedgerFigures> {
+  const ledger = createLedger(database, createClock({ settable: false }));
+  const members: string[] = [];
+  for (let i = 0; i < LEDGER_MEMBERS; i++) {
+    const id = (i + 1).toString(16).padStart(24, '0');
+    await database.db
+      .insertInto('members')
+      .values({
+        id,
+        clerk_id: `user_bench${i}`,
+        username: `bench${i}`,
+        first_name: 'Bench',
+        last_name: String(i),
+        email: `bench${i}@dalmir.local`,
+        phone_number: null,
+        profile_picture: null,
+        banner_image: null,
+        affiliate_id: String(900000 + i),
+        referred_by: null,
+        verification_status: 'verified',
+        rank: null,
+        pending_spins: 0,
+        available_quizzes: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await ledger.post({
+      opId: `bench:open:${i}`,
+      type: 'admin_credit',
+      memberId: id,
+      entries: [
+        { account: platformAccount('adjustments'), amount: -OPENING_POISHA },
+        { account: memberAccount(id, 'main'), amount: OPENING_POISHA },
+      ],
+    });
+    members.push(id);
+  }
+
+  const acknowledged = new Map<string, { memberId: string; poisha: number }>();
+  const refusedIds: string[] = [];
   const latencies: number[] = [];
-  let failures = 0;
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: workers }, async () => {
-      while (next < count) {
-        next += 1;
+    Array.from({ length: LEDGER_CALLERS }, async () => {
+      while (next < LEDGER_OPS) {
+        const i = next++;
+        const memberId = members[i % members.length];
+        const poisha = 1 + (i % 97);
+        const opId = `bench:debit:${i}`;
         const t = performance.now();
-        const ok = await once();
+        try {
+          await ledger.post({
+            opId,
+            type: 'admin_debit',
+            memberId,
+            entries: [
+              { account: memberAccount(memberId, 'main'), amount: -poisha },
+              { account: platformAccount('fees'), amount: poisha },
+            ],
+          });
+          acknowledged.set(opId, { memberId, poisha });
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'insufficient_funds') throw error;
+          refusedIds.push(opId);
+        }
         latencies.push(performance.now() - t);
-        if (!ok) failures += 1;
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
+
+  const invariants = await checkInvariants(database);
+  const booked = new Set(
+    (
+      await database.db
+        .selectFrom('ledger_operations')
+        .select('id')
+        .where('id', 'like', 'bench:debit:%')
+        .execute()
+    ).map((r) => r.id),
+  );
+  for (const opId of acknowledged.keys())
+    if (!booked.has(opId)) invariants.problems.push(`acknowledged ${opId} is not booked`);
+  for (const opId of refusedIds) if (booked.has(opId)) invariants.problems.push(`refused ${opId} is booked`);
+  if (booked.size !== acknowledged.size)
+    invariants.problems.push(`${booked.size} debits booked, ${acknowledged.size} acknowledged`);
+  for (const memberId of members) {
+    let expected = OPENING_POISHA;
+    for (const a of acknowledged.values()) if (a.memberId === memberId) expected -= a.poisha;
+    const balance = await ledger.balanceOf(memberAccount(memberId, 'main'));
+    if (balance !== expected)
+      invariants.problems.push(`member ${memberId}: ${balance}, expected ${expected}`);
+  }
+  invariants.ok = invariants.problems.length === 0;
   return {
-    requests: latencies.length,
-    seconds,
-    perSecond: latencies.length / seconds,
-    p50: percentile(latencies, 50),
+    perSecond: LEDGER_OPS / seconds,
     p99: percentile(latencies, 99),
-    failures,
+    debits: LEDGER_OPS,
+    refused: refusedIds.length,
+    durability,
+    invariants,
   };
 }
 
-const fmt = (f: Figures) =>
-  `${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2)} ms   p99 ${f.p99.toFixed(2)} ms   (${f.requests} requests, ${f.failures} failed)`;
+// ---------------------------------------------------------------- table
 
-async function main() {
+export interface Row {
+  figure: string;
+  value: string;
+  anchor: string;
+  ratio: string;
+  goal: string;
+  met: boolean;
+}
+
+export function printTable(title: string, rows: Row[]): void {
+  const head: Row = {
+    figure: 'figure',
+    value: 'measured',
+    anchor: 'anchor',
+    ratio: 'ratio',
+    goal: 'goal',
+    met: true,
+  };
+  const cols = ['figure', 'value', 'anchor', 'ratio', 'goal'] as const;
+  const widths = cols.map((c) => Math.max(...[head, ...rows].map((r) => r[c].length)));
+  const line = (r: Row, mark: string) =>
+    `  ${cols.map((c, i) => r[c].padEnd(widths[i])).join('  ')}  ${mark}`.trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(head, ''));
+  console.log(`  ${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const r of rows) console.log(line(r, r.met ? 'ok' : 'MISSED'));
+}
+
+const rate = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+// ---------------------------------------------------------------- main
+
+export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-bench-'));
-  const server = await startServer({
-    env: { DATA_DIR: dataDir, PORT: '0', SEED: 'none', LOG_LEVEL: 'error', MAIL: 'outbox' },
-    webDir: null,
-  });
-  const url = server.url;
-  const { deps } = server;
+  const children: Child[] = [];
   try {
-    // A member made through the real flows.
-    const { auth } = await benchMember(server, {
-      email: 'bench@dalmir.local',
-      username: 'benchmember',
-      firstName: 'Bench',
-      lastName: 'Member',
-    });
+    const bare = await startChild('bare.ts');
+    children.push(bare);
+    const server = await startChild('serve.ts', target.serverEnv(join(dataDir, 'server')));
+    children.push(server);
+    const meUrl = `${server.ready.url}/api/users/me`;
+    const auth = { authorization: server.ready.authorization };
 
-    const me = async () => {
-      const res = await fetch(`${url}/api/users/me`, { headers: auth });
-      await res.arrayBuffer();
-      return res.ok;
-    };
-    const bareRead = async () => {
-      const res = await fetch(`${url}/dev/ping`);
-      await res.arrayBuffer();
-      return res.ok;
-    };
-
-    await load(1000, HTTP_WORKERS, bareRead);
-    await load(1000, HTTP_WORKERS, me);
-    const bareFigures = await load(HTTP_REQUESTS, HTTP_WORKERS, bareRead);
-    const meFigures = await load(HTTP_REQUESTS, HTTP_WORKERS, me);
-
-    // Ledger: members with an opening balance, then many small debits (some refused for lack of funds).
-    const members: string[] = [];
-    for (let i = 0; i < 20; i++) {
-      const id = (i + 1).toString(16).padStart(24, '0');
-      await deps.db
-        .insertInto('members')
-        .values({
-          id,
-          clerk_id: `user_bench${i}`,
-          username: `bench${i}`,
-          first_name: 'Bench',
-          last_name: String(i),
-          email: `bench${i}@dalmir.local`,
-          phone_number: null,
-          profile_picture: null,
-          banner_image: null,
-          affiliate_id: String(900000 + i),
-          referred_by: null,
-          verification_status: 'verified',
-          rank: null,
-          pending_spins: 0,
-          available_quizzes: 0,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      await deps.ledger.post({
-        opId: `bench:open:${i}`,
-        type: 'admin_credit',
-        memberId: id,
-        entries: [
-          { account: platformAccount('adjustments'), amount: -40_000 },
-          { account: memberAccount(id, 'main'), amount: 40_000 },
-        ],
-      });
-      members.push(id);
+    await loadFrom(bare.ready.url, {}, 1);
+    await loadFrom(meUrl, auth, 1);
+    const bareRounds: LoadFigures[] = [];
+    const meRounds: LoadFigures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareRounds.push(await loadFrom(bare.ready.url));
+      meRounds.push(await loadFrom(meUrl, auth));
     }
-    let n = 0;
-    let refused = 0;
-    const ledgerFigures = await load(LEDGER_OPS, LEDGER_WORKERS, async () => {
-      const i = n++;
-      const memberId = members[i % members.length];
-      try {
-        await deps.ledger.post({
-          opId: `bench:debit:${i}`,
-          type: 'admin_debit',
-          memberId,
-          entries: [
-            { account: memberAccount(memberId, 'main'), amount: -(1 + (i % 97)) },
-            { account: platformAccount('fees'), amount: 1 + (i % 97) },
-          ],
-        });
-        return true;
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'insufficient_funds') throw error;
-        refused += 1;
-        return true;
-      }
-    });
-    const invariants = await checkInvariants(deps.database);
+    await Promise.all(children.map(stopChild));
+    children.length = 0;
+    const b = medianRound(bareRounds);
+    const m = medianRound(meRounds);
+    const failures = [...bareRounds, ...meRounds].reduce((n, r) => n + r.failures, 0);
 
-    console.log(
-      `\nServer bench (${HTTP_WORKERS} concurrent clients over loopback, Node ${process.versions.node})`,
-    );
-    console.log(`  GET /dev/ping (bare)           ${fmt(bareFigures)}`);
-    console.log(`  GET /api/users/me (auth)       ${fmt(meFigures)}`);
-    console.log(
-      `\nLedger (${LEDGER_WORKERS} concurrent callers, one BEGIN IMMEDIATE transaction each, synchronous=FULL)`,
-    );
-    console.log(
-      `  debits                         ${ledgerFigures.perSecond.toFixed(0).padStart(7)} ops/s   p99 ${ledgerFigures.p99.toFixed(2)} ms   (${ledgerFigures.requests} debits, ${refused} refused for funds)`,
-    );
-    console.log(
-      `  invariants: ${invariants.ok ? 'OK' : 'BROKEN'} — ${invariants.operations} operations, ${invariants.entries} entries, all balanced, balances = sum of entries, none negative`,
-    );
-    if (!invariants.ok) {
-      for (const problem of invariants.problems.slice(0, 20)) console.log(`    ${problem}`);
-      process.exitCode = 1;
+    const database = await target.open(dataDir);
+    let ledger: LedgerFigures;
+    try {
+      ledger = await ledgerBench(database, await target.durability(database));
+    } finally {
+      await database.close();
     }
-    if (meFigures.failures > 0 || bareFigures.failures > 0) process.exitCode = 1;
+    const anchor = target.commitAnchor ? await target.commitAnchor(dataDir) : null;
+
+    const rows: Row[] = [
+      {
+        figure: 'GET /api/users/me',
+        value: rate(m.perSecond),
+        anchor: `bare route ${rate(b.perSecond)}`,
+        ratio: `${(m.perSecond / b.perSecond).toFixed(2)}x`,
+        goal: '>= 0.5x',
+        met: m.perSecond >= 0.5 * b.perSecond,
+      },
+      {
+        figure: '  p99',
+        value: ms(m.p99),
+        anchor: `bare route ${ms(b.p99)}`,
+        ratio: `${(m.p99 / b.p99).toFixed(2)}x`,
+        goal: '< 20 ms',
+        met: m.p99 < 20,
+      },
+      {
+        figure: '  p50',
+        value: ms(m.p50),
+        anchor: `bare route ${ms(b.p50)}`,
+        ratio: `${(m.p50 / b.p50).toFixed(2)}x`,
+        goal: '',
+        met: true,
+      },
+      {
+        figure: `ledger debits, ${LEDGER_CALLERS} callers`,
+        value: rate(ledger.perSecond),
+        anchor: anchor === null ? '' : `1-row commits ${rate(anchor)}`,
+        ratio: anchor === null ? '' : `${(ledger.perSecond / anchor).toFixed(2)}x`,
+        goal: '>= 5,000/s',
+        met: ledger.perSecond >= 5000,
+      },
+      {
+        figure: '  p99',
+        value: ms(ledger.p99),
+        anchor: '',
+        ratio: '',
+        goal: '',
+        met: true,
+      },
+    ];
+    printTable(
+      `${target.name}: ${CONNECTIONS} keep-alive connections from a separate process, ${ROUNDS} rounds of ${SECONDS} s alternated (median round), Node ${process.versions.node}`,
+      rows,
+    );
+    console.log(
+      `  ledger: ${ledger.debits} debits (${ledger.refused} refused for funds), ${ledger.durability}; invariants ${
+        ledger.invariants.ok ? 'OK' : 'BROKEN'
+      }: ${ledger.invariants.operations} operations, ${ledger.invariants.entries} entries balanced, balances = entries, none negative, every acknowledged debit booked and no refused one`,
+    );
+    for (const problem of ledger.invariants.problems.slice(0, 20)) console.log(`    ${problem}`);
+    if (failures > 0) console.log(`  ${failures} HTTP requests failed`);
+    return ledger.invariants.ok && failures === 0;
   } finally {
-    await server.close();
+    await Promise.all(children.map(stopChild));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (isPostgresUrl(process.env.DATABASE_URL)) {
-  // The same figures on PostgreSQL, in a throwaway schema of that database.
-  const { benchPostgres } = await import('./postgres.ts');
-  if (!(await benchPostgres(process.env.DATABASE_URL))) process.exitCode = 1;
-} else {
-  await main();
+if (import.meta.main) {
+  const targets = [sqliteTarget];
+  let ok = true;
+  for (const target of targets) ok = (await benchTarget(target)) && ok;
+  if (isPostgresUrl(process.env.DATABASE_URL)) {
+    // The same figures on PostgreSQL, in a throwaway schema of that database.
+    const { benchPostgres } = await import('./postgres.ts');
+    ok = (await benchPostgres(process.env.DATABASE_URL)) && ok;
+  }
+  if (!ok) process.exitCode = 1;
 }

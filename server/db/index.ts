@@ -21,7 +21,9 @@ export interface Database {
   dialect: DialectName;
   /**
    * Runs fn in one transaction: committed when it returns, rolled back when it
-   * throws. Inside fn use only the given trx, never `db`. On PostgreSQL a
+   * throws; the returned promise settles only once the work is on disk (on
+   * SQLite concurrent calls share one COMMIT, each in its own savepoint).
+   * Inside fn use only the given trx, never `db`. On PostgreSQL a
    * transaction that loses a race (deadlock, serialization failure, or a unique
    * key another transaction just took) is rolled back and fn runs again, so fn
    * must not have effects outside the database.

@@ -4,7 +4,14 @@
 import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { SqliteDialect } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  QueryCompiler,
+  SqliteDatabase,
+  SqliteStatement,
+  TransactionSettings,
+} from 'kysely';
 
 type SqlValue = null | number | bigint | string | Uint8Array;
 
@@ -58,6 +65,110 @@ export function adaptDatabase(raw: DatabaseSync): SqliteDatabase {
   };
 }
 
+/** A first-come, first-served lock that hands itself straight to the next waiter. */
+function createGate() {
+  let held = false;
+  const waiting: (() => void)[] = [];
+  return {
+    lock(): Promise<void> | void {
+      if (!held) {
+        held = true;
+        return;
+      }
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    unlock(): void {
+      const next = waiting.shift();
+      if (next) next();
+      else held = false;
+    },
+  };
+}
+
+/**
+ * Kysely's SQLite driver with its one connection handed out in arrival order.
+ * The stock driver wakes every waiter on each release, which costs time in
+ * proportion to the number of queries waiting (a hundred concurrent requests
+ * made each query several times slower) and lets newcomers overtake. Here the
+ * gate admits one holder at a time, so the inner driver's lock is always free.
+ */
+class QueuedDriver implements Driver {
+  readonly #inner: Driver;
+  readonly #gate = createGate();
+
+  constructor(inner: Driver) {
+    this.#inner = inner;
+  }
+
+  init(): Promise<void> {
+    return this.#inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#gate.lock();
+    try {
+      return await this.#inner.acquireConnection();
+    } catch (error) {
+      this.#gate.unlock();
+      throw error;
+    }
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.#inner.releaseConnection(connection);
+    } finally {
+      this.#gate.unlock();
+    }
+  }
+
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.#inner.beginTransaction(connection, settings);
+  }
+
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.#inner.commitTransaction(connection);
+  }
+
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.#inner.rollbackTransaction(connection);
+  }
+
+  savepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    return this.#inner.savepoint!(connection, name, compileQuery);
+  }
+
+  rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    return this.#inner.rollbackToSavepoint!(connection, name, compileQuery);
+  }
+
+  releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    return this.#inner.releaseSavepoint!(connection, name, compileQuery);
+  }
+
+  destroy(): Promise<void> {
+    return this.#inner.destroy();
+  }
+}
+
+class NodeSqliteDialect extends SqliteDialect {
+  createDriver(): Driver {
+    return new QueuedDriver(super.createDriver());
+  }
+}
+
 export function createNodeSqliteDialect(raw: DatabaseSync): SqliteDialect {
-  return new SqliteDialect({ database: adaptDatabase(raw) });
+  return new NodeSqliteDialect({ database: adaptDatabase(raw) });
 }

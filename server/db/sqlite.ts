@@ -1,13 +1,15 @@
-// The embedded SQLite database: one connection, WAL journal, full sync, foreign
-// keys on, migrations applied, and serialised BEGIN IMMEDIATE transactions.
+// The embedded SQLite database: one connection held exclusively, WAL journal,
+// full sync, foreign keys on, migrations applied, and BEGIN IMMEDIATE
+// transactions that share their COMMITs when they come in together
+// (see group-commit.ts).
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { Kysely, sql } from 'kysely';
+import { Kysely } from 'kysely';
 
-import type { Database, Trx } from './index.ts';
+import { createGroupCommit } from './group-commit.ts';
+import type { Database } from './index.ts';
 import { migrate } from './migrate.ts';
-import { createMutex } from './mutex.ts';
 import { migrations as allMigrations } from './migrations/index.ts';
 import type { Migration } from './migrations/index.ts';
 import type { DB } from './schema.ts';
@@ -25,44 +27,26 @@ export async function openSqliteDatabase(options: {
 }): Promise<SqliteDatabase> {
   if (options.file !== ':memory:') mkdirSync(dirname(options.file), { recursive: true });
   const raw = new DatabaseSync(options.file);
+  // One process owns the file: reads skip the file lock each time (no other
+  // process may open the database while the server runs).
+  raw.exec('PRAGMA locking_mode = EXCLUSIVE');
   raw.exec('PRAGMA journal_mode = WAL');
   raw.exec('PRAGMA synchronous = FULL');
   raw.exec('PRAGMA foreign_keys = ON');
   raw.exec('PRAGMA busy_timeout = 5000');
 
   const db = new Kysely<DB>({ dialect: createNodeSqliteDialect(raw) });
-  const exclusive = createMutex();
-  const open = new WeakSet<object>();
-
-  async function transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T> {
-    return exclusive(() =>
-      db.connection().execute(async (trx) => {
-        await sql`BEGIN IMMEDIATE`.execute(trx);
-        open.add(trx);
-        try {
-          const result = await fn(trx);
-          await sql`COMMIT`.execute(trx);
-          return result;
-        } catch (error) {
-          await sql`ROLLBACK`.execute(trx);
-          throw error;
-        } finally {
-          open.delete(trx);
-        }
-      }),
-    );
-  }
+  const group = createGroupCommit(db);
 
   const database: SqliteDatabase = {
     db,
     dialect: 'sqlite',
     raw,
-    transaction,
-    isOpenTransaction: (handle) => typeof handle === 'object' && handle !== null && open.has(handle),
+    transaction: group.transaction,
+    isOpenTransaction: group.isOpenTransaction,
     close: async () => {
-      await exclusive(async () => {
-        await db.destroy();
-      });
+      await group.idle();
+      await db.destroy();
     },
   };
   await migrate(database, options.migrations ?? allMigrations);

@@ -10,8 +10,9 @@
 // their balance is the sum of their entries.
 import { dialectOf } from '../db/index.ts';
 import type { Database, Trx } from '../db/index.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { WalletTransaction, WalletTxDetails } from '../../contract/wallet.ts';
-import { parseAccount } from './accounts.ts';
+import { memberAccount, parseAccount } from './accounts.ts';
 import type { AccountRef, ParsedAccount } from './accounts.ts';
 import { LedgerError } from './errors.ts';
 import { poishaToTaka, toPoisha } from './money.ts';
@@ -362,12 +363,21 @@ export async function balanceOf(ctx: LedgerCtx, account: AccountRef): Promise<nu
   return row ? Number(row.balance) : 0;
 }
 
-export async function memberBalances(ctx: LedgerCtx, memberId: string): Promise<MemberBalances> {
-  const rows = await reader(ctx)
+// By the accounts' keys: ledger_balances has no index on member_id.
+const balancesOfMember = preparedQuery((db, main: string, salary: string, held: string) =>
+  db
     .selectFrom('ledger_balances')
     .select(['account', 'balance'])
-    .where('member_id', '=', memberId)
-    .execute();
+    .where('account', 'in', [main, salary, held]),
+);
+
+export async function memberBalances(ctx: LedgerCtx, memberId: string): Promise<MemberBalances> {
+  const rows = await balancesOfMember(
+    reader(ctx),
+    memberAccount(memberId, 'main'),
+    memberAccount(memberId, 'salary'),
+    memberAccount(memberId, 'held'),
+  );
   const result: MemberBalances = { main: 0, salary: 0, held: 0 };
   for (const row of rows) {
     const parsed = parseAccount(row.account);

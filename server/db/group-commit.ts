@@ -1,0 +1,161 @@
+// Group commit for the single SQLite connection. With synchronous=FULL each
+// COMMIT waits for the disk, so one transaction per COMMIT caps the write rate
+// at the disk's flush rate. Here concurrent transactions share one
+// BEGIN IMMEDIATE … COMMIT: each caller's fn runs alone inside its own
+// SAVEPOINT, so a fn that throws rolls back only its own work, and every caller
+// is answered only after the shared COMMIT has returned (that is, is on disk).
+//
+// Rules a caller can rely on, the same as for one transaction per call:
+// - fn gets its own handle, open only while fn runs; use only that handle.
+// - fn's result (or its error) is delivered after the batch's COMMIT. A refusal
+//   may rest on what earlier callers in the batch wrote, so it waits too.
+// - When the COMMIT (or undoing a savepoint) fails, nothing of the batch is
+//   kept and every caller in it gets that error.
+// - Queries outside transactions use the same connection and wait while a batch
+//   holds it, so they never see work that is not yet committed.
+import { sql } from 'kysely';
+import type { Kysely, KyselyPlugin } from 'kysely';
+
+import type { DB } from './schema.ts';
+
+/** How many transactions share one COMMIT at most; bounds how long the first one waits. */
+export const DEFAULT_MAX_BATCH = 64;
+
+export interface GroupCommitOptions {
+  maxBatch?: number;
+}
+
+export interface GroupCommit {
+  transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
+  /** True for a handle given to a fn that is still running. */
+  isOpenTransaction(handle: unknown): boolean;
+  /** Resolves once no transaction is queued or running. */
+  idle(): Promise<void>;
+}
+
+interface Waiter {
+  fn: (trx: Kysely<DB>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { waiter: Waiter; ok: true; value: unknown } | { waiter: Waiter; ok: false; error: unknown };
+
+/** Changes nothing; gives each fn a handle of its own on the batch's connection. */
+const ownHandle: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  transformResult: async (args) => args.result,
+};
+
+export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = {}): GroupCommit {
+  const maxBatch = Math.max(1, options.maxBatch ?? DEFAULT_MAX_BATCH);
+  const queue: Waiter[] = [];
+  const open = new WeakSet<object>();
+  let running = false;
+  let idleWaiters: (() => void)[] = [];
+
+  function kick(): void {
+    if (running) return;
+    if (queue.length === 0) {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const resolve of waiters) resolve();
+      return;
+    }
+    running = true;
+    const next = () => {
+      running = false;
+      kick();
+    };
+    runBatch().then(next, next);
+  }
+
+  async function runBatch(): Promise<void> {
+    const outcomes: Outcome[] = [];
+    let failure: { error: unknown } | null = null;
+    try {
+      await db.connection().execute(async (connection) => {
+        try {
+          await sql`BEGIN IMMEDIATE`.execute(connection);
+        } catch (error) {
+          // Nothing started: those waiting now would each have met the same error.
+          for (const waiter of queue.splice(0, maxBatch)) outcomes.push({ waiter, ok: false, error });
+          failure = { error };
+          return;
+        }
+        while (outcomes.length < maxBatch && queue.length > 0) {
+          const waiter = queue.shift()!;
+          const outcome = await runOne(connection, waiter);
+          outcomes.push(outcome);
+          if ('broken' in outcome) {
+            failure = { error: outcome.broken };
+            break;
+          }
+        }
+        if (failure) {
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          return;
+        }
+        try {
+          await sql`COMMIT`.execute(connection);
+        } catch (error) {
+          failure = { error };
+          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+        }
+      });
+    } catch (error) {
+      failure = { error };
+    }
+    for (const outcome of outcomes) {
+      if (failure && !('broken' in outcome && outcome.ok === false)) {
+        outcome.waiter.reject(failure.error);
+      } else if (outcome.ok) {
+        outcome.waiter.resolve(outcome.value);
+      } else {
+        outcome.waiter.reject(outcome.error);
+      }
+    }
+  }
+
+  /** Runs one fn inside its own savepoint; `broken` means the batch cannot go on. */
+  async function runOne(connection: Kysely<DB>, waiter: Waiter): Promise<Outcome & { broken?: unknown }> {
+    try {
+      await sql`SAVEPOINT group_item`.execute(connection);
+    } catch (error) {
+      return { waiter, ok: false, error, broken: error };
+    }
+    const handle = connection.withPlugin(ownHandle);
+    open.add(handle);
+    let outcome: Outcome;
+    try {
+      outcome = { waiter, ok: true, value: await waiter.fn(handle) };
+    } catch (error) {
+      outcome = { waiter, ok: false, error };
+    } finally {
+      open.delete(handle);
+    }
+    try {
+      if (!outcome.ok) await sql`ROLLBACK TO group_item`.execute(connection);
+      await sql`RELEASE group_item`.execute(connection);
+    } catch (error) {
+      // SQLite may have ended the whole transaction on its own (a full disk, an I/O error).
+      return outcome.ok ? { waiter, ok: false, error, broken: error } : { ...outcome, broken: error };
+    }
+    return outcome;
+  }
+
+  return {
+    transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+        kick();
+      });
+    },
+    isOpenTransaction: (handle) => typeof handle === 'object' && handle !== null && open.has(handle),
+    idle: () =>
+      new Promise<void>((resolve) => {
+        idleWaiters.push(resolve);
+        kick();
+      }),
+  };
+}
