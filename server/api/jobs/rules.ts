@@ -24,22 +24,16 @@ import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../.
 import type { EntryInput } from '../../ledger/index.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
-import type { MemberRow } from '../members.ts';
-import { requireMemberRow } from '../money/store.ts';
+import { requireMemberRow, requireVerified } from '../money/store.ts';
 import { HISTORY_CAP, LIST_CAP, QUEUE_CAP, activeKey, jobFee, jobRecord, jobsDb } from './store.ts';
 import type { JobRow, JobSubmissionsTable } from './store.ts';
 
-export const VERIFY_FIRST = 'Verify your account to use this service.';
 /** The same job again from the same poster within this time is taken for a double tap. */
 export const REPOST_WINDOW_MS = 30_000;
 
 const JOB_ID = /^[0-9a-f]{24}$/;
 const newId = () => randomBytes(12).toString('hex');
 const newDisplayId = () => `J${randomBytes(4).readUInt32BE(0).toString(36).toUpperCase().padStart(7, '0')}`;
-
-function requireVerified(row: MemberRow): void {
-  if (row.verification_status !== 'verified') throw new HttpError(403, VERIFY_FIRST);
-}
 
 /** Refuses an unverified member before any picture is decoded; the transaction checks again. */
 async function precheckVerified(deps: ServerDeps, clerkId: string): Promise<void> {

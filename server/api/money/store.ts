@@ -47,6 +47,20 @@ export function moneyDb(handle: Trx): Kysely<MoneyDB> {
 
 export const NO_RECORD = 'No member record yet. Sync first.';
 
+/** Every earning, buying and selling write needs a verified member. */
+export const VERIFY_FIRST = 'Verify your account to use this service.';
+
+export function requireVerified(row: MemberRow): void {
+  if (row.verification_status !== 'verified') throw new HttpError(403, VERIFY_FIRST);
+}
+
+/** requireMemberRow (locked on PostgreSQL), refused with 403 unless the member is verified. */
+export async function requireVerifiedMemberRow(trx: Trx, clerkId: string): Promise<MemberRow> {
+  const row = await requireMemberRow(trx, clerkId);
+  requireVerified(row);
+  return row;
+}
+
 /**
  * The signed-in member's row, read inside the caller's transaction; 404 before
  * the first sync. On PostgreSQL the row stays locked until the transaction
