@@ -1,4 +1,5 @@
 import { CATEGORY_LIST, CATEGORY_NAMES, categoryInitials } from '@/contract/shop';
+import type { ShopProduct } from '@/contract/shop';
 
 import {
   categoryProductsPath,
@@ -53,7 +54,7 @@ describe('pictures', () => {
     ['empty images and no image', { images: [] }, '', '', []],
     ['blank images and an image', { images: [' ', ''], image: 'c.png' }, '', 'c.png', ['c.png']],
   ])('%s', (_name, product, home, plain, list) => {
-    const p = { _id: 'p', ...product };
+    const p: ShopProduct = { _id: 'p', ...product };
     expect(homeCardImage(p)).toBe(home);
     expect(plainCardImage(p)).toBe(plain);
     expect(pictureList(p)).toEqual(list);
