@@ -41,3 +41,22 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   const mimeType = asset.mimeType || 'image/jpeg';
   return { uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) };
 }
+
+/** Several pictures at once, at most `selectionLimit`; an empty list when the member cancelled. */
+export async function pickImages(
+  options: Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & { selectionLimit: number },
+): Promise<PickedImage[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality ?? 1,
+    base64: true,
+  });
+  if (result.canceled) return [];
+  return result.assets.flatMap((asset) => {
+    if (!asset.base64) return [];
+    const mimeType = asset.mimeType || 'image/jpeg';
+    return [{ uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) }];
+  });
+}

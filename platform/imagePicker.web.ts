@@ -50,3 +50,38 @@ export function pickImage(_options: PickImageOptions = {}): Promise<PickedImage 
     input.click();
   });
 }
+
+function pictureOf(file: File): Promise<PickedImage> {
+  return readAsDataUrl(file).then((dataUrl) => {
+    const comma = dataUrl.indexOf(',');
+    const mimeType = file.type || /^data:([^;,]+)/.exec(dataUrl)?.[1] || 'image/jpeg';
+    const base64 = dataUrl.slice(comma + 1);
+    return { uri: dataUrl, mimeType, base64, dataUrl: toDataUrl(mimeType, base64) };
+  });
+}
+
+/** The file chooser with several files allowed; the first `selectionLimit` chosen are kept. */
+export function pickImages(
+  options: Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & { selectionLimit: number },
+): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'image-picker-input');
+    const done = () => input.remove();
+    input.addEventListener('cancel', () => {
+      done();
+      resolve([]);
+    });
+    input.addEventListener('change', () => {
+      const chosen = Array.from(input.files ?? []).slice(0, Math.max(0, options.selectionLimit));
+      done();
+      Promise.all(chosen.map(pictureOf)).then(resolve, reject);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}

@@ -375,5 +375,6 @@ describe('ledger properties', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Each run migrates a fresh database; on PostgreSQL that alone takes most of jest's default 5 s.
+  }, 30_000);
 });

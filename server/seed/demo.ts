@@ -1,6 +1,7 @@
 // The demo world for local use: settings, banners, the update-check reply and
 // two members with known logins. Only on an empty database, never in production.
 import type { AppSettings } from '../../contract/settings.ts';
+import { seedDemoShop } from '../api/shop/demo.ts';
 import { syncMember } from '../api/sync.ts';
 import type { ServerDeps } from '../deps.ts';
 import { storeImage } from '../images/store.ts';
@@ -129,4 +130,5 @@ export async function seedDemo(deps: ServerDeps): Promise<void> {
     lastName: karimLogin.lastName,
   });
   await syncMember(deps, karimAccount.id, { phone: '+8801700000002', referralCode: rahim.affiliate_id });
+  await seedDemoShop(deps);
 }

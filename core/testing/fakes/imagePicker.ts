@@ -29,7 +29,21 @@ export function queuePickedImage(image: Partial<PickedImage> | null = {}): void 
   });
 }
 
+/** Options of each multiple pick; it answers with every queued picture up to the limit. */
+export const pickImagesCalls: { selectionLimit: number; quality?: number }[] = [];
+
+export async function pickImages(options: { selectionLimit: number; quality?: number }): Promise<PickedImage[]> {
+  pickImagesCalls.push(options);
+  const picked: PickedImage[] = [];
+  while (queued.length > 0 && picked.length < options.selectionLimit) {
+    const next = queued.shift();
+    if (next) picked.push(next);
+  }
+  return picked;
+}
+
 export function resetImagePicker(): void {
   queued.length = 0;
   pickImageCalls.length = 0;
+  pickImagesCalls.length = 0;
 }
