@@ -68,7 +68,7 @@ async function main() {
   const { deps } = server;
   const url = `http://127.0.0.1:${port}`;
   try {
-    const authors = [];
+    const authors: Awaited<ReturnType<typeof benchMember>>[] = [];
     for (let a = 0; a < AUTHORS; a++) {
       authors.push(
         await benchMember(server, {
