@@ -7,3 +7,4 @@ export * from './wallet.ts';
 export * from './identity.ts';
 export * from './jobs.ts';
 export * from './shop.ts';
+export * from './social.ts';

@@ -1,7 +1,7 @@
 // The browser's file chooser for one picture, read as a data URL.
-import type { PickedImage, PickImageOptions } from './imagePicker';
+import type { PickedImage, PickImageOptions, PickImagesOptions } from './imagePicker';
 
-export type { PickedImage, PickImageOptions } from './imagePicker';
+export type { PickedImage, PickImageOptions, PickImagesOptions } from './imagePicker';
 
 export function toDataUrl(mimeType: string, base64: string): string {
   return `data:${mimeType};base64,${base64}`;
@@ -61,9 +61,7 @@ function pictureOf(file: File): Promise<PickedImage> {
 }
 
 /** The file chooser with several files allowed; the first `selectionLimit` chosen are kept. */
-export function pickImages(
-  options: Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & { selectionLimit: number },
-): Promise<PickedImage[]> {
+export function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

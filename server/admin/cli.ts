@@ -37,6 +37,8 @@ ${UPDATE_CLI_HELP}
   shop:approve <application id> [note…]  approve one (the fee goes to the platform, the shop is listed)
   shop:reject <application id> [note…]   reject one (the held fee goes back; the member may apply again)
   shop:hide <product id | code> [note…]  take a product out of the shop (and out of every cart)
+  posts                                live feed posts, newest first
+  post:delete <post id> [note…]        delete one from the feed (kept for notifications)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
@@ -215,6 +217,16 @@ export async function run(args: string[]): Promise<unknown> {
           ? `/shop/products/${encodeURIComponent(rest[0])}/hide`
           : `/shop/applications/${encodeURIComponent(rest[0])}/${command.slice(5)}`;
       return call('POST', path, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'posts':
+      return call('GET', '/posts');
+    case 'post:delete': {
+      if (!rest[0]) throw new UsageError('Give the post id (see "posts").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/posts/${encodeURIComponent(rest[0])}/delete`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

@@ -7,6 +7,7 @@ import { contentRoutes, publicContentRoutes } from './content.ts';
 import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
 import { shopRoutes } from './shop/index.ts';
+import { postRoutes } from './posts/index.ts';
 import { userRoutes } from './users.ts';
 
 export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -20,5 +21,6 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await guarded.register((scope) => moneyRoutes(scope, deps));
     await guarded.register((scope) => jobRoutes(scope, deps));
     await guarded.register((scope) => shopRoutes(scope, deps));
+    await guarded.register((scope) => postRoutes(scope, deps));
   });
 }

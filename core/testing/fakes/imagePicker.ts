@@ -1,8 +1,8 @@
 // Test stand-in for @/platform/imagePicker: answers with the queued pictures, null (cancelled) when none.
-import type { PickedImage, PickImageOptions } from '@/platform/imagePicker';
+import type { PickedImage, PickImageOptions, PickImagesOptions } from '@/platform/imagePicker';
 
 const queued: (PickedImage | null)[] = [];
-export const pickImageCalls: PickImageOptions[] = [];
+export const pickImageCalls: (PickImageOptions | PickImagesOptions)[] = [];
 
 export function toDataUrl(mimeType: string, base64: string): string {
   return `data:${mimeType};base64,${base64}`;
