@@ -2,6 +2,7 @@
 // schemas (unknown fields rejected); the app uses the inferred types.
 import { z } from 'zod';
 
+import { CHAT_MESSAGE_TYPES, MAX_CHAT_TEXT } from './chat.ts';
 import { hasAtMostTwoDecimals, PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
@@ -29,11 +30,14 @@ export type SyncUserBody = z.infer<typeof syncUserBody>;
 
 const imageUrl = z.string().max(2048).url();
 
+/** A picture field of the profile form: an address, or "" for none (the form sends every field). */
+const profilePictureField = z.union([z.literal(''), imageUrl]);
+
 export const updateProfileBody = z.strictObject({
   firstName: shortText(100).optional(),
   lastName: shortText(100).optional(),
-  profilePicture: imageUrl.optional(),
-  bannerImage: imageUrl.optional(),
+  profilePicture: profilePictureField.optional(),
+  bannerImage: profilePictureField.optional(),
 });
 export type UpdateProfileBody = z.infer<typeof updateProfileBody>;
 
@@ -123,3 +127,9 @@ export const submitProofBody = z.strictObject({
   image: z.string().min(1),
 });
 export type SubmitProofBody = z.infer<typeof submitProofBody>;
+
+export const sendChatMessageBody = z.strictObject({
+  text: z.string().max(MAX_CHAT_TEXT),
+  type: z.enum(CHAT_MESSAGE_TYPES).optional(),
+});
+export type SendChatMessageBody = z.infer<typeof sendChatMessageBody>;
