@@ -234,7 +234,8 @@ const inboxRows = preparedQuery((db, memberId: string) =>
 /** The member's conversations, latest activity first, with the other member and the unread count. */
 export async function listInbox(deps: ServerDeps, member: RequestMember): Promise<Conversation[]> {
   const me = ownRow(member);
-  const self = participant(me);
+  // The member's own entry only identifies them: the app shows the other participant.
+  const self: MemberSummary = { _id: me.id, clerkId: me.clerk_id };
   const rows = await inboxRows(deps.db, me.id);
   return rows.map((row) => ({
     _id: row.conversation_id,
