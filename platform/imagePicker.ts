@@ -41,3 +41,28 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   const mimeType = asset.mimeType || 'image/jpeg';
   return { uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) };
 }
+
+export interface PickImagesOptions {
+  /** Most pictures the member may choose at once. */
+  selectionLimit: number;
+  /** Compression quality, 0 to 1. */
+  quality?: number;
+}
+
+/** Asks for access to the photo library; true when granted. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return answer.granted;
+}
+
+/** Several pictures' local addresses (no Base64 data), or null when the member cancelled. */
+export async function pickImages(options: PickImagesOptions): Promise<string[] | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality ?? 1,
+  });
+  if (result.canceled) return null;
+  return result.assets.map((asset) => asset.uri);
+}

@@ -1,5 +1,5 @@
 // The browser's file chooser for one picture, read as a data URL.
-import type { PickedImage, PickImageOptions } from './imagePicker';
+import type { PickedImage, PickImageOptions, PickImagesOptions } from './imagePicker';
 
 export type { PickedImage, PickImageOptions } from './imagePicker';
 
@@ -45,6 +45,50 @@ export function pickImage(_options: PickImageOptions = {}): Promise<PickedImage 
         const base64 = dataUrl.slice(comma + 1);
         resolve({ uri: dataUrl, mimeType, base64, dataUrl: toDataUrl(mimeType, base64) });
       }, reject);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export type { PickImagesOptions } from './imagePicker';
+
+/** Browsers ask nothing before their file chooser. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  return true;
+}
+
+/**
+ * Opens the file chooser for several pictures and resolves their addresses
+ * inside this page (object URLs, with the file's extension after a "#" so the
+ * upload can name its type), at most `selectionLimit`; null when cancelled.
+ */
+export function pickImages(options: PickImagesOptions): Promise<string[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'image-picker-input');
+    const done = () => input.remove();
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, options.selectionLimit);
+      done();
+      if (files.length === 0) {
+        resolve(null);
+        return;
+      }
+      resolve(
+        files.map((file) => {
+          const extension = /\.([A-Za-z0-9_]+)$/.exec(file.name)?.[1] ?? '';
+          return `${URL.createObjectURL(file)}#${file.name.replace(/[^A-Za-z0-9._-]/g, '_') || `picture.${extension}`}`;
+        }),
+      );
     });
     document.body.appendChild(input);
     input.click();

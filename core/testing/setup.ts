@@ -6,6 +6,7 @@ import { installAppServices } from '@/core/shell/services';
 
 import { clearAlerts } from './fakes/alert';
 import { resetImagePicker } from './fakes/imagePicker';
+import { resetSavePicture } from './fakes/savePicture';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
 import { resetRandom } from './fakes/random';
@@ -25,6 +26,7 @@ jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
 jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
+jest.mock('@/platform/savePicture', () => jest.requireActual('./fakes/savePicture'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -54,5 +56,6 @@ afterEach(() => {
   resetRandom();
   resetUpdate();
   resetImagePicker();
+  resetSavePicture();
   installAppServices(null);
 });

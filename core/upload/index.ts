@@ -1,0 +1,1 @@
+export { filePartOf, uploadBase64Image, uploadImageFile } from './imageUpload';
