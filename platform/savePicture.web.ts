@@ -1,7 +1,7 @@
 // The browser has no gallery: the picture is fetched and offered as a download.
-export { pictureFileName } from './savePicture.names';
-
 import { pictureFileName } from './savePicture.names';
+
+export { pictureFileName } from './savePicture.names';
 
 /** Browsers ask nothing before a download. */
 export async function requestSaveAccess(): Promise<boolean> {
