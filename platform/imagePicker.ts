@@ -66,3 +66,8 @@ export async function pickImages(options: PickImagesOptions): Promise<string[] |
   if (result.canceled) return null;
   return result.assets.map((asset) => asset.uri);
 }
+
+/** The picked file behind a local address: only the web keeps one; the phone uploads by address. */
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
+}

@@ -53,6 +53,14 @@ export function pickImage(_options: PickImageOptions = {}): Promise<PickedImage 
 
 export type { PickImagesOptions } from './imagePicker';
 
+/** The files behind the addresses pickImages gave, so an upload reads them without a fetch. */
+const pickedFiles = new Map<string, File>();
+
+/** The picked file behind a local address, when this page picked it. */
+export function pickedFileFor(uri: string): Blob | undefined {
+  return pickedFiles.get(uri);
+}
+
 /** Browsers ask nothing before their file chooser. */
 export async function requestLibraryAccess(): Promise<boolean> {
   return true;
@@ -85,8 +93,10 @@ export function pickImages(options: PickImagesOptions): Promise<string[] | null>
       }
       resolve(
         files.map((file) => {
-          const extension = /\.([A-Za-z0-9_]+)$/.exec(file.name)?.[1] ?? '';
-          return `${URL.createObjectURL(file)}#${file.name.replace(/[^A-Za-z0-9._-]/g, '_') || `picture.${extension}`}`;
+          const name = file.name.replace(/[^A-Za-z0-9._-]/g, '_') || 'picture';
+          const uri = `${URL.createObjectURL(file)}#${name}`;
+          pickedFiles.set(uri, file);
+          return uri;
         }),
       );
     });

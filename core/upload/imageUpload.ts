@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '@/core/config';
+import { pickedFileFor } from '@/platform/imagePicker';
 
 function uploadUrl(): string {
   return `${config.imageHostBaseUrl}/1/upload?key=${encodeURIComponent(config.imageHostApiKey)}`;
@@ -48,7 +49,7 @@ export async function uploadImageFile(uri: string, doFetch: typeof fetch = fetch
   const { name, type } = filePartOf(uri);
   const form = new FormData();
   if (Platform.OS === 'web') {
-    const blob = await (await doFetch(uri.split('#')[0])).blob();
+    const blob = pickedFileFor(uri) ?? (await (await doFetch(uri.split('#')[0])).blob());
     form.append('image', new File([blob], name, { type: blob.type || type }));
   } else {
     // React Native's FormData takes a file by its local address.

@@ -62,3 +62,7 @@ export function queuePickedImages(uris: string[] | null): void {
 export function setLibraryAccess(granted: boolean): void {
   libraryAccess = granted;
 }
+
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
+}
