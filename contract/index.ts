@@ -8,3 +8,4 @@ export * from './identity.ts';
 export * from './jobs.ts';
 export * from './shop.ts';
 export * from './social.ts';
+export * from './chat.ts';

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { CATEGORY_NAMES, MAX_PRODUCT_PICTURES, MAX_PRODUCT_STOCK, SHOP_SIZES } from './shop.ts';
 import { MAX_POST_IMAGES, POST_TYPES, REACTION_TYPES } from './social.ts';
+import { CHAT_MESSAGE_TYPES, MAX_CHAT_TEXT } from './chat.ts';
 import { hasAtMostTwoDecimals, PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
@@ -31,11 +32,14 @@ export type SyncUserBody = z.infer<typeof syncUserBody>;
 
 const imageUrl = z.string().max(2048).url();
 
+/** A picture field of the profile form: an address, or "" for none (the form sends every field). */
+const profilePictureField = z.union([z.literal(''), imageUrl]);
+
 export const updateProfileBody = z.strictObject({
   firstName: shortText(100).optional(),
   lastName: shortText(100).optional(),
-  profilePicture: imageUrl.optional(),
-  bannerImage: imageUrl.optional(),
+  profilePicture: profilePictureField.optional(),
+  bannerImage: profilePictureField.optional(),
 });
 export type UpdateProfileBody = z.infer<typeof updateProfileBody>;
 
@@ -220,3 +224,8 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+export const sendChatMessageBody = z.strictObject({
+  text: z.string().max(MAX_CHAT_TEXT),
+  type: z.enum(CHAT_MESSAGE_TYPES).optional(),
+});
+export type SendChatMessageBody = z.infer<typeof sendChatMessageBody>;

@@ -60,3 +60,29 @@ export async function pickImages(options: PickImagesOptions): Promise<PickedImag
     return [{ uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) }];
   });
 }
+
+/** Asks for access to the photo library; true when granted. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return answer.granted;
+}
+
+/**
+ * Several pictures' local addresses without their data (for uploads that send
+ * the file itself), at most `selectionLimit`; null when the member cancelled.
+ */
+export async function pickImageFiles(options: PickImagesOptions): Promise<string[] | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality ?? 1,
+  });
+  if (result.canceled) return null;
+  return result.assets.map((asset) => asset.uri);
+}
+
+/** The picked file behind a local address: only the web keeps one; the phone uploads by address. */
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
+}

@@ -7,6 +7,7 @@ import { installAppServices } from '@/core/shell/services';
 import { clearAlerts } from './fakes/alert';
 import { resetImagePicker } from './fakes/imagePicker';
 import { resetGallery } from './fakes/gallery';
+import { resetSavePicture } from './fakes/savePicture';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
 import { resetRandom } from './fakes/random';
@@ -27,6 +28,7 @@ jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfi
 jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('@/platform/gallery', () => jest.requireActual('./fakes/gallery'));
+jest.mock('@/platform/savePicture', () => jest.requireActual('./fakes/savePicture'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -57,5 +59,6 @@ afterEach(() => {
   resetUpdate();
   resetImagePicker();
   resetGallery();
+  resetSavePicture();
   installAppServices(null);
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerDeps } from '../deps.ts';
 import { createAuthGuard } from './auth.ts';
+import { chatRoutes } from './chats/index.ts';
 import { contentRoutes, publicContentRoutes } from './content.ts';
 import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
@@ -22,5 +23,6 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await guarded.register((scope) => jobRoutes(scope, deps));
     await guarded.register((scope) => shopRoutes(scope, deps));
     await guarded.register((scope) => postRoutes(scope, deps));
+    await guarded.register((scope) => chatRoutes(scope, deps));
   });
 }

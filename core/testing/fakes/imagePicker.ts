@@ -46,4 +46,37 @@ export function resetImagePicker(): void {
   queued.length = 0;
   pickImageCalls.length = 0;
   pickImagesCalls.length = 0;
+  queuedMany.length = 0;
+  pickImageFilesCalls.length = 0;
+  libraryAccess = true;
+}
+
+const queuedMany: (string[] | null)[] = [];
+export const pickImageFilesCalls: { selectionLimit: number; quality?: number }[] = [];
+let libraryAccess = true;
+
+export async function requestLibraryAccess(): Promise<boolean> {
+  return libraryAccess;
+}
+
+export async function pickImageFiles(options: {
+  selectionLimit: number;
+  quality?: number;
+}): Promise<string[] | null> {
+  pickImageFilesCalls.push(options);
+  return queuedMany.length > 0 ? queuedMany.shift()! : null;
+}
+
+/** The next multiple pick returns these local addresses, or null for a cancel. */
+export function queuePickedImages(uris: string[] | null): void {
+  queuedMany.push(uris);
+}
+
+/** Whether the photo library access asked for is granted. */
+export function setLibraryAccess(granted: boolean): void {
+  libraryAccess = granted;
+}
+
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
 }

@@ -10,6 +10,7 @@ import * as m005 from './005_rate_limits.ts';
 import * as m006 from './006_jobs.ts';
 import * as m007 from './007_feed.ts';
 import * as m009 from './009_shop.ts';
+import * as m010 from './010_chat.ts';
 
 export interface Migration {
   name: string;
@@ -25,4 +26,5 @@ export const migrations: Migration[] = [
   { name: '006_jobs', up: m006.up },
   { name: '007_feed', up: m007.up },
   { name: '009_shop', up: m009.up },
+  { name: '010_chat', up: m010.up },
 ];
