@@ -87,7 +87,11 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const database =
     options.database ??
     (config.databaseUrl
-      ? await openDatabase({ url: config.databaseUrl })
+      ? await openDatabase({
+          url: config.databaseUrl,
+          schema: config.databaseSchema ?? undefined,
+          poolSize: config.databasePoolSize,
+        })
       : await openPrivateDatabase(config.dataDir));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
   // Several instances share a PostgreSQL database, so they share its counters too.
