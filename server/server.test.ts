@@ -6,7 +6,7 @@ import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildApp, DATABASE_FILE } from './app.ts';
+import { buildApp, DATABASE_FILE, loggerOptions } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
 import { openDatabase } from './db/index.ts';
@@ -469,6 +469,37 @@ describe('demo world', () => {
         const picture = await fetch(`${server.baseUrl}${new URL(banners[0].imageUrl).pathname}`);
         expect(picture.headers.get('content-type')).toBe('image/png');
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('write one line per answered request, with its status and time and without the query', async () => {
+    const lines: Record<string, any>[] = [];
+    const server = await createTestServer({
+      logger: {
+        ...loggerOptions,
+        level: 'info',
+        stream: { write: (line: string) => lines.push(JSON.parse(line)) },
+      },
+    });
+    try {
+      const m = await server.member();
+      lines.length = 0;
+      expect((await server.api('GET', '/users/me', { token: m.token })).status).toBe(200);
+      expect((await server.request('GET', '/api/users/me?key=not-for-the-log')).status).toBe(401);
+      expect((await server.request('GET', '/api/no-such-route')).status).toBe(404);
+      const requests = lines.filter((l) => l.req || l.res);
+      expect(requests.map((l) => [l.msg, l.req?.method, l.req?.url, l.res?.statusCode])).toEqual([
+        ['request completed', 'GET', '/api/users/me', 200],
+        ['request completed', 'GET', '/api/users/me', 401],
+        ['request completed', 'GET', '/api/no-such-route', 404],
+      ]);
+      for (const l of requests) expect(typeof l.responseTime).toBe('number');
+      expect(JSON.stringify(lines)).not.toContain('not-for-the-log');
+      expect(JSON.stringify(lines)).not.toContain(m.token);
     } finally {
       await server.close();
     }
