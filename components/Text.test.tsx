@@ -17,52 +17,62 @@ describe('Text on Android', () => {
   it.each([
     [
       'the taka sign',
-      <Text testID="t">৳ 250.00</Text>,
+      () => <Text testID="t">৳ 250.00</Text>,
       { fontFamily: 'NotoSansBengali_400Regular', fontWeight: 'normal' },
     ],
     [
       'Bengali in a bold text',
-      <Text testID="t" style={{ fontWeight: 'bold' }}>
-        {'নিয়মাবলী'}
-      </Text>,
+      () => (
+        <Text testID="t" style={{ fontWeight: 'bold' }}>
+          {'নিয়মাবলী'}
+        </Text>
+      ),
       { fontFamily: 'NotoSansBengali_700Bold', fontWeight: 'normal' },
     ],
     [
       'Bengali at weight 700 in a style list',
-      <Text testID="t" style={[{ fontSize: 14 }, { fontWeight: '700' }]}>
-        {['Total: ', '১০০ ৳']}
-      </Text>,
+      () => (
+        <Text testID="t" style={[{ fontSize: 14 }, { fontWeight: '700' }]}>
+          {['Total: ', '১০০ ৳']}
+        </Text>
+      ),
       { fontFamily: 'NotoSansBengali_700Bold', fontWeight: 'normal' },
     ],
     [
       'weight 500 takes the regular face',
-      <Text testID="t" style={{ fontWeight: '500' }}>
-        {'৳'}
-      </Text>,
+      () => (
+        <Text testID="t" style={{ fontWeight: '500' }}>
+          {'৳'}
+        </Text>
+      ),
       { fontFamily: 'NotoSansBengali_400Regular', fontWeight: 'normal' },
     ],
     [
       'Latin only',
-      <Text testID="t" style={{ fontWeight: 'bold' }}>
-        Hello Again!
-      </Text>,
+      () => (
+        <Text testID="t" style={{ fontWeight: 'bold' }}>
+          Hello Again!
+        </Text>
+      ),
       { fontFamily: undefined, fontWeight: 'bold' },
     ],
     [
       'a font of its own',
-      <Text testID="t" style={{ fontFamily: 'monospace' }}>
-        ৳ 5
-      </Text>,
+      () => (
+        <Text testID="t" style={{ fontFamily: 'monospace' }}>
+          ৳ 5
+        </Text>
+      ),
       { fontFamily: 'monospace', fontWeight: undefined },
     ],
     [
       'a Bengali placeholder',
-      <TextInput testID="t" placeholder="টাকার পরিমাণ" />,
+      () => <TextInput testID="t" placeholder="টাকার পরিমাণ" />,
       { fontFamily: 'NotoSansBengali_400Regular', fontWeight: 'normal' },
     ],
     ['a Latin input', <TextInput testID="t" value="250" />, { fontFamily: undefined, fontWeight: undefined }],
   ])('%s', async (_, element, expected) => {
-    await render(element);
+    await render(element());
     expect(fontOf('t')).toEqual(expected);
   });
 
