@@ -70,7 +70,11 @@ describe('Text on Android', () => {
       () => <TextInput testID="t" placeholder="টাকার পরিমাণ" />,
       { fontFamily: 'NotoSansBengali_400Regular', fontWeight: 'normal' },
     ],
-    ['a Latin input', <TextInput testID="t" value="250" />, { fontFamily: undefined, fontWeight: undefined }],
+    [
+      'a Latin input',
+      () => <TextInput testID="t" value="250" />,
+      { fontFamily: undefined, fontWeight: undefined },
+    ],
   ])('%s', async (_, element, expected) => {
     await render(element());
     expect(fontOf('t')).toEqual(expected);
