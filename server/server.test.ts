@@ -125,7 +125,7 @@ describe('configuration', () => {
     [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be'],
     [{ DATABASE_POOL_SIZE: 'many' }, 'DATABASE_POOL_SIZE must be'],
   ])('refuses the database settings %p', (env, message) => {
-    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', ...env })).toThrow(message);
+    expect(() => loadConfig({ DATA_DIR: 'unused-data', ...env })).toThrow(message);
   });
 });
 
