@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadBase64Image } from '@/core/upload';
@@ -8,6 +8,7 @@ import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
 import type { ProfileField, ProfileForm } from '@/features/social/useProfile';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
+import { Text, TextInput } from '@/components/Text';
 
 type PictureField = Extract<ProfileField, 'profilePicture' | 'bannerImage'>;
 

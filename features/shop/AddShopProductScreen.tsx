@@ -8,8 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -24,6 +22,7 @@ import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
 
 import { CategoryAvatar, ShopHeader } from './parts';
 import { parsePrice, parseStock } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
 
 const SHEET_ROW = 60;
 

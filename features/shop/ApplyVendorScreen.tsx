@@ -1,16 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useGoBack } from '@/components/ScreenHeader';
 import { replyErrorText, useApiClient } from '@/core/api';
@@ -20,6 +11,7 @@ import { pickImage as pickFromLibrary } from '@/platform/imagePicker';
 import type { PickedImage } from '@/platform/imagePicker';
 
 import { ShopHeader } from './parts';
+import { Text, TextInput } from '@/components/Text';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { CATEGORY_LIST } from '@/contract/shop';
 
 import { CategoryAvatar, HeaderIcon, ShopHeader } from './parts';
 import { categoryRoute } from './shop.logic';
+import { Text } from '@/components/Text';
 
 const ROW_HEIGHT = 64;
 

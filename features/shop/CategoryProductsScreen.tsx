@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ShopProduct } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 
 import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
 import { categoryProductsPath, firstParam, plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
 
 export function CategoryProductsScreen() {
   const api = useApiClient();

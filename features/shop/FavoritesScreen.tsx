@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopFavorite } from '@/contract/shop';
@@ -18,6 +10,7 @@ import { useIdentity } from '@/core/identity';
 
 import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
 import { plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
 
 export function FavoritesScreen() {
   const api = useApiClient();

@@ -2,16 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
@@ -21,6 +12,7 @@ import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 
 import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard, ShopHeader } from './parts';
 import { homeCardImage } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
 
 const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
   { label: 'Order', icon: 'receipt-outline', route: '/reselling/orders' },

@@ -1,15 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
@@ -20,6 +12,7 @@ import { pickImage } from '@/platform/imagePicker';
 
 import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar, ShopHeader } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
 
 export function VendorDetailsScreen() {
   const api = useApiClient();

@@ -1,16 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopVendor } from '@/contract/shop';
@@ -19,6 +10,7 @@ import { useIdentity } from '@/core/identity';
 
 import { HeaderIcon, ShopAvatar, ShopHeader } from './parts';
 import { splitVendors } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
 
 const VENDOR_CARD_HEIGHT = 150;
 

@@ -11,8 +11,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -40,6 +38,7 @@ import {
   pictureEchoId,
   textEchoId,
 } from './chat.logic';
+import { Text, TextInput } from '@/components/Text';
 
 const BLUE = '#2563EB';
 

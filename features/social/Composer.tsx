@@ -8,8 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -22,6 +20,7 @@ import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
 import { parsePriceText } from './feed.logic';
+import { Text, TextInput } from '@/components/Text';
 
 export interface ComposerState {
   visible: boolean;

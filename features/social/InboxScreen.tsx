@@ -8,7 +8,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { INBOX_POLL_MS, fullName, otherParticipant } from './chat.logic';
+import { Text } from '@/components/Text';
 
 const ROW_HEIGHT = 76;
 

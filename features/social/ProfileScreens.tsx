@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +24,7 @@ import { openLink } from '@/platform/links';
 import { PostsList } from './PostsList';
 import { infoChips, postListUsername, standByProfile } from './profile.logic';
 import { useProfile } from './useProfile';
+import { Text } from '@/components/Text';
 
 type Tab = 'posts' | 'jobs';
 

@@ -8,7 +8,7 @@ import { syncUserBody, updateProfileBody } from '../../contract/requests.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
 import { ownPictureName } from '../images/intake.ts';
-import { memberOf } from './auth.ts';
+import { memberOf, READS_MEMBER_RECORD } from './auth.ts';
 import { buildMemberRecord, findMemberByClerkId, publicSummary } from './members.ts';
 import type { MemberRow } from './members.ts';
 import { syncMember } from './sync.ts';
@@ -31,11 +31,11 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
     return buildMemberRecord(deps, row);
   });
 
-  // The guard has just read the member's row; it is used as is.
-  app.get('/users/me', async (request) => {
-    const { row } = memberOf(request);
-    if (!row) throw new HttpError(404, 'No member record yet. Sync first.');
-    return buildMemberRecord(deps, row);
+  // The guard has just read the member's row and record, in one statement; they are used as is.
+  app.get('/users/me', { config: READS_MEMBER_RECORD }, async (request) => {
+    const { record } = memberOf(request);
+    if (!record) throw new HttpError(404, 'No member record yet. Sync first.');
+    return record;
   });
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
