@@ -16,6 +16,7 @@ import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts
 import { poishaToTaka } from '../ledger/money.ts';
 import { jobsAdminRoutes } from './jobs.ts';
 import { moneyAdminRoutes } from './money.ts';
+import { servicesAdminRoutes } from './services.ts';
 import { updateAdminRoutes } from './update.ts';
 
 const adjustmentBody = z.strictObject({
@@ -176,4 +177,5 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
   await app.register((scope) => jobsAdminRoutes(scope, deps));
+  await app.register((scope) => servicesAdminRoutes(scope, deps));
 }

@@ -7,6 +7,8 @@ import { contentRoutes, publicContentRoutes } from './content.ts';
 import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
 import { userRoutes } from './users.ts';
+import { serviceRoutes } from './services/index.ts';
+import { accountSaleRoutes } from './account-sales/index.ts';
 
 export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   app.decorateRequest('member', null);
@@ -18,5 +20,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await contentRoutes(guarded, deps);
     await guarded.register((scope) => moneyRoutes(scope, deps));
     await guarded.register((scope) => jobRoutes(scope, deps));
+    await guarded.register((scope) => serviceRoutes(scope, deps));
+    await guarded.register((scope) => accountSaleRoutes(scope, deps));
   });
 }

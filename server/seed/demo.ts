@@ -6,6 +6,7 @@ import type { ServerDeps } from '../deps.ts';
 import { storeImage } from '../images/store.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { drawPng } from './png.ts';
+import { seedServices } from './services.ts';
 
 export const DEMO_MEMBERS = [
   {
@@ -129,4 +130,5 @@ export async function seedDemo(deps: ServerDeps): Promise<void> {
     lastName: karimLogin.lastName,
   });
   await syncMember(deps, karimAccount.id, { phone: '+8801700000002', referralCode: rahim.affiliate_id });
+  await seedServices(deps);
 }
