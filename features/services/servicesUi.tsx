@@ -24,27 +24,35 @@ export function BottomSheet({
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const content = (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Pressable
+        style={styles.dim}
+        accessibilityLabel="Close"
+        onPress={onDismiss}
+        disabled={!onDismiss}
+        testID={testID ? `${testID}-backdrop` : undefined}
+      />
+      <View
+        testID={testID}
+        style={[
+          styles.sheet,
+          { paddingBottom: 16 + insets.bottom },
+          heightRatio ? { height: `${heightRatio * 100}%` } : null,
+        ]}
+      >
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+  // On the web the sheet is drawn inside the screen, so the app's own alerts (drawn above every
+  // screen) stay above it; on the phone the system draws alerts above a modal anyway.
+  if (Platform.OS === 'web') {
+    return visible ? <View style={styles.overlay}>{content}</View> : null;
+  }
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={styles.dim}
-          accessibilityLabel="Close"
-          onPress={onDismiss}
-          disabled={!onDismiss}
-          testID={testID ? `${testID}-backdrop` : undefined}
-        />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            { paddingBottom: 16 + insets.bottom },
-            heightRatio ? { height: `${heightRatio * 100}%` } : null,
-          ]}
-        >
-          {children}
-        </View>
-      </KeyboardAvoidingView>
+      {content}
     </Modal>
   );
 }
@@ -66,6 +74,7 @@ export async function readWrite(send: () => Promise<ApiReply>, fallback: string)
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
   dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     backgroundColor: '#FFFFFF',
