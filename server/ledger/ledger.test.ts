@@ -375,5 +375,6 @@ describe('ledger properties', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Each run migrates a fresh database: on PostgreSQL a new schema with every table.
+  }, 60_000);
 });
