@@ -94,7 +94,7 @@ export type ClaimSpinBody = z.infer<typeof claimSpinBody>;
 export const quizRewardBody = z.strictObject({ userId: memberId, isCorrect: z.boolean() });
 export type QuizRewardBody = z.infer<typeof quizRewardBody>;
 
-const httpLink = z
+export const httpLink = z
   .string()
   .trim()
   .max(2048)

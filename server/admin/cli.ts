@@ -7,6 +7,7 @@ import { ADMIN_TOKEN_FILE } from '../config.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
 import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
+import { servicesCommand, SERVICES_CLI_HELP, ServicesUsageError } from './services-cli.ts';
 
 /** The SQLite file of an installation in DATA_DIR (the server's own name for it). */
 const SQLITE_FILE = 'dalmir.sqlite';
@@ -41,6 +42,7 @@ ${UPDATE_CLI_HELP}
   post:delete <post id> [note…]        delete one from the feed (kept for notifications)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
+${SERVICES_CLI_HELP}
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
                                        server stopped) into an empty PostgreSQL database
 
@@ -136,6 +138,13 @@ async function publishFormOrUsage(args: string[]): Promise<FormData> {
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
+  try {
+    const services = command ? servicesCommand(command, rest, call) : undefined;
+    if (services) return await services;
+  } catch (error) {
+    if (error instanceof ServicesUsageError) throw new UsageError(error.message);
+    throw error;
+  }
   const ref = (i = 0) => {
     if (!rest[i])
       throw new UsageError(

@@ -18,6 +18,7 @@ import { jobsAdminRoutes } from './jobs.ts';
 import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { shopAdminRoutes } from './shop.ts';
+import { servicesAdminRoutes } from './services.ts';
 import { updateAdminRoutes } from './update.ts';
 
 const adjustmentBody = z.strictObject({
@@ -180,4 +181,5 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   await app.register((scope) => jobsAdminRoutes(scope, deps));
   await app.register((scope) => shopAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
+  await app.register((scope) => servicesAdminRoutes(scope, deps));
 }

@@ -17,6 +17,16 @@ export const INTERNAL_TX_TYPES = [
   'job_refund',
   'apply_vendor_fee',
   'apply_vendor_refund',
+  'sim_offer',
+  'sim_payment',
+  'sim_refund',
+  'sim_cashback',
+  'boost_order',
+  'boost_payment',
+  'boost_refund',
+  'course_payment',
+  'course_refund',
+  'account_sale',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];
@@ -29,6 +39,8 @@ export const HISTORY_TYPE: Record<string, string> = {
   admin_credit: 'earning',
   spin_reward: 'earning',
   refund: 'earning',
+  sim_cashback: 'earning',
+  account_sale: 'earning',
 };
 
 /** A held payment whose money (or part of it) went back to the payer ends as "refunded". */
