@@ -17,6 +17,10 @@ export interface RateLimits {
   codeAttemptsPerAttempt: Limit;
   /** Deposit reports and withdrawal requests per member, counted together. */
   walletRequestsPerMember: Limit;
+  /** Operator console sign-ins per operator name, cleared by the right password. */
+  consoleSignInPerOperator: Limit;
+  /** Operator console sign-ins per client, whatever their outcome. */
+  consoleSignInPerClient: Limit;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -29,6 +33,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
+  consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },
+  consoleSignInPerClient: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 
 /**
