@@ -18,7 +18,7 @@ const root = path.resolve(__dirname, '..');
 
 /** The admin CLI against the test server, its JSON output parsed. */
 async function adminCli<T = unknown>(...args: string[]): Promise<T> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
+  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args, '--json'], {
     cwd: root,
     env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
   });

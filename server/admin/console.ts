@@ -9,6 +9,7 @@ import { checkLedger, reconcile } from '../console/reconcile.ts';
 import { operatorStore } from '../console/store.ts';
 import type { ServerDeps } from '../deps.ts';
 import { parseBody } from '../http.ts';
+import { poishaToTaka } from '../ledger/money.ts';
 
 const by = z.string().trim().min(1).max(100).optional();
 const newOperatorBody = z.strictObject({ name: z.string(), password: z.string(), by });
@@ -46,8 +47,22 @@ export async function consoleAdminRoutes(app: FastifyInstance, deps: ServerDeps)
   });
   app.get('/backups', () => recentBackups(deps, 20));
 
-  app.get<{ Querystring: { check?: string } }>('/reconciliation', async (request) => ({
-    ...(await reconcile(deps)),
-    ...(request.query.check === '0' ? {} : { check: await checkLedger(deps) }),
-  }));
+  // In taka, as the other admin replies; `?check=0` leaves out the (slower) ledger checks.
+  app.get<{ Querystring: { check?: string } }>('/reconciliation', async (request) => {
+    const figures = await reconcile(deps);
+    const inTaka = <K extends string>(values: Record<K, number>) =>
+      Object.fromEntries(Object.entries<number>(values).map(([k, v]) => [k, poishaToTaka(v)])) as Record<
+        K,
+        number
+      >;
+    return {
+      at: figures.at,
+      platform: inTaka(figures.platform),
+      members: inTaka(figures.members),
+      total: poishaToTaka(figures.total),
+      openHolds: { count: figures.openHolds.count, remaining: poishaToTaka(figures.openHolds.remaining) },
+      heldDifference: poishaToTaka(figures.heldDifference),
+      ...(request.query.check === '0' ? {} : { check: await checkLedger(deps) }),
+    };
+  });
 }

@@ -147,11 +147,12 @@ describe('who gets nothing', () => {
     const member = await server.member();
     await money.credit(member, 1000);
     const id = await withdraw(member);
-    for (const headers of [
+    const visitors: Record<string, string>[] = [
       {},
       { authorization: `Bearer ${member.token}` },
       { cookie: `dalmir_console=${member.token.slice(0, 60)}` },
-    ]) {
+    ];
+    for (const headers of visitors) {
       for (const path of [
         '/console',
         '/console/queues/withdrawals',
@@ -411,7 +412,7 @@ describe('settings, banners and the update check', () => {
       deliveryCharge: 150,
     });
     const activity = await operator.get('/console/activity');
-    expect(activity.body).toMatch(new RegExp(`<td>${name}</td><td>settings`));
+    expect(activity.body).toMatch(new RegExp(`<td>\\s*${name}\\s*</td>\\s*<td>\\s*settings`));
 
     const bad = await operator.post('/console/settings', {
       ...fields,
@@ -469,7 +470,7 @@ describe('reconciliation', () => {
     await withdraw(member, 300);
     const page = await operator.get('/console/reconciliation?check=1');
     expect(page.body).toContain('Everything adds up, and the ledger checks passed.');
-    expect(page.body).toMatch(/data-testid="held-difference">0\.00 TK/);
+    expect(page.body).toMatch(/data-testid="held-difference">\s*0\.00 TK/);
     const api = await server.request('GET', '/admin/api/reconciliation', {
       headers: { authorization: `Bearer ${server.config.adminToken}` },
     });

@@ -4,7 +4,12 @@
 import { poishaToTaka } from '../ledger/money.ts';
 
 export class Html {
-  constructor(readonly text: string) {}
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
   toString(): string {
     return this.text;
   }

@@ -14,11 +14,11 @@ export function shortId(id: string): string {
 }
 
 export class ShortIdError extends Error {
-  constructor(
-    readonly status: 404 | 409 | 400,
-    message: string,
-  ) {
+  readonly status: 404 | 409 | 400;
+
+  constructor(status: 404 | 409 | 400, message: string) {
     super(message);
+    this.status = status;
   }
 }
 
