@@ -375,5 +375,6 @@ describe('ledger properties', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Each run migrates a fresh database (a new schema on PostgreSQL): the budget grows with the migrations.
+  }, 60_000);
 });
