@@ -1,29 +1,15 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
 import type { Page } from '@playwright/test';
 
 import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
-import { admin, baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import { admin, adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, openWalletTab, verifyViaApi } from './home-wallet.helpers';
 
 // Paid services and account sales end to end: a member buys from the screens,
 // the admin decides with the CLI, and the wallet shows the money.
 
-const run = promisify(execFile);
-const root = path.resolve(__dirname, '..');
 const tag = () => Date.now().toString(36) + Math.floor(Math.random() * 1e4).toString(36);
-
-async function adminCli<T = unknown>(...args: string[]): Promise<T> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
-  });
-  return JSON.parse(stdout) as T;
-}
 
 async function signedInMember(page: Page, prefix: string, balance: number): Promise<ApiMember> {
   const member = await registerViaApi({ prefix });

@@ -17,7 +17,7 @@ function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr:
   return new Promise((done) => {
     execFile(
       process.execPath,
-      [resolve(__dirname, 'cli.ts'), ...args],
+      [resolve(__dirname, 'cli.ts'), ...args, '--json'],
       {
         env: {
           ...process.env,
