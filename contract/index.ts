@@ -6,3 +6,4 @@ export * from './settings.ts';
 export * from './wallet.ts';
 export * from './identity.ts';
 export * from './jobs.ts';
+export * from './notifications.ts';
