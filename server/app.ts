@@ -145,7 +145,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     },
   );
   await app.register((scope) => imageHostRoutes(scope, deps));
-  await app.register((scope) => updatePackageRoutes(scope, { dataDir: config.dataDir }));
+  await app.register((scope) => updatePackageRoutes(scope, { updatesDir: config.updatesDir }));
   await app.register((scope) => adminRoutes(scope, deps), { prefix: '/admin/api' });
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
   await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });

@@ -25,6 +25,8 @@ export interface Config {
   databaseUrl: string | null;
   /** Folder of uploaded pictures; with several instances, one folder they all share. */
   imagesDir: string;
+  /** Published app packages; shared by every instance like the pictures. */
+  updatesDir: string;
   publicUrl: string;
   adminToken: string;
   /** Where the local admin token is kept, when it came from a file. */
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     bad.push('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR).');
   }
   const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
+  const updatesDir = resolve(env.UPDATES_DIR || join(dataDir, 'updates'));
   // Instances sharing one database must share their secrets too: none may make its own.
   const shared = databaseUrl !== null;
 
@@ -176,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl,
     imagesDir,
+    updatesDir,
     publicUrl,
     adminToken,
     adminTokenFile,

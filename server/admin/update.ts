@@ -70,7 +70,7 @@ export async function updateAdminRoutes(app: FastifyInstance, deps: ServerDeps):
             part.file.resume();
             throw new HttpError(400, 'Send exactly one file, in the part named "package".');
           }
-          received = await receivePackage(config.dataDir, part.file);
+          received = await receivePackage(config.updatesDir, part.file);
           if (part.file.truncated) {
             throw new HttpError(413, `The package is larger than ${MAX_PACKAGE_BYTES / (1024 * 1024)} MB.`);
           }
@@ -102,7 +102,7 @@ export async function updateAdminRoutes(app: FastifyInstance, deps: ServerDeps):
         size: received.size,
       };
       checkedReply(candidate, config.mode);
-      const name = keepPackage(config.dataDir, received, version);
+      const name = keepPackage(config.updatesDir, received, version);
       received = null;
       const published = checkedReply(
         { ...candidate, updateUrl: `${config.publicUrl}${UPDATES_PATH}${name}` },

@@ -4,7 +4,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import { PACKAGE_CONTENT_TYPE, STORED_PACKAGE, UPDATES_PATH, updatesDir } from './store.ts';
+import { PACKAGE_CONTENT_TYPE, STORED_PACKAGE, UPDATES_PATH } from './store.ts';
 
 /** The byte range asked for, null for the whole file, 'bad' when it cannot be served. */
 export function parseRange(
@@ -25,8 +25,8 @@ export function parseRange(
   return { start, end };
 }
 
-export async function updatePackageRoutes(app: FastifyInstance, options: { dataDir: string }) {
-  const dir = updatesDir(options.dataDir);
+export async function updatePackageRoutes(app: FastifyInstance, options: { updatesDir: string }) {
+  const dir = options.updatesDir;
   app.get<{ Params: { name: string } }>(`${UPDATES_PATH}:name`, async (request, reply) => {
     const { name } = request.params;
     let size: number;

@@ -1,5 +1,6 @@
-// Published app packages: files under DATA_DIR/updates named after their version
-// and digest, served at /updates/<name>.
+// Published app packages: files under UPDATES_DIR (default DATA_DIR/updates, one
+// folder all instances share) named after their version and digest, served at
+// /updates/<name>.
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,6 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 
-export const UPDATES_DIR = 'updates';
 export const UPDATES_PATH = '/updates/';
 export const PACKAGE_CONTENT_TYPE = 'application/vnd.android.package-archive';
 /** Largest package the server takes. */
@@ -16,10 +16,6 @@ export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 /** A version name as it may appear in a file name: 1.2.0, 1.2.0-beta.1, 2.0.0+45. */
 export const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,31}$/;
 export const STORED_PACKAGE = /^dalmir-[0-9A-Za-z.+-]{1,32}-[0-9a-f]{12}\.apk$/;
-
-export function updatesDir(dataDir: string): string {
-  return join(dataDir, UPDATES_DIR);
-}
 
 export interface ReceivedPackage {
   /** The temporary file; rename it with keepPackage or drop it with dropPackage. */
@@ -31,8 +27,7 @@ export interface ReceivedPackage {
 }
 
 /** Streams an upload into a temporary file in the updates folder, hashing it on the way. */
-export async function receivePackage(dataDir: string, source: Readable): Promise<ReceivedPackage> {
-  const dir = updatesDir(dataDir);
+export async function receivePackage(dir: string, source: Readable): Promise<ReceivedPackage> {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `.upload-${randomBytes(8).toString('hex')}`);
   const hash = createHash('sha256');
@@ -61,9 +56,9 @@ export function looksLikePackage(head: Buffer): boolean {
 }
 
 /** Moves a received package to its public name and returns that name. */
-export function keepPackage(dataDir: string, received: ReceivedPackage, version: string): string {
+export function keepPackage(dir: string, received: ReceivedPackage, version: string): string {
   const name = `dalmir-${version}-${received.sha256.slice(0, 12)}.apk`;
-  renameSync(received.file, join(updatesDir(dataDir), name));
+  renameSync(received.file, join(dir, name));
   return name;
 }
 

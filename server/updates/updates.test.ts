@@ -8,7 +8,6 @@ import { loadConfig } from '../config.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 import { parseRange } from './routes.ts';
-import { updatesDir } from './store.ts';
 
 let server: TestServer;
 let scratch: string;
@@ -71,7 +70,7 @@ describe('publishing a package', () => {
     expect(rest.headers.get('content-range')).toBe(`bytes 4000-${apk.length - 1}/${apk.length}`);
     expect(Buffer.from(await rest.arrayBuffer())).toEqual(apk.subarray(4000));
     // No temporary upload is left behind.
-    expect(readdirSync(updatesDir(server.config.dataDir)).filter((n) => n.startsWith('.'))).toEqual([]);
+    expect(readdirSync(server.config.updatesDir).filter((n) => n.startsWith('.'))).toEqual([]);
   });
 
   it('publishes without forcing, and reads the notes from a file', async () => {
@@ -95,7 +94,7 @@ describe('publishing a package', () => {
     expect(res.status).toBe(status);
     expect(res.body.error).toEqual(expect.any(String));
     expect((await server.api('GET', '/update-check')).body).toEqual(before);
-    expect(readdirSync(updatesDir(server.config.dataDir)).filter((n) => n.startsWith('.'))).toEqual([]);
+    expect(readdirSync(server.config.updatesDir).filter((n) => n.startsWith('.'))).toEqual([]);
   });
 
   it('refuses a publish without the admin token, a JSON body and unknown parts', async () => {
@@ -201,7 +200,7 @@ describe('update:set', () => {
       const published = await prod.request('POST', '/admin/api/update/publish', { body: form, headers });
       expect(published.status).toBe(400);
       expect(published.body.error).toMatch(/https/);
-      expect(existsSync(updatesDir(dataDir)) ? readdirSync(updatesDir(dataDir)) : []).toEqual([]);
+      expect(existsSync(join(dataDir, 'updates')) ? readdirSync(join(dataDir, 'updates')) : []).toEqual([]);
     } finally {
       await prod.close();
       rmSync(dataDir, { recursive: true, force: true });
