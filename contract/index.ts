@@ -6,4 +6,5 @@ export * from './settings.ts';
 export * from './wallet.ts';
 export * from './identity.ts';
 export * from './jobs.ts';
+export * from './social.ts';
 export * from './notifications.ts';

@@ -2,6 +2,7 @@
 // schemas (unknown fields rejected); the app uses the inferred types.
 import { z } from 'zod';
 
+import { MAX_POST_IMAGES, POST_TYPES, REACTION_TYPES } from './social.ts';
 import { hasAtMostTwoDecimals, PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
@@ -123,3 +124,51 @@ export const submitProofBody = z.strictObject({
   image: z.string().min(1),
 });
 export type SubmitProofBody = z.infer<typeof submitProofBody>;
+
+const reactionType = z.enum(REACTION_TYPES);
+
+/** A picture address; the server accepts only its own image host's. */
+const postImage = z.string().trim().min(1).max(2048);
+
+export const createPostBody = z.strictObject({
+  userId: memberId,
+  content: z.string().max(5000),
+  images: z.array(postImage).max(MAX_POST_IMAGES).default([]),
+  /** Taka, at most two decimals; 0 (or left out) for plain posts. */
+  price: z
+    .number()
+    .finite()
+    .min(0)
+    .max(MAX_TAKA)
+    .refine(hasAtMostTwoDecimals, 'at most two decimals')
+    .nullable()
+    .optional(),
+  postType: z.enum(POST_TYPES),
+  /** The admin's Telegram user name (or an http(s) link to it) who settles deals on the post. */
+  telegramLink: z.string().trim().max(256).optional(),
+});
+export type CreatePostBody = z.infer<typeof createPostBody>;
+
+export const reactBody = z.strictObject({ reactionType });
+export type ReactBody = z.infer<typeof reactBody>;
+
+const commentText = z
+  .string()
+  .max(2000)
+  .refine((value) => value.trim() !== '', 'must not be empty');
+
+export const createCommentBody = z.strictObject({
+  content: commentText,
+  /** The token's member; refused when it names another. */
+  userId: memberId.optional(),
+});
+export type CreateCommentBody = z.infer<typeof createCommentBody>;
+
+export const commentReactBody = z.strictObject({
+  reactionType,
+  replyId: z.string().min(1).max(64).optional(),
+  userId: memberId.optional(),
+});
+export type CommentReactBody = z.infer<typeof commentReactBody>;
+
+export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });

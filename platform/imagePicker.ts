@@ -41,3 +41,26 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   const mimeType = asset.mimeType || 'image/jpeg';
   return { uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) };
 }
+
+export interface PickImagesOptions {
+  /** Most pictures the library lets the member choose at once. */
+  selectionLimit: number;
+  quality?: number;
+}
+
+/** Several pictures at once, in the order chosen; those that came without data are left out. */
+export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality ?? 1,
+    base64: true,
+  });
+  if (result.canceled) return [];
+  return result.assets.flatMap((asset) => {
+    if (!asset.base64) return [];
+    const mimeType = asset.mimeType || 'image/jpeg';
+    return [{ uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) }];
+  });
+}

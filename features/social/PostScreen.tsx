@@ -1,8 +1,278 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function PostScreen() {
-  return <PlaceholderScreen title="Create Post" />;
+import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { TutorialButton } from '@/components/TutorialButton';
+import type { PostRecord, ReactionType } from '@/contract/social';
+import { unwrapPosts, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { fetchSettings } from '@/core/settings';
+import { parseTaka, PLACEHOLDER_AVATAR } from '@/core/user';
+import { formatTaka } from '@/features/wallet/format';
+import { shareText } from '@/platform/share';
+
+import { CommentsModal } from './CommentsModal';
+import { ComposerSheet, useComposer } from './Composer';
+import { applyReaction, feedShareText } from './feed.logic';
+import { FeedPostCard } from './FeedPostCard';
+
+const seg = encodeURIComponent;
+
+interface FeedMember {
+  _id?: string;
+  balance?: unknown;
+  profilePicture?: string;
 }
+
+/** The feed: every member's posts, newest first as the backend sends them, with the composer. */
+export function PostScreen() {
+  const api = useApiClient();
+  const insets = useSafeAreaInsets();
+  const { isLoaded, user } = useIdentity();
+  const [width] = useState(() => Dimensions.get('window').width);
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [member, setMember] = useState<FeedMember | null>(null);
+  const [tutorialLink, setTutorialLink] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [pickerFor, setPickerFor] = useState<string | null>(null);
+  const [waitingDelete, setWaitingDelete] = useState<string | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [openPost, setOpenPost] = useState<PostRecord | null>(null);
+  const pickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const userId = user?.id;
+  const fetchData = useCallback(async () => {
+    try {
+      if (userId) {
+        const reply = await api.request('GET', `/users/${seg(userId)}`);
+        setMember((unwrapUser(await reply.json()) as FeedMember | undefined) ?? null);
+      }
+      const postsReply = await api.request('GET', '/posts');
+      setPosts(unwrapPosts(await postsReply.json()) as PostRecord[]);
+      const settings = await fetchSettings(api);
+      const link = settings.videoLinks?.addPost;
+      if (typeof link === 'string' && link !== '') setTutorialLink(link);
+    } catch (error) {
+      console.log('Post feed load failed', error instanceof Error ? error.message : String(error));
+      setPosts([]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [api, userId]);
+
+  // First load, and again for another signed-in member; not on regaining focus.
+  useEffect(() => {
+    if (!isLoaded) return;
+    (async () => {
+      await fetchData();
+    })();
+  }, [fetchData, isLoaded]);
+
+  useEffect(
+    () => () => {
+      if (pickTimer.current) clearTimeout(pickTimer.current);
+    },
+    [],
+  );
+
+  const composer = useComposer(() => void fetchData());
+
+  const memberId = member?._id;
+  const handleReact = useCallback(
+    (postId: string, type: ReactionType) => {
+      setPickerFor(null);
+      setPosts((list) => applyReaction(list, postId, memberId, type));
+      api.request('POST', `/posts/${seg(postId)}/react`, { reactionType: type }).catch((error: unknown) => {
+        console.log('Reaction failed', error instanceof Error ? error.message : String(error));
+      });
+    },
+    [api, memberId],
+  );
+
+  const executeDeletePost = useCallback(async () => {
+    const id = waitingDelete;
+    if (!id) return;
+    setDeleting(true);
+    setPosts((list) => list.filter((p) => p._id !== id));
+    try {
+      await api.request('DELETE', `/posts/${seg(id)}`);
+    } catch {
+      void fetchData();
+    } finally {
+      setDeleting(false);
+      setWaitingDelete(null);
+    }
+  }, [api, fetchData, waitingDelete]);
+
+  const handleShare = useCallback((post: PostRecord) => {
+    shareText(feedShareText(post)).catch(() => {});
+  }, []);
+
+  const openProfile = useCallback((username: string) => {
+    router.push({ pathname: '/user/[username]', params: { username } });
+  }, []);
+
+  const closeComments = useCallback(() => {
+    setOpenPost(null);
+    void fetchData();
+  }, [fetchData]);
+
+  const avatar = member?.profilePicture || user?.imageUrl || PLACEHOLDER_AVATAR;
+
+  const header = (
+    <View>
+      <TutorialButton link={tutorialLink} />
+      <View style={styles.composerBar}>
+        <Image source={{ uri: avatar }} style={styles.barAvatar} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={composer.open}
+          style={styles.barField}
+          testID="composer-open"
+        >
+          <Text style={styles.barText}>What&apos;s on your mind?</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add photos"
+          onPress={() => {
+            composer.open();
+            pickTimer.current = setTimeout(() => void composer.pickImage(), 300);
+          }}
+          testID="composer-open-photos"
+        >
+          <Ionicons name="images" size={26} color="#16A34A" />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Marketplace</Text>
+        <View style={styles.balance}>
+          <Text style={styles.balanceText} testID="feed-balance">
+            Balance: ৳{formatTaka(parseTaka(member?.balance))}
+          </Text>
+        </View>
+      </View>
+      <FlatList
+        testID="feed-list"
+        data={posts}
+        keyExtractor={(p) => p._id}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <FeedPostCard
+            post={item}
+            memberId={memberId}
+            isOwn={Boolean(userId) && item.user?.clerkId === userId}
+            width={width}
+            pickerOpen={pickerFor === item._id}
+            onReact={handleReact}
+            onOpenPicker={setPickerFor}
+            onDelete={setWaitingDelete}
+            onComment={setOpenPost}
+            onShare={handleShare}
+            onOpenProfile={openProfile}
+          />
+        )}
+        extraData={pickerFor}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => {
+              setRefreshing(true);
+              void fetchData();
+            }}
+          />
+        }
+      />
+      <ComposerSheet composer={composer} avatar={avatar} width={width} />
+      <CommentsModal selectedPost={openPost} onClose={closeComments} />
+      {waitingDelete ? (
+        <DialogBackdrop>
+          <DialogCard
+            icon="trash-outline"
+            tint="#DC2626"
+            title="Delete Post?"
+            message="Are you sure you want to permanently delete this post? This action cannot be undone."
+          >
+            <DialogButton
+              text="Cancel"
+              color="#374151"
+              filled={false}
+              onPress={() => setWaitingDelete(null)}
+            />
+            {deleting ? (
+              <View style={styles.deleting}>
+                <ActivityIndicator color="#FFFFFF" />
+              </View>
+            ) : (
+              <DialogButton text="Delete" color="#DC2626" onPress={() => void executeDeletePost()} />
+            )}
+          </DialogCard>
+        </DialogBackdrop>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F0F2F5' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 22, fontWeight: '900', color: '#111827' },
+  balance: { backgroundColor: '#DCFCE7', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  balanceText: { color: '#15803D', fontWeight: '800' },
+  composerBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    marginBottom: 8,
+    gap: 10,
+  },
+  barAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E5E7EB' },
+  barField: {
+    flex: 1,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
+  barText: { color: '#6B7280' },
+  deleting: {
+    flex: 1,
+    paddingVertical: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: '#DC2626',
+  },
+});
 
 export default PostScreen;

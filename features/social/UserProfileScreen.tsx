@@ -1,8 +1,116 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import { ScreenHeader } from '@/components/ScreenHeader';
+import type { PostAuthor, PostRecord } from '@/contract/social';
+import { useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+
+import { fullName } from './feed.logic';
+import { PostsList } from './PostsList';
+
+/** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
+  const api = useApiClient();
+  const insets = useSafeAreaInsets();
+  const { user } = useIdentity();
+  const params = useLocalSearchParams<{ username?: string }>();
+  const username = typeof params.username === 'string' ? params.username : '';
+  // The load's result, kept with the user name it was for: another name shows the spinner again.
+  const [loaded, setLoaded] = useState<{ username: string; profile: PostAuthor | null } | null>(null);
+  const loading = loaded?.username !== username;
+  const profile = loading ? null : (loaded?.profile ?? null);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      let found: PostAuthor | null = null;
+      try {
+        const reply = await api.postApi.getUserPosts(username);
+        const body = await reply.json<{ posts?: PostRecord[] }>();
+        const first = Array.isArray(body?.posts) ? body.posts[0] : undefined;
+        if (first?.user) found = first.user;
+      } catch (error) {
+        console.log('Error fetching user profile:', error instanceof Error ? error.message : String(error));
+      } finally {
+        if (live) setLoaded({ username, profile: found });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, username]);
+
+  const handleSendMessage = () => {
+    if (!profile?.clerkId) {
+      showAlert('Error', 'User data is still loading or missing.');
+      return;
+    }
+    router.push({
+      pathname: '/chat/[id]',
+      params: { id: profile.clerkId, name: profile.firstName || username },
+    });
+  };
+
+  const isOwn = Boolean(profile?.clerkId) && profile?.clerkId === user?.id;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title={username} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {loading ? (
+          <ActivityIndicator color="#2563EB" style={styles.spinner} testID="profile-loading" />
+        ) : profile ? (
+          <View style={styles.profile} testID="public-profile">
+            <Image source={{ uri: profile.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+            <Text style={styles.name}>{fullName(profile)}</Text>
+            <Text style={styles.username}>@{profile.username}</Text>
+            {isOwn ? null : (
+              <Pressable accessibilityRole="button" onPress={handleSendMessage} style={styles.message}>
+                <Ionicons name="chatbubble-ellipses" size={18} color="#FFFFFF" />
+                <Text style={styles.messageText}>Send Message</Text>
+              </Pressable>
+            )}
+          </View>
+        ) : (
+          <View style={styles.profile}>
+            <Ionicons name="person-remove-outline" size={48} color="#9CA3AF" />
+            <Text style={styles.missing}>User profile details not found</Text>
+          </View>
+        )}
+        <Text style={styles.section}>Recent Posts</Text>
+        {username ? <PostsList username={username} /> : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F0F2F5' },
+  content: { paddingBottom: 40 },
+  spinner: { marginVertical: 40 },
+  profile: { alignItems: 'center', backgroundColor: '#FFFFFF', padding: 20, marginBottom: 8 },
+  avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#E5E7EB' },
+  name: { fontSize: 20, fontWeight: '800', color: '#111827', marginTop: 10 },
+  username: { color: '#6B7280', marginTop: 2 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#2563EB',
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginTop: 14,
+  },
+  messageText: { color: '#FFFFFF', fontWeight: '700' },
+  missing: { color: '#6B7280', marginTop: 8 },
+  section: { fontSize: 16, fontWeight: '800', color: '#111827', padding: 12 },
+});
 
 export default UserProfileScreen;

@@ -33,6 +33,8 @@ ${UPDATE_CLI_HELP}
   proofs                               job proofs waiting, oldest first (with a duplicate-picture flag)
   proof:approve <proof id> [note…]     approve one (the worker is paid the job's rate)
   proof:reject <proof id> [note…]      reject one (the slot opens again)
+  posts                                live feed posts, newest first
+  post:delete <post id> [note…]        delete one from the feed (kept for notifications)
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
@@ -189,6 +191,16 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the proof id (see "proofs").');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/jobs/proofs/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'posts':
+      return call('GET', '/posts');
+    case 'post:delete': {
+      if (!rest[0]) throw new UsageError('Give the post id (see "posts").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/posts/${encodeURIComponent(rest[0])}/delete`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

@@ -6,6 +6,7 @@ import { createAuthGuard } from './auth.ts';
 import { contentRoutes, publicContentRoutes } from './content.ts';
 import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
+import { postRoutes } from './posts/index.ts';
 import { notificationRoutes } from './notifications/index.ts';
 import { userRoutes } from './users.ts';
 
@@ -19,6 +20,7 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await contentRoutes(guarded, deps);
     await guarded.register((scope) => moneyRoutes(scope, deps));
     await guarded.register((scope) => jobRoutes(scope, deps));
+    await guarded.register((scope) => postRoutes(scope, deps));
     await guarded.register((scope) => notificationRoutes(scope, deps));
   });
 }

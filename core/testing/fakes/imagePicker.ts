@@ -1,8 +1,8 @@
 // Test stand-in for @/platform/imagePicker: answers with the queued pictures, null (cancelled) when none.
-import type { PickedImage, PickImageOptions } from '@/platform/imagePicker';
+import type { PickedImage, PickImageOptions, PickImagesOptions } from '@/platform/imagePicker';
 
 const queued: (PickedImage | null)[] = [];
-export const pickImageCalls: PickImageOptions[] = [];
+export const pickImageCalls: (PickImageOptions | PickImagesOptions)[] = [];
 
 export function toDataUrl(mimeType: string, base64: string): string {
   return `data:${mimeType};base64,${base64}`;
@@ -27,6 +27,13 @@ export function queuePickedImage(image: Partial<PickedImage> | null = {}): void 
     base64,
     dataUrl: toDataUrl(mimeType, base64),
   });
+}
+
+/** Several at once: the next queued batch (every queued picture when none was queued as a batch). */
+export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+  pickImageCalls.push(options);
+  const batch = queued.splice(0, queued.length);
+  return batch.filter((image): image is PickedImage => image !== null);
 }
 
 export function resetImagePicker(): void {

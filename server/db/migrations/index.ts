@@ -8,6 +8,7 @@ import * as m003 from './003_wallet_requests.ts';
 import * as m004 from './004_spin_draws.ts';
 import * as m005 from './005_rate_limits.ts';
 import * as m006 from './006_jobs.ts';
+import * as m007 from './007_feed.ts';
 import * as m011 from './011_trades.ts';
 
 export interface Migration {
@@ -22,5 +23,6 @@ export const migrations: Migration[] = [
   { name: '004_spin_draws', up: m004.up },
   { name: '005_rate_limits', up: m005.up },
   { name: '006_jobs', up: m006.up },
+  { name: '007_feed', up: m007.up },
   { name: '011_trades', up: m011.up },
 ];

@@ -1,0 +1,422 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import type { CommentRecord, PostRecord, ReactionType, ReplyRecord } from '@/contract/social';
+import { useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { PLACEHOLDER_AVATAR, useCurrentUser } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+
+import {
+  canDeleteComment,
+  canDeleteReply,
+  fullName,
+  ownReaction,
+  reactionStyle,
+  summaryEmoji,
+  timeAgo,
+  type Viewer,
+} from './feed.logic';
+import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+
+type Waiting = { kind: 'comment'; commentId: string } | { kind: 'reply'; commentId: string; replyId: string };
+
+const seg = encodeURIComponent;
+
+function ReactionSummaryPill({ item }: { item: ReplyRecord }) {
+  const reactions = Array.isArray(item.reactions) ? item.reactions : [];
+  if (reactions.length === 0) return null;
+  return (
+    <View style={styles.summaryPill}>
+      <ReactionSummary emoji={summaryEmoji(reactions)} count={reactions.length} />
+    </View>
+  );
+}
+
+function LikeButton({
+  item,
+  memberId,
+  onPress,
+  onLongPress,
+  testID,
+}: {
+  item: ReplyRecord;
+  memberId: string | undefined;
+  onPress: (type: ReactionType) => void;
+  onLongPress: () => void;
+  testID: string;
+}) {
+  const mine = ownReaction(item.reactions, memberId);
+  const style = mine ? reactionStyle(mine.type) : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress((mine?.type as ReactionType) ?? 'Like')}
+      onLongPress={onLongPress}
+      style={styles.small}
+      testID={testID}
+    >
+      <Ionicons
+        name={style ? 'thumbs-up' : 'thumbs-up-outline'}
+        size={14}
+        color={style ? style.color : '#6B7280'}
+      />
+      <Text style={[styles.smallText, style && { color: style.color }]}>Like</Text>
+    </Pressable>
+  );
+}
+
+/** The comments of one post with replies, reactions and deletion; hidden without a post. */
+export function CommentsModal({
+  selectedPost,
+  onClose,
+}: {
+  selectedPost: PostRecord | null | undefined;
+  onClose: () => void;
+}) {
+  const api = useApiClient();
+  const { user } = useIdentity();
+  const { currentUser } = useCurrentUser();
+  const viewer: Viewer = { memberId: currentUser?._id, identityId: user?.id };
+  const [comments, setComments] = useState<CommentRecord[]>(() => selectedPost?.comments ?? []);
+  // A new post record (another post, or a reload of this one) fills the list again.
+  const [source, setSource] = useState(selectedPost);
+  if (source !== selectedPost) {
+    setSource(selectedPost);
+    if (selectedPost && Array.isArray(selectedPost.comments)) setComments(selectedPost.comments);
+  }
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [replyTarget, setReplyTarget] = useState<CommentRecord | null>(null);
+  const [pickerFor, setPickerFor] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState<Waiting | null>(null);
+  const [deleting, setDeleting] = useState(false);
+
+  const close = () => {
+    setText('');
+    onClose();
+  };
+
+  const handleSubmit = async () => {
+    if (!selectedPost || text.trim() === '') return;
+    setSending(true);
+    try {
+      const path = replyTarget
+        ? `/comments/${seg(replyTarget._id)}/reply`
+        : `/comments/post/${seg(selectedPost._id)}`;
+      const reply = await api.request('POST', path, { content: text, userId: user?.id });
+      if (reply.ok) {
+        const record = await reply.json<CommentRecord>();
+        setComments((list) =>
+          replyTarget ? list.map((c) => (c._id === record._id ? record : c)) : [record, ...list],
+        );
+        setText('');
+        setReplyTarget(null);
+      } else {
+        showAlert('Post Failed', 'Could not post comment');
+      }
+    } catch {
+      showAlert('Network Error', 'Failed to connect to server');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const handleReact = async (commentId: string, reactionType: ReactionType, replyId?: string) => {
+    setPickerFor(null);
+    try {
+      const reply = await api.request('POST', `/comments/${seg(commentId)}/react`, {
+        reactionType,
+        ...(replyId ? { replyId } : {}),
+        userId: user?.id,
+      });
+      if (!reply.ok) {
+        console.log('Comment reaction refused', reply.status);
+        return;
+      }
+      const record = await reply.json<CommentRecord>();
+      setComments((list) => list.map((c) => (c._id === record._id ? record : c)));
+    } catch (error) {
+      console.log('Comment reaction error', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const executeDelete = async () => {
+    if (!waiting) return;
+    setDeleting(true);
+    const item = waiting;
+    if (item.kind === 'comment') setComments((list) => list.filter((c) => c._id !== item.commentId));
+    else
+      setComments((list) =>
+        list.map((c) =>
+          c._id === item.commentId
+            ? { ...c, replies: (c.replies ?? []).filter((r) => r._id !== item.replyId) }
+            : c,
+        ),
+      );
+    try {
+      if (item.kind === 'comment') await api.request('DELETE', `/comments/${seg(item.commentId)}`);
+      else
+        await api.request('DELETE', `/comments/${seg(item.commentId)}/reply/${seg(item.replyId)}`, {
+          userId: user?.id,
+        });
+    } catch (error) {
+      console.log('Delete error', error instanceof Error ? error.message : String(error));
+    } finally {
+      setDeleting(false);
+      setWaiting(null);
+    }
+  };
+
+  const post = selectedPost ?? { _id: '' };
+  const blank = text.trim() === '';
+
+  const renderReply = (comment: CommentRecord, reply: ReplyRecord) => (
+    <View key={reply._id} style={styles.reply} testID="reply">
+      <Image source={{ uri: reply.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.replyAvatar} />
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.name}>{reply.user?.firstName ?? ''}</Text>
+          <Text style={styles.time}>{timeAgo(reply.createdAt)}</Text>
+          {canDeleteReply(post, comment, reply, viewer) ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete reply"
+              onPress={() => setWaiting({ kind: 'reply', commentId: comment._id, replyId: reply._id })}
+              style={styles.trash}
+              testID="reply-delete"
+            >
+              <Ionicons name="trash-outline" size={15} color="#DC2626" />
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.text}>{reply.content}</Text>
+        <View style={styles.row}>
+          <LikeButton
+            item={reply}
+            memberId={viewer.memberId}
+            onPress={(type) => void handleReact(comment._id, type, reply._id)}
+            onLongPress={() => setPickerFor(reply._id)}
+            testID="reply-react"
+          />
+          <ReactionSummaryPill item={reply} />
+        </View>
+        {pickerFor === reply._id ? (
+          <ReactionPicker onPick={(type) => void handleReact(comment._id, type, reply._id)} />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  const renderComment = ({ item: comment }: { item: CommentRecord }) => (
+    <View style={styles.comment} testID="comment">
+      <View style={styles.commentTop}>
+        <Image source={{ uri: comment.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <View style={styles.body}>
+          <View style={styles.head}>
+            <View style={styles.flex}>
+              <Text style={styles.name}>{fullName(comment.user)}</Text>
+              <Text style={styles.time}>{timeAgo(comment.createdAt)}</Text>
+            </View>
+            {canDeleteComment(post, comment, viewer) ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Delete comment"
+                onPress={() => setWaiting({ kind: 'comment', commentId: comment._id })}
+                style={styles.trash}
+                testID="comment-delete"
+              >
+                <Ionicons name="trash-outline" size={16} color="#DC2626" />
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={styles.text}>{comment.content}</Text>
+          <View style={styles.row}>
+            <LikeButton
+              item={comment}
+              memberId={viewer.memberId}
+              onPress={(type) => void handleReact(comment._id, type)}
+              onLongPress={() => setPickerFor(comment._id)}
+              testID="comment-react"
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setReplyTarget(comment)}
+              style={styles.small}
+              testID="comment-reply"
+            >
+              <Text style={styles.smallText}>{(comment.replies ?? []).length} Reply</Text>
+            </Pressable>
+            <View style={styles.flex} />
+            <ReactionSummaryPill item={comment} />
+          </View>
+          {pickerFor === comment._id ? (
+            <ReactionPicker onPick={(type) => void handleReact(comment._id, type)} />
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.replies}>
+        {(comment.replies ?? []).map((reply) => renderReply(comment, reply))}
+      </View>
+    </View>
+  );
+
+  return (
+    <Modal
+      visible={Boolean(selectedPost)}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={close}
+    >
+      <View style={styles.sheet} testID="comments-sheet">
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            testID="comments-close"
+          >
+            <Ionicons name="close" size={26} color="#111827" />
+          </Pressable>
+          <Text style={styles.title}>Comments</Text>
+          <View style={styles.headerSpace} />
+        </View>
+        <View style={styles.inputRow}>
+          <Image
+            source={{ uri: currentUser?.profilePicture || PLACEHOLDER_AVATAR }}
+            style={styles.replyAvatar}
+          />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder={
+              replyTarget ? `Replying to ${replyTarget.user?.firstName ?? ''}...` : 'Write a comment...'
+            }
+            style={styles.input}
+            testID="comment-input"
+          />
+          {replyTarget ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Stop replying"
+              onPress={() => setReplyTarget(null)}
+            >
+              <Ionicons name="close-circle" size={20} color="#9CA3AF" />
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: sending || blank, busy: sending }}
+            disabled={sending || blank}
+            onPress={() => void handleSubmit()}
+            style={[styles.send, (sending || blank) && styles.sendOff]}
+            testID="comment-send"
+          >
+            {sending ? (
+              <ActivityIndicator size="small" color="#FFFFFF" />
+            ) : (
+              <Ionicons name="send" size={16} color="#FFFFFF" />
+            )}
+          </Pressable>
+        </View>
+        <FlatList
+          data={comments}
+          keyExtractor={(c) => c._id}
+          renderItem={renderComment}
+          ListEmptyComponent={<Text style={styles.empty}>No comments yet. Be the first to reply!</Text>}
+          contentContainerStyle={styles.list}
+        />
+        {waiting ? (
+          <DialogBackdrop>
+            <DialogCard
+              icon="trash-outline"
+              tint="#DC2626"
+              title={`Delete ${waiting.kind === 'reply' ? 'Reply' : 'Comment'}?`}
+              message="Are you sure you want to permanently delete this? This action cannot be undone."
+            >
+              <DialogButton text="Cancel" color="#374151" filled={false} onPress={() => setWaiting(null)} />
+              {deleting ? (
+                <View style={styles.deleting}>
+                  <ActivityIndicator color="#FFFFFF" />
+                </View>
+              ) : (
+                <DialogButton text="Delete" color="#DC2626" onPress={() => void executeDelete()} />
+              )}
+            </DialogCard>
+          </DialogBackdrop>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  headerSpace: { width: 26 },
+  title: { fontSize: 17, fontWeight: '800', color: '#111827' },
+  inputRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 8 },
+  input: {
+    flex: 1,
+    backgroundColor: '#F3F4F6',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  send: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendOff: { backgroundColor: '#9CA3AF' },
+  list: { paddingBottom: 40 },
+  empty: { textAlign: 'center', color: '#6B7280', marginTop: 40 },
+  comment: { paddingHorizontal: 12, paddingVertical: 8 },
+  commentTop: { flexDirection: 'row' },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#E5E7EB' },
+  replyAvatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#E5E7EB' },
+  body: { flex: 1, marginLeft: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  flex: { flex: 1 },
+  name: { fontWeight: '700', color: '#111827' },
+  time: { color: '#6B7280', fontSize: 12 },
+  trash: { padding: 4 },
+  text: { color: '#111827', marginTop: 2, lineHeight: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
+  smallText: { color: '#6B7280', fontSize: 13, fontWeight: '600' },
+  summaryPill: { backgroundColor: '#F3F4F6', borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+  replies: { marginLeft: 44 },
+  reply: { flexDirection: 'row', marginTop: 8 },
+  deleting: {
+    flex: 1,
+    paddingVertical: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    backgroundColor: '#DC2626',
+  },
+});

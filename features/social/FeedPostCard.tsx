@@ -1,0 +1,226 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostRecord, ReactionType } from '@/contract/social';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+
+import { DynamicImage } from './DynamicImage';
+import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
+import { MarketplaceBlock } from './MarketplaceBlock';
+import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+
+export interface FeedPostCardProps {
+  post: PostRecord;
+  memberId: string | undefined;
+  isOwn: boolean;
+  width: number;
+  pickerOpen: boolean;
+  onReact: (postId: string, type: ReactionType) => void;
+  onOpenPicker: (postId: string) => void;
+  onDelete: (postId: string) => void;
+  onComment: (post: PostRecord) => void;
+  onShare: (post: PostRecord) => void;
+  onOpenProfile: (username: string) => void;
+  onBuy?: (post: PostRecord) => void;
+}
+
+function Pictures({ post, width }: { post: PostRecord; width: number }) {
+  const images = Array.isArray(post.images) ? post.images : [];
+  if (images.length > 0) {
+    return (
+      <View>
+        <FlatList
+          horizontal
+          pagingEnabled
+          decelerationRate="fast"
+          snapToInterval={width}
+          showsHorizontalScrollIndicator={false}
+          data={images}
+          keyExtractor={(uri, i) => `${i}:${uri}`}
+          renderItem={({ item }) => <DynamicImage uri={item} width={width} testID="post-picture" />}
+        />
+        {images.length > 1 ? (
+          <View style={styles.photosBadge}>
+            <Text style={styles.photosBadgeText}>{images.length} Photos</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+  if (post.image) return <DynamicImage uri={post.image} width={width} testID="post-picture" />;
+  return null;
+}
+
+function FeedPostCardView(props: FeedPostCardProps) {
+  const { post, memberId, isOwn, width, pickerOpen } = props;
+  const mine = ownReaction(post.reactions, memberId);
+  const style = mine ? reactionStyle(mine.type) : undefined;
+  const reactions = Array.isArray(post.reactions) ? post.reactions : [];
+  const comments = Array.isArray(post.comments) ? post.comments.length : 0;
+  const openProfile = () => {
+    if (post.user?.username) props.onOpenProfile(post.user.username);
+  };
+  const tag =
+    post.postType === 'buying' ? (
+      <Text style={[styles.tag, styles.tagBuying]}>Buying</Text>
+    ) : post.postType === 'selling' ? (
+      <Text style={[styles.tag, styles.tagSelling]}>Selling</Text>
+    ) : null;
+
+  return (
+    <View style={styles.card} testID="feed-post">
+      <View style={styles.authorRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${fullName(post.user)}`}
+          onPress={openProfile}
+          style={styles.author}
+          testID="post-author"
+        >
+          <Image source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+          <View style={styles.authorText}>
+            <View style={styles.nameRow}>
+              <Text style={styles.name}>{fullName(post.user)}</Text>
+              <Ionicons name="checkmark-circle" size={15} color="#1877F2" style={styles.badge} />
+              {tag}
+            </View>
+            <View style={styles.nameRow}>
+              <Text style={styles.time}>{timeAgo(post.createdAt)} • </Text>
+              <Ionicons name="globe-outline" size={12} color="#6B7280" />
+            </View>
+          </View>
+        </Pressable>
+        {isOwn ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete post"
+            onPress={() => props.onDelete(post._id)}
+            style={styles.trash}
+            testID="post-delete"
+          >
+            <Ionicons name="trash-outline" size={20} color="#DC2626" />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
+      <Pictures post={post} width={width} />
+
+      <View style={styles.counts}>
+        <View style={styles.nameRow} testID="post-reaction-summary">
+          <ReactionSummary emoji={summaryEmoji(reactions)} count={reactions.length} />
+        </View>
+        <Text style={styles.countText}>
+          {comments} comments • {post.views ?? 0} views
+        </Text>
+      </View>
+
+      {pickerOpen ? (
+        <ReactionPicker onPick={(type) => props.onReact(post._id, type)} testID="reaction-picker" />
+      ) : null}
+
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => props.onReact(post._id, (mine?.type as ReactionType) ?? 'Like')}
+          onLongPress={() => props.onOpenPicker(post._id)}
+          style={styles.action}
+          testID="post-react"
+        >
+          {style ? (
+            <Text style={[styles.actionText, { color: style.color }]}>
+              {style.emoji} {style.label}
+            </Text>
+          ) : (
+            <>
+              <Ionicons name="thumbs-up-outline" size={18} color="#6B7280" />
+              <Text style={styles.actionText}>Like</Text>
+            </>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => props.onComment(post)}
+          style={styles.action}
+          testID="post-comment"
+        >
+          <Ionicons name="chatbubble-outline" size={18} color="#6B7280" />
+          <Text style={styles.actionText}>Comment</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => props.onShare(post)}
+          style={styles.action}
+          testID="post-share"
+        >
+          <Ionicons name="share-social-outline" size={18} color="#6B7280" />
+          <Text style={styles.actionText}>Share</Text>
+        </Pressable>
+      </View>
+
+      {Number(post.price) > 0 && post.postType !== 'post' ? (
+        <MarketplaceBlock post={post} isOwn={isOwn} onBuy={props.onBuy} />
+      ) : null}
+    </View>
+  );
+}
+
+export const FeedPostCard = memo(FeedPostCardView);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginBottom: 8, paddingTop: 12 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#E5E7EB' },
+  authorText: { marginLeft: 10, flex: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontWeight: '700', fontSize: 15, color: '#111827' },
+  badge: { marginLeft: 4 },
+  tag: {
+    marginLeft: 6,
+    fontSize: 11,
+    fontWeight: '700',
+    color: '#FFFFFF',
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  tagBuying: { backgroundColor: '#7C3AED' },
+  tagSelling: { backgroundColor: '#2563EB' },
+  time: { color: '#6B7280', fontSize: 12 },
+  trash: { padding: 6 },
+  content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: '#111827', lineHeight: 21 },
+  photosBadge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  photosBadgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  countText: { color: '#6B7280', fontSize: 13 },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  actionText: { marginLeft: 6, color: '#6B7280', fontWeight: '600' },
+});

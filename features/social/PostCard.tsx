@@ -1,0 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PostRecord } from '@/contract/social';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+import type { MemberRecord } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+import { shareText } from '@/platform/share';
+
+import { formatDate, fullName, profileShareText } from './feed.logic';
+
+export interface PostCardProps {
+  post: PostRecord;
+  currentUser: MemberRecord | null;
+  isLiked: boolean;
+  onLike: (postId: string) => void;
+  onDelete: (postId: string) => void;
+  onComment: (post: PostRecord) => void;
+}
+
+/** A member's post on a profile: likes, comments, share and, on one's own, delete. */
+export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComment }: PostCardProps) {
+  const [fullScreen, setFullScreen] = useState<string | null>(null);
+  const isOwn = Boolean(currentUser?._id) && currentUser?._id === post.user?._id;
+  const images = Array.isArray(post.images) ? post.images : [];
+  const confirmDelete = () =>
+    showAlert('Delete Post', 'Are you sure you want to delete this post?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => onDelete(post._id) },
+    ]);
+  const share = () => {
+    shareText(profileShareText(post)).catch((error: unknown) => console.log('Share failed', error));
+  };
+  return (
+    <View style={styles.card} testID="profile-post">
+      <View style={styles.authorRow}>
+        <Image source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <View style={styles.flex}>
+          <View style={styles.row}>
+            <Text style={styles.name}>{fullName(post.user)}</Text>
+            <Ionicons name="checkmark-circle" size={14} color="#1877F2" style={styles.badge} />
+          </View>
+          <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : 'Just now'}</Text>
+        </View>
+        {isOwn ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete post"
+            onPress={confirmDelete}
+            testID="profile-post-delete"
+          >
+            <Ionicons name="trash-outline" size={20} color="#DC2626" />
+          </Pressable>
+        ) : null}
+      </View>
+      {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
+      {images.length > 0 ? (
+        <FlatList
+          horizontal
+          data={images}
+          keyExtractor={(uri, i) => `${i}:${uri}`}
+          showsHorizontalScrollIndicator={false}
+          renderItem={({ item }) => (
+            <Pressable onPress={() => setFullScreen(item)}>
+              <Image source={{ uri: item }} style={styles.square} resizeMode="cover" />
+            </Pressable>
+          )}
+        />
+      ) : post.image ? (
+        <Pressable onPress={() => setFullScreen(post.image!)}>
+          <Image source={{ uri: post.image }} style={styles.single} resizeMode="cover" />
+        </Pressable>
+      ) : null}
+      <View style={styles.counts}>
+        <View style={styles.row}>
+          <Ionicons name="thumbs-up" size={12} color="#1877F2" />
+          <Text style={styles.countText}> {post.likes?.length ?? 0}</Text>
+        </View>
+        <Text style={styles.countText}>
+          {post.comments?.length ?? 0} comments • {post.views ?? 0} views
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onLike(post._id)}
+          style={styles.action}
+          testID="profile-post-like"
+        >
+          <Ionicons
+            name={isLiked ? 'thumbs-up' : 'thumbs-up-outline'}
+            size={18}
+            color={isLiked ? '#1877F2' : '#6B7280'}
+          />
+          <Text style={[styles.actionText, isLiked && styles.liked]}>Like</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onComment(post)} style={styles.action}>
+          <Ionicons name="chatbubble-outline" size={18} color="#6B7280" />
+          <Text style={styles.actionText}>Comment</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={share} style={styles.action}>
+          <Ionicons name="share-social-outline" size={18} color="#6B7280" />
+          <Text style={styles.actionText}>Share</Text>
+        </Pressable>
+      </View>
+      <Modal visible={fullScreen !== null} transparent onRequestClose={() => setFullScreen(null)}>
+        <View style={styles.overlay}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close picture"
+            onPress={() => setFullScreen(null)}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={30} color="#FFFFFF" />
+          </Pressable>
+          {fullScreen ? (
+            <Image source={{ uri: fullScreen }} style={styles.full} resizeMode="contain" />
+          ) : null}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginBottom: 8, paddingTop: 12 },
+  authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
+  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10, backgroundColor: '#E5E7EB' },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontWeight: '700', color: '#111827' },
+  badge: { marginLeft: 4 },
+  time: { color: '#6B7280', fontSize: 12 },
+  content: { paddingHorizontal: 12, marginBottom: 8, color: '#111827', fontSize: 15 },
+  square: { width: 400, height: 400, marginRight: 2 },
+  single: { width: '100%', height: 384 },
+  counts: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
+  countText: { color: '#6B7280', fontSize: 13 },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 10 },
+  actionText: { marginLeft: 6, color: '#6B7280', fontWeight: '600' },
+  liked: { color: '#1877F2' },
+  overlay: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  close: { position: 'absolute', top: 40, right: 20, zIndex: 1 },
+  full: { width: '100%', height: '80%' },
+});

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCurrentUser } from '@/core/user';
+
+import { CommentsModal } from './CommentsModal';
+import { PostCard } from './PostCard';
+import { checkIsLiked, usePosts } from './usePosts';
+
+/**
+ * One member's posts, by user name, for the profiles. The cards are laid out
+ * in place (the profile scrolls them with its header); the server caps the list.
+ */
+export function PostsList({ username }: { username: string }) {
+  const { posts, isLoading, error, refetch, toggleLike, deletePost } = usePosts(username);
+  const { currentUser } = useCurrentUser();
+  const [openId, setOpenId] = useState<string | null>(null);
+  const selected = openId ? posts.find((p) => p._id === openId) : undefined;
+
+  if (isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color="#2563EB" />
+        <Text style={styles.note}>Loading posts...</Text>
+      </View>
+    );
+  }
+  if (error) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.note}>Failed to load posts</Text>
+        <Pressable accessibilityRole="button" onPress={() => void refetch()} style={styles.retry}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (posts.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.note}>No posts yet</Text>
+      </View>
+    );
+  }
+  return (
+    <View testID="posts-list">
+      {posts.map((post) => (
+        <PostCard
+          key={post._id}
+          post={post}
+          currentUser={currentUser}
+          isLiked={checkIsLiked(post.likes, currentUser)}
+          onLike={toggleLike}
+          onDelete={deletePost}
+          onComment={(p) => setOpenId(p._id)}
+        />
+      ))}
+      <CommentsModal selectedPost={selected} onClose={() => setOpenId(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', padding: 24 },
+  note: { color: '#6B7280', marginTop: 8 },
+  retry: {
+    marginTop: 10,
+    backgroundColor: '#2563EB',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,79 @@
+import type { PostRecord } from '@/contract/social';
+
+import {
+  applyReaction,
+  canDeleteComment,
+  canDeleteReply,
+  formatDate,
+  parsePriceText,
+  summaryEmoji,
+  timeAgo,
+} from './feed.logic';
+
+const now = new Date('2026-12-10T12:00:00.000Z');
+const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+
+describe('timeAgo', () => {
+  it.each([
+    [59_000, 'just now'],
+    [89_000, '1 minutes ago'],
+    [90_000, '2 minutes ago'],
+    [35 * 3_600_000, 'Yesterday'],
+    [36 * 3_600_000, '2 days ago'],
+    [-60_000, 'just now'],
+  ])('%i ms ago reads %s', (ms, text) => expect(timeAgo(ago(ms), now)).toBe(text));
+  it('a missing date gives the empty text', () => expect(timeAgo(undefined, now)).toBe(''));
+});
+
+describe('formatDate', () => {
+  it.each([
+    [30_000, 'now'],
+    [59 * 60_000, '59m'],
+    [23 * 3_600_000, '23h'],
+    [6 * 86_400_000, '6d'],
+    [13 * 86_400_000, '1w'],
+    [14 * 86_400_000, '2w'],
+  ])('%i ms ago reads %s', (ms, text) => expect(formatDate(ago(ms), now)).toBe(text));
+});
+
+describe('reactions', () => {
+  const post: PostRecord = { _id: 'p', reactions: [{ user: { _id: 'other' }, type: 'Haha' }] };
+  it('adds, changes without changing the count, and removes', () => {
+    let list = applyReaction([post, { _id: 'q' }], 'p', 'me', 'Like');
+    expect(list[0].reactions).toEqual([...post.reactions!, { user: 'me', type: 'Like' }]);
+    list = applyReaction(list, 'p', 'me', 'Love');
+    expect(list[0].reactions).toHaveLength(2);
+    expect(list[0].reactions![1].type).toBe('Love');
+    list = applyReaction(list, 'p', 'me', 'Love');
+    expect(list[0].reactions).toEqual(post.reactions);
+    expect(list[1]).toEqual({ _id: 'q' });
+  });
+  it('shows at most three distinct emoji in order of first appearance', () => {
+    const types = ['Sad', 'Like', 'Sad', 'Wow', 'Angry', 'Love'];
+    expect(summaryEmoji(types.map((type, i) => ({ user: String(i), type })))).toEqual(['😢', '👍', '😲']);
+  });
+});
+
+describe('delete rights', () => {
+  const post = { user: { _id: 'owner', clerkId: 'u_owner' } };
+  const comment = { _id: 'c', user: { _id: 'commenter', clerkId: 'u_commenter' } };
+  const reply = { _id: 'r', user: { _id: 'replier', clerkId: 'u_replier' } };
+  it.each([
+    [{ identityId: 'u_owner' }, true, true],
+    [{ memberId: 'commenter' }, true, true],
+    [{ identityId: 'u_replier' }, false, true],
+    [{ memberId: 'stranger', identityId: 'u_stranger' }, false, false],
+  ])('viewer %j: comment %s, reply %s', (viewer, onComment, onReply) => {
+    expect(canDeleteComment(post, comment, viewer)).toBe(onComment);
+    expect(canDeleteReply(post, comment, reply, viewer)).toBe(onReply);
+  });
+});
+
+describe('parsePriceText', () => {
+  it.each([
+    ['', 0],
+    ['500', 500],
+    ['12.5 taka', 12.5],
+    ['abc', null],
+  ])('%j gives %p', (text, value) => expect(parsePriceText(text)).toBe(value));
+});

@@ -1,0 +1,146 @@
+// Pure rules of the feed, the comments sheet and the member post list.
+import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
+import { REACTION_TYPES } from '@/contract/social';
+
+export interface ReactionStyle {
+  type: ReactionType;
+  emoji: string;
+  color: string;
+  label: string;
+}
+
+export const REACTIONS: readonly ReactionStyle[] = [
+  { type: 'Like', emoji: '👍', color: '#1877F2', label: 'Like' },
+  { type: 'Love', emoji: '❤️', color: '#F02849', label: 'Love' },
+  { type: 'Care', emoji: '🥰', color: '#F7B125', label: 'Care' },
+  { type: 'Haha', emoji: '😂', color: '#F7B125', label: 'Haha' },
+  { type: 'Wow', emoji: '😲', color: '#F7B125', label: 'Wow' },
+  { type: 'Sad', emoji: '😢', color: '#F7B125', label: 'Sad' },
+  { type: 'Angry', emoji: '😡', color: '#E42200', label: 'Angry' },
+];
+
+export function reactionStyle(type: string | undefined): ReactionStyle | undefined {
+  return REACTIONS.find((r) => r.type === type);
+}
+
+export const isReactionType = (value: unknown): value is ReactionType =>
+  (REACTION_TYPES as readonly unknown[]).includes(value);
+
+const userIdOf = (user: Reaction['user'] | undefined): string | undefined =>
+  typeof user === 'string' ? user : user?._id;
+
+/** The member's reaction: the first entry whose user (or user._id) is the member id. */
+export function ownReaction(reactions: Reaction[] | undefined, memberId: string | undefined) {
+  if (!memberId || !Array.isArray(reactions)) return undefined;
+  return reactions.find((r) => String(userIdOf(r.user)) === String(memberId));
+}
+
+/** The reaction step on a list: none → added; same type → removed; other type → changed. */
+export function applyReaction(
+  posts: PostRecord[],
+  postId: string,
+  memberId: string | undefined,
+  type: ReactionType,
+): PostRecord[] {
+  return posts.map((post) => {
+    if (post._id !== postId) return post;
+    const reactions = Array.isArray(post.reactions) ? post.reactions : [];
+    const mine = ownReaction(reactions, memberId);
+    if (!mine) return { ...post, reactions: [...reactions, { user: memberId ?? '', type }] };
+    if (mine.type === type) return { ...post, reactions: reactions.filter((r) => r !== mine) };
+    return { ...post, reactions: reactions.map((r) => (r === mine ? { ...r, type } : r)) };
+  });
+}
+
+/** Emoji of the distinct types in order of first appearance, at most three. */
+export function summaryEmoji(reactions: Reaction[] | undefined): string[] {
+  const seen: string[] = [];
+  for (const r of reactions ?? []) {
+    const style = reactionStyle(r.type);
+    if (style && !seen.includes(style.emoji)) seen.push(style.emoji);
+    if (seen.length === 3) break;
+  }
+  return seen;
+}
+
+/** Half-up rounding, as the relative times count. */
+const round = (value: number) => Math.floor(value + 0.5);
+
+/** "just now", "{m} minutes ago", "{h} hours ago", "Yesterday", "{d} days ago". */
+export function timeAgo(date: string | undefined | null, now: Date = new Date()): string {
+  if (!date) return '';
+  const then = new Date(date).getTime();
+  if (Number.isNaN(then)) return '';
+  const seconds = round((now.getTime() - then) / 1000);
+  const minutes = round(seconds / 60);
+  const hours = round(minutes / 60);
+  const days = round(hours / 24);
+  if (seconds < 60) return 'just now';
+  if (minutes < 60) return `${minutes} minutes ago`;
+  if (hours < 24) return `${hours} hours ago`;
+  if (days === 1) return 'Yesterday';
+  return `${days} days ago`;
+}
+
+/** "now", "5m", "3h", "2d", "1w": whole units, rounded toward zero. */
+export function formatDate(date: string, now: Date = new Date()): string {
+  const ms = now.getTime() - new Date(date).getTime();
+  const minutes = Math.trunc(ms / 60_000);
+  const hours = Math.trunc(ms / 3_600_000);
+  const days = Math.trunc(ms / 86_400_000);
+  if (minutes < 1) return 'now';
+  if (minutes < 60) return `${minutes}m`;
+  if (hours < 24) return `${hours}h`;
+  if (days < 7) return `${days}d`;
+  return `${Math.floor(days / 7)}w`;
+}
+
+export const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
+
+export function feedShareText(post: Pick<PostRecord, 'content'>): string {
+  return post.content ? post.content : FEED_SHARE_FALLBACK;
+}
+
+export function profileShareText(post: Pick<PostRecord, 'content'>): string {
+  return `Check out this post on Dalmir: ${post.content ?? ''}`;
+}
+
+export function fullName(user: { firstName?: string; lastName?: string } | undefined): string {
+  return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
+}
+
+/** Who may delete what in the comments sheet. */
+export interface Viewer {
+  memberId?: string;
+  identityId?: string;
+}
+
+type Authored = { user?: { _id?: string; clerkId?: string } };
+
+export function isAuthor(item: Authored | undefined, viewer: Viewer): boolean {
+  const u = item?.user;
+  if (!u) return false;
+  return (
+    (viewer.identityId !== undefined && String(u.clerkId) === String(viewer.identityId)) ||
+    (viewer.memberId !== undefined && String(u._id) === String(viewer.memberId))
+  );
+}
+
+export const canDeleteComment = (post: Authored, comment: CommentRecord, viewer: Viewer) =>
+  isAuthor(comment, viewer) || isAuthor(post, viewer);
+
+export const canDeleteReply = (post: Authored, comment: CommentRecord, reply: ReplyRecord, viewer: Viewer) =>
+  isAuthor(reply, viewer) || isAuthor(comment, viewer) || isAuthor(post, viewer);
+
+/** The number the price text begins with; 0 when empty, null when it starts with something else. */
+export function parsePriceText(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  const match = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(trimmed);
+  return match ? Number(match[0]) : null;
+}
+
+/** The first picture: images[0], else image, else ''. */
+export function firstPicture(post: Pick<PostRecord, 'images' | 'image'>): string {
+  return (Array.isArray(post.images) && post.images[0]) || post.image || '';
+}
