@@ -15,6 +15,7 @@ import { equalText } from '../identity/secrets.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 import { jobsAdminRoutes } from './jobs.ts';
+import { tradesAdminRoutes } from './trades.ts';
 import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { updateAdminRoutes } from './update.ts';
@@ -177,5 +178,6 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
   await app.register((scope) => jobsAdminRoutes(scope, deps));
+  await app.register((scope) => tradesAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
 }

@@ -8,6 +8,7 @@ import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
 import { postRoutes } from './posts/index.ts';
 import { notificationRoutes } from './notifications/index.ts';
+import { tradeRoutes } from './trades/index.ts';
 import { userRoutes } from './users.ts';
 
 export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -22,5 +23,6 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await guarded.register((scope) => jobRoutes(scope, deps));
     await guarded.register((scope) => postRoutes(scope, deps));
     await guarded.register((scope) => notificationRoutes(scope, deps));
+    await guarded.register((scope) => tradeRoutes(scope, deps));
   });
 }

@@ -15,6 +15,7 @@ export const INTERNAL_TX_TYPES = [
   'refund',
   'job_post',
   'job_refund',
+  'trade_fee',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];

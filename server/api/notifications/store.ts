@@ -112,8 +112,7 @@ async function readSubjects(trx: Trx, rows: NotificationRow[]) {
     const subjects = await subjectReaders.get(type)!(trx, [...new Set(ids)]);
     for (const [id, subject] of subjects) found.set(`${type}:${id}`, subject);
   }
-  return (row: NotificationRow) =>
-    row.subject_id ? found.get(`${row.type}:${row.subject_id}`) : undefined;
+  return (row: NotificationRow) => (row.subject_id ? found.get(`${row.type}:${row.subject_id}`) : undefined);
 }
 
 /** The notification's status: its subject's, else its own, else "pending". */
