@@ -3,6 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const ICON_PACKAGE = {
+  name: '@expo/vector-icons',
+  message: "Import the family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,10 +28,28 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICON_PACKAGE],
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw text through components/Text, which gives Bengali and the
+    // taka sign the bundled font on Android (names and notices can be Bengali
+    // on any screen).
+    files: ['app/**', 'features/**', 'components/**'],
+    ignores: ['components/Text.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           paths: [
+            ICON_PACKAGE,
             {
-              name: '@expo/vector-icons',
-              message: "Import the family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use `import { Text, TextInput } from '@/components/Text'`: it draws Bengali with the bundled font.",
             },
           ],
         },

@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from '@/components/Text';
 
 /** A screen not built yet: only its header with the title. */
 export function PlaceholderScreen({ title }: { title: string }) {

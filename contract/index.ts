@@ -6,5 +6,7 @@ export * from './settings.ts';
 export * from './wallet.ts';
 export * from './identity.ts';
 export * from './jobs.ts';
+export * from './shop.ts';
 export * from './social.ts';
+export * from './chat.ts';
 export * from './notifications.ts';

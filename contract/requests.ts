@@ -2,7 +2,9 @@
 // schemas (unknown fields rejected); the app uses the inferred types.
 import { z } from 'zod';
 
+import { CATEGORY_NAMES, MAX_PRODUCT_PICTURES, MAX_PRODUCT_STOCK, SHOP_SIZES } from './shop.ts';
 import { MAX_POST_IMAGES, POST_TYPES, REACTION_TYPES } from './social.ts';
+import { CHAT_MESSAGE_TYPES, MAX_CHAT_TEXT } from './chat.ts';
 import { hasAtMostTwoDecimals, PAYMENT_METHODS } from './wallet.ts';
 
 const MAX_TAKA = 10_000_000;
@@ -30,11 +32,14 @@ export type SyncUserBody = z.infer<typeof syncUserBody>;
 
 const imageUrl = z.string().max(2048).url();
 
+/** A picture field of the profile form: an address, or "" for none (the form sends every field). */
+const profilePictureField = z.union([z.literal(''), imageUrl]);
+
 export const updateProfileBody = z.strictObject({
   firstName: shortText(100).optional(),
   lastName: shortText(100).optional(),
-  profilePicture: imageUrl.optional(),
-  bannerImage: imageUrl.optional(),
+  profilePicture: profilePictureField.optional(),
+  bannerImage: profilePictureField.optional(),
 });
 export type UpdateProfileBody = z.infer<typeof updateProfileBody>;
 
@@ -125,6 +130,53 @@ export const submitProofBody = z.strictObject({
 });
 export type SubmitProofBody = z.infer<typeof submitProofBody>;
 
+const shopText = (max: number) => z.string().trim().min(1).max(max);
+/** A record id of the shop (product, cart line, application). */
+const shopId = z.string().min(1).max(64);
+/** A picture as a data URL, or one of the server's own picture addresses. */
+const pictureField = z.string().min(1);
+
+export const applyVendorBody = z.strictObject({
+  userId: memberId,
+  shopName: shopText(80),
+  shopAddress: shopText(300),
+  contactNumber: z
+    .string()
+    .trim()
+    .regex(/^\+?[0-9][0-9 -]{5,19}$/, 'must be a phone number'),
+  /** The shop's picture as a data URL; null without one. */
+  shopImage: pictureField.nullable().optional(),
+});
+export type ApplyVendorBody = z.infer<typeof applyVendorBody>;
+
+export const addProductBody = z.strictObject({
+  userId: memberId,
+  name: shopText(200),
+  description: z.string().trim().max(5000).optional(),
+  adminPrice: takaAmount,
+  maxRetailPrice: takaAmount,
+  category: z.enum(CATEGORY_NAMES),
+  stock: z.number().int().min(1).max(MAX_PRODUCT_STOCK),
+  imagesBase64: z.array(pictureField).min(1).max(MAX_PRODUCT_PICTURES),
+});
+export type AddProductBody = z.infer<typeof addProductBody>;
+
+/** Bodies that only name the acting member (deletes). */
+export const ownerBody = z.strictObject({ userId: memberId.optional() });
+
+export const shopImageBody = z.strictObject({ userId: memberId, shopImage: pictureField });
+export type ShopImageBody = z.infer<typeof shopImageBody>;
+
+export const favoriteToggleBody = z.strictObject({ userId: memberId, productId: shopId });
+export type FavoriteToggleBody = z.infer<typeof favoriteToggleBody>;
+
+export const addToCartBody = z.strictObject({
+  userId: memberId,
+  productId: shopId,
+  quantity: z.number().int().min(1).max(MAX_PRODUCT_STOCK),
+  size: z.enum(SHOP_SIZES),
+});
+export type AddToCartBody = z.infer<typeof addToCartBody>;
 const reactionType = z.enum(REACTION_TYPES);
 
 /** A picture address; the server accepts only its own image host's. */
@@ -172,6 +224,12 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+
+export const sendChatMessageBody = z.strictObject({
+  text: z.string().max(MAX_CHAT_TEXT),
+  type: z.enum(CHAT_MESSAGE_TYPES).optional(),
+});
+export type SendChatMessageBody = z.infer<typeof sendChatMessageBody>;
 
 export const buyPostBody = z.strictObject({
   buyerId: memberId,

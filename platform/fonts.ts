@@ -1,6 +1,7 @@
 // The bundled Bengali font (it also carries the taka sign): loaded with expo-font
-// before the first screen. On Android the system's own Bengali font fills in
-// wherever a text's font lacks the glyphs, so no text needs changing there.
+// before the first screen. On Android the screens' Text (components/Text.tsx)
+// names it for every text that holds Bengali or the taka sign; react-native's
+// native Text cannot be changed for the whole app as the web's is.
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { useFonts } from 'expo-font';
@@ -16,5 +17,5 @@ export function useAppFonts(): boolean {
 
 /** Makes every text that holds Bengali or the taka sign draw it with the bundled font. */
 export function installBengaliText(): void {
-  // Nothing to install: the platform's font fallback draws Bengali.
+  // Nothing to install: components/Text applies the font.
 }

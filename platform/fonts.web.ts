@@ -10,6 +10,8 @@ import { useFonts } from 'expo-font';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { BENGALI, bengaliFace, holdsBengali } from './bengaliText';
+
 export const BENGALI_FONTS = { NotoSansBengali_400Regular, NotoSansBengali_700Bold };
 
 /** How long the first screen waits for the font files at most; after that it draws and the font swaps in. */
@@ -47,23 +49,8 @@ export function useAppFonts(): boolean {
   return (declared && fetched) || error !== null;
 }
 
-/** The Bengali block, which holds the taka sign (U+09F3). */
-const BENGALI = /[\u0980-\u09FF]/;
-
-function holdsBengali(node: ReactNode): boolean {
-  if (typeof node === 'string') return BENGALI.test(node);
-  if (Array.isArray(node)) return node.some(holdsBengali);
-  return false;
-}
-
-function isBold(weight: unknown): boolean {
-  if (weight === 'bold') return true;
-  const n = typeof weight === 'number' ? weight : Number(weight);
-  return Number.isFinite(n) && n >= 600;
-}
-
 export function bengaliFontStack(weight: unknown): string {
-  return `System, ${isBold(weight) ? 'NotoSansBengali_700Bold' : 'NotoSansBengali_400Regular'}`;
+  return `System, ${bengaliFace(weight)}`;
 }
 
 type Props = { style?: unknown; [key: string]: unknown };

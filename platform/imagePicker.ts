@@ -42,13 +42,9 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   return { uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) };
 }
 
-export interface PickImagesOptions {
-  /** Most pictures the library lets the member choose at once. */
-  selectionLimit: number;
-  quality?: number;
-}
+export type PickImagesOptions = Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & { selectionLimit: number };
 
-/** Several pictures at once, in the order chosen; those that came without data are left out. */
+/** Several pictures at once, at most `selectionLimit`; an empty list when the member cancelled. */
 export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -63,4 +59,30 @@ export async function pickImages(options: PickImagesOptions): Promise<PickedImag
     const mimeType = asset.mimeType || 'image/jpeg';
     return [{ uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) }];
   });
+}
+
+/** Asks for access to the photo library; true when granted. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return answer.granted;
+}
+
+/**
+ * Several pictures' local addresses without their data (for uploads that send
+ * the file itself), at most `selectionLimit`; null when the member cancelled.
+ */
+export async function pickImageFiles(options: PickImagesOptions): Promise<string[] | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: options.selectionLimit,
+    quality: options.quality ?? 1,
+  });
+  if (result.canceled) return null;
+  return result.assets.map((asset) => asset.uri);
+}
+
+/** The picked file behind a local address: only the web keeps one; the phone uploads by address. */
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
 }

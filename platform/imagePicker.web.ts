@@ -51,17 +51,18 @@ export function pickImage(_options: PickImageOptions = {}): Promise<PickedImage 
   });
 }
 
-async function pickedOf(file: File): Promise<PickedImage> {
-  const dataUrl = await readAsDataUrl(file);
-  const comma = dataUrl.indexOf(',');
-  const mimeType = file.type || /^data:([^;,]+)/.exec(dataUrl)?.[1] || 'image/jpeg';
-  const base64 = dataUrl.slice(comma + 1);
-  return { uri: dataUrl, mimeType, base64, dataUrl: toDataUrl(mimeType, base64) };
+function pictureOf(file: File): Promise<PickedImage> {
+  return readAsDataUrl(file).then((dataUrl) => {
+    const comma = dataUrl.indexOf(',');
+    const mimeType = file.type || /^data:([^;,]+)/.exec(dataUrl)?.[1] || 'image/jpeg';
+    const base64 = dataUrl.slice(comma + 1);
+    return { uri: dataUrl, mimeType, base64, dataUrl: toDataUrl(mimeType, base64) };
+  });
 }
 
-/** The file chooser with several files allowed; at most `selectionLimit` are kept, in order. */
-export function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
-  return new Promise((resolve, reject) => {
+/** The file chooser with several files allowed: the first `limit` chosen, or null when cancelled. */
+function chooseFiles(limit: number): Promise<File[] | null> {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -71,14 +72,49 @@ export function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
     const done = () => input.remove();
     input.addEventListener('cancel', () => {
       done();
-      resolve([]);
+      resolve(null);
     });
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(0, options.selectionLimit));
+      const files = Array.from(input.files ?? []).slice(0, Math.max(0, limit));
       done();
-      Promise.all(files.map(pickedOf)).then(resolve, reject);
+      resolve(files.length > 0 ? files : null);
     });
     document.body.appendChild(input);
     input.click();
+  });
+}
+
+/** Several pictures with their data, at most `selectionLimit`; an empty list when cancelled. */
+export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+  const files = await chooseFiles(options.selectionLimit);
+  return files ? Promise.all(files.map(pictureOf)) : [];
+}
+
+/** The files behind the addresses pickImageFiles gave, so an upload reads them without a fetch. */
+const pickedFiles = new Map<string, File>();
+
+/** The picked file behind a local address, when this page picked it. */
+export function pickedFileFor(uri: string): Blob | undefined {
+  return pickedFiles.get(uri);
+}
+
+/** Browsers ask nothing before their file chooser. */
+export async function requestLibraryAccess(): Promise<boolean> {
+  return true;
+}
+
+/**
+ * Several pictures as addresses inside this page (object URLs, with the file's
+ * name after a "#" so the upload can name its type), at most `selectionLimit`;
+ * null when cancelled.
+ */
+export async function pickImageFiles(options: PickImagesOptions): Promise<string[] | null> {
+  const files = await chooseFiles(options.selectionLimit);
+  if (!files) return null;
+  return files.map((file) => {
+    const name = file.name.replace(/[^A-Za-z0-9._-]/g, '_') || 'picture';
+    const uri = `${URL.createObjectURL(file)}#${name}`;
+    pickedFiles.set(uri, file);
+    return uri;
   });
 }

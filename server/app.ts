@@ -2,8 +2,8 @@
 // identity API (/identity/v1), the image host (/1/upload, /images), the admin
 // API (/admin/api), local helpers (/dev) and the web app ("/").
 import { join } from 'node:path';
-import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify, { LogController } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import { IDENTITY_BASE_PATH } from '../contract/identity.ts';
 import { adminRoutes } from './admin/routes.ts';
@@ -66,6 +66,23 @@ export const loggerOptions = {
 };
 
 /**
+ * Request logs of one line per request, written when it is answered: method,
+ * path without its query, client address, status and time taken (the stock
+ * logs write a second line when a request comes in, which costs a member read
+ * at info level about a quarter of its speed).
+ */
+export class OneLinePerRequest extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+/**
  * Opens DATA_DIR/dalmir.sqlite with the folder 0700 and the database files 0600.
  * SQLite gives its -wal and -shm files the database file's mode, so the file is
  * made private before SQLite first opens it.
@@ -87,7 +104,11 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   const database =
     options.database ??
     (config.databaseUrl
-      ? await openDatabase({ url: config.databaseUrl })
+      ? await openDatabase({
+          url: config.databaseUrl,
+          schema: config.databaseSchema ?? undefined,
+          poolSize: config.databasePoolSize,
+        })
       : await openPrivateDatabase(config.dataDir));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
   // Several instances share a PostgreSQL database, so they share its counters too.
@@ -129,6 +150,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
     trustProxy: false,
     forceCloseConnections: true,

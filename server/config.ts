@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 
 import { preparePrivateDir } from './data-dir.ts';
 import { isPostgresUrl } from './db/index.ts';
+import { SCHEMA_NAME } from './db/postgres.ts';
 
 export const LOCAL_IMAGE_HOST_KEY = '0123456789abcdef0123456789abcdef';
 export const LOCAL_PUBLISHABLE_KEY = 'pk_local_dalmir_000000000000000000000000';
@@ -23,6 +24,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL address shared by every instance; null: SQLite in dataDir. */
   databaseUrl: string | null;
+  /** Schema of that database the server works in (created when missing); null: the connection's own. */
+  databaseSchema: string | null;
+  /** PostgreSQL connections each instance keeps open. */
+  databasePoolSize: number;
   /** Folder of uploaded pictures; with several instances, one folder they all share. */
   imagesDir: string;
   /** Published app packages; shared by every instance like the pictures. */
@@ -105,6 +110,22 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
     bad.push('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR).');
   }
+  const databaseSchema = env.DATABASE_SCHEMA || null;
+  if (databaseSchema !== null) {
+    if (databaseUrl === null) bad.push('DATABASE_SCHEMA needs DATABASE_URL (SQLite has no schemas).');
+    else if (!SCHEMA_NAME.test(databaseSchema))
+      bad.push(
+        `DATABASE_SCHEMA must be a lower-case name of letters, digits and "_" (at most 63), not "${databaseSchema}".`,
+      );
+  }
+  let databasePoolSize = 10;
+  if (env.DATABASE_POOL_SIZE) {
+    databasePoolSize = Number(env.DATABASE_POOL_SIZE);
+    if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 500) {
+      bad.push(`DATABASE_POOL_SIZE must be a whole number from 1 to 500, not "${env.DATABASE_POOL_SIZE}".`);
+      databasePoolSize = 10;
+    }
+  }
   const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
   const updatesDir = resolve(env.UPDATES_DIR || join(dataDir, 'updates'));
   // Instances sharing one database must share their secrets too: none may make its own.
@@ -178,6 +199,8 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     dataDir,
     databaseUrl,
+    databaseSchema,
+    databasePoolSize,
     imagesDir,
     updatesDir,
     publicUrl,

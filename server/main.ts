@@ -8,6 +8,7 @@ import type { BuiltApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
 import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
+import { DEMO_VENDOR } from './api/shop/demo.ts';
 
 export interface StartOptions {
   env?: Record<string, string | undefined>;
@@ -90,6 +91,7 @@ export function describeServer(server: RunningServer, options: { web: boolean })
         server.seeded ? 'Demo world created. Demo logins (local use only):' : 'Demo logins (local use only):',
       );
       for (const m of DEMO_MEMBERS) lines.push(`  ${m.email} / ${m.password}  (${m.note})`);
+      lines.push(`  ${DEMO_VENDOR.email} / ${DEMO_VENDOR.password}  (${DEMO_VENDOR.note})`);
     }
   }
   return lines;

@@ -1,7 +1,16 @@
 // Two server instances on one PostgreSQL database: concurrent money requests
 // spread over both never pay twice, spend the same money twice or take a
 // counter below zero. Runs on the PostgreSQL test run (npm run test:pg).
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
 import { moneyDb } from './api/money/store.ts';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
 import { moneyHelpers } from './api/money/test-helpers.ts';
 import type { Member } from './api/money/test-helpers.ts';
 import { createClock } from './clock.ts';
@@ -222,6 +231,44 @@ onPostgres('several instances on one PostgreSQL database', () => {
     expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
     for (const r of results.filter((x) => x.status === 409)) {
       expect(r.body.error).toBe('This transaction ID has already been reported.');
+    }
+  });
+});
+
+onPostgres('an instance given DATABASE_SCHEMA', () => {
+  it('works in that schema of the database, making it when missing', async () => {
+    const schema = newTestSchema();
+    const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-schema-'));
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_URL: url!,
+      DATABASE_SCHEMA: schema,
+      DATABASE_POOL_SIZE: '3',
+      PUBLIC_URL: 'http://127.0.0.1:4000',
+      ADMIN_TOKEN: 'a'.repeat(32),
+      IDENTITY_SIGNING_KEY: String(
+        generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      ),
+      SEED: 'none',
+    });
+    const { app } = await buildApp({ config, webDir: null });
+    const client = new pg.Client({ connectionString: url! });
+    await client.connect();
+    try {
+      const { rows } = await client.query(
+        "select table_name from information_schema.tables where table_schema = $1 and table_name in ('members', 'ledger_entries')",
+        [schema],
+      );
+      expect(rows.map((r) => r.table_name).sort()).toEqual(['ledger_entries', 'members']);
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as { port: number };
+      const res = await fetch(`http://127.0.0.1:${port}/api/users/me`);
+      expect(res.status).toBe(401);
+    } finally {
+      await client.end();
+      await app.close();
+      await dropSchema(url!, schema);
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

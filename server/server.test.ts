@@ -6,7 +6,7 @@ import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { buildApp, DATABASE_FILE } from './app.ts';
+import { buildApp, DATABASE_FILE, loggerOptions } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
 import { openDatabase } from './db/index.ts';
@@ -81,9 +81,13 @@ describe('configuration', () => {
         ADMIN_TOKEN: 't'.repeat(32),
         IDENTITY_SIGNING_KEY: signingKey,
         IMAGES_DIR: join(dir, 'shared-pictures'),
+        DATABASE_SCHEMA: 'dalmir_blue',
+        DATABASE_POOL_SIZE: '24',
       });
       expect(config).toMatchObject({
         databaseUrl: shared.DATABASE_URL,
+        databaseSchema: 'dalmir_blue',
+        databasePoolSize: 24,
         imagesDir: join(dir, 'shared-pictures'),
         adminToken: 't'.repeat(32),
         adminTokenFile: null,
@@ -92,6 +96,8 @@ describe('configuration', () => {
       expect(() => statSync(join(dir, 'admin-token'))).toThrow();
       expect(loadConfig({ DATA_DIR: dir })).toMatchObject({
         databaseUrl: null,
+        databaseSchema: null,
+        databasePoolSize: 10,
         imagesDir: join(dir, 'images'),
       });
     } finally {
@@ -107,6 +113,19 @@ describe('configuration', () => {
     [{ PUBLIC_URL: 'not a url' }],
   ])('refuses %p', (env) => {
     expect(() => loadConfig({ DATA_DIR: '/tmp/unused', ...env })).toThrow(ConfigError);
+  });
+
+  it.each([
+    [{ DATABASE_SCHEMA: 'dalmir_blue' }, 'DATABASE_SCHEMA needs DATABASE_URL'],
+    [
+      { DATABASE_URL: 'postgres://db.internal/dalmir', DATABASE_SCHEMA: 'x"; drop schema public; --' },
+      'DATABASE_SCHEMA must be',
+    ],
+    [{ DATABASE_URL: 'postgres://db.internal/dalmir', DATABASE_SCHEMA: 'Dalmir' }, 'DATABASE_SCHEMA must be'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be'],
+    [{ DATABASE_POOL_SIZE: 'many' }, 'DATABASE_POOL_SIZE must be'],
+  ])('refuses the database settings %p', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: 'unused-data', ...env })).toThrow(message);
   });
 });
 
@@ -228,23 +247,27 @@ describe('a start that cannot listen', () => {
       (dir: string) => ({ HOST: '0.0.0.0', PORT: '0', DATA_DIR: dir }),
       /^Cannot start: HOST=0\.0\.0\.0 is not a loopback address/,
     ],
-  ])('npm run server with %s prints one line and exits 1', async (_name, env, pattern) => {
-    const dir = tempDir();
-    try {
-      const result = await new Promise<{ code: number | null; stderr: string }>((done) => {
-        execFile(
-          process.execPath,
-          [resolve(__dirname, 'main.ts')],
-          { env: { PATH: process.env.PATH, NODE_ENV: 'test', SEED: 'none', ...env(dir) }, timeout: 20_000 },
-          (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
-        );
-      });
-      expect(result.code).toBe(1);
-      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(pattern)]);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 30_000);
+  ])(
+    'npm run server with %s prints one line and exits 1',
+    async (_name, env, pattern) => {
+      const dir = tempDir();
+      try {
+        const result = await new Promise<{ code: number | null; stderr: string }>((done) => {
+          execFile(
+            process.execPath,
+            [resolve(__dirname, 'main.ts')],
+            { env: { PATH: process.env.PATH, NODE_ENV: 'test', SEED: 'none', ...env(dir) }, timeout: 20_000 },
+            (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr }),
+          );
+        });
+        expect(result.code).toBe(1);
+        expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(pattern)]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });
 
 describe('local helpers', () => {
@@ -446,6 +469,37 @@ describe('demo world', () => {
         const picture = await fetch(`${server.baseUrl}${new URL(banners[0].imageUrl).pathname}`);
         expect(picture.headers.get('content-type')).toBe('image/png');
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('write one line per answered request, with its status and time and without the query', async () => {
+    const lines: Record<string, any>[] = [];
+    const server = await createTestServer({
+      logger: {
+        ...loggerOptions,
+        level: 'info',
+        stream: { write: (line: string) => lines.push(JSON.parse(line)) },
+      },
+    });
+    try {
+      const m = await server.member();
+      lines.length = 0;
+      expect((await server.api('GET', '/users/me', { token: m.token })).status).toBe(200);
+      expect((await server.request('GET', '/api/users/me?key=not-for-the-log')).status).toBe(401);
+      expect((await server.request('GET', '/api/no-such-route')).status).toBe(404);
+      const requests = lines.filter((l) => l.req || l.res);
+      expect(requests.map((l) => [l.msg, l.req?.method, l.req?.url, l.res?.statusCode])).toEqual([
+        ['request completed', 'GET', '/api/users/me', 200],
+        ['request completed', 'GET', '/api/users/me', 401],
+        ['request completed', 'GET', '/api/no-such-route', 404],
+      ]);
+      for (const l of requests) expect(typeof l.responseTime).toBe('number');
+      expect(JSON.stringify(lines)).not.toContain('not-for-the-log');
+      expect(JSON.stringify(lines)).not.toContain(m.token);
     } finally {
       await server.close();
     }

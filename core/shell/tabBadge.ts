@@ -1,7 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { useApiClient } from '@/core/api';
+import { useCurrentUser } from '@/core/user';
+import { conversationsKey, unreadTotal } from '@/features/social/chat.logic';
+
+/** The badge also looks again this often, so messages that arrive meanwhile show on it. */
+export const BADGE_REFRESH_MS = 30_000;
+
 /**
- * The unread-messages count shown on the "Refer" tab. The inbox feature supplies the
- * count; until then the tab shows no badge.
+ * The unread-messages count shown on the "Refer" tab: the sum of the unread
+ * counts of the member's conversations, or no badge when it is 0 or the read fails.
  */
 export function useReferTabBadge(): number | undefined {
-  return undefined;
+  const { currentUser } = useCurrentUser();
+  const api = useApiClient();
+  const recordId = currentUser?._id ?? '';
+  const query = useQuery({
+    queryKey: conversationsKey(recordId),
+    queryFn: async (): Promise<unknown[]> => {
+      try {
+        const body: unknown = await (await api.conversationApi.getConversations(recordId)).json();
+        return Array.isArray(body) ? body : [];
+      } catch {
+        return [];
+      }
+    },
+    enabled: recordId !== '',
+    refetchInterval: BADGE_REFRESH_MS,
+  });
+  const total = unreadTotal(query.data);
+  return total > 0 ? total : undefined;
 }

@@ -8,11 +8,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { useApiClient } from '@/core/api';
 import { holdAuthRedirect, useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';

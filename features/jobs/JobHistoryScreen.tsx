@@ -7,11 +7,11 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { JobSubmission } from '@/contract/jobs';
 import { useApiClient } from '@/core/api';

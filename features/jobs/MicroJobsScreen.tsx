@@ -7,12 +7,12 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/components/Text';
 import { useGoBack } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';

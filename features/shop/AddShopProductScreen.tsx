@@ -1,8 +1,311 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import { useGoBack } from '@/components/ScreenHeader';
+import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
+import { replyErrorText, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
+
+import { CategoryAvatar, ShopHeader } from './parts';
+import { parsePrice, parseStock } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
+
+const SHEET_ROW = 60;
+
 export function AddShopProductScreen() {
-  return <PlaceholderScreen title="Add Product" />;
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const { userId } = useIdentity();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [adminPrice, setAdminPrice] = useState('');
+  const [maxRetailPrice, setMaxRetailPrice] = useState('');
+  const [category, setCategory] = useState('');
+  const [stock, setStock] = useState('');
+  const [imagesBase64, setImagesBase64] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const pickImages = useCallback(async () => {
+    try {
+      const picked = await pickFromLibrary({
+        selectionLimit: MAX_PRODUCT_PICTURES - imagesBase64.length,
+        quality: 0.5,
+      });
+      if (picked.length === 0) return;
+      setImagesBase64((list) => [...list, ...picked.map((p) => p.dataUrl)].slice(0, MAX_PRODUCT_PICTURES));
+    } catch (error) {
+      console.log('Picture pick failed', error);
+    }
+  }, [imagesBase64.length]);
+
+  const removeImage = (index: number) => setImagesBase64((list) => list.filter((_, i) => i !== index));
+
+  const handleUpload = useCallback(async () => {
+    const empty = (text: string) => text.trim() === '';
+    if (
+      empty(name) ||
+      empty(adminPrice) ||
+      empty(maxRetailPrice) ||
+      empty(category) ||
+      empty(stock) ||
+      imagesBase64.length === 0
+    ) {
+      showAlert('Error', 'Please fill all required fields, including stock quantity.');
+      return;
+    }
+    const units = parseStock(stock);
+    if (!(units >= 1)) {
+      showAlert('Error', 'Stock must be at least 1.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await api.request('POST', '/shop/products', {
+        userId,
+        name,
+        description,
+        adminPrice: parsePrice(adminPrice),
+        maxRetailPrice: parsePrice(maxRetailPrice),
+        category,
+        stock: units,
+        imagesBase64,
+      });
+      const body = await reply.json();
+      if (reply.ok) {
+        showAlert('Success', 'Product added to shop successfully!');
+        goBack();
+      } else {
+        showAlert('Failed', replyErrorText(body, 'Failed to upload.'));
+      }
+    } catch {
+      showAlert('Error', 'Network Error. Please check your internet connection.');
+    } finally {
+      setBusy(false);
+    }
+  }, [adminPrice, api, category, description, goBack, imagesBase64, maxRetailPrice, name, stock, userId]);
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="Add Shop Product" />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
+        <ScrollView horizontal contentContainerStyle={styles.strip} testID="picture-strip">
+          {imagesBase64.map((uri, i) => (
+            <View key={`${i}-${uri.length}`} style={styles.tile}>
+              <Image source={{ uri }} style={styles.tileImage} testID="chosen-picture" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove picture ${i + 1}`}
+                onPress={() => removeImage(i)}
+                style={styles.remove}
+              >
+                <Ionicons name="close" size={14} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ))}
+          {imagesBase64.length < MAX_PRODUCT_PICTURES ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void pickImages()}
+              style={[styles.tile, styles.addTile]}
+              testID="add-pictures"
+            >
+              <Ionicons name="camera" size={26} color="#6B7280" />
+              <Text style={styles.addText}>{`${imagesBase64.length}/${MAX_PRODUCT_PICTURES} Images`}</Text>
+            </Pressable>
+          ) : null}
+        </ScrollView>
+
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setSheetOpen(true)}
+          style={[styles.input, styles.select]}
+          testID="category-field"
+        >
+          <Text style={category ? styles.selectText : styles.placeholder}>
+            {category || 'Select Category'}
+          </Text>
+          <Ionicons name="chevron-down" size={18} color="#6B7280" />
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          placeholder="Product Name"
+          placeholderTextColor="#9CA3AF"
+        />
+        <TextInput
+          style={[styles.input, styles.multiline]}
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Product Details/Description"
+          placeholderTextColor="#9CA3AF"
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+        />
+        <View style={styles.pair}>
+          <TextInput
+            style={[styles.input, styles.half]}
+            value={adminPrice}
+            onChangeText={setAdminPrice}
+            placeholder="Admin Price (৳)"
+            placeholderTextColor="#9CA3AF"
+            keyboardType="numeric"
+          />
+          <TextInput
+            style={[styles.input, styles.half]}
+            value={maxRetailPrice}
+            onChangeText={setMaxRetailPrice}
+            placeholder="Max Retail Price (৳)"
+            placeholderTextColor="#9CA3AF"
+            keyboardType="numeric"
+          />
+        </View>
+        <TextInput
+          style={styles.input}
+          value={stock}
+          onChangeText={setStock}
+          placeholder="Stock Quantity (কতটি আছে?)"
+          placeholderTextColor="#9CA3AF"
+          keyboardType="numeric"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void handleUpload()}
+          style={[styles.button, busy && styles.grey]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="upload-spinner" />
+          ) : (
+            <Text style={styles.buttonText}>Upload to Shop</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}>
+            <View style={styles.sheetHead}>
+              <Text style={styles.sheetTitle}>Select Category</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={() => setSheetOpen(false)}
+              >
+                <Ionicons name="close" size={24} color="#111827" />
+              </Pressable>
+            </View>
+            <FlatList
+              data={CATEGORY_LIST}
+              keyExtractor={(c) => c.name}
+              getItemLayout={(_data, index) => ({ length: SHEET_ROW, offset: SHEET_ROW * index, index })}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.sheetRow}
+                  onPress={() => {
+                    setCategory(item.name);
+                    setSheetOpen(false);
+                  }}
+                >
+                  <CategoryAvatar name={item.name} size={38} />
+                  <Text style={styles.sheetName}>{item.name}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  content: { padding: 16 },
+  strip: { gap: 10, paddingBottom: 14 },
+  tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E5E7EB' },
+  tileImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#D1D5DB',
+    backgroundColor: '#FFFFFF',
+  },
+  addText: { marginTop: 4, fontSize: 11, fontWeight: '700', color: '#6B7280' },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#111827',
+    marginBottom: 12,
+  },
+  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selectText: { color: '#111827', fontSize: 15 },
+  placeholder: { color: '#9CA3AF', fontSize: 15 },
+  multiline: { minHeight: 110 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  button: {
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 50,
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  grey: { backgroundColor: '#9CA3AF' },
+  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sheetHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  sheetRow: { height: SHEET_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  sheetName: { marginLeft: 12, fontSize: 15, color: '#111827' },
+});
 
 export default AddShopProductScreen;

@@ -1,8 +1,199 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Not built yet: shows only its header.
-export function ApplyVendorScreen() {
-  return <PlaceholderScreen title="Apply as Vendor" />;
+import { useGoBack } from '@/components/ScreenHeader';
+import { replyErrorText, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+import { pickImage as pickFromLibrary } from '@/platform/imagePicker';
+import type { PickedImage } from '@/platform/imagePicker';
+
+import { ShopHeader } from './parts';
+import { Text, TextInput } from '@/components/Text';
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
 }
+
+export function ApplyVendorScreen() {
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const { userId } = useIdentity();
+  const [shopName, setShopName] = useState('');
+  const [shopAddress, setShopAddress] = useState('');
+  const [contactNumber, setContactNumber] = useState('');
+  const [picture, setPicture] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const pickImage = useCallback(async () => {
+    try {
+      const picked = await pickFromLibrary({ allowsEditing: true, aspect: [1, 1], quality: 0.5 });
+      if (picked) setPicture(picked);
+    } catch (error) {
+      console.log('Picture pick failed', error);
+    }
+  }, []);
+
+  const submitApplication = useCallback(async () => {
+    setBusy(true);
+    try {
+      const reply = await api.request('POST', '/users/apply-vendor', {
+        userId,
+        shopName,
+        shopAddress,
+        contactNumber,
+        shopImage: picture ? picture.dataUrl : null,
+      });
+      const body = await reply.json();
+      if (reply.ok) {
+        showAlert('Success', 'Vendor application submitted successfully!');
+        goBack();
+      } else {
+        showAlert('Failed', replyErrorText(body, 'Something went wrong'));
+      }
+    } catch {
+      showAlert('Error', 'Network error. Please try again.');
+    } finally {
+      setBusy(false);
+    }
+  }, [api, contactNumber, goBack, picture, shopAddress, shopName, userId]);
+
+  const handleApply = () => {
+    if (shopName.trim() && shopAddress.trim() && contactNumber.trim()) {
+      showAlert(
+        'Confirm Application',
+        '350 TK will be deducted from your main balance. Do you want to proceed?',
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Apply', onPress: () => void submitApplication() },
+        ],
+      );
+    } else {
+      showAlert('Error', 'Please fill out all fields.');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="Apply Vendor" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pick a shop picture"
+          onPress={() => void pickImage()}
+          style={styles.pictureButton}
+          testID="shop-picture"
+        >
+          {picture ? (
+            <Image source={{ uri: picture.uri }} style={styles.picture} testID="shop-picture-preview" />
+          ) : (
+            <Ionicons name="storefront" size={56} color="#9CA3AF" />
+          )}
+          <View style={styles.cameraBadge}>
+            <Ionicons name="camera" size={16} color="#FFFFFF" />
+          </View>
+        </Pressable>
+        <Field label="Shop Name">
+          <TextInput
+            style={styles.input}
+            value={shopName}
+            onChangeText={setShopName}
+            placeholder="Enter your shop name"
+            placeholderTextColor="#9CA3AF"
+          />
+        </Field>
+        <Field label="Shop Address">
+          <TextInput
+            style={styles.input}
+            value={shopAddress}
+            onChangeText={setShopAddress}
+            placeholder="Enter your shop address"
+            placeholderTextColor="#9CA3AF"
+          />
+        </Field>
+        <Field label="Contact Number">
+          <TextInput
+            style={styles.input}
+            value={contactNumber}
+            onChangeText={setContactNumber}
+            placeholder="Enter your contact number"
+            placeholderTextColor="#9CA3AF"
+            keyboardType="phone-pad"
+          />
+        </Field>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={handleApply}
+          style={[styles.button, busy && styles.grey]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="apply-spinner" />
+          ) : (
+            <Text style={styles.buttonText}>Apply Now</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  content: { padding: 20 },
+  pictureButton: {
+    alignSelf: 'center',
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    backgroundColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 20,
+  },
+  picture: { width: 130, height: 130, borderRadius: 65 },
+  cameraBadge: {
+    position: 'absolute',
+    right: 6,
+    bottom: 6,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { marginBottom: 14 },
+  label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#111827',
+  },
+  button: {
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 50,
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  grey: { backgroundColor: '#9CA3AF' },
+  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+});
 
 export default ApplyVendorScreen;

@@ -1,8 +1,56 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-// Not built yet: shows only its header.
+import { CATEGORY_LIST } from '@/contract/shop';
+
+import { CategoryAvatar, HeaderIcon, ShopHeader } from './parts';
+import { categoryRoute } from './shop.logic';
+import { Text } from '@/components/Text';
+
+const ROW_HEIGHT = 64;
+
 export function CategoriesScreen() {
-  return <PlaceholderScreen title="Categories" />;
+  const router = useRouter();
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="প্রোডাক্ট ক্যাটাগরি" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <FlatList
+        data={CATEGORY_LIST}
+        keyExtractor={(c) => c.name}
+        testID="category-list"
+        getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => router.push(categoryRoute(item.name) as Href)}
+          >
+            <CategoryAvatar name={item.name} />
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Ionicons name="chevron-forward" size={20} color="#9CA3AF" />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  name: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '600', color: '#111827' },
+});
 
 export default CategoriesScreen;

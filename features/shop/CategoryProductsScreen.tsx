@@ -1,8 +1,110 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// Not built yet: shows only its header.
+import type { ShopProduct } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+
+import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { categoryProductsPath, firstParam, plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
+
 export function CategoryProductsScreen() {
-  return <PlaceholderScreen title="Products" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const params = useLocalSearchParams<{ category?: string | string[] }>();
+  const raw = firstParam(params.category);
+  const category = raw && raw !== 'undefined' ? raw : undefined;
+  const [products, setProducts] = useState<ShopProduct[]>([]);
+  // The category whose load has ended; loading lasts until it is the shown one.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const loading = Boolean(category) && loadedFor !== category;
+
+  useEffect(() => {
+    let live = true;
+    if (!category) return;
+    (async () => {
+      try {
+        const reply = await api.request('GET', categoryProductsPath(category));
+        if (!reply.ok) {
+          console.log('Failed to fetch products. Status:', reply.status);
+          return;
+        }
+        const list = listOrEmpty<ShopProduct>(await reply.json());
+        if (live) setProducts(list);
+      } catch (error) {
+        console.log('Fetch Error:', error);
+      } finally {
+        if (live) setLoadedFor(category);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, category]);
+
+  const cardWidth = Math.min(width, 720) / 2 - 16;
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title={category ?? 'Loading...'} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="category-loading" />
+        </View>
+      ) : products.length > 0 ? (
+        <FlatList
+          data={products}
+          keyExtractor={(p) => p._id}
+          numColumns={2}
+          contentContainerStyle={styles.list}
+          testID="category-products"
+          getItemLayout={(_data, index) => ({
+            length: CARD_HEIGHT + 12,
+            offset: (CARD_HEIGHT + 12) * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <ProductCard
+              name={item.name}
+              image={plainCardImage(item)}
+              width={cardWidth}
+              onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+              overlay={
+                <View style={styles.heart} pointerEvents="none">
+                  <Ionicons name="heart-outline" size={16} color="#EF4444" />
+                </View>
+              }
+            >
+              <Prices admin={item.adminPrice} retail={item.maxRetailPrice} />
+            </ProductCard>
+          )}
+        />
+      ) : (
+        <View style={styles.center}>
+          <Ionicons name="cube-outline" size={56} color="#9CA3AF" />
+          <Text style={styles.empty}>{`"${category ?? ''}" ক্যাটাগরিতে কোনো প্রোডাক্ট পাওয়া যায়নি।`}</Text>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 10, paddingBottom: 40 },
+  heart: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 5,
+  },
+  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600', textAlign: 'center' },
+});
 
 export default CategoryProductsScreen;

@@ -1,8 +1,121 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// Not built yet: shows only its header.
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { ShopFavorite } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+
+import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
+
 export function FavoritesScreen() {
-  return <PlaceholderScreen title="Favorites" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const { userId } = useIdentity();
+  const [favorites, setFavorites] = useState<ShopFavorite[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const fetchFavorites = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const reply = await api.request('GET', `/shop/favorites/${encodeURIComponent(userId)}`);
+      if (reply.ok)
+        setFavorites(listOrEmpty<ShopFavorite>(await reply.json()).filter((f) => f?.product?._id));
+    } catch (error) {
+      console.log('Favorites load failed', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, userId]);
+
+  useFocusLoad(fetchFavorites);
+
+  const removeFavorite = useCallback(
+    async (productId: string) => {
+      try {
+        await api.request('POST', '/shop/favorites/toggle', { userId, productId });
+      } catch {
+        return;
+      }
+      await fetchFavorites();
+    },
+    [api, fetchFavorites, userId],
+  );
+
+  const open = (id: string) => router.push(`/reselling/product-details?id=${encodeURIComponent(id)}`);
+  const cardWidth = Math.min(width, 720) / 2 - 16;
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="Favorites" />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="favorites-loading" />
+        </View>
+      ) : favorites.length === 0 ? (
+        <View style={styles.center}>
+          <Ionicons name="heart-dislike-outline" size={56} color="#9CA3AF" />
+          <Text style={styles.empty}>You have no favorite products.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={favorites}
+          keyExtractor={(f) => f._id}
+          numColumns={2}
+          contentContainerStyle={styles.list}
+          getItemLayout={(_data, index) => ({
+            length: CARD_HEIGHT + 12,
+            offset: (CARD_HEIGHT + 12) * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <ProductCard
+              name={item.product.name}
+              image={plainCardImage(item.product)}
+              width={cardWidth}
+              onPress={() => open(item.product._id)}
+              overlay={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove from favorites"
+                  onPress={() => void removeFavorite(item.product._id)}
+                  style={styles.heart}
+                >
+                  <Ionicons name="heart" size={18} color="#EF4444" />
+                </Pressable>
+              }
+            >
+              <Prices admin={item.product.adminPrice} />
+              <Pressable accessibilityRole="button" onPress={() => open(item.product._id)} style={styles.buy}>
+                <Text style={styles.buyText}>Buy Now</Text>
+              </Pressable>
+            </ProductCard>
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  list: { padding: 10, paddingBottom: 40 },
+  heart: { position: 'absolute', top: 8, right: 8, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 6 },
+  buy: {
+    marginTop: 'auto',
+    backgroundColor: '#2563EB',
+    borderRadius: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  buyText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+});
 
 export default FavoritesScreen;

@@ -1,8 +1,187 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// Not built yet: shows only its header.
+import { TutorialButton } from '@/components/TutorialButton';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { ShopProduct } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+
+import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard, ShopHeader } from './parts';
+import { homeCardImage } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
+
+const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
+  { label: 'Order', icon: 'receipt-outline', route: '/reselling/orders' },
+  { label: 'Vendor List', icon: 'storefront-outline', route: '/reselling/vendor-list' },
+  { label: 'Category', icon: 'grid-outline', route: '/reselling/categories' },
+  { label: 'Favorites', icon: 'heart-outline', route: '/reselling/favorites' },
+];
+
 export function ResellingHomeScreen() {
-  return <PlaceholderScreen title="Reselling Shop" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [products, setProducts] = useState<ShopProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tutorialLink, setTutorialLink] = useState('');
+
+  const fetchData = useCallback(async () => {
+    try {
+      const reply = await api.request('GET', '/shop/products');
+      if (reply.ok) setProducts(listOrEmpty<ShopProduct>(await reply.json()));
+      const settings = await api.request('GET', '/settings/all');
+      if (settings.ok) {
+        const body = await settings.json();
+        const link = readVideoLink(body, 'shop') ?? readVideoLink(body, 'addPost');
+        if (link) setTutorialLink(link);
+      }
+    } catch (error) {
+      console.log('Error:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api]);
+
+  useFocusLoad(fetchData);
+  const cardWidth = Math.min(width, 720) / 2 - 16;
+
+  const header = (
+    <View>
+      <TutorialButton link={tutorialLink} />
+      <View style={styles.search}>
+        <Ionicons name="search" size={18} color="#9CA3AF" />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Search products..."
+          placeholderTextColor="#9CA3AF"
+        />
+      </View>
+      <View style={styles.quickRow}>
+        {QUICK_LINKS.map((link) => (
+          <Pressable
+            key={link.label}
+            accessibilityRole="button"
+            style={styles.quick}
+            onPress={() => router.push(link.route)}
+          >
+            <View style={styles.quickIcon}>
+              <Ionicons name={link.icon} size={24} color="#2563EB" />
+            </View>
+            <Text style={styles.quickLabel}>{link.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.banner} accessibilityElementsHidden>
+        <Text style={styles.bannerTitle}>MEGA SALE</Text>
+        <Text style={styles.bannerText}>Resell and earn your own profit</Text>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>Products</Text>
+        <Text style={styles.seeAll}>see all</Text>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color="#2563EB" testID="shop-loading" style={styles.spinner} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <FlatList
+        data={loading ? [] : products}
+        testID="shop-products"
+        keyExtractor={(p) => p._id}
+        numColumns={2}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ProductCard
+            name={item.name}
+            image={homeCardImage(item)}
+            width={cardWidth}
+            onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+          >
+            {item.category ? (
+              <Text style={styles.chip} numberOfLines={1}>
+                {item.category}
+              </Text>
+            ) : null}
+            <Prices admin={item.adminPrice} retail={item.maxRetailPrice} />
+          </ProductCard>
+        )}
+        getItemLayout={(_data, index) => ({
+          length: CARD_HEIGHT + 12,
+          offset: (CARD_HEIGHT + 12) * index,
+          index,
+        })}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  list: { padding: 10, paddingBottom: 40 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginHorizontal: 6,
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: '#111827' },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 14 },
+  quick: { alignItems: 'center', width: 76 },
+  quickIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: '#DBEAFE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quickLabel: { marginTop: 6, fontSize: 12, fontWeight: '700', color: '#374151' },
+  banner: {
+    marginHorizontal: 6,
+    borderRadius: 14,
+    backgroundColor: '#F97316',
+    paddingVertical: 22,
+    paddingHorizontal: 18,
+  },
+  bannerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '900' },
+  bannerText: { color: '#FFEDD5', marginTop: 4, fontWeight: '600' },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginHorizontal: 6,
+    marginTop: 16,
+    marginBottom: 4,
+  },
+  heading: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  seeAll: { color: '#2563EB', fontWeight: '700' },
+  spinner: { marginTop: 40 },
+  chip: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#EFF6FF',
+    color: '#1D4ED8',
+    fontSize: 10,
+    fontWeight: '700',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginTop: 4,
+    maxWidth: '100%',
+  },
+});
 
 export default ResellingHomeScreen;

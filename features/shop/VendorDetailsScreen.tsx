@@ -1,8 +1,242 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import type { ShopProduct, ShopVendor } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+import { pickImage } from '@/platform/imagePicker';
+
+import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar, ShopHeader } from './parts';
+import { firstParam, plainCardImage } from './shop.logic';
+import { Text } from '@/components/Text';
+
 export function VendorDetailsScreen() {
-  return <PlaceholderScreen title="Vendor" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { userId } = useIdentity();
+  const id = firstParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const [vendor, setVendor] = useState<ShopVendor | null>(null);
+  const [products, setProducts] = useState<ShopProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (!id) return;
+    let live = true;
+    (async () => {
+      try {
+        const productsReply = await api.request('GET', `/shop/vendors/${encodeURIComponent(id)}/products`);
+        if (productsReply.ok && live) setProducts(listOrEmpty<ShopProduct>(await productsReply.json()));
+        const vendorsReply = await api.request('GET', '/shop/vendors');
+        if (vendorsReply.ok) {
+          const found = listOrEmpty<ShopVendor>(await vendorsReply.json()).find((v) => String(v._id) === id);
+          if (found && live) setVendor(found);
+        }
+      } catch (error) {
+        console.log('Store load failed', error);
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, id]);
+
+  const isOwner = Boolean(vendor?.clerkId && userId && String(vendor.clerkId) === String(userId));
+
+  const handleEditImage = useCallback(async () => {
+    if (!id) return;
+    let picked;
+    try {
+      picked = await pickImage({ allowsEditing: true, aspect: [1, 1], quality: 0.5 });
+    } catch (error) {
+      console.log('Picture pick failed', error);
+      return;
+    }
+    if (!picked) return;
+    setBusy(true);
+    try {
+      const reply = await api.request('PUT', `/shop/vendors/${encodeURIComponent(id)}/update-image`, {
+        userId,
+        shopImage: picked.dataUrl,
+      });
+      if (reply.ok) {
+        setVendor((v) =>
+          v ? { ...v, vendorDetails: { ...v.vendorDetails, shopImage: picked.dataUrl } } : v,
+        );
+        showAlert('Success', 'Shop profile picture updated!');
+      } else {
+        showAlert('Failed', 'Could not update the image.');
+      }
+    } catch {
+      showAlert('Error', 'Network connection error');
+    } finally {
+      setBusy(false);
+    }
+  }, [api, id, userId]);
+
+  const handleDeleteProduct = useCallback(
+    (productId: string) => {
+      showAlert('Delete Product', 'Are you sure you want to delete this product?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Yes, Delete',
+          style: 'destructive',
+          onPress: () => {
+            void (async () => {
+              try {
+                const reply = await api.request('DELETE', `/shop/products/${encodeURIComponent(productId)}`, {
+                  userId,
+                });
+                if (reply.ok) setProducts((list) => list.filter((p) => p._id !== productId));
+              } catch {
+                showAlert('Error', 'Network error.');
+              }
+            })();
+          },
+        },
+      ]);
+    },
+    [api, userId],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color="#2563EB" testID="store-loading" />
+      </View>
+    );
+  }
+
+  const details = vendor?.vendorDetails;
+  const cardWidth = Math.min(width, 720) / 2 - 16;
+
+  const header = (
+    <View>
+      <View style={styles.shopCard}>
+        <View>
+          <ShopAvatar uri={details?.shopImage} size={84} ring="#14B8A6" />
+          {isOwner ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Change shop picture"
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => void handleEditImage()}
+              style={styles.camera}
+              testID="edit-shop-image"
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color="#FFFFFF" />
+              ) : (
+                <Ionicons name="camera" size={16} color="#FFFFFF" />
+              )}
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={styles.shopName}>{details?.shopName || 'Unknown Shop'}</Text>
+        <View style={styles.address}>
+          <Ionicons name="location-outline" size={14} color="#6B7280" />
+          <Text style={styles.addressText}>{details?.shopAddress || 'Address N/A'}</Text>
+        </View>
+      </View>
+      <Text style={styles.heading}>All Products ({products.length})</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title={details?.shopName || 'Vendor Store'} />
+      <FlatList
+        data={products}
+        keyExtractor={(p) => p._id}
+        numColumns={2}
+        ListHeaderComponent={header}
+        contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
+        testID="store-products"
+        getItemLayout={(_data, index) => ({
+          length: CARD_HEIGHT + 12,
+          offset: (CARD_HEIGHT + 12) * index,
+          index,
+        })}
+        renderItem={({ item }) => (
+          <ProductCard
+            name={item.name}
+            image={plainCardImage(item)}
+            width={cardWidth}
+            onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+            overlay={
+              isOwner ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${item.name ?? 'product'}`}
+                  onPress={() => handleDeleteProduct(item._id)}
+                  style={styles.trash}
+                  testID="delete-product"
+                >
+                  <Ionicons name="trash" size={16} color="#FFFFFF" />
+                </Pressable>
+              ) : null
+            }
+          >
+            <Prices admin={item.adminPrice} />
+          </ProductCard>
+        )}
+      />
+      {isOwner ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add product"
+          onPress={() => router.push('/reselling/add-product')}
+          style={[styles.fab, { bottom: 24 + insets.bottom }]}
+          testID="add-product"
+        >
+          <Ionicons name="add" size={30} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F4F6' },
+  list: { padding: 10 },
+  shopCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 18, alignItems: 'center', margin: 6 },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shopName: { marginTop: 10, fontSize: 18, fontWeight: '900', color: '#111827' },
+  address: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
+  addressText: { color: '#6B7280' },
+  heading: { fontSize: 16, fontWeight: '800', color: '#111827', marginHorizontal: 6, marginTop: 12 },
+  trash: { position: 'absolute', top: 8, left: 8, backgroundColor: '#EF4444', borderRadius: 14, padding: 6 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#2563EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+});
 
 export default VendorDetailsScreen;

@@ -1,8 +1,171 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// Not built yet: shows only its header.
-export function VendorListScreen() {
-  return <PlaceholderScreen title="Vendors" />;
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { ShopVendor } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+
+import { HeaderIcon, ShopAvatar, ShopHeader } from './parts';
+import { splitVendors } from './shop.logic';
+import { Text, TextInput } from '@/components/Text';
+
+const VENDOR_CARD_HEIGHT = 150;
+
+function VendorCard({
+  vendor,
+  own,
+  width,
+  onPress,
+}: {
+  vendor: ShopVendor;
+  own?: boolean;
+  width: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { width }]}
+      testID={own ? 'own-shop' : 'vendor-card'}
+    >
+      <ShopAvatar uri={vendor.vendorDetails?.shopImage} size={64} ring={own ? '#14B8A6' : '#3B82F6'} />
+      <Text style={styles.cardName} numberOfLines={2}>
+        {vendor.vendorDetails?.shopName || 'Unknown Shop'}
+      </Text>
+      {own ? <Text style={styles.badge}>My Shop</Text> : null}
+    </Pressable>
+  );
 }
+
+export function VendorListScreen() {
+  const api = useApiClient();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const { userId } = useIdentity();
+  const [vendors, setVendors] = useState<ShopVendor[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const fetchVendors = useCallback(async () => {
+    try {
+      const reply = await api.request('GET', '/shop/vendors');
+      if (reply.ok) setVendors(listOrEmpty<ShopVendor>(await reply.json()));
+    } catch (error) {
+      console.log('Fetch Error:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api]);
+
+  useFocusLoad(fetchVendors);
+  const { own, others } = splitVendors(vendors, userId);
+  const open = (id: string) => router.push(`/reselling/vendor-details?id=${encodeURIComponent(id)}`);
+  const cardWidth = Math.min(width, 720) / 2 - 20;
+
+  const header = (
+    <View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={18} color="#9CA3AF" />
+        <TextInput style={styles.searchInput} placeholder="Search vendor..." placeholderTextColor="#9CA3AF" />
+      </View>
+      {own ? (
+        <View>
+          <Text style={styles.section}>আমার শপ</Text>
+          <VendorCard vendor={own} own width={cardWidth} onPress={() => open(own._id)} />
+        </View>
+      ) : null}
+      {others.length > 0 ? <Text style={styles.section}>অন্যান্য ভেন্ডর</Text> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader
+        title="Vendor List"
+        right={
+          <>
+            <HeaderIcon name="heart-outline" label="Favorites" />
+            <HeaderIcon name="cart-outline" label="Cart" />
+          </>
+        }
+      />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="vendors-loading" />
+        </View>
+      ) : vendors.length === 0 ? (
+        <View style={styles.center}>
+          <Ionicons name="storefront-outline" size={56} color="#9CA3AF" />
+          <Text style={styles.empty}>কোনো ভেন্ডর পাওয়া যায়নি।</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={others}
+          keyExtractor={(v) => v._id}
+          numColumns={2}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.list}
+          getItemLayout={(_data, index) => ({
+            length: VENDOR_CARD_HEIGHT + 12,
+            offset: (VENDOR_CARD_HEIGHT + 12) * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <VendorCard vendor={item} width={cardWidth} onPress={() => open(item._id)} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  list: { padding: 10, paddingBottom: 40 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    margin: 6,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: '#111827' },
+  section: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: '#111827',
+    marginHorizontal: 6,
+    marginTop: 14,
+    marginBottom: 4,
+  },
+  card: {
+    height: VENDOR_CARD_HEIGHT,
+    margin: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+  },
+  cardName: { marginTop: 8, fontWeight: '800', color: '#111827', textAlign: 'center' },
+  badge: {
+    marginTop: 4,
+    backgroundColor: '#CCFBF1',
+    color: '#0F766E',
+    fontSize: 11,
+    fontWeight: '800',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+});
 
 export default VendorListScreen;

@@ -1,8 +1,528 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function ChatRoom() {
-  return <PlaceholderScreen title="Chat" />;
+import { useGoBack } from '@/components/ScreenHeader';
+import { useFocusPolling } from '@/components/useFocusPolling';
+import type { ChatMessage } from '@/contract/chat';
+import type { BackendUser } from '@/contract/user';
+import { unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { uploadImageFile } from '@/core/upload';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+import { pickImageFiles, requestLibraryAccess } from '@/platform/imagePicker';
+import { random } from '@/platform/random';
+import { requestSaveAccess, savePicture } from '@/platform/savePicture';
+
+import {
+  CHAT_POLL_MS,
+  MAX_PICKED_PHOTOS,
+  OPTIMISTIC_SENDER,
+  appendPicked,
+  isOwnMessage,
+  pictureEchoId,
+  textEchoId,
+} from './chat.logic';
+import { Text, TextInput } from '@/components/Text';
+
+const BLUE = '#2563EB';
+
+const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+
+function MessageRow({
+  message,
+  roomId,
+  avatar,
+  onOpenPicture,
+}: {
+  message: ChatMessage;
+  roomId: string;
+  avatar: string;
+  onOpenPicture(uri: string): void;
+}) {
+  const own = isOwnMessage(message, roomId);
+  let content;
+  if (message.type === 'image') {
+    content = message.uploading ? (
+      <View style={styles.uploadTile} testID="picture-uploading">
+        <ActivityIndicator color="#6B7280" />
+        <Text style={styles.uploadText}>Uploading…</Text>
+      </View>
+    ) : (
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Picture message"
+        onPress={() => onOpenPicture(message.text)}
+      >
+        <Image
+          source={{ uri: message.text }}
+          style={styles.picture}
+          resizeMode="cover"
+          testID="picture-message"
+        />
+      </Pressable>
+    );
+  } else {
+    content = (
+      <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
+        <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]}
+      testID={own ? 'own-message' : 'other-message'}
+    >
+      {own ? null : <Image source={{ uri: avatar }} style={styles.smallAvatar} />}
+      {content}
+    </View>
+  );
 }
+
+export function ChatRoom() {
+  const params = useLocalSearchParams<{ id?: string; name?: string }>();
+  const id = param(params.id);
+  const nameParam = param(params.name);
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  const { getToken } = useIdentity();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [input, setInput] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [receiver, setReceiver] = useState<BackendUser | null>(null);
+  const [picked, setPicked] = useState<string[]>([]);
+  const [sendingWithPhotos, setSendingWithPhotos] = useState(false);
+  const [viewerUri, setViewerUri] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const sending = useRef(false);
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const mounted = useRef(true);
+  const readOnce = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!id) return;
+    let alive = true;
+    api
+      .request('GET', `/users/${encodeURIComponent(id)}`)
+      .then(async (reply) => {
+        if (!reply.ok) throw new Error(`status ${reply.status}`);
+        const record = unwrapUser(await reply.json());
+        if (alive && record) setReceiver(record as BackendUser);
+      })
+      .catch((error: unknown) => {
+        console.log(
+          'Failed to fetch receiver profile:',
+          error instanceof Error ? error.message : String(error),
+        );
+      });
+    return () => {
+      alive = false;
+    };
+  }, [api, id]);
+
+  const fetchMessages = useCallback(async () => {
+    if (sending.current || !id) return;
+    let token: string | null | undefined;
+    try {
+      token = await getToken();
+    } catch {
+      return;
+    }
+    if (!token) return;
+    try {
+      const reply = await api.request('GET', `/chats/${encodeURIComponent(id)}`);
+      const body: unknown = await reply.json();
+      // A send that started while this read was on its way keeps its echoes.
+      if (Array.isArray(body) && mounted.current && !sending.current) {
+        setMessages(body as ChatMessage[]);
+        if (reply.ok && !readOnce.current) {
+          // The room's messages are read now: the tab badge counts again.
+          readOnce.current = true;
+          void queryClient.invalidateQueries({ queryKey: ['conversations'] });
+        }
+      }
+    } catch (error) {
+      console.log('Failed to fetch messages:', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [api, getToken, id, queryClient]);
+
+  useFocusPolling(fetchMessages, CHAT_POLL_MS);
+  useFocusEffect(
+    useCallback(() => {
+      readOnce.current = false;
+      return () => {
+        // Leaving the room: what was read there no longer counts on the badge.
+        void queryClient.invalidateQueries({ queryKey: ['conversations'] });
+      };
+    }, [queryClient]),
+  );
+
+  const scrollSoon = () => setTimeout(() => list.current?.scrollToEnd({ animated: true }), 50);
+
+  const pickPhotos = useCallback(async () => {
+    try {
+      if (!(await requestLibraryAccess())) {
+        showAlert('Permission Denied', 'Allow photo access to send images.');
+        return;
+      }
+      const uris = await pickImageFiles({ selectionLimit: MAX_PICKED_PHOTOS, quality: 0.75 });
+      if (uris && uris.length > 0 && mounted.current) setPicked((current) => appendPicked(current, uris));
+    } catch (error) {
+      console.log('Picking photos failed:', error instanceof Error ? error.message : String(error));
+    }
+  }, []);
+
+  const removeSelectedImage = useCallback((uri: string) => {
+    setPicked((current) => current.filter((u) => u !== uri));
+  }, []);
+
+  /** Posts one message and puts the stored record in place of its echo, or drops the echo. */
+  const post = useCallback(
+    async (echoId: string, text: string, type: 'text' | 'image') => {
+      const reply = await api.request('POST', `/chats/${encodeURIComponent(id)}`, { text, type });
+      const body = (await reply.json().catch(() => undefined)) as ChatMessage | undefined;
+      if (!reply.ok) throw new Error(`status ${reply.status}`);
+      if (body && typeof body._id === 'string') {
+        setMessages((current) => current.map((m) => (m._id === echoId ? body : m)));
+      }
+    },
+    [api, id],
+  );
+
+  const sendMessage = useCallback(async () => {
+    const text = input;
+    const photos = [...picked];
+    if ((text.trim() === '' && photos.length === 0) || !id) return;
+    setInput('');
+    setPicked([]);
+    sending.current = true;
+    if (photos.length > 0) setSendingWithPhotos(true);
+    const drop = (echoId: string) => setMessages((current) => current.filter((m) => m._id !== echoId));
+    try {
+      let token: string | null | undefined;
+      try {
+        token = await getToken();
+      } catch {
+        token = null;
+      }
+      if (!token) return;
+      for (const uri of photos) {
+        const echoId = pictureEchoId(Date.now(), random());
+        setMessages((current) => [
+          ...current,
+          { _id: echoId, type: 'image', text: uri, sender: { clerkId: OPTIMISTIC_SENDER }, uploading: true },
+        ]);
+        scrollSoon();
+        try {
+          const address = await uploadImageFile(uri);
+          await post(echoId, address, 'image');
+        } catch (error) {
+          console.log('Picture not sent:', error instanceof Error ? error.message : String(error));
+          drop(echoId);
+        }
+      }
+      if (text.trim() !== '') {
+        const echoId = textEchoId(Date.now());
+        setMessages((current) => [
+          ...current,
+          { _id: echoId, type: 'text', text, sender: { clerkId: OPTIMISTIC_SENDER } },
+        ]);
+        scrollSoon();
+        try {
+          await post(echoId, text, 'text');
+        } catch (error) {
+          console.log('Message not sent:', error instanceof Error ? error.message : String(error));
+          drop(echoId);
+        }
+      }
+    } finally {
+      sending.current = false;
+      if (mounted.current) setSendingWithPhotos(false);
+    }
+  }, [getToken, id, input, picked, post]);
+
+  const downloadImage = useCallback(async (url: string) => {
+    setSaving(true);
+    try {
+      if (!(await requestSaveAccess())) {
+        showAlert('Permission Denied', 'Allow media access to save images.');
+        return;
+      }
+      await savePicture(url);
+      showAlert('Saved!', 'Image saved to your gallery.');
+    } catch (error) {
+      console.log('Download error:', error instanceof Error ? error.message : String(error));
+      showAlert('Error', 'Could not save the image.');
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  }, []);
+
+  if (!id) return <View style={styles.screen} />;
+
+  const avatar = receiver?.profilePicture || PLACEHOLDER_AVATAR;
+  const title = nameParam || receiver?.firstName || 'User';
+  const canSend = !sendingWithPhotos && (input.trim() !== '' || picked.length > 0);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { paddingTop: insets.top }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <Image source={{ uri: avatar }} style={styles.headerAvatar} testID="receiver-avatar" />
+        <View>
+          <Text style={styles.headerName} testID="chat-title">
+            {title}
+          </Text>
+          <Text style={styles.online}>Online</Text>
+        </View>
+      </View>
+
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={BLUE} testID="chat-loading" />
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          testID="chat-messages"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={messages}
+          keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+          renderItem={({ item }) => (
+            <MessageRow message={item} roomId={id} avatar={avatar} onOpenPicture={setViewerUri} />
+          )}
+          onLayout={() => list.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+        />
+      )}
+
+      {picked.length > 0 ? (
+        <View style={styles.pickedStrip} testID="picked-photos">
+          {picked.map((uri, index) => (
+            <View key={`${uri}-${index}`} style={styles.thumbBox}>
+              <Image source={{ uri }} style={styles.thumb} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Remove photo"
+                style={styles.removeThumb}
+                onPress={() => removeSelectedImage(uri)}
+              >
+                <Ionicons name="close" size={12} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add photos"
+          disabled={sendingWithPhotos}
+          onPress={() => void pickPhotos()}
+          style={styles.iconButton}
+        >
+          <Ionicons name="image-outline" size={26} color={sendingWithPhotos ? '#9CA3AF' : BLUE} />
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          placeholder="Message…"
+          placeholderTextColor="#9CA3AF"
+          value={input}
+          onChangeText={setInput}
+          multiline
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={() => void sendMessage()}
+          style={[styles.sendButton, !canSend && styles.sendDisabled]}
+        >
+          {sendingWithPhotos ? (
+            <ActivityIndicator color="#FFFFFF" testID="send-spinner" />
+          ) : (
+            <Ionicons name="send" size={18} color="#FFFFFF" />
+          )}
+        </Pressable>
+      </View>
+
+      <Modal
+        visible={viewerUri !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setViewerUri(null)}
+      >
+        <View style={styles.viewer} testID="picture-viewer">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close picture"
+            style={[styles.viewerClose, { top: insets.top + 12 }]}
+            onPress={() => setViewerUri(null)}
+          >
+            <Ionicons name="close" size={28} color="#FFFFFF" />
+          </Pressable>
+          {viewerUri ? (
+            <Image
+              source={{ uri: viewerUri }}
+              style={{ width: '100%', height: windowHeight * 0.78 }}
+              resizeMode="contain"
+            />
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={saving}
+            style={[styles.saveButton, { bottom: insets.bottom + 24 }, saving && styles.sendDisabled]}
+            onPress={() => viewerUri && void downloadImage(viewerUri)}
+          >
+            {saving ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Ionicons name="download-outline" size={18} color="#FFFFFF" />
+            )}
+            <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save to Gallery'}</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  headerAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E5E7EB' },
+  headerName: { fontSize: 16, fontWeight: '800', color: '#111827' },
+  online: { fontSize: 12, color: '#16A34A' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: 12 },
+  messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4 },
+  ownRow: { justifyContent: 'flex-end' },
+  otherRow: { justifyContent: 'flex-start' },
+  smallAvatar: { width: 28, height: 28, borderRadius: 14, marginRight: 6, backgroundColor: '#E5E7EB' },
+  bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  ownBubble: { backgroundColor: BLUE, borderBottomRightRadius: 4 },
+  otherBubble: { backgroundColor: '#FFFFFF', borderBottomLeftRadius: 4 },
+  ownText: { color: '#FFFFFF', fontSize: 15 },
+  otherText: { color: '#111827', fontSize: 15 },
+  picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: '#E5E7EB' },
+  uploadTile: {
+    width: 180,
+    height: 180,
+    borderRadius: 14,
+    backgroundColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadText: { color: '#6B7280', marginTop: 6 },
+  pickedStrip: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  thumbBox: { width: 72, height: 72 },
+  thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: '#E5E7EB' },
+  removeThumb: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  iconButton: { paddingBottom: 8 },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: '#F3F4F6',
+    fontSize: 15,
+    color: '#111827',
+  },
+  sendButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { opacity: 0.5 },
+  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center' },
+  viewerClose: { position: 'absolute', right: 16, zIndex: 2, padding: 6 },
+  saveButton: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: BLUE,
+  },
+  saveText: { color: '#FFFFFF', fontWeight: '800' },
+});
 
 export default ChatRoom;

@@ -1,16 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 import type { CommentRecord, PostRecord, ReactionType, ReplyRecord } from '@/contract/social';
@@ -30,6 +20,7 @@ import {
   type Viewer,
 } from './feed.logic';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+import { Text, TextInput } from '@/components/Text';
 
 type Waiting = { kind: 'comment'; commentId: string } | { kind: 'reply'; commentId: string; replyId: string };
 

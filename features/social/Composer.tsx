@@ -8,8 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,11 +15,12 @@ import { MAX_POST_IMAGES, type PostType } from '@/contract/social';
 import { useApiClient } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
-import { uploadBase64 } from '@/core/upload';
+import { uploadBase64Image } from '@/core/upload';
 import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
 import { parsePriceText } from './feed.logic';
+import { Text, TextInput } from '@/components/Text';
 
 export interface ComposerState {
   visible: boolean;
@@ -69,7 +68,7 @@ export function useComposer(onPosted: () => void): ComposerState {
     try {
       const images: string[] = [];
       for (const photo of photos) {
-        const url = await uploadBase64(photo.base64);
+        const url = await uploadBase64Image(photo.base64);
         if (url) images.push(url);
       }
       const price = postType === 'post' ? 0 : parsePriceText(priceText);

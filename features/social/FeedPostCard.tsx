@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
@@ -9,6 +9,7 @@ import { DynamicImage } from './DynamicImage';
 import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+import { Text } from '@/components/Text';
 
 export interface FeedPostCardProps {
   post: PostRecord;

@@ -1,8 +1,189 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function InboxScreen() {
-  return <PlaceholderScreen title="Messages" />;
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useFocusPolling } from '@/components/useFocusPolling';
+import type { Conversation } from '@/contract/chat';
+import { useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+
+import { INBOX_POLL_MS, fullName, otherParticipant } from './chat.logic';
+import { Text } from '@/components/Text';
+
+const ROW_HEIGHT = 76;
+
+function ConversationRow({
+  conversation,
+  ownClerkId,
+  onOpen,
+}: {
+  conversation: Conversation;
+  ownClerkId: string | null;
+  onOpen(id: string, name: string): void;
+}) {
+  const other = otherParticipant(conversation, ownClerkId);
+  if (!other) return null;
+  const unread = typeof conversation.unreadCount === 'number' ? conversation.unreadCount : 0;
+  const hasUnread = unread > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`conversation-${conversation._id ?? ''}`}
+      style={styles.row}
+      onPress={() => onOpen(other.clerkId ?? '', other.firstName || 'User')}
+    >
+      <Image source={{ uri: other.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text style={styles.name} numberOfLines={1}>
+            {fullName(other)}
+          </Text>
+          {hasUnread ? (
+            <View style={styles.unread} testID="unread-count">
+              <Text style={styles.unreadText}>{unread}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.preview, hasUnread && styles.previewUnread]} numberOfLines={1}>
+          {conversation.lastMessage || 'Started a conversation'}
+        </Text>
+      </View>
+    </Pressable>
+  );
 }
+
+export function InboxScreen() {
+  const api = useApiClient();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { getToken, userId } = useIdentity();
+  const [conversations, setConversations] = useState<Conversation[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  const fetchConversations = useCallback(async () => {
+    try {
+      let token: string | null | undefined;
+      try {
+        token = await getToken();
+      } catch (error) {
+        console.warn('Inbox: no session token', error instanceof Error ? error.message : String(error));
+        return;
+      }
+      if (!token) return;
+      const reply = await api.request('GET', '/chats/inbox', undefined, { 'Cache-Control': 'no-cache' });
+      const text = await reply.text();
+      if (!reply.ok) {
+        console.log('Inbox load failed:', reply.status, text.slice(0, 200));
+        return;
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        console.log('Inbox reply is not JSON:', text.slice(0, 200));
+        return;
+      }
+      if (Array.isArray(body) && mounted.current) setConversations(body as Conversation[]);
+    } catch (error) {
+      console.log('Inbox load failed:', error instanceof Error ? error.message : String(error));
+    } finally {
+      if (mounted.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [api, getToken]);
+
+  useFocusPolling(fetchConversations, INBOX_POLL_MS);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchConversations();
+  }, [fetchConversations]);
+
+  const openChat = useCallback(
+    (id: string, name: string) => router.push({ pathname: '/chat/[id]', params: { id, name } }),
+    [router],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="Messages" />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="inbox-loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="inbox-list"
+          data={conversations}
+          keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          renderItem={({ item }) => (
+            <ConversationRow conversation={item} ownClerkId={userId} onOpen={openChat} />
+          )}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="chatbubbles-outline" size={56} color="#9CA3AF" />
+              <Text style={styles.emptyText}>No messages yet.</Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#E5E7EB' },
+  rowBody: { flex: 1, marginLeft: 12 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
+  unread: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: '#EF4444',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  preview: { marginTop: 3, color: '#6B7280' },
+  previewUnread: { color: '#111827', fontWeight: '800' },
+  empty: { alignItems: 'center', paddingVertical: 80 },
+  emptyText: { color: '#9CA3AF', marginTop: 10, fontSize: 15 },
+});
 
 export default InboxScreen;

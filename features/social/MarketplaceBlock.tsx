@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostRecord } from '@/contract/social';
 import { config } from '@/core/config';
 import { openLink } from '@/platform/links';
 
 import { firstPicture } from './feed.logic';
+import { Text } from '@/components/Text';
 
 /** The admin's Telegram chat that settles deals. */
 export const adminDealTelegramUrl = () => `https://t.me/${config.adminDealTelegramUser}`;

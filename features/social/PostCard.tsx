@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostRecord } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
@@ -9,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
 import { formatDate, fullName, profileShareText } from './feed.logic';
+import { Text } from '@/components/Text';
 
 export interface PostCardProps {
   post: PostRecord;

@@ -9,7 +9,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,6 +28,7 @@ import { CommentsModal } from './CommentsModal';
 import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
 import { FeedPostCard } from './FeedPostCard';
+import { Text } from '@/components/Text';
 
 const seg = encodeURIComponent;
 

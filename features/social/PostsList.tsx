@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useCurrentUser } from '@/core/user';
 
 import { CommentsModal } from './CommentsModal';
 import { PostCard } from './PostCard';
 import { checkIsLiked, usePosts } from './usePosts';
+import { Text } from '@/components/Text';
 
 /**
  * One member's posts, by user name, for the profiles. The cards are laid out

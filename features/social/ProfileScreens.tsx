@@ -1,8 +1,356 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function ProfileScreens() {
-  return <PlaceholderScreen title="Profile" />;
+import { EditProfileModal } from '@/components/EditProfileModal';
+import { SignOutButton } from '@/components/SignOutButton';
+import type { MicroJob } from '@/contract/jobs';
+import { useApiClient } from '@/core/api';
+import { config } from '@/core/config';
+import { useIdentity } from '@/core/identity';
+import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER, useCurrentUser, useUserSync } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+import { openLink } from '@/platform/links';
+
+import { PostsList } from './PostsList';
+import { infoChips, postListUsername, standByProfile } from './profile.logic';
+import { useProfile } from './useProfile';
+import { Text } from '@/components/Text';
+
+type Tab = 'posts' | 'jobs';
+
+function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob): void }) {
+  return (
+    <View style={styles.campaign} testID={`campaign-${job._id}`}>
+      <View>
+        <Image source={{ uri: job.image || PLACEHOLDER_BANNER }} style={styles.campaignImage} />
+        <View style={styles.campaignBadge}>
+          <Ionicons name="checkmark-circle" size={16} color="#1DA1F2" />
+        </View>
+      </View>
+      <View style={styles.campaignBody}>
+        <Text style={styles.campaignTitle} numberOfLines={1}>
+          {job.title}
+        </Text>
+        <Text style={styles.campaignMeta}>ID: {job.jobId}</Text>
+        <View style={styles.campaignRow}>
+          <Text style={styles.campaignPrice}>
+            ৳{job.price}
+            <Text style={styles.campaignMeta}>/ task</Text>
+          </Text>
+          <View style={styles.activeTag}>
+            <Text style={styles.activeText}>
+              {job.count}/{job.limit} Active
+            </Text>
+          </View>
+        </View>
+        <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={() => onDelete(job)}>
+          <Ionicons name="trash-outline" size={14} color="#DC2626" />
+          <Text style={styles.deleteText}>Delete Campaign</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+export function ProfileScreens() {
+  const api = useApiClient();
+  const insets = useSafeAreaInsets();
+  const { isSignedIn, user, getToken } = useIdentity();
+  const { currentUser, isLoading, refetch } = useCurrentUser();
+  const { syncUser } = useUserSync();
+  const profileForm = useProfile();
+  const [activeTab, setActiveTab] = useState<Tab>('posts');
+  const [jobs, setJobs] = useState<MicroJob[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const firstSignInDone = useRef(false);
+  const standBy = useMemo(() => standByProfile(user?.imageUrl, new Date()), [user?.imageUrl]);
+  const profile = currentUser ?? standBy;
+
+  const fetchJobs = useCallback(async () => {
+    try {
+      const token = await getToken();
+      if (!token) return;
+      const reply = await api.request('GET', '/jobs/posted');
+      if (!reply.ok) return;
+      const body: unknown = await reply.json();
+      if (Array.isArray(body)) setJobs(body as MicroJob[]);
+    } catch (error) {
+      console.log('Job fetch error', error instanceof Error ? error.message : String(error));
+    }
+  }, [api, getToken]);
+
+  useEffect(() => {
+    if (!isSignedIn || firstSignInDone.current) return;
+    firstSignInDone.current = true;
+    void syncUser()
+      .catch(() => undefined)
+      .finally(() => void refetch());
+    void fetchJobs();
+  }, [fetchJobs, isSignedIn, refetch, syncUser]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.allSettled([refetch(), fetchJobs()]);
+    setRefreshing(false);
+  }, [fetchJobs, refetch]);
+
+  const deleteJob = useCallback(
+    async (id: string) => {
+      try {
+        const token = await getToken();
+        if (!token) return;
+        const reply = await api.request('DELETE', `/jobs/${encodeURIComponent(id)}`);
+        if (reply.ok) await fetchJobs();
+      } catch (error) {
+        console.log('Job delete error', error instanceof Error ? error.message : String(error));
+      }
+    },
+    [api, fetchJobs, getToken],
+  );
+
+  const confirmDelete = useCallback(
+    (job: MicroJob) =>
+      showAlert('Delete Campaign', 'This action cannot be undone.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteJob(job._id) },
+      ]),
+    [deleteJob],
+  );
+
+  const openSupport = async () => {
+    if (!(await openLink(config.buyerSupportTelegramUrl))) {
+      showAlert('Error', `Could not open Telegram. Search for @${config.buyerSupportTelegramHandle}`);
+    }
+  };
+  const openChannel = async () => {
+    if (!(await openLink(config.officialTelegramChannelUrl))) {
+      showAlert('Error', 'Could not open Telegram Channel.');
+    }
+  };
+
+  if (isLoading && !currentUser) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <ActivityIndicator size="large" color="#2563EB" testID="profile-loading" />
+      </View>
+    );
+  }
+
+  const avatar = profile.profilePicture || user?.imageUrl || PLACEHOLDER_AVATAR;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <Text style={styles.title}>Profile</Text>
+          {profile.verificationStatus === 'verified' ? (
+            <Ionicons name="checkmark-circle" size={20} color="#1DA1F2" testID="verified-badge" />
+          ) : null}
+        </View>
+        <SignOutButton />
+      </View>
+      <ScrollView
+        testID="profile-scroll"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        contentContainerStyle={styles.scroll}
+      >
+        <View>
+          <Image
+            source={{ uri: profile.bannerImage || PLACEHOLDER_BANNER }}
+            style={styles.banner}
+            testID="profile-banner"
+          />
+          <View style={styles.veil} />
+        </View>
+        <View style={styles.avatarRow}>
+          <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar" />
+          <Pressable accessibilityRole="button" style={styles.editButton} onPress={profileForm.openEditModal}>
+            <Text style={styles.editText}>Edit Profile</Text>
+          </Pressable>
+        </View>
+        <View style={styles.names}>
+          <Text style={styles.name} testID="profile-name">
+            {profile.firstName} {profile.lastName}
+          </Text>
+          <Text style={styles.username}>@{profile.username}</Text>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {infoChips(profile).map((chip) => (
+            <View key={chip.label} style={styles.chip}>
+              <Text style={styles.chipLabel}>{chip.label}</Text>
+              <Text style={styles.chipValue}>{chip.value}</Text>
+            </View>
+          ))}
+        </ScrollView>
+
+        <Text style={styles.section}>Support & Community</Text>
+        <View style={styles.links}>
+          <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openSupport()}>
+            <Ionicons name="paper-plane" size={22} color="#229ED9" />
+            <View>
+              <Text style={styles.linkTitle}>Support</Text>
+              <Text style={styles.linkSub}>@{config.buyerSupportTelegramHandle}</Text>
+            </View>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openChannel()}>
+            <Ionicons name="megaphone" size={22} color="#229ED9" />
+            <View>
+              <Text style={styles.linkTitle}>Channel</Text>
+              <Text style={styles.linkSub}>Dalmir Norvex</Text>
+            </View>
+          </Pressable>
+        </View>
+
+        <View style={styles.tabs}>
+          {(
+            [
+              ['posts', 'My Posts'],
+              ['jobs', 'My Jobs'],
+            ] as const
+          ).map(([tab, label]) => (
+            <Pressable
+              key={tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: activeTab === tab }}
+              style={[styles.tab, activeTab === tab && styles.tabActive]}
+              onPress={() => setActiveTab(tab)}
+            >
+              <Text style={[styles.tabText, activeTab === tab && styles.tabTextActive]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <View style={styles.tabContent}>
+          {activeTab === 'posts' ? (
+            <PostsList username={postListUsername(profile.username)} />
+          ) : jobs.length === 0 ? (
+            <View style={styles.empty}>
+              <Ionicons name="briefcase-outline" size={44} color="#9CA3AF" />
+              <Text style={styles.emptyText}>No active jobs found</Text>
+            </View>
+          ) : (
+            jobs.map((job) => <CampaignCard key={job._id} job={job} onDelete={confirmDelete} />)
+          )}
+        </View>
+      </ScrollView>
+
+      <EditProfileModal
+        isVisible={profileForm.isEditModalVisible}
+        onClose={profileForm.closeEditModal}
+        formData={profileForm.formData}
+        saveProfile={profileForm.saveProfile}
+        updateFormField={profileForm.updateFormField}
+        isUpdating={profileForm.isUpdating}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 22, fontWeight: '800', color: '#111827' },
+  scroll: { paddingBottom: 40 },
+  banner: { width: '100%', height: 160, backgroundColor: '#DBEAFE' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.15)' },
+  avatarRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: -45,
+  },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 22,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#E5E7EB',
+  },
+  editButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, backgroundColor: '#111827' },
+  editText: { color: '#FFFFFF', fontWeight: '700' },
+  names: { paddingHorizontal: 16, marginTop: 10 },
+  name: { fontSize: 22, fontWeight: '800', color: '#111827' },
+  username: { color: '#6B7280', marginTop: 2 },
+  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  chip: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  chipLabel: { color: '#6B7280', fontSize: 12 },
+  chipValue: { color: '#111827', fontWeight: '800', marginTop: 2 },
+  section: { paddingHorizontal: 16, fontSize: 16, fontWeight: '800', color: '#111827', marginTop: 4 },
+  links: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 10 },
+  linkCard: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 12,
+  },
+  linkTitle: { fontWeight: '800', color: '#111827' },
+  linkSub: { color: '#6B7280', fontSize: 12 },
+  tabs: {
+    flexDirection: 'row',
+    marginTop: 18,
+    marginHorizontal: 16,
+    borderBottomWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  tabActive: { borderBottomWidth: 2, borderColor: '#111827' },
+  tabText: { color: '#9CA3AF', fontWeight: '700' },
+  tabTextActive: { color: '#111827' },
+  tabContent: { padding: 16 },
+  empty: { alignItems: 'center', paddingVertical: 40 },
+  emptyText: { color: '#9CA3AF', marginTop: 8 },
+  campaign: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    padding: 10,
+    marginBottom: 10,
+  },
+  campaignImage: { width: 72, height: 72, borderRadius: 10, backgroundColor: '#E5E7EB' },
+  campaignBadge: { position: 'absolute', right: -4, top: -4, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  campaignBody: { flex: 1, marginLeft: 12 },
+  campaignTitle: { fontWeight: '800', color: '#111827' },
+  campaignMeta: { color: '#6B7280', fontSize: 12 },
+  campaignRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  campaignPrice: { color: '#16A34A', fontWeight: '900' },
+  activeTag: { backgroundColor: '#DCFCE7', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  activeText: { color: '#15803D', fontSize: 12, fontWeight: '700' },
+  deleteButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: '#FEE2E2',
+  },
+  deleteText: { color: '#DC2626', fontWeight: '700', fontSize: 12 },
+});
 
 export default ProfileScreens;

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReactionType } from '@/contract/social';
 
 import { REACTIONS } from './feed.logic';
+import { Text } from '@/components/Text';
 
 /** The seven reactions in a floating row. */
 export function ReactionPicker({

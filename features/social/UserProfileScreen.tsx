@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -13,6 +13,7 @@ import { showAlert } from '@/platform/alert';
 
 import { fullName } from './feed.logic';
 import { PostsList } from './PostsList';
+import { Text } from '@/components/Text';
 
 /** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {

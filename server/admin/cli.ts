@@ -33,6 +33,10 @@ ${UPDATE_CLI_HELP}
   proofs                               job proofs waiting, oldest first (with a duplicate-picture flag)
   proof:approve <proof id> [note…]     approve one (the worker is paid the job's rate)
   proof:reject <proof id> [note…]      reject one (the slot opens again)
+  shop:applications                    vendor applications waiting, oldest first
+  shop:approve <application id> [note…]  approve one (the fee goes to the platform, the shop is listed)
+  shop:reject <application id> [note…]   reject one (the held fee goes back; the member may apply again)
+  shop:hide <product id | code> [note…]  take a product out of the shop (and out of every cart)
   posts                                live feed posts, newest first
   post:delete <post id> [note…]        delete one from the feed (kept for notifications)
   trades                               marketplace trades open, oldest first (with an overdue flag)
@@ -196,6 +200,28 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the proof id (see "proofs").');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/jobs/proofs/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'shop:applications':
+      return call('GET', '/shop/applications');
+    case 'shop:approve':
+    case 'shop:reject':
+    case 'shop:hide': {
+      if (!rest[0]) {
+        throw new UsageError(
+          command === 'shop:hide'
+            ? 'Give the product id or code.'
+            : 'Give the application id (see "shop:applications").',
+        );
+      }
+      const note = rest.slice(1).join(' ').trim();
+      const path =
+        command === 'shop:hide'
+          ? `/shop/products/${encodeURIComponent(rest[0])}/hide`
+          : `/shop/applications/${encodeURIComponent(rest[0])}/${command.slice(5)}`;
+      return call('POST', path, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

@@ -61,7 +61,13 @@ onPostgres('db:copy', () => {
     const pg = await openDatabase({ url: url!, schema });
     try {
       const counts = Object.fromEntries(report.tables.map((t) => [t.name, t.rows]));
-      expect(counts).toMatchObject({ members: 2, identity_users: 2, banners: 6 });
+      expect(counts).toMatchObject({
+        members: 3,
+        identity_users: 3,
+        banners: 6,
+        shop_vendors: 1,
+        shop_products: 3,
+      });
       for (const table of [
         'members',
         'identity_users',
@@ -91,7 +97,7 @@ onPostgres('db:copy', () => {
         .select(['id', 'username', 'referred_by'])
         .orderBy('username')
         .execute();
-      const [karim, rahim] = members;
+      const { karim, rahim } = Object.fromEntries(members.map((m) => [m.username, m]));
       expect(karim.referred_by).toBe(rahim.id);
       expect(await memberBalances(pg, rahim.id)).toEqual(await memberBalances(sqlite, rahim.id));
       expect(await memberBalances(pg, rahim.id)).toMatchObject({ main: 70_000, held: 30_000 });

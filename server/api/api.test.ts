@@ -1,5 +1,6 @@
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
+import { uploadPicture } from '../testing/pictures.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -144,22 +145,47 @@ describe('member records', () => {
 
   it('edits only the profile fields and shows balances from the ledger', async () => {
     const m = await server.member();
+    const [avatar, banner] = [await uploadPicture(server), await uploadPicture(server)];
     const res = await server.api('PUT', '/users/profile', {
       token: m.token,
       body: {
         firstName: 'New',
-        profilePicture: 'https://img.example/a.png',
-        bannerImage: 'https://img.example/b.png',
+        profilePicture: avatar,
+        bannerImage: banner,
       },
     });
     expect(res.body).toMatchObject({
       firstName: 'New',
-      profilePicture: 'https://img.example/a.png',
-      bannerImage: 'https://img.example/b.png',
+      profilePicture: avatar,
+      bannerImage: banner,
     });
     await admin('POST', `/members/${m.clerkId}/credit`, { amount: 120.5, note: 'test' });
     const me = await server.api('GET', '/users/me', { token: m.token });
     expect(me.body.balance).toBe(120.5);
+  });
+
+  it('takes profile pictures only from our image host, keeps the stored ones and takes "" for none', async () => {
+    const m = await server.member();
+    const avatar = await uploadPicture(server);
+    const put = (body: Record<string, unknown>) =>
+      server.api('PUT', '/users/profile', { token: m.token, body });
+    expect((await put({ profilePicture: avatar })).status).toBe(200);
+    for (const foreign of [
+      'https://img.example/a.png',
+      `${server.config.publicUrl}/images/${'0'.repeat(32)}.png`,
+      `${server.config.publicUrl}/images/../admin-token`,
+    ]) {
+      const refused = await put({ bannerImage: foreign });
+      expect(refused).toMatchObject({
+        status: 400,
+        body: { error: expect.stringContaining('our image host') },
+      });
+    }
+    // The whole form again, with its empty banner and the picture already stored.
+    const again = await put({ firstName: 'Same', lastName: 'Form', profilePicture: avatar, bannerImage: '' });
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ firstName: 'Same', lastName: 'Form', profilePicture: avatar });
+    expect(again.body.bannerImage).toBeUndefined();
   });
 });
 

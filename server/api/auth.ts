@@ -2,8 +2,10 @@
 // the member it belongs to.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { BackendUser } from '../../contract/user.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { ServerDeps } from '../deps.ts';
+import { readMemberRecord } from './members.ts';
 import type { MemberRow } from './members.ts';
 
 export interface RequestMember {
@@ -14,7 +16,18 @@ export interface RequestMember {
   memberId: string | null;
   /** The member row as read when the request came in (null before the first sync). */
   row: MemberRow | null;
+  /**
+   * The member's own record (balances, referrals), read with the row, on routes
+   * declared with `config: READS_MEMBER_RECORD`; undefined elsewhere.
+   */
+  record?: BackendUser | null;
 }
+
+/**
+ * Route option for reads that answer with the member's own record: the guard
+ * reads row and record in one statement instead of the row alone.
+ */
+export const READS_MEMBER_RECORD = { readsMemberRecord: true } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,6 +51,17 @@ export function createAuthGuard(deps: Pick<ServerDeps, 'identity' | 'db'>) {
     const token = bearerToken(request);
     const claims = token ? await deps.identity.verifyToken(token) : null;
     if (!claims) return reply.code(401).send({ error: 'Sign in to continue.' });
+    if ((request.routeOptions.config as { readsMemberRecord?: boolean }).readsMemberRecord) {
+      const read = await readMemberRecord(deps.db, claims.userId);
+      request.member = {
+        clerkId: claims.userId,
+        sessionId: claims.sessionId,
+        memberId: read?.row.id ?? null,
+        row: read?.row ?? null,
+        record: read?.record ?? null,
+      };
+      return;
+    }
     const [row] = await memberByClerkId(deps.db, claims.userId);
     request.member = {
       clerkId: claims.userId,

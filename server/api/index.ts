@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerDeps } from '../deps.ts';
 import { createAuthGuard } from './auth.ts';
+import { chatRoutes } from './chats/index.ts';
 import { contentRoutes, publicContentRoutes } from './content.ts';
 import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
+import { shopRoutes } from './shop/index.ts';
 import { postRoutes } from './posts/index.ts';
 import { notificationRoutes } from './notifications/index.ts';
 import { tradeRoutes } from './trades/index.ts';
@@ -21,8 +23,10 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await contentRoutes(guarded, deps);
     await guarded.register((scope) => moneyRoutes(scope, deps));
     await guarded.register((scope) => jobRoutes(scope, deps));
+    await guarded.register((scope) => shopRoutes(scope, deps));
     await guarded.register((scope) => postRoutes(scope, deps));
     await guarded.register((scope) => notificationRoutes(scope, deps));
     await guarded.register((scope) => tradeRoutes(scope, deps));
+    await guarded.register((scope) => chatRoutes(scope, deps));
   });
 }

@@ -1,5 +1,8 @@
 // Member records as the app reads them, built from the members table and the ledger.
+import { sql } from 'kysely';
+
 import type { BackendUser, MemberSummary } from '../../contract/user.ts';
+import { dialectOf } from '../db/index.ts';
 import type { Trx } from '../db/index.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { MembersTable } from '../db/schema.ts';
@@ -71,6 +74,15 @@ export async function buildMemberRecord(
     ledger.memberBalances(row.id, trx),
     referralsOf(db, row.id),
   ]);
+  return memberRecord(row, balances, referrals);
+}
+
+/** The record from its parts; every way of reading a member's own record ends here. */
+function memberRecord(
+  row: MemberRow,
+  balances: { main: number; salary: number },
+  referrals: ReferralRow[],
+): BackendUser {
   const record: BackendUser = {
     _id: row.id,
     clerkId: row.clerk_id,
@@ -93,4 +105,54 @@ export async function buildMemberRecord(
   if (text(row.banner_image)) record.bannerImage = row.banner_image!;
   if (row.rank) record.rank = row.rank;
   return record;
+}
+
+// The member row, its two balances and its direct referrals in one statement,
+// for the hottest read: GET /users/me. The balance subqueries name the ledger's
+// member accounts as memberAccount() does ("member:<id>:<book>"); the referrals
+// come as one JSON array (text on SQLite, parsed already on PostgreSQL).
+const memberRecordByClerkId = preparedQuery((db, clerkId: string) => {
+  const balance = (book: 'main' | 'salary') =>
+    sql<number | null>`(select b.balance from ledger_balances b where b.account = ${sql.lit(
+      'member:',
+    )} || m.id || ${sql.lit(`:${book}`)})`;
+  const referral =
+    dialectOf(db) === 'postgres'
+      ? sql<unknown>`(select coalesce(json_agg(json_build_object('id', r.id, 'first_name', r.first_name, 'verification_status', r.verification_status, 'profile_picture', r.profile_picture, 'rank', r.rank, 'created_at', r.created_at)), '[]'::json) from members r where r.referred_by = m.id)`
+      : sql<unknown>`(select coalesce(json_group_array(json_object('id', r.id, 'first_name', r.first_name, 'verification_status', r.verification_status, 'profile_picture', r.profile_picture, 'rank', r.rank, 'created_at', r.created_at)), '[]') from members r where r.referred_by = m.id)`;
+  return db
+    .selectFrom('members as m')
+    .selectAll('m')
+    .select([
+      balance('main').as('main_poisha'),
+      balance('salary').as('salary_poisha'),
+      referral.as('referral_list'),
+    ])
+    .where('m.clerk_id', '=', clerkId);
+});
+
+/**
+ * The member's row and own record read together, or null before the first sync.
+ * The same record as buildMemberRecord gives, from one statement.
+ */
+export async function readMemberRecord(
+  db: Reader,
+  clerkId: string,
+): Promise<{ row: MemberRow; record: BackendUser } | null> {
+  const [found] = await memberRecordByClerkId(db, clerkId);
+  if (!found) return null;
+  const { main_poisha, salary_poisha, referral_list, ...row } = found;
+  const referrals = (
+    typeof referral_list === 'string' ? JSON.parse(referral_list) : (referral_list ?? [])
+  ) as (ReferralRow & { created_at: string })[];
+  // As referralsOf orders them: by when they joined.
+  referrals.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+  return {
+    row,
+    record: memberRecord(
+      row,
+      { main: Number(main_poisha ?? 0), salary: Number(salary_poisha ?? 0) },
+      referrals,
+    ),
+  };
 }

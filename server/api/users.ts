@@ -1,13 +1,22 @@
 // Member records: sync, own record, other members' public summaries, profile edits.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { syncUserBody, updateProfileBody } from '../../contract/requests.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
-import { memberOf } from './auth.ts';
+import { ownPictureName } from '../images/intake.ts';
+import { memberOf, READS_MEMBER_RECORD } from './auth.ts';
 import { buildMemberRecord, findMemberByClerkId, publicSummary } from './members.ts';
 import type { MemberRow } from './members.ts';
 import { syncMember } from './sync.ts';
+
+function isStoredPicture(deps: ServerDeps, address: string): boolean {
+  const name = ownPictureName(deps.config, address);
+  return name !== null && existsSync(join(deps.config.imagesDir, name));
+}
 
 export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   const ownRecord = async (clerkId: string) => {
@@ -22,11 +31,11 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
     return buildMemberRecord(deps, row);
   });
 
-  // The guard has just read the member's row; it is used as is.
-  app.get('/users/me', async (request) => {
-    const { row } = memberOf(request);
-    if (!row) throw new HttpError(404, 'No member record yet. Sync first.');
-    return buildMemberRecord(deps, row);
+  // The guard has just read the member's row and record, in one statement; they are used as is.
+  app.get('/users/me', { config: READS_MEMBER_RECORD }, async (request) => {
+    const { record } = memberOf(request);
+    if (!record) throw new HttpError(404, 'No member record yet. Sync first.');
+    return record;
   });
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
@@ -39,12 +48,14 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
 
   app.put('/users/profile', async (request) => {
     const body = parseBody(updateProfileBody, request.body);
+    const row = await ownRecord(memberOf(request).clerkId);
+    const stored = { profilePicture: row.profile_picture, bannerImage: row.banner_image };
     for (const field of ['profilePicture', 'bannerImage'] as const) {
       const value = body[field];
-      if (value && !/^https?:\/\//i.test(value))
-        throw new HttpError(400, `"${field}" must be an http(s) address.`);
+      // A picture must be one uploaded to our image host; the one already on the profile may be sent back as it is.
+      if (value && value !== stored[field] && !isStoredPicture(deps, value))
+        throw new HttpError(400, `"${field}" must be a picture uploaded to our image host.`);
     }
-    const row = await ownRecord(memberOf(request).clerkId);
     const changes: Partial<MemberRow> = {};
     if (body.firstName?.trim()) changes.first_name = body.firstName.trim();
     if (body.lastName?.trim()) changes.last_name = body.lastName.trim();

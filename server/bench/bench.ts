@@ -1,14 +1,20 @@
 // npm run bench:server — three processes on one machine: a bare Fastify route
 // (the anchor), the real server, and a load generator that keeps keep-alive
 // connections busy against each in turn, A and B alternated. Then ledger debits
-// from concurrent callers with the journal's invariants checked afterwards.
+// from concurrent callers with the journal's invariants checked afterwards, on
+// one instance and, where the database is shared, spread over two instances.
 // Every figure is printed beside its anchor and the ratio to it.
 //
 // The database is a parameter: a target says how the server process is pointed
-// at it and how the ledger bench opens it, so another backend adds a target and
-// gets the same table.
+// at it and how the ledger bench opens it, so each backend prints the same table.
+// SQLite always; PostgreSQL too when DATABASE_URL is set (in a throwaway schema
+// of that database, dropped afterwards):
+//
+//   npm run bench:server
+//   DATABASE_URL=postgres://user@127.0.0.1:5432/db npm run bench:server
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +25,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { createClock } from '../clock.ts';
 import { isPostgresUrl, openDatabase } from '../db/index.ts';
 import type { Database } from '../db/index.ts';
+import { createPool } from '../db/postgres.ts';
 import type { SqliteDatabase } from '../db/sqlite.ts';
 import { createLedger, memberAccount, platformAccount } from '../ledger/index.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
@@ -49,11 +56,20 @@ export interface DatabaseTarget {
   durability(database: Database): Promise<string>;
   /** The storage's own rate of one-row durable commits, the anchor of the ledger figure. */
   commitAnchor?(dataDir: string): Promise<number>;
+  /**
+   * Opens the database of a second server instance beside the first (its own
+   * connections, its own ledger), for the debits spread over two instances;
+   * absent where one process owns the database.
+   */
+  openAnother?(dataDir: string): Promise<Database>;
+  /** Removes what the target made outside the data folder. */
+  dispose?(): Promise<void>;
 }
 
 export const sqliteTarget: DatabaseTarget = {
   name: 'SQLite',
-  serverEnv: (dataDir) => ({ DATA_DIR: dataDir }),
+  // DATABASE_URL may be set for the PostgreSQL run; this server must not take it.
+  serverEnv: (dataDir) => ({ DATA_DIR: dataDir, DATABASE_URL: '', DATABASE_SCHEMA: '' }),
   open: (dataDir) => openDatabase({ file: join(dataDir, 'ledger-bench.sqlite') }),
   durability: async (database) => {
     const row = (database as SqliteDatabase).raw.prepare('PRAGMA synchronous').get() as {
@@ -81,6 +97,68 @@ export const sqliteTarget: DatabaseTarget = {
     }
   },
 };
+
+/**
+ * PostgreSQL at `url`, in a schema of its own made for this run and dropped by
+ * dispose(): the server process gets it through DATABASE_SCHEMA, with the
+ * settings every instance on a shared database needs.
+ */
+export function postgresTarget(url: string): DatabaseTarget {
+  const run = randomBytes(5).toString('hex');
+  const serverSchema = `bench_${run}_server`;
+  const ledgerSchema = `bench_${run}_ledger`;
+  const anchorSchema = `bench_${run}_anchor`;
+  const signingKey = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' });
+  const open = (schema: string) => openDatabase({ url, schema, poolSize: LEDGER_CALLERS + 4 });
+  const query = async (text: string) => {
+    const pool = createPool({ url, poolSize: 1 });
+    try {
+      return (await pool.query(text)).rows as Record<string, string>[];
+    } finally {
+      await pool.end();
+    }
+  };
+  return {
+    name: 'PostgreSQL',
+    serverEnv: (dataDir) => ({
+      DATA_DIR: dataDir,
+      DATABASE_URL: url,
+      DATABASE_SCHEMA: serverSchema,
+      PUBLIC_URL: 'http://127.0.0.1',
+      ADMIN_TOKEN: randomBytes(32).toString('base64url'),
+      IDENTITY_SIGNING_KEY: String(signingKey),
+    }),
+    open: () => open(ledgerSchema),
+    openAnother: () => open(ledgerSchema),
+    durability: async () => {
+      const [row] = await query(
+        "select current_setting('fsync') as fsync, current_setting('synchronous_commit') as sync, current_setting('transaction_isolation') as isolation",
+      );
+      return `fsync=${row.fsync}, synchronous_commit=${row.sync}, ${row.isolation}`;
+    },
+    commitAnchor: async () => {
+      const pool = createPool({ url, poolSize: 1 });
+      try {
+        await pool.query(`create schema "${anchorSchema}"`);
+        await pool.query(`create table "${anchorSchema}".t (id serial primary key, v integer)`);
+        const count = 3000;
+        const started = performance.now();
+        for (let i = 0; i < count; i++)
+          await pool.query(`insert into "${anchorSchema}".t (v) values ($1)`, [i]);
+        return count / ((performance.now() - started) / 1000);
+      } finally {
+        await pool.end();
+      }
+    },
+    dispose: async () => {
+      await query(
+        [serverSchema, ledgerSchema, anchorSchema]
+          .map((s) => `drop schema if exists "${s}" cascade;`)
+          .join(' '),
+      );
+    },
+  };
+}
 
 // ---------------------------------------------------------------- processes
 
@@ -156,28 +234,39 @@ function percentile(sorted: number[], p: number): number {
 
 /**
  * Many small debits from concurrent callers against members with an opening
- * balance, so the last ones are refused for funds. Afterwards: the journal's own
- * invariants, every acknowledged debit booked, no refused one booked, and each
- * member's balance equal to the opening less what was acknowledged.
+ * balance, so the last ones are refused for funds. The callers are spread over
+ * the given instances (one ledger each, on the same database). Afterwards: the
+ * journal's own invariants, every acknowledged debit booked, no refused one
+ * booked, and each member's balance equal to the opening less what was
+ * acknowledged. `run` keeps the members and operations of several runs on one
+ * database apart.
  */
-export async function ledgerBench(database: Database, durability: string): Promise<LedgerFigures> {
-  const ledger = createLedger(database, createClock({ settable: false }));
+export async function ledgerBench(
+  instances: Database[],
+  durability: string,
+  run = 0,
+): Promise<LedgerFigures> {
+  const [database] = instances;
+  const clock = createClock({ settable: false });
+  const ledgers = instances.map((instance) => createLedger(instance, clock));
+  const ledger = ledgers[0];
   const members: string[] = [];
   for (let i = 0; i < LEDGER_MEMBERS; i++) {
-    const id = (i + 1).toString(16).padStart(24, '0');
+    const n = run * 1000 + i;
+    const id = (n + 1).toString(16).padStart(24, '0');
     await database.db
       .insertInto('members')
       .values({
         id,
-        clerk_id: `user_bench${i}`,
-        username: `bench${i}`,
+        clerk_id: `user_bench${n}`,
+        username: `bench${n}`,
         first_name: 'Bench',
-        last_name: String(i),
-        email: `bench${i}@dalmir.local`,
+        last_name: String(n),
+        email: `bench${n}@dalmir.local`,
         phone_number: null,
         profile_picture: null,
         banner_image: null,
-        affiliate_id: String(900000 + i),
+        affiliate_id: String(900000 + n),
         referred_by: null,
         verification_status: 'verified',
         rank: null,
@@ -187,7 +276,7 @@ export async function ledgerBench(database: Database, durability: string): Promi
       })
       .execute();
     await ledger.post({
-      opId: `bench:open:${i}`,
+      opId: `bench:${run}:open:${i}`,
       type: 'admin_credit',
       memberId: id,
       entries: [
@@ -204,15 +293,16 @@ export async function ledgerBench(database: Database, durability: string): Promi
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: LEDGER_CALLERS }, async () => {
+    Array.from({ length: LEDGER_CALLERS }, async (_, caller) => {
+      const mine = ledgers[caller % ledgers.length];
       while (next < LEDGER_OPS) {
         const i = next++;
         const memberId = members[i % members.length];
         const poisha = 1 + (i % 97);
-        const opId = `bench:debit:${i}`;
+        const opId = `bench:${run}:debit:${i}`;
         const t = performance.now();
         try {
-          await ledger.post({
+          await mine.post({
             opId,
             type: 'admin_debit',
             memberId,
@@ -239,7 +329,7 @@ export async function ledgerBench(database: Database, durability: string): Promi
       await database.db
         .selectFrom('ledger_operations')
         .select('id')
-        .where('id', 'like', 'bench:debit:%')
+        .where('id', 'like', `bench:${run}:debit:%`)
         .execute()
     ).map((r) => r.id),
   );
@@ -327,9 +417,19 @@ export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
     const failures = [...bareRounds, ...meRounds].reduce((n, r) => n + r.failures, 0);
 
     const database = await target.open(dataDir);
+    const durability = await target.durability(database);
     let ledger: LedgerFigures;
+    let spread: LedgerFigures | null = null;
     try {
-      ledger = await ledgerBench(database, await target.durability(database));
+      ledger = await ledgerBench([database], durability, 0);
+      if (target.openAnother) {
+        const another = await target.openAnother(dataDir);
+        try {
+          spread = await ledgerBench([database, another], durability, 1);
+        } finally {
+          await another.close();
+        }
+      }
     } finally {
       await database.close();
     }
@@ -376,33 +476,55 @@ export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
         goal: '',
         met: true,
       },
+      spread
+        ? {
+            figure: `  the same over 2 instances`,
+            value: rate(spread.perSecond),
+            anchor: `one instance ${rate(ledger.perSecond)}`,
+            ratio: `${(spread.perSecond / ledger.perSecond).toFixed(2)}x`,
+            goal: 'invariants hold',
+            met: spread.invariants.ok,
+          }
+        : {
+            figure: `  the same over 2 instances`,
+            value: 'n/a',
+            anchor: 'one process owns the file',
+            ratio: '',
+            goal: '',
+            met: true,
+          },
+      ...(spread
+        ? [{ figure: '    p99', value: ms(spread.p99), anchor: '', ratio: '', goal: '', met: true }]
+        : []),
     ];
     printTable(
       `${target.name}: ${CONNECTIONS} keep-alive connections from a separate process, ${ROUNDS} rounds of ${SECONDS} s alternated (median round), Node ${process.versions.node}`,
       rows,
     );
-    console.log(
-      `  ledger: ${ledger.debits} debits (${ledger.refused} refused for funds), ${ledger.durability}; invariants ${
-        ledger.invariants.ok ? 'OK' : 'BROKEN'
-      }: ${ledger.invariants.operations} operations, ${ledger.invariants.entries} entries balanced, balances = entries, none negative, every acknowledged debit booked and no refused one`,
-    );
-    for (const problem of ledger.invariants.problems.slice(0, 20)) console.log(`    ${problem}`);
+    const runs: [string, LedgerFigures][] = [['one instance', ledger]];
+    if (spread) runs.push(['two instances', spread]);
+    for (const [label, run] of runs) {
+      console.log(
+        `  ledger, ${label}: ${run.debits} debits (${run.refused} refused for funds), ${run.durability}; invariants ${
+          run.invariants.ok ? 'OK' : 'BROKEN'
+        }: ${run.invariants.operations} operations, ${run.invariants.entries} entries balanced, balances = entries, none negative, every acknowledged debit booked and no refused one`,
+      );
+      for (const problem of run.invariants.problems.slice(0, 20)) console.log(`    ${problem}`);
+    }
     if (failures > 0) console.log(`  ${failures} HTTP requests failed`);
-    return ledger.invariants.ok && failures === 0;
+    return ledger.invariants.ok && (spread?.invariants.ok ?? true) && failures === 0;
   } finally {
     await Promise.all(children.map(stopChild));
     rmSync(dataDir, { recursive: true, force: true });
+    await target.dispose?.();
   }
 }
 
 if (import.meta.main) {
-  const targets = [sqliteTarget];
+  const url = process.env.DATABASE_URL;
+  if (url && !isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  const targets = [sqliteTarget, ...(isPostgresUrl(url) ? [postgresTarget(url)] : [])];
   let ok = true;
   for (const target of targets) ok = (await benchTarget(target)) && ok;
-  if (isPostgresUrl(process.env.DATABASE_URL)) {
-    // The same figures on PostgreSQL, in a throwaway schema of that database.
-    const { benchPostgres } = await import('./postgres.ts');
-    ok = (await benchPostgres(process.env.DATABASE_URL)) && ok;
-  }
   if (!ok) process.exitCode = 1;
 }

@@ -9,7 +9,13 @@ import { benchMember } from './member.ts';
 import { announceReady } from './ready.ts';
 
 const server = await startServer({
-  env: { ...process.env, PORT: '0', SEED: 'none', LOG_LEVEL: 'error', MAIL: 'outbox' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    SEED: 'none',
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'error',
+    MAIL: 'outbox',
+  },
   webDir: null,
 });
 const { auth, record } = await benchMember(server, {

@@ -17,6 +17,8 @@ export interface RateLimits {
   codeAttemptsPerAttempt: Limit;
   /** Deposit reports and withdrawal requests per member, counted together. */
   walletRequestsPerMember: Limit;
+  /** Chat messages a member sends, to all conversations together. */
+  chatMessagesPerMember: Limit;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -29,6 +31,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
+  chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
 };
 
 /**

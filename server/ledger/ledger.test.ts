@@ -308,6 +308,8 @@ function entriesFor(step: Step, memberId: string) {
 }
 
 describe('ledger properties', () => {
+  // Each run migrates a database of its own (a schema per run on PostgreSQL),
+  // which takes longer as the schema grows.
   it('keeps operations balanced, balances equal to their entries and never negative', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 40 }), async (steps) => {
@@ -375,5 +377,6 @@ describe('ledger properties', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Each run migrates a fresh database; on PostgreSQL that alone takes most of jest's default 5 s.
+  }, 60_000);
 });

@@ -16,6 +16,8 @@ export const INTERNAL_TX_TYPES = [
   'job_post',
   'job_refund',
   'trade_fee',
+  'apply_vendor_fee',
+  'apply_vendor_refund',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];

@@ -1,6 +1,8 @@
 // The demo world for local use: settings, banners, the update-check reply and
 // two members with known logins. Only on an empty database, never in production.
 import type { AppSettings } from '../../contract/settings.ts';
+import { seedDemoShop } from '../api/shop/demo.ts';
+import { seedDemoPosts } from '../api/posts/seed.ts';
 import { syncMember } from '../api/sync.ts';
 import type { ServerDeps } from '../deps.ts';
 import { storeImage } from '../images/store.ts';
@@ -128,5 +130,10 @@ export async function seedDemo(deps: ServerDeps): Promise<void> {
     firstName: karimLogin.firstName,
     lastName: karimLogin.lastName,
   });
-  await syncMember(deps, karimAccount.id, { phone: '+8801700000002', referralCode: rahim.affiliate_id });
+  const karim = await syncMember(deps, karimAccount.id, {
+    phone: '+8801700000002',
+    referralCode: rahim.affiliate_id,
+  });
+  await seedDemoPosts(deps, rahim.id, karim.id);
+  await seedDemoShop(deps);
 }

@@ -29,14 +29,54 @@ export function queuePickedImage(image: Partial<PickedImage> | null = {}): void 
   });
 }
 
-/** Several at once: the next queued batch (every queued picture when none was queued as a batch). */
-export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
-  pickImageCalls.push(options);
-  const batch = queued.splice(0, queued.length);
-  return batch.filter((image): image is PickedImage => image !== null);
+/** Options of each multiple pick; it answers with every queued picture up to the limit. */
+export const pickImagesCalls: { selectionLimit: number; quality?: number }[] = [];
+
+export async function pickImages(options: { selectionLimit: number; quality?: number }): Promise<PickedImage[]> {
+  pickImagesCalls.push(options);
+  const picked: PickedImage[] = [];
+  while (queued.length > 0 && picked.length < options.selectionLimit) {
+    const next = queued.shift();
+    if (next) picked.push(next);
+  }
+  return picked;
 }
 
 export function resetImagePicker(): void {
   queued.length = 0;
   pickImageCalls.length = 0;
+  pickImagesCalls.length = 0;
+  queuedMany.length = 0;
+  pickImageFilesCalls.length = 0;
+  libraryAccess = true;
+}
+
+const queuedMany: (string[] | null)[] = [];
+export const pickImageFilesCalls: { selectionLimit: number; quality?: number }[] = [];
+let libraryAccess = true;
+
+export async function requestLibraryAccess(): Promise<boolean> {
+  return libraryAccess;
+}
+
+export async function pickImageFiles(options: {
+  selectionLimit: number;
+  quality?: number;
+}): Promise<string[] | null> {
+  pickImageFilesCalls.push(options);
+  return queuedMany.length > 0 ? queuedMany.shift()! : null;
+}
+
+/** The next multiple pick returns these local addresses, or null for a cancel. */
+export function queuePickedImages(uris: string[] | null): void {
+  queuedMany.push(uris);
+}
+
+/** Whether the photo library access asked for is granted. */
+export function setLibraryAccess(granted: boolean): void {
+  libraryAccess = granted;
+}
+
+export function pickedFileFor(_uri: string): Blob | undefined {
+  return undefined;
 }

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CODE_MAX_LENGTH, type AuthForm, type AuthMode, type ResetStep } from '../auth.logic';
 import { AuthField } from './AuthField';
 import { PrimaryButton, TextLink } from './AuthButtons';
 import { authColors } from './theme';
+
+import { Text, TextInput } from '@/components/Text';
 
 const EMAIL_PLACEHOLDER = 'name@example.com';
 const PASSWORD_PLACEHOLDER = 'Min 8 characters';

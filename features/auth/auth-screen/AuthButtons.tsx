@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { authColors } from './theme';
+
+import { Text } from '@/components/Text';
 
 interface PrimaryButtonProps {
   label: string;

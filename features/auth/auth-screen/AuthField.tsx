@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { authColors } from './theme';
+
+import { Text, TextInput } from '@/components/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

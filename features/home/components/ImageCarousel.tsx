@@ -3,11 +3,12 @@ import {
   Image,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ScrollViewInstance,
 } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 interface Props {
   images: string[];

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeService } from '../home.logic';
+
+import { Text } from '@/components/Text';
 
 interface Props {
   services: readonly HomeService[];

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { MENU_ITEMS, type MenuItemId } from '../home.logic';
+
+import { Text } from '@/components/Text';
 
 export const MENU_SLIDE_MS = 300;
 

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatTaka } from '../format';
 import { incomeLabel, type HistoryPeriod } from './history.logic';
+
+import { Text } from '@/components/Text';
 
 export function IncomeBox({ period, total }: { period: HistoryPeriod; total: number }) {
   return (

@@ -1,6 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { HISTORY_PERIODS, type HistoryPeriod } from './history.logic';
+
+import { Text } from '@/components/Text';
 
 export function PeriodChips({
   selected,

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { statusColor, statusLabel } from './history.logic';
+
+import { Text } from '@/components/Text';
 
 export function StatusBadge({ status }: { status: unknown }) {
   const color = statusColor(status);

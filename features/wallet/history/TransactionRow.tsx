@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   amountColor,
@@ -10,6 +10,8 @@ import {
   type WalletTransaction,
 } from './history.logic';
 import { StatusBadge } from './StatusBadge';
+
+import { Text } from '@/components/Text';
 
 /** Every row has this height, and this gap below it, so a long history is laid out without measuring. */
 export const TRANSACTION_ROW_HEIGHT = 84;

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { optionText } from './generateQuiz';
 import type { Mark } from './round';
+
+import { Text } from '@/components/Text';
 
 interface OptionGridProps {
   options: number[];

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TreeNode } from './tables';
 import { COMMISSION_LEVELS, TREE_TOP } from './tables';
+
+import { Text } from '@/components/Text';
 
 function Node({ node, wide }: { node: TreeNode; wide?: boolean }) {
   return (

@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RankView } from './rankView';
 import { TOP_NEXT } from './rankView';
+
+import { Text } from '@/components/Text';
 
 export function RankCard({ view }: { view: RankView }) {
   return (

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RANK_LADDER } from './tables';
+
+import { Text } from '@/components/Text';
 
 export function RankLadder() {
   return (

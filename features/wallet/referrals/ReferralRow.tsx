@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { MemberSummary } from '@/contract/user';
 
 export function ReferralRow({ member }: { member: MemberSummary }) {

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GatewayButtons } from './GatewayButtons';
 import { GatewayLogo } from './GatewayLogo';
 import { depositTexts, gatewayOf } from './request.logic';
 import type { RequestSheetState } from './useRequestSheet';
+
+import { Text, TextInput } from '@/components/Text';
 
 export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetState; receiverNumber: string }) {
   const gateway = gatewayOf(sheet.gateway);

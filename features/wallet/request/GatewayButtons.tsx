@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GatewayLogo } from './GatewayLogo';
 import { capitalize, paymentGateways, type GatewayKey } from './request.logic';
+
+import { Text } from '@/components/Text';
 
 /** The three gateway buttons; the selected one is outlined in its colour. */
 export function GatewayButtons({

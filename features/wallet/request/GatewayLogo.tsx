@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PaymentGateway } from './request.logic';
+
+import { Text } from '@/components/Text';
 
 /** A gateway's mark: a circle in its colour with its initial. */
 export function GatewayLogo({ gateway, size = 32 }: { gateway: PaymentGateway; size?: number }) {

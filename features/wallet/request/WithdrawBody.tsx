@@ -1,8 +1,10 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GatewayButtons } from './GatewayButtons';
 import { gatewayOf, liveCalculation, withdrawNote } from './request.logic';
 import type { RequestSheetState } from './useRequestSheet';
+
+import { Text, TextInput } from '@/components/Text';
 
 export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState; balanceText: string }) {
   const gateway = gatewayOf(sheet.gateway);

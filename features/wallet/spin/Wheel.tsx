@@ -1,9 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
 import type { Segment } from './wheel';
 import { labelRotation, slicePath } from './wheel';
+
+import { Text } from '@/components/Text';
 
 const GOLD = '#FBBF24';
 const RING = '#7C2D12';

@@ -1,0 +1,176 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { uploadBase64Image } from '@/core/upload';
+import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
+import type { ProfileField, ProfileForm } from '@/features/social/useProfile';
+import { showAlert } from '@/platform/alert';
+import { pickImage } from '@/platform/imagePicker';
+import { Text, TextInput } from '@/components/Text';
+
+type PictureField = Extract<ProfileField, 'profilePicture' | 'bannerImage'>;
+
+export interface EditProfileModalProps {
+  isVisible: boolean;
+  onClose(): void;
+  formData: ProfileForm;
+  saveProfile(): void | Promise<void>;
+  updateFormField(field: ProfileField, value: string): void;
+  isUpdating: boolean;
+}
+
+/** The profile editor: banner, picture and names; pictures go to the image host, nothing is stored until "Save". */
+export function EditProfileModal({
+  isVisible,
+  onClose,
+  formData,
+  saveProfile,
+  updateFormField,
+  isUpdating,
+}: EditProfileModalProps) {
+  const insets = useSafeAreaInsets();
+  const [uploading, setUploading] = useState<PictureField | null>(null);
+
+  const pickPicture = async (field: PictureField) => {
+    const picked = await pickImage({
+      allowsEditing: true,
+      aspect: field === 'profilePicture' ? [1, 1] : [16, 9],
+      quality: 0.6,
+    }).catch(() => null);
+    if (!picked?.base64) return;
+    setUploading(field);
+    try {
+      const url = await uploadBase64Image(picked.base64);
+      if (url) updateFormField(field, url);
+    } catch {
+      showAlert('Error', 'Image upload failed. Please try again.');
+    } finally {
+      setUploading(null);
+    }
+  };
+
+  const saveDisabled = isUpdating || uploading !== null;
+
+  return (
+    <Modal visible={isVisible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+      <View style={[styles.sheet, { paddingTop: insets.top }]} testID="edit-profile">
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.title}>Edit Profile</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save"
+            accessibilityState={{ disabled: saveDisabled }}
+            disabled={saveDisabled}
+            onPress={() => void saveProfile()}
+            hitSlop={8}
+          >
+            {isUpdating ? (
+              <ActivityIndicator color="#2563EB" testID="save-spinner" />
+            ) : (
+              <Text style={[styles.save, saveDisabled && styles.disabled]}>Save</Text>
+            )}
+          </Pressable>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change banner"
+          onPress={() => void pickPicture('bannerImage')}
+          disabled={uploading !== null}
+        >
+          <Image source={{ uri: formData.bannerImage || PLACEHOLDER_BANNER }} style={styles.banner} />
+          <View style={styles.overlay}>
+            {uploading === 'bannerImage' ? (
+              <ActivityIndicator color="#FFFFFF" testID="banner-uploading" />
+            ) : (
+              <Ionicons name="camera" size={26} color="#FFFFFF" />
+            )}
+          </View>
+        </Pressable>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change profile picture"
+          onPress={() => void pickPicture('profilePicture')}
+          disabled={uploading !== null}
+          style={styles.avatarBox}
+        >
+          <Image source={{ uri: formData.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+          <View style={[styles.overlay, styles.avatarOverlay]}>
+            {uploading === 'profilePicture' ? (
+              <ActivityIndicator color="#FFFFFF" testID="avatar-uploading" />
+            ) : (
+              <Ionicons name="camera" size={22} color="#FFFFFF" />
+            )}
+          </View>
+        </Pressable>
+
+        <View style={styles.fields}>
+          <Text style={styles.label}>First Name</Text>
+          <TextInput
+            accessibilityLabel="First Name"
+            style={styles.input}
+            value={formData.firstName}
+            onChangeText={(value) => updateFormField('firstName', value)}
+          />
+          <Text style={styles.label}>Last Name</Text>
+          <TextInput
+            accessibilityLabel="Last Name"
+            style={styles.input}
+            value={formData.lastName}
+            onChangeText={(value) => updateFormField('lastName', value)}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  cancel: { color: '#6B7280', fontSize: 16 },
+  title: { fontSize: 17, fontWeight: '800', color: '#111827' },
+  save: { color: '#2563EB', fontSize: 16, fontWeight: '800' },
+  disabled: { opacity: 0.4 },
+  banner: { width: '100%', height: 150, backgroundColor: '#DBEAFE' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  avatarBox: { marginTop: -45, marginLeft: 20, width: 90, height: 90 },
+  avatar: { width: 90, height: 90, borderRadius: 20, borderWidth: 3, borderColor: '#FFFFFF' },
+  avatarOverlay: { borderRadius: 20 },
+  fields: { padding: 20 },
+  label: { fontWeight: '700', color: '#374151', marginTop: 12, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: '#111827',
+  },
+});
+
+export default EditProfileModal;

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { drawPng } from '../server/seed/png';
+import { expect, test } from './fixtures';
+import { dialog, dismissWelcome, memberRecord, registerViaApi, signInOnScreen } from './helpers';
+
+// Chat end to end: two members in two browsers exchange a text and a picture,
+// the receiver's "Refer" tab counts the unread messages until the room is read;
+// and a profile edit with a new picture from the image host.
+
+function picture(seed: number) {
+  return {
+    name: `photo-${seed}.png`,
+    mimeType: 'image/png',
+    buffer: drawPng(32, 24, [seed % 256, 120, 60], [240, 240, 240]),
+  };
+}
+
+async function choose(page: Page, open: () => Promise<void>, seed: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(picture(seed));
+}
+
+const referTab = (page: Page) => page.getByRole('tab', { name: /Refer/ });
+
+test('two members exchange a text and a picture; the badge counts unread messages until the room is read', async ({
+  page,
+  browser,
+}) => {
+  const sender = await registerViaApi({ prefix: 'chatfrom' });
+  const receiver = await registerViaApi({ prefix: 'chatto' });
+  const receiverName = String(receiver.record.firstName);
+
+  // The sender opens the room with the receiver and sends a text, then a picture.
+  await signInOnScreen(page, sender.email, sender.password);
+  await dismissWelcome(page);
+  await page.goto(`/chat/${encodeURIComponent(receiver.clerkId)}?name=${encodeURIComponent(receiverName)}`);
+  await expect(page.getByTestId('chat-title')).toHaveText(receiverName);
+  await expect(page.getByText('Online')).toBeVisible();
+  await page.getByPlaceholder('Message…').fill('Salam, is the phone still for sale?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Salam, is the phone still for sale?')).toBeVisible();
+  await choose(page, () => page.getByRole('button', { name: 'Add photos' }).click(), 7);
+  await expect(page.getByTestId('picked-photos')).toBeVisible();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('picked-photos')).toHaveCount(0);
+  await expect(page.getByTestId('picture-message')).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByTestId('picture-uploading')).toHaveCount(0);
+
+  // The receiver sees the badge with 2 on the Refer tab, then the conversation in the inbox.
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  await signInOnScreen(other, receiver.email, receiver.password);
+  await dismissWelcome(other);
+  await expect(referTab(other)).toContainText('2');
+  await other.getByRole('button', { name: 'Open inbox' }).click();
+  await expect(other.getByText('Messages', { exact: true })).toBeVisible();
+  const row = other.getByRole('button').filter({ hasText: '📷 Photo' });
+  await expect(row).toBeVisible();
+  await expect(row.getByTestId('unread-count')).toHaveText('2');
+
+  // Reading the room shows both messages on the other side and clears the badge.
+  await row.click();
+  await expect(other.getByText('Salam, is the phone still for sale?')).toBeVisible();
+  await expect(other.getByTestId('other-message')).toHaveCount(2);
+  const shown = other.getByTestId('picture-message');
+  await expect(shown).toBeVisible();
+  await other.getByRole('button', { name: 'Back' }).click();
+  await expect(other.getByText('Messages', { exact: true })).toBeVisible();
+  await expect(other.getByTestId('unread-count')).toHaveCount(0, { timeout: 15_000 });
+  await expect(referTab(other)).not.toContainText('2', { timeout: 15_000 });
+
+  // The receiver answers; the sender's room shows it at its next poll (every 5 s).
+  await row.click();
+  await other.getByPlaceholder('Message…').fill('Yes, it is.');
+  await other.getByRole('button', { name: 'Send' }).click();
+  await expect(other.getByText('Yes, it is.')).toBeVisible();
+  await expect(page.getByText('Yes, it is.')).toBeVisible({ timeout: 12_000 });
+
+  // The picture opens full screen and is saved as a download on the web.
+  await other.getByTestId('picture-message').click();
+  await expect(other.getByTestId('picture-viewer')).toBeVisible();
+  const download = other.waitForEvent('download');
+  await other.getByText('Save to Gallery').click();
+  expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{32}\.png$/);
+  await expect(dialog(other, 'Saved!')).toContainText('Image saved to your gallery.');
+  await context.close();
+});
+
+test('a profile edit with a new picture from the image host shows on the profile', async ({ page }) => {
+  const member = await registerViaApi({ prefix: 'profile' });
+  await signInOnScreen(page, member.email, member.password);
+  await dismissWelcome(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText(`@${member.username}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page.getByText('Edit Profile', { exact: true }).last()).toBeVisible();
+  await choose(page, () => page.getByRole('button', { name: 'Change profile picture' }).click(), 9);
+  await page.getByLabel('First Name').fill('Nusrat');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const saved = dialog(page, 'Success');
+  await expect(saved).toContainText('Profile Updated!');
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('profile-name')).toContainText('Nusrat');
+
+  const record = await memberRecord(member.token);
+  expect(record.firstName).toBe('Nusrat');
+  expect(String(record.profilePicture)).toMatch(/\/images\/[0-9a-f]{32}\.png$/);
+  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+    'src',
+    String(record.profilePicture),
+  );
+});

@@ -1,0 +1,203 @@
+// Pieces the shop screens share: the header, pictures with their placeholders,
+// the product card of the grids and the category avatar.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGoBack } from '@/components/ScreenHeader';
+import { CATEGORY_AVATAR_GROUND, CATEGORY_AVATAR_INK, categoryInitials } from '@/contract/shop';
+import { formatTaka } from '@/features/wallet/format';
+
+import { amountOf } from './shop.logic';
+import { Text } from '@/components/Text';
+
+export const CARD_HEIGHT = 250;
+
+export function ShopHeader({ title, right }: { title: string; right?: ReactNode }) {
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+        <Ionicons name="arrow-back" size={24} color="#111827" />
+      </Pressable>
+      <Text style={styles.headerTitle} numberOfLines={1} role="heading">
+        {title}
+      </Text>
+      <View style={styles.headerRight}>{right}</View>
+    </View>
+  );
+}
+
+export function HeaderIcon({
+  name,
+  label,
+  onPress,
+}: {
+  name: React.ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.headerIcon}
+    >
+      <Ionicons name={name} size={22} color="#111827" />
+    </Pressable>
+  );
+}
+
+/** A picture, or the fixed placeholder when there is no address or it fails to load. */
+export function ShopImage({
+  uri,
+  style,
+  testID,
+  icon = 'image-outline',
+}: {
+  uri: string | undefined | null;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  icon?: React.ComponentProps<typeof Ionicons>['name'];
+}) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const usable = typeof uri === 'string' && uri.trim() !== '' && failedUri !== uri;
+  if (!usable) {
+    return (
+      <View
+        style={[styles.placeholder, style]}
+        testID={testID ? `${testID}-placeholder` : 'shop-placeholder'}
+      >
+        <Ionicons name={icon} size={32} color="#9CA3AF" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.image, style as object]}
+      resizeMode="cover"
+      testID={testID}
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+/** The shop's picture in a ring, or the default shop icon. */
+export function ShopAvatar({ uri, size, ring }: { uri?: string; size: number; ring: string }) {
+  return (
+    <View
+      style={[
+        styles.ring,
+        { width: size + 8, height: size + 8, borderRadius: (size + 8) / 2, borderColor: ring },
+      ]}
+    >
+      <ShopImage
+        uri={uri}
+        icon="storefront"
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        testID="shop-avatar"
+      />
+    </View>
+  );
+}
+
+export function CategoryAvatar({ name, size = 44 }: { name: string; size?: number }) {
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.avatarText, { fontSize: size * 0.38 }]}>{categoryInitials(name)}</Text>
+    </View>
+  );
+}
+
+export function Prices({ admin, retail }: { admin: unknown; retail?: unknown }) {
+  return (
+    <View style={styles.prices}>
+      <Text style={styles.price}>৳{formatTaka(amountOf(admin))}</Text>
+      {retail !== undefined ? <Text style={styles.retail}>৳{formatTaka(amountOf(retail))}</Text> : null}
+    </View>
+  );
+}
+
+export function ProductCard({
+  name,
+  image,
+  width,
+  onPress,
+  children,
+  overlay,
+  testID,
+}: {
+  name: string | undefined;
+  image: string;
+  width: number;
+  onPress: () => void;
+  children?: ReactNode;
+  overlay?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.card, { width }]} testID={testID}>
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
+        <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" />
+      </Pressable>
+      {overlay}
+      <Pressable onPress={onPress} style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={2}>
+          {name ?? ''}
+        </Text>
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  headerTitle: { flex: 1, fontSize: 19, fontWeight: '800', color: '#111827', marginLeft: 12 },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  headerIcon: { marginLeft: 14 },
+  placeholder: {
+    backgroundColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { backgroundColor: '#E5E7EB' },
+  ring: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
+  avatar: { backgroundColor: CATEGORY_AVATAR_GROUND, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: CATEGORY_AVATAR_INK, fontWeight: '800' },
+  prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
+  price: { color: '#2563EB', fontWeight: '900', fontSize: 15 },
+  retail: { color: '#9CA3AF', textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
+  card: {
+    height: CARD_HEIGHT,
+    margin: 6,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E5E7EB',
+  },
+  cardImage: { width: '100%', height: 150 },
+  cardBody: { padding: 8, flex: 1 },
+  cardName: { color: '#111827', fontWeight: '700', fontSize: 13 },
+});

@@ -1,0 +1,249 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import {
+  alertLog,
+  createFakeBackend,
+  createFakeIdentity,
+  queuePickedImage,
+  renderScreen,
+  sharedTexts,
+} from '@/core/testing';
+import type { FakeBackend } from '@/core/testing';
+
+import { PostScreen } from './PostScreen';
+import { UserProfileScreen } from './UserProfileScreen';
+
+const ME = { id: 'user_me' };
+const MEMBER_ID = 'm_me';
+const me = { _id: MEMBER_ID, clerkId: ME.id, firstName: 'Rahim', lastName: 'Khan', username: 'rahim' };
+const other = {
+  _id: 'm_other',
+  clerkId: 'user_other',
+  firstName: 'Karim',
+  lastName: 'Ali',
+  username: 'karim',
+};
+
+const post = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  user: other,
+  content: `Post ${id}`,
+  images: [],
+  image: '',
+  postType: 'post',
+  price: 0,
+  reactions: [],
+  likes: [],
+  comments: [],
+  views: 3,
+  createdAt: new Date().toISOString(),
+  ...extra,
+});
+
+function feedBackend(posts: unknown) {
+  return createFakeBackend()
+    .on('GET', `/users/${ME.id}`, { json: { user: { ...me, balance: 120.5 } } })
+    .on('GET', '/posts', { json: posts })
+    .on('GET', '/settings/all', { json: {} })
+    .on('POST', '/posts/:id/react', { json: {} })
+    .on('DELETE', '/posts/:id', { json: { message: 'Post deleted.' } });
+}
+
+async function openFeed(backend: FakeBackend) {
+  const view = await renderScreen(PostScreen, {
+    route: '/addpost',
+    backend,
+    identity: createFakeIdentity({ user: ME }),
+    otherRoutes: ['/user/[username]', '/chat/[id]'],
+  });
+  await waitFor(() => expect(screen.getByText('Balance: ৳120.50')).toBeTruthy());
+  return view;
+}
+
+describe('PostScreen', () => {
+  it('shows a wrapped list, the trash only on own posts, and the share fallback', async () => {
+    await openFeed(feedBackend({ posts: [post('a', { user: me, content: '' }), post('b')] }));
+    const cards = screen.getAllByTestId('feed-post');
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).queryByTestId('post-delete')).toBeTruthy();
+    expect(within(cards[1]).queryByTestId('post-delete')).toBeNull();
+    await fireEvent.press(within(cards[0]).getByTestId('post-share'));
+    await fireEvent.press(within(cards[1]).getByTestId('post-share'));
+    expect(sharedTexts).toEqual(['Check out this post on Dalmir', 'Post b']);
+  });
+
+  it('a tap likes and a second tap removes; the picker changes the type without changing the count', async () => {
+    const backend = feedBackend([post('a', { reactions: [{ user: 'x', type: 'Haha' }] })]);
+    await openFeed(backend);
+    const card = () => screen.getAllByTestId('feed-post')[0];
+    const count = () => within(within(card()).getByTestId('post-reaction-summary')).getByText(/^\d+$/);
+    await fireEvent.press(within(card()).getByTestId('post-react'));
+    expect(within(card()).getByText('👍 Like')).toBeTruthy();
+    expect(count().props.children).toBe(2);
+    await fireEvent(within(card()).getByTestId('post-react'), 'longPress');
+    await fireEvent.press(within(card()).getByLabelText('Love'));
+    expect(within(card()).getByText('❤️ Love')).toBeTruthy();
+    expect(count().props.children).toBe(2);
+    await fireEvent.press(within(card()).getByTestId('post-react'));
+    expect(count().props.children).toBe(1);
+    await waitFor(() => expect(backend.requestsTo('POST', '/posts/a/react')).toHaveLength(3));
+    expect(backend.requestsTo('POST', '/posts/a/react').map((r) => (r.body as any).reactionType)).toEqual([
+      'Like',
+      'Love',
+      'Love',
+    ]);
+  });
+
+  it('deletes after the confirmation', async () => {
+    const backend = feedBackend([post('a', { user: me })]);
+    await openFeed(backend);
+    await fireEvent.press(screen.getByTestId('post-delete'));
+    expect(screen.getByText('Delete Post?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Delete'));
+    await waitFor(() => expect(backend.requestsTo('DELETE', '/posts/a')).toHaveLength(1));
+    expect(screen.queryAllByTestId('feed-post')).toHaveLength(0);
+  });
+
+  it('posts the uploaded addresses in order, leaving out a picture the host gave no address for', async () => {
+    let upload = 0;
+    const backend = feedBackend([])
+      .on('POST', '/1/upload', () => {
+        upload += 1;
+        return {
+          json: upload === 2 ? { success: false } : { data: { url: `https://img.test/${upload}.png` } },
+        };
+      })
+      .on('POST', '/posts', { status: 201, json: {} });
+    const realFetch = global.fetch;
+    global.fetch = backend.fetch;
+    try {
+      await openFeed(backend);
+      await fireEvent.press(screen.getByTestId('composer-open'));
+      expect(screen.getByTestId('composer-post').props.accessibilityState.disabled).toBe(true);
+      await fireEvent.press(screen.getByTestId('composer-type-selling'));
+      await fireEvent.changeText(screen.getByPlaceholderText('Enter Price'), '500');
+      for (const base64 of ['QQ==', 'Qg==', 'Qw==']) queuePickedImage({ base64 });
+      await fireEvent.press(screen.getByTestId('composer-upload'));
+      await waitFor(() => expect(screen.getByText('Add More Photos (3/10)')).toBeTruthy());
+      await fireEvent.press(screen.getByTestId('composer-post'));
+      await waitFor(() => expect(backend.requestsTo('POST', '/posts')).toHaveLength(1));
+      expect(backend.requestsTo('POST', '/posts')[0].body).toMatchObject({
+        userId: ME.id,
+        images: ['https://img.test/1.png', 'https://img.test/3.png'],
+        price: 500,
+        postType: 'selling',
+      });
+      expect(backend.requestsTo('POST', '/1/upload')[0].body).toBe('image=QQ%3D%3D');
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
+  it('refuses an eleventh photo', async () => {
+    await openFeed(feedBackend([]));
+    await fireEvent.press(screen.getByTestId('composer-open'));
+    for (let i = 0; i < 12; i += 1) queuePickedImage({ base64: 'QUJD' });
+    await fireEvent.press(screen.getByTestId('composer-upload'));
+    await waitFor(() => expect(screen.getAllByTestId('composer-photo')).toHaveLength(10));
+    expect(screen.queryByTestId('composer-add-more')).toBeNull();
+    await fireEvent.press(screen.getByTestId('composer-open-photos'));
+    await waitFor(() =>
+      expect(alertLog.at(-1)).toMatchObject({ title: 'Limit Reached', message: 'Max 10 photos.' }),
+    );
+  });
+});
+
+describe('CommentsModal', () => {
+  const withComments = post('p', {
+    user: me,
+    comments: [
+      {
+        _id: 'c1',
+        user: other,
+        content: 'first comment',
+        reactions: [],
+        replies: [{ _id: 'r1', user: other, content: 'a reply', reactions: [] }],
+      },
+    ],
+  });
+
+  it('lets the post owner delete every comment and reply, and puts a new comment on top', async () => {
+    const backend = feedBackend([withComments]).on('POST', '/comments/post/p', {
+      status: 201,
+      json: { _id: 'c2', user: me, content: 'mine', reactions: [], replies: [] },
+    });
+    await openFeed(backend);
+    await fireEvent.press(screen.getByTestId('post-comment'));
+    expect(screen.getAllByTestId('comment-delete')).toHaveLength(1);
+    expect(screen.getAllByTestId('reply-delete')).toHaveLength(1);
+    expect(screen.getByText('1 Reply')).toBeTruthy();
+    expect(screen.getByTestId('comment-send').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), '   ');
+    expect(screen.getByTestId('comment-send').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'mine');
+    await fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(screen.getAllByTestId('comment')).toHaveLength(2));
+    expect(within(screen.getAllByTestId('comment')[0]).getByText('mine')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/comments/post/p')[0].body).toEqual({
+      content: 'mine',
+      userId: ME.id,
+    });
+  });
+
+  it.each([
+    ['a refusal', { status: 500, json: { error: 'x' } } as const, 'Post Failed', 'Could not post comment'],
+    ['a network failure', 'network-error' as const, 'Network Error', 'Failed to connect to server'],
+  ])('reports %s and keeps the text', async (_name, answer, title, message) => {
+    await openFeed(feedBackend([withComments]).on('POST', '/comments/:id/reply', answer));
+    await fireEvent.press(screen.getByTestId('post-comment'));
+    await fireEvent.press(screen.getByTestId('comment-reply'));
+    const input = screen.getByPlaceholderText('Replying to Karim...');
+    await fireEvent.changeText(input, 'hello');
+    await fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(alertLog.at(-1)).toMatchObject({ title, message }));
+    expect(
+      screen.getByPlaceholderText('Replying to Karim...', { includeHiddenElements: true }).props.value,
+    ).toBe('hello');
+  });
+});
+
+describe('UserProfileScreen', () => {
+  async function openProfile(backend: FakeBackend, username: string) {
+    await renderScreen(UserProfileScreen, {
+      route: `/user/${username}`,
+      routeFile: '/user/[username]',
+      backend,
+      identity: createFakeIdentity({ user: ME }),
+      otherRoutes: ['/chat/[id]'],
+    });
+    await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
+  }
+
+  it('a member without posts shows the not-found text and an empty list', async () => {
+    const backend = createFakeBackend().on('GET', '/posts/user/nobody', { json: { posts: [] } });
+    await openProfile(backend, 'nobody');
+    expect(screen.getByText('User profile details not found')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No posts yet')).toBeTruthy());
+  });
+
+  it('shows Send Message for others only', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/me', { json: me })
+      .on('GET', '/posts/user/karim', { json: { posts: [post('k')] } })
+      .on('GET', '/posts/user/rahim', { json: { posts: [post('r', { user: me })] } });
+    await openProfile(backend, 'karim');
+    expect(screen.getByText('@karim')).toBeTruthy();
+    expect(screen.getByText('Send Message')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('profile-post')).toHaveLength(1));
+  });
+
+  it('hides Send Message on the own profile', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/me', { json: me })
+      .on('GET', '/posts/user/rahim', { json: { posts: [post('r', { user: me })] } });
+    await openProfile(backend, 'rahim');
+    expect(screen.getByText('@rahim')).toBeTruthy();
+    expect(screen.queryByText('Send Message')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('profile-post-delete')).toBeTruthy());
+  });
+});
