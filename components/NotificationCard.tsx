@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { NotificationRecord } from '@/contract/notifications';
 import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
 import { readTextThenJson, useApiClient } from '@/core/api';
