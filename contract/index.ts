@@ -10,3 +10,4 @@ export * from './shop.ts';
 export * from './social.ts';
 export * from './chat.ts';
 export * from './services.ts';
+export * from './notifications.ts';

@@ -224,8 +224,23 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+
 export const sendChatMessageBody = z.strictObject({
   text: z.string().max(MAX_CHAT_TEXT),
   type: z.enum(CHAT_MESSAGE_TYPES).optional(),
 });
 export type SendChatMessageBody = z.infer<typeof sendChatMessageBody>;
+
+export const buyPostBody = z.strictObject({
+  buyerId: memberId,
+  postId: z.string().min(1).max(64),
+  /** The price the buyer saw, in taka; must be the post's own price. */
+  amount: takaAmount,
+  sellerId: memberId,
+});
+export type BuyPostBody = z.infer<typeof buyPostBody>;
+
+export const releaseTradeBody = z.strictObject({
+  notificationId: z.string().min(1).max(64),
+});
+export type ReleaseTradeBody = z.infer<typeof releaseTradeBody>;

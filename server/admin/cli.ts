@@ -58,6 +58,11 @@ ${UPDATE_CLI_HELP}
   backups                              when the latest backups were made, and by whom
   restore <file>                       put a backup into DATA_DIR, which must have no
                                        database yet (the server not running on it)
+  trades                               marketplace trades open, oldest first (with an overdue flag)
+  trade:complete <trade id> [note…]    complete a released one (the seller is paid, the post is sold)
+  trade:reject <trade id> [note…]      reject an open one (the buyer gets the money back)
+  trades:settings:get                  show the trade settings (fee percent, overdue hours)
+  trades:settings:set <json | @file>   replace them, e.g. {"feePercent":0,"overdueHours":48}
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
 ${SERVICES_CLI_HELP}
@@ -382,6 +387,21 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/reconciliation');
     case 'backups':
       return call('GET', '/backups');
+    case 'trades':
+      return call('GET', '/trades');
+    case 'trade:complete':
+    case 'trade:reject': {
+      if (!rest[0]) throw new UsageError('Give the trade id (see "trades").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/trades/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'trades:settings:get':
+      return call('GET', '/trades/settings');
+    case 'trades:settings:set':
+      return call('PUT', '/trades/settings', json(rest[0]));
     case 'money:settings:get':
       return call('GET', '/money/settings');
     case 'money:settings:set':

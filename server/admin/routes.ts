@@ -15,6 +15,7 @@ import { poishaToTaka } from '../ledger/money.ts';
 import { adjustBalance } from './adjust.ts';
 import { consoleAdminRoutes } from './console.ts';
 import { jobsAdminRoutes } from './jobs.ts';
+import { tradesAdminRoutes } from './trades.ts';
 import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { shopAdminRoutes } from './shop.ts';
@@ -166,6 +167,7 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
   await app.register((scope) => jobsAdminRoutes(scope, deps));
+  await app.register((scope) => tradesAdminRoutes(scope, deps));
   await app.register((scope) => shopAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
   await app.register((scope) => servicesAdminRoutes(scope, deps));

@@ -15,6 +15,7 @@ export const INTERNAL_TX_TYPES = [
   'refund',
   'job_post',
   'job_refund',
+  'trade_fee',
   'apply_vendor_fee',
   'apply_vendor_refund',
   'sim_offer',

@@ -12,6 +12,7 @@ import * as m007 from './007_feed.ts';
 import * as m008 from './008_services.ts';
 import * as m009 from './009_shop.ts';
 import * as m010 from './010_chat.ts';
+import * as m011 from './011_trades.ts';
 import * as m012 from './012_console.ts';
 
 export interface Migration {
@@ -30,5 +31,6 @@ export const migrations: Migration[] = [
   { name: '008_services', up: m008.up },
   { name: '009_shop', up: m009.up },
   { name: '010_chat', up: m010.up },
+  { name: '011_trades', up: m011.up },
   { name: '012_console', up: m012.up },
 ];
