@@ -136,7 +136,7 @@ export function PostScreen() {
     <View>
       <TutorialButton link={tutorialLink} />
       <View style={styles.composerBar}>
-        <Image source={{ uri: avatar }} style={styles.barAvatar} />
+        <Image source={{ uri: avatar }} style={styles.barAvatar} testID="composer-avatar" />
         <Pressable
           accessibilityRole="button"
           onPress={composer.open}
