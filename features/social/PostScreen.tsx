@@ -134,7 +134,8 @@ export function PostScreen() {
 
   const header = (
     <View>
-      <TutorialButton link={tutorialLink} />
+      {/* The feed says nothing when the video link will not open. */}
+      <TutorialButton link={tutorialLink} quietOnFailure />
       <View style={styles.composerBar}>
         <Image source={{ uri: avatar }} style={styles.barAvatar} testID="composer-avatar" />
         <Pressable
