@@ -30,4 +30,12 @@ describe('TutorialButton', () => {
     );
     expect(await screen.findByText('Could not open YouTube link.')).toBeTruthy();
   });
+
+  it('says nothing when asked to stay quiet and the device cannot open the link', async () => {
+    setOpenLinkResult(false);
+    await renderScreen(() => <TutorialButton link="https://youtu.be/abc" quietOnFailure />);
+    await fireEvent.press(screen.getByText(TUTORIAL_TEXT));
+    await waitFor(() => expect(openedLinks).toEqual(['https://youtu.be/abc']));
+    expect(alertLog).toEqual([]);
+  });
 });

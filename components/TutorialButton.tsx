@@ -8,14 +8,20 @@ import { openLink } from '@/platform/links';
 
 export const TUTORIAL_TEXT = 'টিউটোরিয়াল দেখতে ক্লিক করুন';
 
+export interface TutorialButtonProps {
+  link: string | undefined | null;
+  /** When the device cannot open the link, say nothing instead of the usual alert. */
+  quietOnFailure?: boolean;
+}
+
 /** A full-width bar that opens the screen's tutorial video; draws nothing without a link. */
-export function TutorialButton({ link }: { link: string | undefined | null }) {
+export function TutorialButton({ link, quietOnFailure = false }: TutorialButtonProps) {
   const url = typeof link === 'string' ? link.trim() : '';
 
   const openTutorial = useCallback(async () => {
     const opened = await openLink(url);
-    if (!opened) showAlert('Error', 'Could not open YouTube link.');
-  }, [url]);
+    if (!opened && !quietOnFailure) showAlert('Error', 'Could not open YouTube link.');
+  }, [quietOnFailure, url]);
 
   if (url === '') return null;
   return (

@@ -3,10 +3,14 @@ import type { Page } from '@playwright/test';
 import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
 import { dialog, dismissWelcome, memberRecord, registerViaApi, signInOnScreen } from './helpers';
+import type { ApiMember } from './helpers';
+import { memberApi, pullToRefresh } from './home-wallet.helpers';
 
 // Chat end to end: two members in two browsers exchange a text and a picture,
 // the receiver's "Refer" tab counts the unread messages until the room is read;
-// and a profile edit with a new picture from the image host.
+// "Send Message" on a public profile opened from the feed opens the room with
+// that member; and a profile edit with a new picture from the image host shows
+// on the profile and on the member's posts in the feed.
 
 function picture(seed: number) {
   return {
@@ -23,6 +27,24 @@ async function choose(page: Page, open: () => Promise<void>, seed: number) {
 }
 
 const referTab = (page: Page) => page.getByRole('tab', { name: /Refer/ });
+
+/** A plain post written through the API, so the feed has a card by this member. */
+async function postViaApi(member: ApiMember, content: string) {
+  const reply = await memberApi<{ _id: string }>(member, 'POST', '/posts', {
+    userId: member.clerkId,
+    content,
+    images: [],
+    postType: 'post',
+  });
+  expect(reply.status).toBe(201);
+  return reply.body._id;
+}
+
+async function openFeed(page: Page) {
+  // The tab bar's "Post", not the profile's "My Posts".
+  await page.getByRole('tab', { name: /^\W*Post$/ }).click();
+  await expect(page.getByText('Marketplace', { exact: true })).toBeVisible();
+}
 
 test('two members exchange a text and a picture; the badge counts unread messages until the room is read', async ({
   page,
@@ -112,4 +134,84 @@ test('a profile edit with a new picture from the image host shows on the profile
     'src',
     String(record.profilePicture),
   );
+});
+
+test('"Send Message" on a public profile opened from the feed opens the room with that member', async ({
+  page,
+}) => {
+  const author = await registerViaApi({ prefix: 'seller' });
+  const reader = await registerViaApi({ prefix: 'reader' });
+  // A name of their own, so the room's title can only be the author's.
+  const renamed = await memberApi(author, 'PUT', '/users/profile', {
+    firstName: 'Shirin',
+    lastName: 'Akter',
+  });
+  expect(renamed.status).toBe(200);
+  const text = `Old bicycle for sale ${Date.now().toString(36)}`;
+  await postViaApi(author, text);
+
+  await signInOnScreen(page, reader.email, reader.password);
+  await dismissWelcome(page);
+  await openFeed(page);
+  const card = page.getByTestId('feed-post').filter({ hasText: text });
+  await expect(card.getByText('Shirin Akter')).toBeVisible();
+  await card.getByTestId('post-author').click();
+  await expect(page.getByText(`@${author.username}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Send Message' }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/chat/${author.clerkId}(\\?|$)`));
+  await expect(page.getByTestId('chat-title')).toHaveText('Shirin');
+  await page.getByPlaceholder('Message…').fill('Is the bicycle still there?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByTestId('own-message').filter({ hasText: 'Is the bicycle still there?' }),
+  ).toBeVisible();
+
+  // The message reached the author, in a conversation with the reader.
+  await expect
+    .poll(async () => {
+      const inbox = await memberApi<
+        { participants: { clerkId: string }[]; lastMessage: string; unreadCount: number }[]
+      >(author, 'GET', '/chats/inbox');
+      return inbox.body.map((c) => ({
+        with: c.participants.map((p) => p.clerkId).filter((id) => id !== author.clerkId),
+        lastMessage: c.lastMessage,
+        unreadCount: c.unreadCount,
+      }));
+    })
+    .toEqual([{ with: [reader.clerkId], lastMessage: 'Is the bicycle still there?', unreadCount: 1 }]);
+});
+
+test("a profile edit with a new picture shows as the author's avatar on their post in the feed", async ({
+  page,
+}) => {
+  const member = await registerViaApi({ prefix: 'avatar' });
+  const text = `Selling fresh lychee ${Date.now().toString(36)}`;
+  await postViaApi(member, text);
+
+  await signInOnScreen(page, member.email, member.password);
+  await dismissWelcome(page);
+  await openFeed(page);
+  const card = page.getByTestId('feed-post').filter({ hasText: text });
+  await expect(card).toBeVisible();
+  // No picture yet: the placeholder, nothing from the image host.
+  await expect(card.getByTestId('post-avatar')).toBeVisible();
+  await expect(card.locator('img[src*="/images/"]')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await choose(page, () => page.getByRole('button', { name: 'Change profile picture' }).click(), 11);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const saved = dialog(page, 'Success');
+  await expect(saved).toContainText('Profile Updated!');
+  await saved.getByRole('button', { name: 'OK' }).click();
+  const record = await memberRecord(member.token);
+  const picture = String(record.profilePicture);
+  expect(picture).toMatch(/\/images\/[0-9a-f]{32}\.png$/);
+
+  // The feed keeps what it loaded until it is refreshed; a pull shows the new avatar.
+  await openFeed(page);
+  await pullToRefresh(page, 'feed-list');
+  await expect(card.getByTestId('post-avatar').locator('img')).toHaveAttribute('src', picture);
+  await expect(page.getByTestId('composer-avatar').locator('img')).toHaveAttribute('src', picture);
 });

@@ -14,9 +14,12 @@ export async function requestSaveAccess(): Promise<boolean> {
   return answer.granted;
 }
 
-/** Downloads the picture and adds it to the gallery; rejects when either step fails. */
-export async function savePicture(url: string): Promise<void> {
-  const target = new File(Paths.cache, pictureFileName(url));
+/**
+ * Downloads the picture and adds it to the gallery, under `fileName` when given
+ * (else the address's own name); rejects when either step fails.
+ */
+export async function savePicture(url: string, fileName?: string): Promise<void> {
+  const target = new File(Paths.cache, pictureFileName(url, fileName));
   const file = await File.downloadFileAsync(url, target, { idempotent: true });
   await saveToLibraryAsync(file.uri);
 }

@@ -8,14 +8,14 @@ export async function requestSaveAccess(): Promise<boolean> {
   return true;
 }
 
-export async function savePicture(url: string): Promise<void> {
+export async function savePicture(url: string, fileName?: string): Promise<void> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The picture could not be fetched (${response.status}).`);
   const blob = await response.blob();
   const href = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = href;
-  link.download = pictureFileName(url);
+  link.download = pictureFileName(url, fileName);
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();

@@ -6,7 +6,6 @@ import { installAppServices } from '@/core/shell/services';
 
 import { clearAlerts } from './fakes/alert';
 import { resetImagePicker } from './fakes/imagePicker';
-import { resetGallery } from './fakes/gallery';
 import { resetSavePicture } from './fakes/savePicture';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
@@ -27,7 +26,6 @@ jest.mock('@/platform/splash', () => jest.requireActual('./fakes/splash'));
 jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfig'));
 jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
-jest.mock('@/platform/gallery', () => jest.requireActual('./fakes/gallery'));
 jest.mock('@/platform/savePicture', () => jest.requireActual('./fakes/savePicture'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
@@ -58,7 +56,6 @@ afterEach(() => {
   resetRandom();
   resetUpdate();
   resetImagePicker();
-  resetGallery();
   resetSavePicture();
   installAppServices(null);
 });

@@ -12,7 +12,7 @@ import { useIdentity } from '@/core/identity';
 import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 import { copyToClipboard } from '@/platform/clipboard';
-import { savePictureToGallery } from '@/platform/gallery';
+import { requestSaveAccess, savePicture } from '@/platform/savePicture';
 
 import { ShopAvatar, ShopImage } from './parts';
 import {
@@ -125,11 +125,11 @@ export function ProductDetailsScreen() {
     if (!shown || pictureFailed) return;
     setDownloading(true);
     try {
-      const result = await savePictureToGallery(shown, downloadFileName(shown, Date.now()));
-      if (result === 'denied') {
+      if (!(await requestSaveAccess())) {
         showAlert('Permission Denied', 'We need storage permission to save the image to your gallery.');
         return;
       }
+      await savePicture(shown, downloadFileName(shown, Date.now()));
       showAlert('Success! 🎉', 'Image saved to your gallery successfully.');
     } catch (error) {
       console.log('Picture save failed', error);

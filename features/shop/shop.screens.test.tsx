@@ -10,7 +10,7 @@ import {
   renderScreen,
 } from '@/core/testing';
 import type { FakeBackend } from '@/core/testing';
-import { savedPictures, setNextGallerySave } from '@/core/testing/fakes/gallery';
+import { savedPictures, setSaveAccess, setSaveFailure } from '@/core/testing/fakes/savePicture';
 import { pickImagesCalls } from '@/core/testing/fakes/imagePicker';
 
 import { AddShopProductScreen } from './AddShopProductScreen';
@@ -115,12 +115,13 @@ describe('ProductDetailsScreen', () => {
     await waitFor(() => expect(lastAlert()?.title).toBe('Success! 🎉'));
     expect(savedPictures).toEqual([{ url: 'https://img.test/images/abc.jpg?v=2', fileName: 'abc.jpg' }]);
     await pressAlertButton('OK');
-    setNextGallerySave('denied');
+    setSaveAccess(false);
     await fireEvent.press(screen.getByTestId('thumbnail-1'));
     await fireEvent.press(screen.getByTestId('download-button'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Permission Denied'));
     await pressAlertButton('OK');
-    setNextGallerySave('fail');
+    setSaveAccess(true);
+    setSaveFailure(new Error('The save failed.'));
     await fireEvent.press(screen.getByTestId('download-button'));
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to download the image.' }),

@@ -79,7 +79,11 @@ function FeedPostCardView(props: FeedPostCardProps) {
           style={styles.author}
           testID="post-author"
         >
-          <Image source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+          <Image
+            source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }}
+            style={styles.avatar}
+            testID="post-avatar"
+          />
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>

@@ -136,9 +136,10 @@ export function PostScreen() {
 
   const header = (
     <View>
-      <TutorialButton link={tutorialLink} />
+      {/* The feed says nothing when the video link will not open. */}
+      <TutorialButton link={tutorialLink} quietOnFailure />
       <View style={styles.composerBar}>
-        <Image source={{ uri: avatar }} style={styles.barAvatar} />
+        <Image source={{ uri: avatar }} style={styles.barAvatar} testID="composer-avatar" />
         <Pressable
           accessibilityRole="button"
           onPress={composer.open}

@@ -276,7 +276,7 @@ describe('ChatRoom', () => {
     setSaveAccess(true);
     await act(async () => fireEvent.press(screen.getByText('Save to Gallery')));
     expect(lastAlert()).toMatchObject({ title: 'Saved!', message: 'Image saved to your gallery.' });
-    expect(savedPictures).toEqual(['https://img.test/x/cat.png?v=2']);
+    expect(savedPictures).toEqual([{ url: 'https://img.test/x/cat.png?v=2', fileName: 'cat.png' }]);
   });
 });
 

@@ -5,9 +5,12 @@ import {
   createFakeBackend,
   createFakeIdentity,
   queuePickedImage,
+  openedLinks,
   renderScreen,
+  setOpenLinkResult,
   sharedTexts,
 } from '@/core/testing';
+import { TUTORIAL_TEXT } from '@/components/TutorialButton';
 import type { FakeBackend } from '@/core/testing';
 
 import { PostScreen } from './PostScreen';
@@ -70,6 +73,22 @@ describe('PostScreen', () => {
     await fireEvent.press(within(cards[0]).getByTestId('post-share'));
     await fireEvent.press(within(cards[1]).getByTestId('post-share'));
     expect(sharedTexts).toEqual(['Check out this post on Dalmir', 'Post b']);
+  });
+
+  it.each([
+    ['opens', true],
+    ['cannot open', false],
+  ])('the tutorial button shows nothing whether the device %s the link', async (_case, opens) => {
+    setOpenLinkResult(opens);
+    await openFeed(
+      feedBackend([post('a')]).on('GET', '/settings/all', {
+        json: { videoLinks: { addPost: 'https://youtu.be/feed' } },
+      }),
+    );
+    await fireEvent.press(await screen.findByText(TUTORIAL_TEXT));
+    await waitFor(() => expect(openedLinks).toEqual(['https://youtu.be/feed']));
+    expect(alertLog).toEqual([]);
+    expect(screen.queryByText('Could not open YouTube link.')).toBeNull();
   });
 
   it('a tap likes and a second tap removes; the picker changes the type without changing the count', async () => {

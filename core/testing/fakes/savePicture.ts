@@ -1,7 +1,10 @@
-// Test stand-in for @/platform/savePicture: records the saved addresses; access and failures are scripted.
-export { pictureFileName } from '@/platform/savePicture.names';
+// Test stand-in for @/platform/savePicture: records each saved address with the
+// file name it would get; access and failures are scripted.
+import { pictureFileName } from '@/platform/savePicture.names';
 
-export const savedPictures: string[] = [];
+export { pictureFileName };
+
+export const savedPictures: { url: string; fileName: string }[] = [];
 let access = true;
 let failure: Error | null = null;
 
@@ -9,9 +12,9 @@ export async function requestSaveAccess(): Promise<boolean> {
   return access;
 }
 
-export async function savePicture(url: string): Promise<void> {
+export async function savePicture(url: string, fileName?: string): Promise<void> {
   if (failure) throw failure;
-  savedPictures.push(url);
+  savedPictures.push({ url, fileName: pictureFileName(url, fileName) });
 }
 
 /** Whether the next requests for gallery access are granted. */
