@@ -9,3 +9,4 @@ export * from './jobs.ts';
 export * from './shop.ts';
 export * from './social.ts';
 export * from './chat.ts';
+export * from './shop-orders.ts';

@@ -18,6 +18,7 @@ import { jobsAdminRoutes } from './jobs.ts';
 import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { shopAdminRoutes } from './shop.ts';
+import { ordersAdminRoutes } from './orders.ts';
 import { updateAdminRoutes } from './update.ts';
 
 const adjustmentBody = z.strictObject({
@@ -179,5 +180,6 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   await app.register((scope) => moneyAdminRoutes(scope, deps));
   await app.register((scope) => jobsAdminRoutes(scope, deps));
   await app.register((scope) => shopAdminRoutes(scope, deps));
+  await app.register((scope) => ordersAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
 }

@@ -17,6 +17,9 @@ export const INTERNAL_TX_TYPES = [
   'job_refund',
   'apply_vendor_fee',
   'apply_vendor_refund',
+  'shop_order',
+  'shop_order_return',
+  'shop_order_charge',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];

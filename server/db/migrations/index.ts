@@ -11,6 +11,7 @@ import * as m006 from './006_jobs.ts';
 import * as m007 from './007_feed.ts';
 import * as m009 from './009_shop.ts';
 import * as m010 from './010_chat.ts';
+import * as m013 from './013_shop_orders.ts';
 
 export interface Migration {
   name: string;
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   { name: '007_feed', up: m007.up },
   { name: '009_shop', up: m009.up },
   { name: '010_chat', up: m010.up },
+  { name: '013_shop_orders', up: m013.up },
 ];
