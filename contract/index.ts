@@ -9,4 +9,6 @@ export * from './jobs.ts';
 export * from './shop.ts';
 export * from './social.ts';
 export * from './chat.ts';
+export * from './services.ts';
+export * from './notifications.ts';
 export * from './shop-orders.ts';

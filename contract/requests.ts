@@ -94,7 +94,7 @@ export type ClaimSpinBody = z.infer<typeof claimSpinBody>;
 export const quizRewardBody = z.strictObject({ userId: memberId, isCorrect: z.boolean() });
 export type QuizRewardBody = z.infer<typeof quizRewardBody>;
 
-const httpLink = z
+export const httpLink = z
   .string()
   .trim()
   .max(2048)
@@ -224,11 +224,26 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+
 export const sendChatMessageBody = z.strictObject({
   text: z.string().max(MAX_CHAT_TEXT),
   type: z.enum(CHAT_MESSAGE_TYPES).optional(),
 });
 export type SendChatMessageBody = z.infer<typeof sendChatMessageBody>;
+
+export const buyPostBody = z.strictObject({
+  buyerId: memberId,
+  postId: z.string().min(1).max(64),
+  /** The price the buyer saw, in taka; must be the post's own price. */
+  amount: takaAmount,
+  sellerId: memberId,
+});
+export type BuyPostBody = z.infer<typeof buyPostBody>;
+
+export const releaseTradeBody = z.strictObject({
+  notificationId: z.string().min(1).max(64),
+});
+export type ReleaseTradeBody = z.infer<typeof releaseTradeBody>;
 
 /** A whole number of units a single order can hold. */
 const orderQuantity = z.number().int().min(1).max(MAX_PRODUCT_STOCK);

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { expect, type Page } from '@playwright/test';
 
 // Helpers shared by the browser tests: the server's address, the mail outbox,
@@ -103,6 +107,17 @@ export interface ApiMember {
 }
 
 /** Registers a member through the identity API and the backend sync, as the app does. */
+const runFile = promisify(execFile);
+
+/** The admin CLI against the test server, its JSON output parsed. */
+export async function adminCli<T = unknown>(...args: string[]): Promise<T> {
+  const { stdout } = await runFile('npm', ['run', '--silent', 'admin', '--', ...args, '--json'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
+  });
+  return JSON.parse(stdout) as T;
+}
+
 export async function registerViaApi(
   options: { referralCode?: string; phone?: string; prefix?: string } = {},
 ): Promise<ApiMember> {

@@ -1,29 +1,13 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
 import type { Page } from '@playwright/test';
 
 import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
-import { baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
 
 // Micro jobs end to end: a poster pays for a job, a worker sends a proof from
 // the browser, the admin decides it with the CLI, and the money shows.
-
-const run = promisify(execFile);
-const root = path.resolve(__dirname, '..');
-
-/** The admin CLI against the test server, its JSON output parsed. */
-async function adminCli<T = unknown>(...args: string[]): Promise<T> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
-  });
-  return JSON.parse(stdout) as T;
-}
 
 function screenshot(seed: number) {
   return {

@@ -1,12 +1,8 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
 import type { Page } from '@playwright/test';
 
 import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
-import { baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, verifyViaApi } from './home-wallet.helpers';
 
@@ -14,17 +10,6 @@ import { creditMember, memberApi, verifyViaApi } from './home-wallet.helpers';
 // approves it from the CLI; the vendor lists a product with two pictures;
 // another member finds it by its category, copies its code, saves a picture,
 // marks it and puts two in the cart.
-
-const run = promisify(execFile);
-const root = path.resolve(__dirname, '..');
-
-async function adminCli<T = unknown>(...args: string[]): Promise<T> {
-  const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
-  });
-  return JSON.parse(stdout) as T;
-}
 
 const picture = (seed: number) => ({
   name: `picture-${seed}.png`,

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 
 import { IDENTITY_BASE_PATH } from '../contract/identity.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { withTokenCache } from './api/token-cache.ts';
 import { apiRoutes } from './api/index.ts';
 import { createClock } from './clock.ts';
@@ -169,6 +170,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   await app.register((scope) => imageHostRoutes(scope, deps));
   await app.register((scope) => updatePackageRoutes(scope, { updatesDir: config.updatesDir }));
   await app.register((scope) => adminRoutes(scope, deps), { prefix: '/admin/api' });
+  await app.register((scope) => consoleRoutes(scope, deps), { prefix: '/console' });
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
   await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });
 

@@ -33,6 +33,23 @@ export function appContentSecurityPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
+/**
+ * The operator console's pages: no script at all, its one stylesheet, pictures
+ * from this server, PUBLIC_URL and https addresses (proofs, banners), forms
+ * posted only here.
+ */
+export function consoleContentSecurityPolicy(publicUrl: string): string {
+  const server = new URL(publicUrl).origin;
+  return [
+    "default-src 'none'",
+    "style-src 'self'",
+    `img-src 'self' data: https: ${server}`,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Replies that are not pages (JSON, pictures, scripts) need no more than this. */
 export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -42,15 +59,17 @@ const under = (path: string, prefixes: readonly string[]) =>
 
 export function installSecurityHeaders(app: FastifyInstance, options: { publicUrl: string }): void {
   const appPolicy = appContentSecurityPolicy(options.publicUrl);
+  const consolePolicy = consoleContentSecurityPolicy(options.publicUrl);
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request.url);
     if (under(path, SERVER_PREFIXES) && !under(path, CACHEABLE_PREFIXES)) {
       reply.header('cache-control', 'no-store');
     }
     const type = String(reply.getHeader('content-type') ?? '');
+    const pagePolicy = under(path, ['/console']) ? consolePolicy : appPolicy;
     reply.header(
       'content-security-policy',
-      type.startsWith('text/html') ? appPolicy : DATA_CONTENT_SECURITY_POLICY,
+      type.startsWith('text/html') ? pagePolicy : DATA_CONTENT_SECURITY_POLICY,
     );
     reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');

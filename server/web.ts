@@ -8,7 +8,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { IMAGES_PATH } from './images/store.ts';
 
 /** Paths that belong to the server, never to the web app's routes. */
-export const SERVER_PREFIXES = ['/api', '/identity', '/admin', '/1/upload', '/images', '/updates', '/dev'];
+export const SERVER_PREFIXES = [
+  '/api',
+  '/identity',
+  '/admin',
+  '/1/upload',
+  '/images',
+  '/updates',
+  '/dev',
+  '/console',
+];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

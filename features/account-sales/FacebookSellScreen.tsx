@@ -1,8 +1,7 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AccountSaleScreen } from './AccountSaleScreen';
 
-// Not built yet: shows only its header.
 export function FacebookSellScreen() {
-  return <PlaceholderScreen title="Sell Facebook Account" />;
+  return <AccountSaleScreen category="Facebook" />;
 }
 
 export default FacebookSellScreen;

@@ -1,8 +1,7 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AccountSaleScreen } from './AccountSaleScreen';
 
-// Not built yet: shows only its header.
 export function GmailSellScreen() {
-  return <PlaceholderScreen title="Sell Gmail Account" />;
+  return <AccountSaleScreen category="Gmail" />;
 }
 
 export default GmailSellScreen;

@@ -1,8 +1,7 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AccountSaleScreen } from './AccountSaleScreen';
 
-// Not built yet: shows only its header.
 export function TelegramSellScreen() {
-  return <PlaceholderScreen title="Sell Telegram Account" />;
+  return <AccountSaleScreen category="Telegram" />;
 }
 
 export default TelegramSellScreen;

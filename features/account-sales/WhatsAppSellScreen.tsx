@@ -1,8 +1,7 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AccountSaleScreen } from './AccountSaleScreen';
 
-// Not built yet: shows only its header.
 export function WhatsAppSellScreen() {
-  return <PlaceholderScreen title="Sell WhatsApp Account" />;
+  return <AccountSaleScreen category="WhatsApp" />;
 }
 
 export default WhatsAppSellScreen;

@@ -1,8 +1,163 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import { Text } from '@/components/Text';
+import { NotificationCard } from '@/components/NotificationCard';
+import type { NotificationRecord } from '@/contract/notifications';
+import { readTextThenJson, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+
+/** The wait before asking the identity service for a session token a second time. */
+export const TOKEN_RETRY_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The member's notifications with the sale and shop-order releases. */
 export function NotificationsScreen() {
-  return <PlaceholderScreen title="Notifications" />;
+  const api = useApiClient();
+  const insets = useSafeAreaInsets();
+  const { isLoaded, isSignedIn, getToken } = useIdentity();
+  const [list, setList] = useState<NotificationRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const fetchNotifications = useCallback(
+    async (isAlive: () => boolean = () => true) => {
+      // Nothing is asked for, and the spinner stays, until a member is signed in.
+      if (!isLoaded || !isSignedIn) return;
+      try {
+        let token = await getToken();
+        if (!token) {
+          await pause(TOKEN_RETRY_MS);
+          if (!isAlive()) return;
+          token = await getToken();
+        }
+        if (!token) return;
+        const parsed = await readTextThenJson(await api.request('GET', '/notifications'));
+        if (parsed.ok && Array.isArray(parsed.body) && isAlive()) {
+          setList(parsed.body as NotificationRecord[]);
+        }
+      } catch {
+        // A failed load keeps what the screen shows.
+      } finally {
+        if (isAlive()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [api, getToken, isLoaded, isSignedIn],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      await fetchNotifications(() => alive);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [fetchNotifications]);
+
+  const handleDelete = useCallback(
+    (id: string) => {
+      setList((items) => items.filter((n) => n._id !== id));
+      void (async () => {
+        try {
+          if (await getToken()) await api.request('DELETE', `/notifications/${encodeURIComponent(id)}`);
+        } catch {
+          // The card stays gone until the next load.
+        }
+      })();
+    },
+    [api, getToken],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View>
+          <Text style={styles.title}>Notifications</Text>
+          <Text style={styles.subtitle}>Your recent orders and updates</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={() => {
+            setLoading(true);
+            void fetchNotifications();
+          }}
+          style={styles.refresh}
+          testID="notifications-refresh"
+        >
+          <Ionicons name="refresh" size={20} color="#2563EB" />
+        </Pressable>
+      </View>
+      {loading ? (
+        <ActivityIndicator
+          style={styles.spinner}
+          size="large"
+          color="#2563EB"
+          testID="notifications-loading"
+        />
+      ) : (
+        <FlatList
+          testID="notifications-list"
+          data={list}
+          keyExtractor={(n) => n._id}
+          renderItem={({ item }) => <NotificationCard item={item} onDelete={handleDelete} />}
+          contentContainerStyle={list.length === 0 ? styles.emptyList : styles.listContent}
+          initialNumToRender={8}
+          windowSize={7}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="notifications-off-outline" size={56} color="#9CA3AF" />
+              <Text style={styles.emptyTitle}>No Notifications</Text>
+              <Text style={styles.emptyText}>You&apos;re all caught up! Check back later for updates.</Text>
+            </View>
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void fetchNotifications();
+              }}
+            />
+          }
+        />
+      )}
+    </View>
+  );
 }
 
 export default NotificationsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  title: { fontSize: 22, fontWeight: '800', color: '#111827' },
+  subtitle: { color: '#6B7280', marginTop: 2 },
+  refresh: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#DBEAFE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginTop: 60 },
+  listContent: { paddingBottom: 24 },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: '#374151' },
+  emptyText: { color: '#6B7280', textAlign: 'center' },
+});

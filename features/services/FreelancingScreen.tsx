@@ -1,8 +1,308 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
-export function FreelancingScreen() {
-  return <PlaceholderScreen title="Freelancing Courses" />;
+import { useGoBack } from '@/components/ScreenHeader';
+import { TutorialButton } from '@/components/TutorialButton';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import { CONTACT_METHODS } from '@/contract/services';
+import type { ContactMethod, Course } from '@/contract/services';
+import { listOrEmpty, unwrapUser, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+import { showAlert } from '@/platform/alert';
+
+import { BottomSheet, readWrite } from './servicesUi';
+import { Text, TextInput } from '@/components/Text';
+
+const METHOD_ICONS = { telegram: 'paper-plane', whatsapp: 'logo-whatsapp', gmail: 'mail' } as const;
+
+export function detailPlaceholder(method: ContactMethod): string {
+  return method === 'gmail' ? `Enter your ${method} address` : `Enter your ${method} number/username`;
 }
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+export function FreelancingScreen() {
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { userId } = useIdentity();
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [balance, setBalance] = useState<number | null>(null);
+  const [tutorialLink, setTutorialLink] = useState('');
+  const [selected, setSelected] = useState<Course | null>(null);
+  const [contactMethod, setContactMethod] = useState<ContactMethod | null>(null);
+  const [contactDetail, setContactDetail] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      if (userId) {
+        const userReply = await api.request('GET', `/users/${encodeURIComponent(userId)}`);
+        if (userReply.ok) {
+          const record = unwrapUser(await userReply.json());
+          if (record) setBalance(parseDecimal(record.balance));
+        }
+      }
+      const coursesReply = await api.request('GET', '/courses');
+      if (coursesReply.ok) setCourses(listOrEmpty<Course>(await coursesReply.json()));
+      const settingsReply = await api.request('GET', '/settings/all');
+      if (settingsReply.ok) {
+        const link = readVideoLink(await settingsReply.json(), 'freelancing');
+        if (link) setTutorialLink(link);
+      }
+    } catch (error) {
+      console.log('Freelancing load failed:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, userId]);
+
+  const { refreshing, onRefresh } = useFocusLoad(fetchData);
+
+  const detailBlank = contactDetail.trim() === '';
+  const inactive = !contactMethod || detailBlank;
+
+  const handleOrderSubmit = async () => {
+    if (!selected || busy) return;
+    if (!contactMethod || detailBlank) {
+      showAlert('Error', 'Please select a method and enter your details.');
+      return;
+    }
+    const price = parseDecimal(selected.price);
+    if (balance !== null && balance < price) {
+      showAlert('Insufficient Balance', 'You do not have enough balance to buy this course.');
+      return;
+    }
+    setBusy(true);
+    const outcome = await readWrite(
+      () =>
+        api.request('POST', '/courses/buy', {
+          userId,
+          courseId: selected._id,
+          contactMethod,
+          contactDetail,
+          price,
+        }),
+      'Failed to place order.',
+    );
+    if (outcome.kind === 'ok') {
+      showAlert('Success! 🎉', 'Order placed successfully. Admin will contact you soon.');
+      setSelected(null);
+      setContactMethod(null);
+      setContactDetail('');
+      void fetchData();
+    } else if (outcome.kind === 'refused') {
+      showAlert('Error', outcome.error);
+    } else {
+      showAlert('Error', 'Network issue.');
+    }
+    setBusy(false);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={styles.title}>Freelancing Courses</Text>
+          <Text style={styles.subtitle}>Learn and start earning</Text>
+        </View>
+        {balance !== null ? (
+          <View style={styles.balance} testID="balance-chip">
+            <Text style={styles.balanceText}>৳{formatTaka(balance)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <FlatList
+        data={loading ? [] : courses}
+        keyExtractor={(course) => course._id}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListHeaderComponent={<TutorialButton link={tutorialLink} />}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator size="large" color="#4F46E5" style={styles.spinner} testID="courses-loading" />
+          ) : (
+            <View style={styles.empty}>
+              <Ionicons name="laptop-outline" size={48} color="#9CA3AF" />
+              <Text style={styles.emptyText}>No courses available yet.</Text>
+            </View>
+          )
+        }
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <Image source={{ uri: item.image }} style={styles.cover} resizeMode="contain" />
+            <Text style={styles.cardTitle}>{item.title}</Text>
+            <View style={styles.cardBottom}>
+              <Text style={styles.price}>৳{formatTaka(parseDecimal(item.price))}</Text>
+              <Pressable accessibilityRole="button" onPress={() => setSelected(item)} style={styles.order}>
+                <Text style={styles.orderText}>Order Now</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+      />
+
+      <BottomSheet visible={selected !== null} onRequestClose={() => setSelected(null)} testID="course-sheet">
+        {selected ? (
+          <View>
+            <View style={styles.sheetTitleRow}>
+              <Text style={styles.sheetTitle}>Checkout</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={() => setSelected(null)}
+              >
+                <Ionicons name="close" size={24} color="#111827" />
+              </Pressable>
+            </View>
+            <View style={styles.summary}>
+              <Image source={{ uri: selected.image }} style={styles.thumb} resizeMode="contain" />
+              <View style={styles.flex}>
+                <Text style={styles.cardTitle} numberOfLines={1}>
+                  {selected.title}
+                </Text>
+                <Text style={styles.price}>৳{formatTaka(parseDecimal(selected.price))}</Text>
+              </View>
+            </View>
+            <Text style={styles.heading}>1. Select Contact Method</Text>
+            <View style={styles.methods}>
+              {CONTACT_METHODS.map((method) => {
+                const chosen = method === contactMethod;
+                return (
+                  <Pressable
+                    key={method}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    onPress={() => {
+                      setContactMethod(method);
+                      setContactDetail('');
+                    }}
+                    style={[styles.method, chosen && styles.methodChosen]}
+                  >
+                    <Ionicons name={METHOD_ICONS[method]} size={18} color={chosen ? '#FFFFFF' : '#4F46E5'} />
+                    <Text style={[styles.methodText, chosen && styles.methodTextChosen]}>
+                      {capitalise(method)}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            {contactMethod ? (
+              <>
+                <Text style={styles.heading}>2. Enter Details</Text>
+                <TextInput
+                  value={contactDetail}
+                  onChangeText={setContactDetail}
+                  placeholder={detailPlaceholder(contactMethod)}
+                  autoCapitalize="none"
+                  keyboardType={contactMethod === 'gmail' ? 'email-address' : 'default'}
+                  style={styles.input}
+                />
+              </>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || inactive }}
+              disabled={busy || inactive}
+              onPress={() => void handleOrderSubmit()}
+              style={[styles.confirm, inactive && styles.confirmGrey]}
+            >
+              {busy ? (
+                <ActivityIndicator color="#FFFFFF" />
+              ) : (
+                <Text style={styles.confirmText}>
+                  Confirm Order (৳{formatTaka(parseDecimal(selected.price))})
+                </Text>
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#FFFFFF' },
+  titles: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  subtitle: { color: '#6B7280', fontSize: 12 },
+  balance: { backgroundColor: '#EEF2FF', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  balanceText: { color: '#4F46E5', fontWeight: '800' },
+  list: { padding: 14, paddingBottom: 40 },
+  spinner: { marginTop: 60 },
+  empty: { alignItems: 'center', paddingVertical: 60 },
+  emptyText: { color: '#6B7280', marginTop: 10 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12, marginBottom: 12 },
+  cover: { width: '100%', height: 160, borderRadius: 10, backgroundColor: '#F9FAFB' },
+  cardTitle: { fontSize: 15, fontWeight: '800', color: '#111827', marginTop: 8 },
+  cardBottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  price: { fontSize: 16, fontWeight: '800', color: '#4F46E5' },
+  order: { backgroundColor: '#4F46E5', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  orderText: { color: '#FFFFFF', fontWeight: '800' },
+  sheetTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F9FAFB',
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 12,
+  },
+  thumb: { width: 64, height: 48, borderRadius: 8, marginRight: 10 },
+  flex: { flex: 1 },
+  heading: { fontWeight: '800', color: '#374151', marginTop: 16, marginBottom: 8 },
+  methods: { flexDirection: 'row', gap: 8 },
+  method: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: '#C7D2FE',
+    borderRadius: 10,
+    paddingVertical: 10,
+  },
+  methodChosen: { backgroundColor: '#4F46E5', borderColor: '#4F46E5' },
+  methodText: { color: '#4F46E5', fontWeight: '700' },
+  methodTextChosen: { color: '#FFFFFF' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  confirm: {
+    marginTop: 18,
+    backgroundColor: '#4F46E5',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  confirmGrey: { backgroundColor: '#9CA3AF' },
+  confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+});
 
 export default FreelancingScreen;

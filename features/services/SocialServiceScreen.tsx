@@ -1,8 +1,414 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Not built yet: shows only its header.
+import { useGoBack } from '@/components/ScreenHeader';
+import { TutorialButton } from '@/components/TutorialButton';
+import type { SmmOrder, SmmService } from '@/contract/services';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { config } from '@/core/config';
+import { useIdentity } from '@/core/identity';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+import { showAlert } from '@/platform/alert';
+import { openLink } from '@/platform/links';
+
+import { categoriesOf, getStatusColor, readQuantity, totalCharge } from './boost.logic';
+import { BottomSheet, readWrite, useLoadOnShow } from './servicesUi';
+import { Text, TextInput } from '@/components/Text';
+
+type Tab = 'order' | 'history';
+
 export function SocialServiceScreen() {
-  return <PlaceholderScreen title="Social Services" />;
+  const api = useApiClient();
+  const goBack = useGoBack();
+  const insets = useSafeAreaInsets();
+  const { userId } = useIdentity();
+  const [tab, setTab] = useState<Tab>('order');
+  const [services, setServices] = useState<SmmService[]>([]);
+  const [orders, setOrders] = useState<SmmOrder[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [tutorialLink, setTutorialLink] = useState('');
+  const [category, setCategory] = useState('');
+  const [service, setService] = useState<SmmService | null>(null);
+  const [link, setLink] = useState('');
+  const [quantity, setQuantity] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [categorySheet, setCategorySheet] = useState(false);
+  const [serviceSheet, setServiceSheet] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const servicesReply = await api.request('GET', '/smm/services');
+      setServices(listOrEmpty<SmmService>(await servicesReply.json()));
+      if (userId) {
+        const ordersReply = await api.request('GET', `/smm/orders/${encodeURIComponent(userId)}`);
+        setOrders(listOrEmpty<SmmOrder>(await ordersReply.json().catch(() => null)));
+      }
+      const settingsReply = await api.request('GET', '/settings/all');
+      if (settingsReply.ok) {
+        const tutorial = readVideoLink(await settingsReply.json(), 'smm');
+        if (tutorial) setTutorialLink(tutorial);
+      }
+    } catch (error) {
+      console.log('Social service load failed:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [api, userId]);
+
+  useLoadOnShow(fetchData);
+
+  const categories = categoriesOf(services);
+  const categoryServices = services.filter((s) => s.category === category);
+
+  const openServices = () => {
+    if (!category) {
+      showAlert('Select Category', 'Please select a category first.');
+      return;
+    }
+    setServiceSheet(true);
+  };
+
+  const handleSubmit = async () => {
+    if (busy) return;
+    if (!service || !link || !quantity) {
+      showAlert('Required', 'Please fill all fields');
+      return;
+    }
+    const count = readQuantity(quantity);
+    if (!(count >= service.min)) {
+      showAlert('Limit', `Min quantity: ${service.min}`);
+      return;
+    }
+    if (count > service.max) {
+      showAlert('Limit', `Max quantity: ${service.max}`);
+      return;
+    }
+    setBusy(true);
+    const outcome = await readWrite(
+      () =>
+        api.request('POST', '/smm/order', {
+          userId,
+          serviceId: service._id,
+          link,
+          quantity: count,
+          rate: parseDecimal(service.rate),
+        }),
+      'Error',
+    );
+    if (outcome.kind === 'ok') {
+      showAlert('Success', 'Order Placed!');
+      setLink('');
+      setQuantity('');
+      setTab('history');
+      void fetchData();
+    } else if (outcome.kind === 'refused') {
+      showAlert('Failed', outcome.error);
+    } else {
+      showAlert('Error', 'Network Error');
+    }
+    setBusy(false);
+  };
+
+  const openSupport = () => void openLink(config.buyerSupportTelegramUrl);
+  const refresh = () => {
+    setRefreshing(true);
+    void fetchData();
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
+          <Ionicons name="arrow-back" size={24} color="#111827" />
+        </Pressable>
+        <Text style={styles.title}>Social Boost</Text>
+        <Pressable accessibilityRole="button" onPress={openSupport} style={styles.support}>
+          <Ionicons name="paper-plane" size={16} color="#FFFFFF" />
+          <Text style={styles.supportText}>Support</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>
+        {(
+          [
+            ['order', 'New Order'],
+            ['history', 'History'],
+          ] as const
+        ).map(([value, label]) => (
+          <Pressable
+            key={value}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === value }}
+            onPress={() => setTab(value)}
+            style={[styles.tab, tab === value && styles.tabChosen]}
+          >
+            <Text style={[styles.tabText, tab === value && styles.tabTextChosen]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+
+      {tab === 'order' ? (
+        <ScrollView
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        >
+          <TutorialButton link={tutorialLink} />
+          <Text style={styles.label}>Category</Text>
+          <Pressable accessibilityRole="button" onPress={() => setCategorySheet(true)} style={styles.field}>
+            <Text style={styles.fieldText}>{category || 'Select Category'}</Text>
+            <Ionicons name="chevron-down" size={18} color="#6B7280" />
+          </Pressable>
+          <Text style={styles.label}>Service</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openServices}
+            style={[styles.field, !category && styles.fieldDim]}
+          >
+            <View style={styles.flex}>
+              <Text style={styles.fieldText} numberOfLines={1}>
+                {service ? service.name : 'Select Service'}
+              </Text>
+              {service ? (
+                <Text style={styles.rate}>
+                  Rate: ৳{formatTaka(parseDecimal(service.rate))} / 1k • Min: {service.min}
+                </Text>
+              ) : null}
+            </View>
+            <Ionicons name="chevron-down" size={18} color="#6B7280" />
+          </Pressable>
+          <View style={styles.box}>
+            <Text style={styles.label}>Link</Text>
+            <TextInput
+              value={link}
+              onChangeText={setLink}
+              placeholder="https://..."
+              autoCapitalize="none"
+              style={styles.input}
+            />
+            <Text style={styles.label}>Quantity</Text>
+            <TextInput
+              value={quantity}
+              onChangeText={setQuantity}
+              placeholder="0"
+              keyboardType="number-pad"
+              style={styles.input}
+            />
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total Charge</Text>
+              <Text style={styles.total}>৳ {totalCharge(service, quantity)}</Text>
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => void handleSubmit()}
+            style={styles.submit}
+          >
+            {busy ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.submitText}>Place Order</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(order, index) => order._id ?? String(index)}
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="cart-outline" size={48} color="#9CA3AF" />
+              <Text style={styles.emptyText}>No orders yet.</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <View style={styles.card} testID="smm-order">
+              <View style={styles.cardTop}>
+                <Text style={styles.cardTitle}>{item.serviceName}</Text>
+                <Text style={[styles.chip, { color: getStatusColor(item.status) }]}>
+                  {String(item.status ?? '').toUpperCase()}
+                </Text>
+              </View>
+              <Text style={styles.link} numberOfLines={1}>
+                {item.link}
+              </Text>
+              <View style={styles.cardTop}>
+                <Text style={styles.meta}>Qty: {item.quantity}</Text>
+                <Text style={styles.meta}>Cost: ৳{formatTaka(parseDecimal(item.charge))}</Text>
+              </View>
+            </View>
+          )}
+        />
+      )}
+
+      <BottomSheet
+        visible={categorySheet}
+        onDismiss={() => setCategorySheet(false)}
+        onRequestClose={() => setCategorySheet(false)}
+        heightRatio={0.7}
+      >
+        <SheetTitle title="Select Category" onClose={() => setCategorySheet(false)} />
+        <ScrollView>
+          {categories.map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              onPress={() => {
+                setCategory(name);
+                setService(null);
+                setCategorySheet(false);
+              }}
+              style={styles.option}
+            >
+              <Text style={[styles.optionText, name === category && styles.optionChosen]}>{name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </BottomSheet>
+
+      <BottomSheet
+        visible={serviceSheet}
+        onDismiss={() => setServiceSheet(false)}
+        onRequestClose={() => setServiceSheet(false)}
+        heightRatio={0.8}
+      >
+        <SheetTitle title="Select Service" onClose={() => setServiceSheet(false)} />
+        <ScrollView>
+          {categoryServices.map((item) => (
+            <Pressable
+              key={item._id}
+              accessibilityRole="button"
+              onPress={() => {
+                setService(item);
+                setServiceSheet(false);
+              }}
+              style={styles.option}
+            >
+              <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
+                {item.name}
+              </Text>
+              <Text style={styles.meta}>৳ {formatTaka(parseDecimal(item.rate))}</Text>
+              <Text style={styles.meta}>
+                Min: {item.min} - Max: {item.max}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
 }
+
+function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View style={styles.sheetTitleRow}>
+      <Text style={styles.sheetTitle}>{title}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+        <Ionicons name="close" size={24} color="#111827" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 12 },
+  support: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#0EA5E9',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  supportText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabChosen: { borderBottomColor: '#2563EB' },
+  tabText: { fontWeight: '700', color: '#6B7280' },
+  tabTextChosen: { color: '#2563EB' },
+  body: { padding: 14, paddingBottom: 40 },
+  label: { fontWeight: '700', color: '#374151', marginTop: 12, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    padding: 12,
+  },
+  fieldDim: { opacity: 0.5 },
+  fieldText: { flex: 1, color: '#111827', fontSize: 15 },
+  flex: { flex: 1 },
+  rate: { color: '#16A34A', fontSize: 12, marginTop: 2, fontWeight: '700' },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 14 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: '#111827',
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
+  totalLabel: { fontWeight: '700', color: '#374151' },
+  total: { fontWeight: '800', color: '#1D4ED8', fontSize: 16 },
+  submit: {
+    marginTop: 18,
+    backgroundColor: '#2563EB',
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  submitText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  empty: { alignItems: 'center', paddingVertical: 60 },
+  emptyText: { color: '#6B7280', marginTop: 10 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardTitle: { flex: 1, fontWeight: '800', color: '#111827' },
+  chip: { fontWeight: '800', fontSize: 11 },
+  link: { color: '#6B7280', fontSize: 11, marginVertical: 4 },
+  meta: { color: '#374151', fontSize: 13 },
+  sheetTitleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  sheetTitle: { fontSize: 17, fontWeight: '800', color: '#111827' },
+  option: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
+  optionText: { fontSize: 15, color: '#111827' },
+  optionChosen: { fontWeight: '800', color: '#2563EB' },
+});
 
 export default SocialServiceScreen;

@@ -23,6 +23,7 @@ import { parseTaka, PLACEHOLDER_AVATAR } from '@/core/user';
 import { formatTaka } from '@/features/wallet/format';
 import { shareText } from '@/platform/share';
 
+import { CheckoutSheet, useCheckout } from './CheckoutSheet';
 import { CommentsModal } from './CommentsModal';
 import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
@@ -89,6 +90,7 @@ export function PostScreen() {
   );
 
   const composer = useComposer(() => void fetchData());
+  const checkout = useCheckout();
 
   const memberId = member?._id;
   const handleReact = useCallback(
@@ -188,6 +190,7 @@ export function PostScreen() {
             onComment={setOpenPost}
             onShare={handleShare}
             onOpenProfile={openProfile}
+            onBuy={checkout.openBuyModal}
           />
         )}
         extraData={pickerFor}
@@ -207,6 +210,14 @@ export function PostScreen() {
       />
       <ComposerSheet composer={composer} avatar={avatar} width={width} />
       <CommentsModal selectedPost={openPost} onClose={closeComments} />
+      <CheckoutSheet
+        post={checkout.selected}
+        visible={checkout.visible}
+        balance={parseTaka(member?.balance)}
+        buyerId={userId}
+        onClose={checkout.close}
+        onBought={() => void fetchData()}
+      />
       {waitingDelete ? (
         <DialogBackdrop>
           <DialogCard

@@ -80,7 +80,7 @@ describe('member references', () => {
     expect(refused.stderr).toMatch(/^409: .*more than one member/);
     expect(await balanceOf(victim.recordId)).toBe(0);
 
-    const done = await cli('credit', `id:${victim.recordId}`, '25', 'bonus');
+    const done = await cli('credit', `id:${victim.recordId}`, '25', 'bonus', '--json');
     expect(done.code).toBe(0);
     expect(JSON.parse(done.stdout)).toMatchObject({ balance: 25 });
   });

@@ -1,12 +1,19 @@
 // npm run admin -- <command> [args]: the admin's tools over the admin API.
 import { randomUUID } from 'node:crypto';
-import { existsSync, openAsBlob, readFileSync } from 'node:fs';
+import { createWriteStream, existsSync, openAsBlob, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createInterface } from 'node:readline';
 
 import { ADMIN_TOKEN_FILE } from '../config.ts';
 import { isPostgresUrl } from '../db/index.ts';
+import { RestoreError, restoreBackup } from '../console/backup.ts';
+import { resolveShortId, ShortIdError } from '../console/short-id.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
+import { formatReply } from './table.ts';
 import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
+import { servicesCommand, SERVICES_CLI_HELP, ServicesUsageError } from './services-cli.ts';
 
 /** The SQLite file of an installation in DATA_DIR (the server's own name for it). */
 const SQLITE_FILE = 'dalmir.sqlite';
@@ -45,14 +52,37 @@ ${UPDATE_CLI_HELP}
   shop:order:reject <order id> [note…]   reject an open order: the charge and the stock back
   posts                                live feed posts, newest first
   post:delete <post id> [note…]        delete one from the feed (kept for notifications)
+  operators                            console operators
+  operator:add <name>                  a console operator; the password is asked for
+                                       (or read from standard input)
+  operator:password <name>             set a new password (signs the operator out)
+  operator:disable <name>              stop an operator signing in (signs them out)
+  operator:enable <name>               let them sign in again
+  reconcile                            platform and member totals, holds, ledger checks
+  backup <file> [--force]              a consistent copy of the running server's SQLite
+                                       database (PostgreSQL: use pg_dump, see the guide)
+  backups                              when the latest backups were made, and by whom
+  restore <file>                       put a backup into DATA_DIR, which must have no
+                                       database yet (the server not running on it)
+  trades                               marketplace trades open, oldest first (with an overdue flag)
+  trade:complete <trade id> [note…]    complete a released one (the seller is paid, the post is sold)
+  trade:reject <trade id> [note…]      reject an open one (the buyer gets the money back)
+  trades:settings:get                  show the trade settings (fee percent, overdue hours)
+  trades:settings:set <json | @file>   replace them, e.g. {"feePercent":0,"overdueHours":48}
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
+${SERVICES_CLI_HELP}
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
                                        server stopped) into an empty PostgreSQL database
 
 A member <ref> is id:<record id>, clerk:<identity user id>, email:<address> or
 username:<name>. A bare value is tried as each of these and is refused when it
 matches more than one member.
+
+Request and proof ids may be given as the short ids the lists and the console
+show (the first 8 characters), member record ids too.
+
+Lists print as tables and records as lines; add --json for the raw replies.
 
 Decisions are recorded as made by ADMIN_NAME (default "admin-cli").
 
@@ -86,9 +116,13 @@ function amount(arg: string | undefined): number {
   return value;
 }
 
+const adminBase = () =>
+  (process.env.ADMIN_URL || `http://localhost:${process.env.PORT || 4000}`).replace(/\/+$/, '');
+
+const decider = () => process.env.ADMIN_NAME?.trim() || 'admin-cli';
+
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
-  const base = (process.env.ADMIN_URL || `http://localhost:${process.env.PORT || 4000}`).replace(/\/+$/, '');
-  const res = await fetch(`${base}/admin/api${path}`, {
+  const res = await fetch(`${adminBase()}/admin/api${path}`, {
     method,
     headers: {
       authorization: `Bearer ${adminToken()}`,
@@ -127,6 +161,95 @@ async function dbCopy(args: string[]): Promise<unknown> {
   }
 }
 
+/** The id of a waiting item: given in full, or as the short id the lists show. */
+async function waitingId(listPath: string, given: string | undefined, what: string): Promise<string> {
+  if (!given) throw new UsageError(`Give the ${what} id (see the list).`);
+  // Full ids go as they are: a decided item is no longer in the list, and the server says so.
+  if (given.length >= 24) return given;
+  const items = (await call('GET', listPath)) as { id: string }[];
+  try {
+    return resolveShortId(
+      items.map((i) => i.id),
+      given,
+    );
+  } catch (error) {
+    if (error instanceof ShortIdError) throw new Error(`${error.status}: ${error.message}`);
+    throw error;
+  }
+}
+
+/** An operator's new password: asked for on a terminal (twice, not shown), else the first line of standard input. */
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+    const line = Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+    if (!line) throw new UsageError('Give the password on standard input.');
+    return line;
+  }
+  const ask = (prompt: string) =>
+    new Promise<string>((done) => {
+      const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+      const output = rl as unknown as { _writeToOutput: (text: string) => void };
+      output._writeToOutput = (text: string) => {
+        if (text.includes(prompt)) process.stderr.write(prompt);
+      };
+      rl.question(prompt, (answer) => {
+        rl.close();
+        process.stderr.write('\n');
+        done(answer);
+      });
+    });
+  const first = await ask('Password: ');
+  const again = await ask('Again: ');
+  if (first !== again) throw new UsageError('The two passwords differ.');
+  return first;
+}
+
+/** Streams a backup of the running server into `file` (never over an existing one unless --force). */
+async function backupTo(args: string[]): Promise<unknown> {
+  const file = args.find((a) => !a.startsWith('--'));
+  if (!file) throw new UsageError('Name the file to write the backup to.');
+  const target = resolve(file);
+  if (existsSync(target) && !args.includes('--force'))
+    throw new UsageError(`${target} exists: choose another name, or add --force to replace it.`);
+  const res = await fetch(`${adminBase()}/admin/api/backup`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminToken()}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ by: decider() }),
+  });
+  if (!res.ok || !res.body) {
+    const text = await res.text();
+    let message = text;
+    try {
+      message = (JSON.parse(text) as { error?: string }).error ?? text;
+    } catch {
+      // keep the text
+    }
+    throw new Error(`${res.status}: ${message}`);
+  }
+  const partial = `${target}.partial`;
+  try {
+    await pipeline(Readable.fromWeb(res.body as never), createWriteStream(partial, { mode: 0o600 }));
+    renameSync(partial, target);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return { file: target, bytes: Number(res.headers.get('content-length') ?? 0) };
+}
+
+async function restoreFrom(args: string[]): Promise<unknown> {
+  const file = args[0];
+  if (!file) throw new UsageError('Name the backup file to restore.');
+  const dataDir = resolve(process.env.DATA_DIR || './data');
+  try {
+    return { restored: true, ...(await restoreBackup(resolve(file), dataDir)) };
+  } catch (error) {
+    if (error instanceof RestoreError) throw new Error(`Not restored: ${error.message}`);
+    throw error;
+  }
+}
+
 async function publishFormOrUsage(args: string[]): Promise<FormData> {
   try {
     return await publishForm(args, {
@@ -142,6 +265,15 @@ async function publishFormOrUsage(args: string[]): Promise<FormData> {
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
+  try {
+    const services = command ? servicesCommand(command, rest, call) : undefined;
+    if (services) return await services;
+  } catch (error) {
+    if (error instanceof ServicesUsageError) throw new UsageError(error.message);
+    throw error;
+  }
+  if (command === 'restore') return restoreFrom(rest);
+  if (command === 'backup') return backupTo(rest);
   const ref = (i = 0) => {
     if (!rest[i])
       throw new UsageError(
@@ -181,16 +313,17 @@ export async function run(args: string[]): Promise<unknown> {
         amount: amount(rest[1]),
         note,
         opId: randomUUID(),
+        by: decider(),
       });
     }
     case 'requests':
       return call('GET', '/wallet/requests');
     case 'approve':
     case 'reject': {
-      if (!rest[0]) throw new UsageError('Give the request id (see "requests").');
+      const id = await waitingId('/wallet/requests', rest[0], 'request');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/wallet/requests/${encodeURIComponent(rest[0])}/${command}`, {
-        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+      return call('POST', `/wallet/requests/${encodeURIComponent(id)}/${command}`, {
+        decidedBy: decider(),
         ...(note ? { note } : {}),
       });
     }
@@ -198,10 +331,10 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/jobs/proofs');
     case 'proof:approve':
     case 'proof:reject': {
-      if (!rest[0]) throw new UsageError('Give the proof id (see "proofs").');
+      const id = await waitingId('/jobs/proofs', rest[0], 'proof');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/jobs/proofs/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
-        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+      return call('POST', `/jobs/proofs/${encodeURIComponent(id)}/${command.slice(6)}`, {
+        decidedBy: decider(),
         ...(note ? { note } : {}),
       });
     }
@@ -255,6 +388,44 @@ export async function run(args: string[]): Promise<unknown> {
         ...(note ? { note } : {}),
       });
     }
+    case 'operators':
+      return call('GET', '/console/operators');
+    case 'operator:add':
+    case 'operator:password': {
+      if (!rest[0]) throw new UsageError('Name the operator.');
+      const password = await readPassword();
+      return command === 'operator:add'
+        ? call('POST', '/console/operators', { name: rest[0], password, by: decider() })
+        : call('POST', `/console/operators/${encodeURIComponent(rest[0])}/password`, {
+            password,
+            by: decider(),
+          });
+    }
+    case 'operator:disable':
+    case 'operator:enable':
+      if (!rest[0]) throw new UsageError('Name the operator.');
+      return call('POST', `/console/operators/${encodeURIComponent(rest[0])}/${command.slice(9)}`, {
+        by: decider(),
+      });
+    case 'reconcile':
+      return call('GET', '/reconciliation');
+    case 'backups':
+      return call('GET', '/backups');
+    case 'trades':
+      return call('GET', '/trades');
+    case 'trade:complete':
+    case 'trade:reject': {
+      if (!rest[0]) throw new UsageError('Give the trade id (see "trades").');
+      const note = rest.slice(1).join(' ').trim();
+      return call('POST', `/trades/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'trades:settings:get':
+      return call('GET', '/trades/settings');
+    case 'trades:settings:set':
+      return call('PUT', '/trades/settings', json(rest[0]));
     case 'money:settings:get':
       return call('GET', '/money/settings');
     case 'money:settings:set':
@@ -267,8 +438,11 @@ export async function run(args: string[]): Promise<unknown> {
 }
 
 try {
-  const result = await run(process.argv.slice(2));
-  console.log(JSON.stringify(result, null, 2));
+  const argv = process.argv.slice(2);
+  const raw = argv.includes('--json');
+  const args = argv.filter((a) => a !== '--json');
+  const result = await run(args);
+  console.log(raw ? JSON.stringify(result, null, 2) : formatReply(args[0] ?? '', result));
 } catch (error) {
   if (error instanceof UsageError) {
     if (error.message) console.error(error.message + '\n');

@@ -1,5 +1,4 @@
 // The admin API under /admin/api, guarded by ADMIN_TOKEN.
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -12,12 +11,15 @@ import type { Json } from '../content/store.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
 import { equalText } from '../identity/secrets.ts';
-import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { poishaToTaka } from '../ledger/money.ts';
+import { adjustBalance } from './adjust.ts';
+import { consoleAdminRoutes } from './console.ts';
 import { jobsAdminRoutes } from './jobs.ts';
+import { tradesAdminRoutes } from './trades.ts';
 import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { shopAdminRoutes } from './shop.ts';
+import { servicesAdminRoutes } from './services.ts';
 import { ordersAdminRoutes } from './orders.ts';
 import { updateAdminRoutes } from './update.ts';
 
@@ -26,17 +28,23 @@ const adjustmentBody = z.strictObject({
   note: z.string().trim().min(1).max(500),
   /** Optional idempotency key: a retried call with the same id books once. */
   opId: z.string().min(8).max(80).optional(),
+  /** Who makes it, as the activity log records it; "admin" when not given. */
+  by: z.string().trim().min(1).max(100).optional(),
 });
 
 /** The kinds of member reference the admin tools take, written `kind:value`. */
 export const REFERENCE_KINDS = ['id', 'clerk', 'email', 'username'] as const;
 export type ReferenceKind = (typeof REFERENCE_KINDS)[number];
 
+/** Part of a record id: six or more of its 24 hexadecimal characters. */
+const SHORT_MEMBER_ID = /^[0-9a-fA-F]{6,23}$/;
+
 const KIND_PREFIX = new RegExp(`^(${REFERENCE_KINDS.join('|')}):(.*)$`, 's');
 
 /**
  * The member a reference names: `id:<record id>`, `clerk:<identity user id>`,
- * `email:<address>` (case ignored) or `username:<name>`. A bare reference is
+ * `email:<address>` (case ignored) or `username:<name>`; a record id may be
+ * shortened to its first six or more characters. A bare reference is
  * looked up as every kind and must match exactly one member: a user name that
  * equals another member's record id, identity id or address makes the bare
  * form ambiguous (409), never a pick of the wrong member.
@@ -57,7 +65,9 @@ export async function findMemberByReference(
     .selectAll()
     .where((eb) => {
       const tests = {
-        id: () => eb('id', '=', value),
+        // The short id the console and the CLI show (the first characters of the record id) names one too.
+        id: () =>
+          SHORT_MEMBER_ID.test(value) ? eb('id', 'like', `${value.toLowerCase()}%`) : eb('id', '=', value),
         clerk: () => eb('clerk_id', '=', value),
         email: () => eb(eb.fn<string>('lower', ['email']), '=', value.toLowerCase()),
         username: () => eb('username', '=', value),
@@ -152,34 +162,16 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
       const body = parseBody(adjustmentBody, request.body);
       const row = await findMemberByReference(deps, request.params.ref);
       if (!row) throw new HttpError(404, 'No such member.');
-      const poisha = takaToPoisha(body.amount);
-      const sign = direction === 'credit' ? 1 : -1;
-      const operation = await deps.ledger.post({
-        opId: body.opId ? `admin:${body.opId}` : `admin:${randomUUID()}`,
-        type: direction === 'credit' ? 'admin_credit' : 'admin_debit',
-        memberId: row.id,
-        details: { note: body.note },
-        entries: [
-          { account: memberAccount(row.id, 'main'), amount: sign * poisha },
-          { account: platformAccount('adjustments'), amount: -sign * poisha },
-        ],
-      });
-      const balances = await deps.ledger.memberBalances(row.id);
-      return {
-        operation: {
-          id: operation.id,
-          type: operation.type,
-          amount: body.amount,
-          replayed: operation.replayed,
-        },
-        balance: poishaToTaka(balances.main),
-      };
+      return adjustBalance(deps, row, direction, { ...body, by: body.by ?? 'admin' });
     });
   }
 
   await app.register((scope) => moneyAdminRoutes(scope, deps));
   await app.register((scope) => jobsAdminRoutes(scope, deps));
+  await app.register((scope) => tradesAdminRoutes(scope, deps));
   await app.register((scope) => shopAdminRoutes(scope, deps));
   await app.register((scope) => ordersAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
+  await app.register((scope) => servicesAdminRoutes(scope, deps));
+  await app.register((scope) => consoleAdminRoutes(scope, deps));
 }

@@ -9,7 +9,11 @@ import { jobRoutes } from './jobs/index.ts';
 import { moneyRoutes } from './money/index.ts';
 import { shopRoutes } from './shop/index.ts';
 import { postRoutes } from './posts/index.ts';
+import { notificationRoutes } from './notifications/index.ts';
+import { tradeRoutes } from './trades/index.ts';
 import { userRoutes } from './users.ts';
+import { serviceRoutes } from './services/index.ts';
+import { accountSaleRoutes } from './account-sales/index.ts';
 
 export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   app.decorateRequest('member', null);
@@ -23,6 +27,10 @@ export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise
     await guarded.register((scope) => jobRoutes(scope, deps));
     await guarded.register((scope) => shopRoutes(scope, deps));
     await guarded.register((scope) => postRoutes(scope, deps));
+    await guarded.register((scope) => notificationRoutes(scope, deps));
+    await guarded.register((scope) => tradeRoutes(scope, deps));
     await guarded.register((scope) => chatRoutes(scope, deps));
+    await guarded.register((scope) => serviceRoutes(scope, deps));
+    await guarded.register((scope) => accountSaleRoutes(scope, deps));
   });
 }

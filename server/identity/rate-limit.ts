@@ -19,6 +19,10 @@ export interface RateLimits {
   walletRequestsPerMember: Limit;
   /** Chat messages a member sends, to all conversations together. */
   chatMessagesPerMember: Limit;
+  /** Operator console sign-ins per operator name, cleared by the right password. */
+  consoleSignInPerOperator: Limit;
+  /** Operator console sign-ins per client, whatever their outcome. */
+  consoleSignInPerClient: Limit;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -32,6 +36,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
   chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
+  consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },
+  consoleSignInPerClient: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 
 /**

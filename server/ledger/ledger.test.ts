@@ -377,6 +377,6 @@ describe('ledger properties', () => {
       }),
       { numRuns: 60 },
     );
-    // Each run migrates a fresh database; on PostgreSQL that alone takes most of jest's default 5 s.
+    // Each run migrates a fresh database (a new schema on PostgreSQL): the budget grows with the migrations.
   }, 60_000);
 });

@@ -15,8 +15,19 @@ export const INTERNAL_TX_TYPES = [
   'refund',
   'job_post',
   'job_refund',
+  'trade_fee',
   'apply_vendor_fee',
   'apply_vendor_refund',
+  'sim_offer',
+  'sim_payment',
+  'sim_refund',
+  'sim_cashback',
+  'boost_order',
+  'boost_payment',
+  'boost_refund',
+  'course_payment',
+  'course_refund',
+  'account_sale',
   'shop_order',
   'shop_order_return',
   'shop_order_charge',
@@ -32,6 +43,8 @@ export const HISTORY_TYPE: Record<string, string> = {
   admin_credit: 'earning',
   spin_reward: 'earning',
   refund: 'earning',
+  sim_cashback: 'earning',
+  account_sale: 'earning',
 };
 
 /** A held payment whose money (or part of it) went back to the payer ends as "refunded". */

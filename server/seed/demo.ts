@@ -8,6 +8,7 @@ import type { ServerDeps } from '../deps.ts';
 import { storeImage } from '../images/store.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
 import { drawPng } from './png.ts';
+import { seedServices } from './services.ts';
 
 export const DEMO_MEMBERS = [
   {
@@ -136,4 +137,5 @@ export async function seedDemo(deps: ServerDeps): Promise<void> {
   });
   await seedDemoPosts(deps, rahim.id, karim.id);
   await seedDemoShop(deps);
+  await seedServices(deps);
 }

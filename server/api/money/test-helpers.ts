@@ -28,7 +28,7 @@ export function moneyHelpers(server: () => TestServer) {
     return { main: poishaToTaka(b.main), salary: poishaToTaka(b.salary), held: poishaToTaka(b.held) };
   }
 
-  async function platform(name: 'cash' | 'fees' | 'rewards') {
+  async function platform(name: 'cash' | 'fees' | 'rewards' | 'sales' | 'commissions') {
     return poishaToTaka(await server().deps.ledger.balanceOf(`platform:${name}`));
   }
 

@@ -7,9 +7,10 @@ import type { ServerDeps } from '../../deps.ts';
 import { parseBody } from '../../http.ts';
 import { memberOf, requireSelf } from '../auth.ts';
 import { requireOwnPath } from './lists.ts';
-import { listMemberOrders, placeOrder, releaseOrder } from './orders.ts';
+import { listMemberOrders, placeOrder, registerOrderNotifications, releaseOrder } from './orders.ts';
 
 export async function shopOrderRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  registerOrderNotifications();
   app.post('/shop/orders', async (request, reply) => {
     const body = parseBody(placeShopOrderBody, request.body);
     if (!requireSelf(request, reply, body.userId)) return reply;

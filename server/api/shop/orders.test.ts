@@ -79,8 +79,16 @@ const orderBody = (m: Member, productId: string, extra: Record<string, unknown> 
 });
 const order = (m: Member, productId: string, extra: Record<string, unknown> = {}) =>
   server.api('POST', '/shop/orders', { token: m.token, body: orderBody(m, productId, extra) });
-const release = (m: Member, orderId: string) =>
-  server.api('POST', '/shop/orders/release', { token: m.token, body: { orderId, notificationId: 'n/a' } });
+const notifications = async (m: Member) =>
+  (await server.api('GET', '/notifications', { token: m.token })).body as Record<string, any>[];
+/** The vendor's "shop_order" notification of an order. */
+const noticeOf = async (m: Member, orderId: string) =>
+  (await notifications(m)).find((n) => n.type === 'shop_order' && n.order?._id === orderId);
+const release = async (m: Member, orderId: string, notificationId?: string) =>
+  server.api('POST', '/shop/orders/release', {
+    token: m.token,
+    body: { orderId, notificationId: notificationId ?? (await noticeOf(m, orderId))?._id },
+  });
 const decide = (id: string, action: string, body: Record<string, unknown> = {}) =>
   h.admin('POST', `/shop/orders/${id}/${action}`, body);
 const stockOf = async (id: string) =>
@@ -216,14 +224,28 @@ describe("an order's road", () => {
     const salesBefore = await server.deps.ledger.balanceOf('platform:sales');
 
     expect((await decide(id, 'approve')).status).toBe(409); // not released yet
+    const notice = await noticeOf(v, id);
+    expect(notice).toMatchObject({
+      status: 'pending',
+      from: { _id: r.recordId },
+      order: {
+        _id: id,
+        product: { name: p.name, image: expect.stringContaining('/images/') },
+        quantity: 3,
+        customerName: 'Salma Akter',
+        deliveryAddress: 'House 4, Road 2, Savar, Dhaka',
+      },
+    });
     const stranger = await verifiedMember();
-    expect((await release(stranger, id)).status).toBe(403);
-    expect((await release(r, id)).status).toBe(403);
+    expect((await release(stranger, id, notice!._id)).status).toBe(403);
+    expect((await release(r, id, notice!._id)).status).toBe(403);
+    expect((await release(v, id, 'a'.repeat(24))).status).toBe(404);
     const released = await release(v, id);
     expect(released.status).toBe(200);
     expect(released.body.message).toBe('Order released to Admin successfully.');
     expect((await release(v, id)).status).toBe(409);
     expect((await myOrders(r))[0].status).toBe('admin_review');
+    expect((await noticeOf(v, id))!.status).toBe('released');
 
     expect((await decide(id, 'pack', { trackingCode: 'SF123' })).status).toBe(409); // not approved yet
     expect((await decide(id, 'approve', { note: 'ok' })).status).toBe(200);
@@ -240,6 +262,7 @@ describe("an order's road", () => {
     expect((await decide(id, 'reject')).status).toBe(409);
     expect((await decide(id, 'refund')).status).toBe(409);
 
+    expect((await noticeOf(v, id))!.status).toBe('completed');
     expect(await h.balances(r)).toEqual({ main: 510, salary: 0, held: 0 });
     expect((await h.balances(v)).main).toBe(vendorBefore + 90);
     expect(await server.deps.ledger.balanceOf('platform:sales')).toBe(salesBefore - 10_000);
@@ -279,6 +302,7 @@ describe("an order's road", () => {
     expect(await h.platform('fees')).toBe(fees + 120);
     expect(await stockOf(p._id)).toBe(5);
     expect((await myOrders(r))[0].status).toBe('refunded');
+    expect((await noticeOf(v, id))!.status).toBe('refunded');
     expect(await h.invariants()).toEqual([]);
   });
 

@@ -22,6 +22,12 @@ import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../../ledger/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 import type { RequestMember } from '../auth.ts';
+import {
+  createNotification,
+  findOwnNotification,
+  registerNotificationSubject,
+} from '../notifications/store.ts';
+import type { NotificationSubject } from '../notifications/store.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import { findActiveProduct, isRecordId, newId, productRecord, shopDb } from './store.ts';
 import type { ProductRow, ShopDB } from './store.ts';
@@ -74,6 +80,9 @@ export const ORDER_LIST_CAP = 200;
 export const ORDER_QUEUE_CAP = 200;
 /** The same order again from the same reseller within this time is taken for a double tap. */
 export const REORDER_WINDOW_MS = 30_000;
+
+/** The vendor's notification of a new order; its card shows the order's status. */
+export const SHOP_ORDER_NOTIFICATION = 'shop_order';
 
 const INVOICE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 function newInvoiceId(): string {
@@ -233,7 +242,13 @@ export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceS
         .where('member_id', '=', member.id)
         .execute();
     }
-    for (const hook of orderPlacedHooks) await hook(trx, { order: row, at });
+    await createNotification(trx, {
+      recipientId: product.vendor_id,
+      type: SHOP_ORDER_NOTIFICATION,
+      fromId: member.id,
+      subjectId: id,
+      at,
+    });
     const stockLeft = Number(product.stock) - body.quantity;
     return {
       message: 'Order placed successfully.',
@@ -241,14 +256,6 @@ export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceS
     };
   });
 }
-
-export interface OrderPlaced {
-  order: OrderRow;
-  at: string;
-}
-
-/** Work other areas do in the transaction that places an order (e.g. telling the vendor). */
-export const orderPlacedHooks: ((trx: Trx, placed: OrderPlaced) => Promise<void>)[] = [];
 
 export async function listMemberOrders(deps: ServerDeps, member: RequestMember): Promise<ShopOrder[]> {
   if (!member.memberId) return [];
@@ -333,10 +340,6 @@ async function advance(
   };
 }
 
-/** Checks a notification named with a release; other areas fill it in. */
-export const releaseChecks: ((trx: Trx, memberId: string, body: ReleaseShopOrderBody) => Promise<void>)[] =
-  [];
-
 /** The vendor of the product hands a waiting order to the admin. */
 export async function releaseOrder(deps: ServerDeps, clerkId: string, body: ReleaseShopOrderBody) {
   return deps.ledger.transaction(async (trx) => {
@@ -345,7 +348,16 @@ export async function releaseOrder(deps: ServerDeps, clerkId: string, body: Rele
     if (order.vendor_id !== member.id) {
       throw new HttpError(403, "Only the product's vendor can release this order.");
     }
-    for (const check of releaseChecks) await check(trx, member.id, body);
+    if (body.notificationId !== undefined) {
+      const notification = await findOwnNotification(trx, member.id, body.notificationId);
+      if (
+        !notification ||
+        notification.type !== SHOP_ORDER_NOTIFICATION ||
+        notification.subject_id !== order.id
+      ) {
+        throw new HttpError(404, 'No such notification for this order.');
+      }
+    }
     const at = deps.clock.now().toISOString();
     const row = await advance(trx, order, ['pending'], 'admin_review', 'released', {
       decidedBy: `vendor:${member.id}`,
@@ -543,4 +555,52 @@ export async function listOrderQueue(
     reseller: { _id: r.member_id, username: r.username },
     vendor: { _id: r.vendor_id, shopName: r.shop_name, contactNumber: r.contact_number },
   }));
+}
+
+/** How an order's status reads on the vendor's notification card. */
+const NOTIFICATION_STATUS: Record<ShopOrderStatus, string> = {
+  pending: 'pending',
+  admin_review: 'released',
+  approved: 'released',
+  packing: 'released',
+  delivered: 'completed',
+  refunded: 'refunded',
+  rejected: 'rejected',
+};
+
+/** The cards of "shop_order" notifications: the order's status and what the vendor needs to see. */
+async function readOrderSubjects(trx: Trx, ids: string[]): Promise<Map<string, NotificationSubject>> {
+  const found = new Map<string, NotificationSubject>();
+  const valid = ids.filter(isRecordId);
+  if (valid.length === 0) return found;
+  const rows = await ordersDb(trx).selectFrom('shop_orders').selectAll().where('id', 'in', valid).execute();
+  const products = await productsById(
+    trx,
+    rows.map((r) => r.product_id),
+  );
+  for (const row of rows) {
+    const product = products.get(row.product_id);
+    const image = product ? productRecord(product).image : '';
+    found.set(row.id, {
+      status: NOTIFICATION_STATUS[row.status] ?? 'pending',
+      order: {
+        _id: row.id,
+        product: { name: product?.name ?? '', ...(image ? { image } : {}) },
+        quantity: Number(row.quantity),
+        customerName: row.customer_name,
+        customerPhone: row.customer_phone,
+        deliveryAddress: row.delivery_address,
+      },
+    });
+  }
+  return found;
+}
+
+let registered = false;
+
+/** Hooks the orders into the notification cards; once per process. */
+export function registerOrderNotifications(): void {
+  if (registered) return;
+  registered = true;
+  registerNotificationSubject(SHOP_ORDER_NOTIFICATION, readOrderSubjects);
 }

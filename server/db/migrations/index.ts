@@ -9,8 +9,11 @@ import * as m004 from './004_spin_draws.ts';
 import * as m005 from './005_rate_limits.ts';
 import * as m006 from './006_jobs.ts';
 import * as m007 from './007_feed.ts';
+import * as m008 from './008_services.ts';
 import * as m009 from './009_shop.ts';
 import * as m010 from './010_chat.ts';
+import * as m011 from './011_trades.ts';
+import * as m012 from './012_console.ts';
 import * as m013 from './013_shop_orders.ts';
 
 export interface Migration {
@@ -26,7 +29,10 @@ export const migrations: Migration[] = [
   { name: '005_rate_limits', up: m005.up },
   { name: '006_jobs', up: m006.up },
   { name: '007_feed', up: m007.up },
+  { name: '008_services', up: m008.up },
   { name: '009_shop', up: m009.up },
   { name: '010_chat', up: m010.up },
+  { name: '011_trades', up: m011.up },
+  { name: '012_console', up: m012.up },
   { name: '013_shop_orders', up: m013.up },
 ];

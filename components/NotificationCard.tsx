@@ -1,0 +1,274 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import type { NotificationRecord } from '@/contract/notifications';
+import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
+import { readTextThenJson, useApiClient } from '@/core/api';
+import { PLACEHOLDER_AVATAR } from '@/core/user';
+import { showAlert } from '@/platform/alert';
+
+const seg = encodeURIComponent;
+
+/** A seller's card: a "sale_request" about a post that is not the buyer's own. */
+export function isSaleCard(item: NotificationRecord): boolean {
+  return (
+    item.type === 'sale_request' &&
+    item.post?.user?._id !== undefined &&
+    item.post.user._id !== item.from?._id
+  );
+}
+
+export const isShopOrderCard = (item: NotificationRecord) => item.type === 'shop_order';
+
+export function statusOf(item: NotificationRecord): string {
+  return typeof item.status === 'string' && item.status !== '' ? item.status : 'pending';
+}
+
+function headline(item: NotificationRecord): string {
+  if (isSaleCard(item)) return 'purchased your item';
+  if (isShopOrderCard(item)) return 'placed a new order from your shop';
+  return 'Notification';
+}
+
+function errorOf(body: unknown): string | undefined {
+  const error = (body as { error?: unknown } | null)?.error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+function Footer({
+  item,
+  status,
+  busy,
+  onRelease,
+}: {
+  item: NotificationRecord;
+  status: string;
+  busy: boolean;
+  onRelease: () => void;
+}) {
+  if (status === 'completed') {
+    return (
+      <View style={styles.label}>
+        <Ionicons name="checkmark-circle" size={16} color="#16A34A" />
+        <Text style={[styles.labelText, { color: '#16A34A' }]}>Completed</Text>
+      </View>
+    );
+  }
+  if (status === 'refunded' || status === 'rejected') {
+    return (
+      <View style={styles.label}>
+        <Ionicons name="close-circle" size={16} color="#DC2626" />
+        <Text style={[styles.labelText, { color: '#DC2626' }]}>Rejected</Text>
+      </View>
+    );
+  }
+  if (status === 'released') {
+    return (
+      <View style={styles.label}>
+        <ActivityIndicator size="small" color="#D97706" />
+        <Text style={[styles.labelText, { color: '#D97706' }]}>Admin Reviewing...</Text>
+      </View>
+    );
+  }
+  if (status !== 'pending') return null;
+  const text = isShopOrderCard(item) ? 'Release Order' : isSaleCard(item) ? 'Release Item' : null;
+  if (!text) {
+    return (
+      <View style={styles.label}>
+        <Ionicons name="time-outline" size={16} color="#6B7280" />
+        <Text style={[styles.labelText, { color: '#6B7280' }]}>Waiting for confirmation</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onRelease}
+      style={[styles.release, busy && styles.releaseBusy]}
+      testID={`release-${item._id}`}
+    >
+      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.releaseText}>{text}</Text>}
+    </Pressable>
+  );
+}
+
+/** One notification; a sale or shop-order card carries the release to the admin. */
+export const NotificationCard = memo(function NotificationCard({
+  item,
+  onDelete,
+}: {
+  item: NotificationRecord;
+  onDelete: (id: string) => void;
+}) {
+  const api = useApiClient();
+  // A release changes the card's status until the next load brings the record's own again.
+  const [released, setReleased] = useState<NotificationRecord | null>(null);
+  const status = released === item ? 'released' : statusOf(item);
+  const [busy, setBusy] = useState(false);
+
+  const release = useCallback(
+    async (path: string, body: Record<string, unknown>, success: string, useError: boolean) => {
+      setBusy(true);
+      try {
+        const reply = await api.request('POST', path, body);
+        if (reply.ok) {
+          setReleased(item);
+          showAlert('Success', success);
+          return;
+        }
+        const parsed = await readTextThenJson(reply);
+        if (useError && !parsed.isJson) showAlert('Error', 'Network error.');
+        else showAlert('Error', (useError && errorOf(parsed.body)) || 'Action failed.');
+      } catch {
+        showAlert('Error', 'Network error.');
+      } finally {
+        setBusy(false);
+      }
+    },
+    [api, item],
+  );
+
+  const handleMarketplaceRelease = useCallback(() => {
+    const postId = item.post?._id;
+    if (!postId) return;
+    showAlert('Release Item', 'Are you sure you want to release this item to admin for review?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Yes, Release',
+        onPress: () =>
+          void release(
+            `/posts/${seg(postId)}/release`,
+            { notificationId: item._id },
+            'Item released successfully. Waiting for Admin approval.',
+            true,
+          ),
+      },
+    ]);
+  }, [item, release]);
+
+  const handleShopOrderRelease = useCallback(() => {
+    showAlert(
+      'Release Order',
+      'Are you sure you want to release this order to admin for courier processing?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Yes, Release',
+          onPress: () =>
+            void release(
+              '/shop/orders/release',
+              { notificationId: item._id, orderId: item.order?._id },
+              'Order released to Admin successfully.',
+              false,
+            ),
+        },
+      ],
+    );
+  }, [item, release]);
+
+  const from = item.from;
+  const order = isShopOrderCard(item) ? item.order : undefined;
+  return (
+    <View style={styles.card} testID={`notification-${item._id}`}>
+      <View style={styles.head}>
+        <Image source={{ uri: from?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <View style={styles.headBody}>
+          <Text style={styles.name} numberOfLines={1}>
+            {`${from?.firstName ?? ''} ${from?.lastName ?? ''}`.trim()}
+          </Text>
+          <Text style={styles.headline}>{headline(item)}</Text>
+        </View>
+        {CLOSED_NOTIFICATION_STATUSES.includes(status) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete notification"
+            onPress={() => onDelete(item._id)}
+            hitSlop={10}
+            testID={`delete-${item._id}`}
+          >
+            <Ionicons name="trash-outline" size={20} color="#9CA3AF" />
+          </Pressable>
+        ) : null}
+      </View>
+      {item.type === 'sale_request' && item.post ? (
+        <View style={styles.subject}>
+          {item.post.image ? <Image source={{ uri: item.post.image }} style={styles.thumb} /> : null}
+          <Text style={styles.subjectText} numberOfLines={2}>
+            {item.post.content ?? ''}
+          </Text>
+        </View>
+      ) : null}
+      {order ? (
+        <View>
+          <View style={styles.subject}>
+            {order.product?.image ? (
+              <Image source={{ uri: order.product.image }} style={styles.thumb} />
+            ) : null}
+            <View style={styles.headBody}>
+              <Text style={styles.subjectText} numberOfLines={1}>
+                {order.product?.name ?? ''}
+              </Text>
+              <Text style={styles.meta}>Qty: {order.quantity ?? ''}</Text>
+            </View>
+          </View>
+          <View style={styles.customer}>
+            <Text style={styles.meta}>
+              Customer: {order.customerName ?? ''} ({order.customerPhone ?? ''})
+            </Text>
+            <Text style={styles.meta} numberOfLines={1}>
+              Address: {order.deliveryAddress ?? ''}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.footer}>
+        <Footer
+          item={item}
+          status={status}
+          busy={busy}
+          onRelease={isShopOrderCard(item) ? handleShopOrderRelease : handleMarketplaceRelease}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E5E7EB' },
+  headBody: { flex: 1 },
+  name: { fontWeight: '800', color: '#111827' },
+  headline: { color: '#6B7280', marginTop: 2 },
+  subject: { flexDirection: 'row', gap: 10, backgroundColor: '#F9FAFB', borderRadius: 12, padding: 8 },
+  thumb: { width: 52, height: 52, borderRadius: 8, backgroundColor: '#E5E7EB' },
+  subjectText: { flex: 1, color: '#374151' },
+  customer: { marginTop: 6, gap: 2 },
+  meta: { color: '#4B5563', fontSize: 13 },
+  footer: { alignItems: 'flex-start' },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  labelText: { fontWeight: '800' },
+  release: {
+    backgroundColor: '#2563EB',
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    minWidth: 140,
+    alignItems: 'center',
+  },
+  releaseBusy: { opacity: 0.7 },
+  releaseText: { color: '#FFFFFF', fontWeight: '800' },
+});

@@ -1,0 +1,182 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { admin, baseURL, registerViaApi } from './helpers';
+import type { ApiMember } from './helpers';
+
+// The operator's console in a real browser: two operators, the money queues,
+// the reconciliation page, and what a signed-out visitor or a member gets.
+
+const root = path.resolve(__dirname, '..');
+const PASSWORD = 'console-pass-2026';
+
+/** Creates an operator with the admin CLI, the password given on standard input. */
+function addOperator(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', ['run', '--silent', 'admin', '--', 'operator:add', name], {
+      cwd: root,
+      env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
+    });
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`operator:add: ${stderr}`))));
+    child.stdin.end(`${PASSWORD}\n`);
+  });
+}
+
+async function memberApi(member: ApiMember, method: string, route: string, body?: unknown) {
+  const res = await fetch(`${baseURL()}/api${route}`, {
+    method,
+    headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${route} -> ${res.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function signIn(browser: Browser, name: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: baseURL() });
+  const page = await context.newPage();
+  await page.goto('/console');
+  await expect(page).toHaveURL(/\/console\/sign-in$/);
+  await page.getByLabel('Operator name').fill(name);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Queues' })).toBeVisible();
+  return page;
+}
+
+const short = (id: string) =>
+  id
+    .replace(/^[a-z_]+:/, '')
+    .replace(/-/g, '')
+    .slice(0, 8);
+
+test('operators approve a deposit and reject a withdrawal, a late click is refused, and the money adds up', async ({
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  await addOperator(`amina${tag}`);
+  await addOperator(`babul${tag}`);
+
+  const member = await registerViaApi({ prefix: 'con' });
+  await admin('POST', `/members/id:${member.record._id}/credit`, { amount: 1000, note: 'starting funds' });
+  const deposit = await memberApi(member, 'POST', '/wallet/request', {
+    userId: member.clerkId,
+    type: 'deposit',
+    amount: 500,
+    method: 'bkash',
+    paymentDetails: { sender: '01711112222', trx: `TRX${tag}`.toUpperCase() },
+  });
+  const withdrawal = await memberApi(member, 'POST', '/wallet/request', {
+    userId: member.clerkId,
+    type: 'withdraw',
+    amount: 300,
+    method: 'nagad',
+    paymentDetails: { receiver: '01822223333' },
+  });
+
+  const amina = await signIn(browser, `amina${tag}`);
+  const babul = await signIn(browser, `babul${tag}`);
+  // The second operator has the withdrawal open too, before anyone decides it.
+  await babul.goto('/console/queues/withdrawals');
+  const babulsCard = babul.getByRole('article', { name: `Withdrawals ${short(withdrawal.id)}` });
+  await expect(babulsCard).toBeVisible();
+
+  // The deposit: the gateway transaction ID is on the card; approve it.
+  await amina.getByRole('link', { name: 'Deposits' }).click();
+  const depositCard = amina.getByRole('article', { name: `Deposits ${short(deposit.id)}` });
+  await expect(depositCard).toContainText(`TRX${tag}`.toUpperCase());
+  await expect(depositCard).toContainText(member.username);
+  await depositCard.getByRole('button', { name: 'Approve (credit)' }).click();
+  await expect(amina.getByRole('status')).toContainText(`${short(deposit.id)}: approve (credit) — done.`);
+  await expect(depositCard).toHaveCount(0);
+
+  // The withdrawal: rejected with a note.
+  await amina.goto('/console/queues/withdrawals');
+  const withdrawalCard = amina.getByRole('article', { name: `Withdrawals ${short(withdrawal.id)}` });
+  await withdrawalCard.getByLabel('Note (optional)').fill('The receiver number does not match the account.');
+  await withdrawalCard.getByRole('button', { name: 'Reject (give back)' }).click();
+  await expect(amina.getByRole('status')).toContainText('done');
+
+  // The member sees both decisions in the history the app reads, and the money back.
+  const history = (await memberApi(member, 'GET', `/wallet/history/${member.clerkId}`)) as {
+    _id: string;
+    status: string;
+  }[];
+  expect(history.find((t) => t._id === deposit.id)?.status).toBe('approved');
+  expect(history.find((t) => t._id === withdrawal.id)?.status).toBe('rejected');
+  const me = (await memberApi(member, 'GET', '/users/me')) as {
+    user?: { balance: number };
+    balance?: number;
+  };
+  expect(me.user?.balance ?? me.balance).toBe(1500);
+
+  // The second operator's click on the decided item is refused, and nothing moves.
+  await babulsCard.getByRole('button', { name: 'Approve (paid out)' }).click();
+  await expect(babul.getByRole('alert')).toContainText('This request was already rejected.');
+
+  // The member's page names who decided.
+  await amina.goto(`/console/members?q=${encodeURIComponent(member.email)}`);
+  await amina.getByRole('link', { name: short(member.record._id) }).click();
+  await expect(amina.locator(`tr[data-op="${withdrawal.id}"]`)).toContainText(`rejected by amina${tag}`);
+  await expect(amina.locator(`tr[data-op="${withdrawal.id}"]`)).toContainText(
+    'The receiver number does not match',
+  );
+
+  // Reconciliation: everything balanced, ledger checked on demand.
+  await amina.getByRole('link', { name: 'Money' }).click();
+  await amina.getByRole('button', { name: 'Check the ledger now' }).click();
+  await expect(amina.getByTestId('reconciliation-summary')).toHaveText(
+    'Everything adds up, and the ledger checks passed.',
+  );
+  await expect(amina.getByTestId('held-difference')).toContainText('0.00 TK');
+
+  // A trade's settlement joins these steps once trades are part of the server.
+
+  // Signing out ends the session: the console is behind the sign-in again.
+  await amina.getByRole('button', { name: 'Sign out' }).click();
+  await expect(amina).toHaveURL(/\/console\/sign-in$/);
+  await amina.goto('/console/queues/deposits');
+  await expect(amina).toHaveURL(/\/console\/sign-in$/);
+});
+
+test('a signed-out visitor and a member session token get nothing from the console', async ({
+  page,
+  request,
+}) => {
+  const member = await registerViaApi({ prefix: 'cox' });
+  const pending = await memberApi(member, 'POST', '/wallet/request', {
+    userId: member.clerkId,
+    type: 'deposit',
+    amount: 150,
+    method: 'rocket',
+    paymentDetails: { sender: '01911112222', trx: `TRX${Date.now().toString(36)}X`.toUpperCase() },
+  });
+
+  for (const route of ['/console', '/console/queues/deposits', `/console/members/${member.record._id}`]) {
+    await page.goto(route);
+    await expect(page).toHaveURL(/\/console\/sign-in$/);
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(member.username);
+  }
+
+  // The member's own token opens nothing here, nor the admin API.
+  const withToken = { authorization: `Bearer ${member.token}` };
+  const asMember = await request.get('/console/queues/deposits', { headers: withToken, maxRedirects: 0 });
+  expect(asMember.status()).toBe(303);
+  expect(asMember.headers().location).toBe('/console/sign-in');
+  const decide = await request.post(`/console/queues/deposits/${encodeURIComponent(pending.id)}/approve`, {
+    headers: withToken,
+    form: { note: 'self-service' },
+    maxRedirects: 0,
+  });
+  expect(decide.status()).toBe(401);
+  expect((await request.get('/admin/api/wallet/requests', { headers: withToken })).status()).toBe(401);
+  const still = await admin<{ id: string }[]>('GET', '/wallet/requests');
+  expect(still.map((r) => r.id)).toContain(pending.id);
+});

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import type { ApiMember } from './helpers';
+import { creditMember, memberApi, openWalletTab, pullToRefresh, verifyViaApi } from './home-wallet.helpers';
+
+// The marketplace trade end to end: a buyer asks to buy a selling post from the
+// feed, a second buyer is refused, the seller releases the item from the
+// notification list, and the admin completes one deal and rejects another.
+
+async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
+  const member = await registerViaApi({ prefix });
+  await creditMember(member, 250 + extra);
+  await verifyViaApi(member);
+  return member;
+}
+
+async function listItem(seller: ApiMember, content: string) {
+  const created = await memberApi<{ post: { _id: string } }>(seller, 'POST', '/posts', {
+    userId: seller.clerkId,
+    content,
+    images: [],
+    price: 500,
+    postType: 'selling',
+    telegramLink: 'dalmir_admin',
+  });
+  expect(created.status).toBe(201);
+  return created.body.post._id;
+}
+
+async function signedIn(page: Page, member: ApiMember) {
+  await signInOnScreen(page, member.email, member.password);
+  await dismissWelcome(page);
+}
+
+/** Opens the feed and the checkout sheet of the post with this text. */
+async function openCheckout(page: Page, content: string) {
+  await page.getByRole('tab', { name: 'Post' }).click();
+  const card = page.getByTestId('feed-post').filter({ hasText: content });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByRole('button', { name: 'Buy' }).click();
+  await expect(page.getByTestId('checkout-sheet')).toBeVisible();
+}
+
+async function walletBalance(page: Page) {
+  await openWalletTab(page);
+  return page.getByTestId('wallet-balance');
+}
+
+interface QueuedTrade {
+  id: string;
+  status: string;
+  post: { _id: string };
+}
+
+test('buy, refuse the second buyer, release, complete; then a rejected deal gives the money back', async ({
+  page,
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  const seller = await verifiedMember('seller');
+  const buyerA = await verifiedMember('buyera', 500);
+  const buyerB = await verifiedMember('buyerb', 500);
+  const first = `Used phone ${tag}`;
+  const firstId = await listItem(seller, first);
+
+  // Buyer A asks to buy it from the feed; the balance drops by the price.
+  await signedIn(page, buyerA);
+  await openCheckout(page, first);
+  await expect(page.getByTestId('checkout-remaining')).toHaveText('৳0.00');
+  await page.getByRole('button', { name: 'Confirm Purchase' }).click();
+  const bought = dialog(page, 'Success');
+  await expect(bought).toContainText('Purchase requested! Contact us on Telegram.');
+  await bought.getByRole('button', { name: 'OK' }).click();
+  await expect(await walletBalance(page)).toHaveText('0.00');
+
+  // Buyer B is refused with the server's reason; nothing is taken.
+  const contextB = await browser.newContext();
+  const pageB = await contextB.newPage();
+  await signedIn(pageB, buyerB);
+  await openCheckout(pageB, first);
+  await pageB.getByRole('button', { name: 'Confirm Purchase' }).click();
+  const refused = dialog(pageB, 'Failed');
+  await expect(refused).toContainText('Another member has already asked to buy this item.');
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(pageB.getByTestId('checkout-sheet')).toBeVisible();
+
+  // The seller sees the card and releases the item to the admin.
+  const contextS = await browser.newContext();
+  const pageS = await contextS.newPage();
+  await signedIn(pageS, seller);
+  await pageS.getByRole('button', { name: 'Open notifications' }).click();
+  const card = pageS.getByText('purchased your item');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await pageS.getByRole('button', { name: 'Release Item' }).click();
+  await dialog(pageS, 'Release Item').getByRole('button', { name: 'Yes, Release' }).click();
+  const released = dialog(pageS, 'Success');
+  await expect(released).toContainText('Item released successfully. Waiting for Admin approval.');
+  await released.getByRole('button', { name: 'OK' }).click();
+  await expect(pageS.getByText('Admin Reviewing...')).toBeVisible();
+
+  // The admin completes it; the seller's card and wallet show the sale.
+  const queue = await adminCli<QueuedTrade[]>('trades');
+  const trade = queue.find((t) => t.post._id === firstId);
+  expect(trade).toMatchObject({ status: 'released' });
+  expect(await adminCli('trade:complete', trade!.id, 'handed over')).toMatchObject({ status: 'completed' });
+  await pullToRefresh(pageS, 'notifications-list');
+  await expect(pageS.getByText('Completed', { exact: true })).toBeVisible();
+  await expect(await walletBalance(pageS)).toHaveText('500.00');
+  await expect(pageS.getByText('Marketplace Sale')).toBeVisible();
+  await expect(pageS.getByText(`Source: Sold to @${buyerA.username}`)).toBeVisible();
+
+  // A second deal that the admin rejects: buyer B's money comes back, Income unchanged.
+  const second = `Old laptop ${tag}`;
+  const secondId = await listItem(seller, second);
+  await pageB.getByRole('button', { name: 'Close' }).click();
+  await openWalletTab(pageB);
+  const incomeBefore = await pageB.getByTestId('wallet-income').textContent();
+  await pageB.getByRole('tab', { name: 'Post' }).click();
+  await pullToRefresh(pageB, 'feed-list');
+  await openCheckout(pageB, second);
+  await pageB.getByRole('button', { name: 'Confirm Purchase' }).click();
+  await dialog(pageB, 'Success').getByRole('button', { name: 'OK' }).click();
+  await expect(await walletBalance(pageB)).toHaveText('0.00');
+  const open = (await adminCli<QueuedTrade[]>('trades')).find((t) => t.post._id === secondId);
+  expect(await adminCli('trade:reject', open!.id, 'buyer', 'left')).toMatchObject({ status: 'rejected' });
+  await pageB.getByRole('tab', { name: 'Home' }).click();
+  await expect(await walletBalance(pageB)).toHaveText('500.00');
+  await expect(pageB.getByTestId('wallet-income')).toHaveText(incomeBefore ?? '');
+  await expect(pageB.getByText('Rejected', { exact: true })).toBeVisible();
+
+  await contextB.close();
+  await contextS.close();
+});

@@ -1,0 +1,28 @@
+// What the boost screen derives from its lists and fields.
+import type { SmmService } from '@/contract/services';
+import { formatTaka, parseDecimal } from '@/features/wallet/format';
+
+/** Distinct categories in order of first appearance. */
+export function categoriesOf(services: SmmService[]): string[] {
+  return [...new Set(services.map((s) => s?.category).filter((c): c is string => typeof c === 'string'))];
+}
+
+/** The quantity text read as a whole number (NaN when it does not begin with digits). */
+export function readQuantity(text: string): number {
+  return parseInt(text, 10);
+}
+
+/** "60.00": quantity / 1,000 × rate; "0.00" without a service or quantity. */
+export function totalCharge(service: SmmService | null, quantityText: string): string {
+  if (!service || quantityText === '') return '0.00';
+  const quantity = readQuantity(quantityText);
+  if (!Number.isFinite(quantity)) return '0.00';
+  return formatTaka((quantity / 1000) * parseDecimal(service.rate));
+}
+
+export function getStatusColor(status: unknown): string {
+  if (status === 'completed') return '#16A34A';
+  if (status === 'processing') return '#2563EB';
+  if (status === 'canceled') return '#DC2626';
+  return '#CA8A04';
+}

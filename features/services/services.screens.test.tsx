@@ -1,0 +1,324 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  alertLog,
+  createFakeBackend,
+  createFakeIdentity,
+  openedLinks,
+  pressAlertButton,
+  renderScreen,
+} from '@/core/testing';
+import { AccountSaleScreen } from '@/features/account-sales/AccountSaleScreen';
+import { FacebookSellScreen } from '@/features/account-sales/FacebookSellScreen';
+import { GmailSellScreen } from '@/features/account-sales/GmailSellScreen';
+import { TelegramSellScreen } from '@/features/account-sales/TelegramSellScreen';
+import { WhatsAppSellScreen } from '@/features/account-sales/WhatsAppSellScreen';
+
+import { categoriesOf, getStatusColor, totalCharge } from './boost.logic';
+import { FreelancingScreen } from './FreelancingScreen';
+import { SimOfferScreen } from './SimOfferScreen';
+import { SocialServiceScreen } from './SocialServiceScreen';
+
+const USER_ID = 'user_services';
+const identity = () => createFakeIdentity({ user: { id: USER_ID } });
+const lastAlert = () => alertLog[alertLog.length - 1];
+/** Closes the alert on screen, as the member would, so the screen below takes taps again. */
+const dismissAlert = () => pressAlertButton('OK');
+
+const offer = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  operator: 'Grameenphone',
+  title: `Pack ${id}`,
+  validity: '30 Days',
+  description: '',
+  price: 100,
+  commission: 0,
+  ...extra,
+});
+
+describe('SimOfferScreen', () => {
+  const open = async (backend = createFakeBackend()) => {
+    backend.on('GET', '/settings/all', { json: {} });
+    await renderScreen(SimOfferScreen, { route: '/sim-offer', backend, identity: identity() });
+    return backend;
+  };
+
+  it('lists the chosen operator only, hides a zero cashback and shows "Comm: ৳0.00" in the sheet', async () => {
+    const backend = createFakeBackend().on('GET', '/sim/all', {
+      json: [offer('a'), offer('b', { operator: 'Robi', commission: 3 }), offer('c', { operator: 'Jio' })],
+    });
+    await open(backend);
+    await screen.findByText('Pack a');
+    expect(screen.queryByText('Pack b')).toBeNull();
+    expect(screen.queryByText(/Cashback/)).toBeNull();
+    await fireEvent.press(await screen.findByLabelText('Robi'));
+    expect(await screen.findByText('Cashback: ৳3.00')).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Airtel'));
+    expect(await screen.findByText('No offers found.')).toBeTruthy();
+    await fireEvent.press(await screen.findByLabelText('Grameenphone'));
+    await fireEvent.press(await screen.findByText('Pack a'));
+    expect(await screen.findByText('Comm: ৳0.00')).toBeTruthy();
+    expect(await screen.findByText('Grameenphone Number')).toBeTruthy();
+  });
+
+  it('refuses 10 characters with no request, sends 11 as typed and clears the number after success', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/sim/all', { json: [offer('a')] })
+      .on('POST', '/sim/buy', { json: { message: 'ok' } });
+    await open(backend);
+    await fireEvent.press(await screen.findByText('Pack a'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '0171234567');
+    await fireEvent.press(await screen.findByText('Buy Now'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Invalid Number',
+      message: 'Please enter a valid mobile number.',
+    });
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/sim/buy')).toHaveLength(0);
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '01712 345678');
+    await fireEvent.press(await screen.findByText('Buy Now'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/sim/buy')[0].body).toMatchObject({
+      userId: USER_ID,
+      offerId: 'a',
+      mobileNumber: '01712 345678',
+    });
+    expect(screen.queryByText('Buy Now')).toBeNull();
+    await fireEvent.press(await screen.findByText('Pack a'));
+    expect((await screen.findByPlaceholderText('Enter mobile number')).props.value).toBe('');
+  });
+
+  it.each([
+    [{ status: 400, json: {} }, 'Failed', 'Insufficient Balance'],
+    [{ status: 409, json: { error: 'Closed now.' } }, 'Failed', 'Closed now.'],
+    [{ status: 502, text: '<html>' }, 'Error', 'Network Error'],
+    ['network-error' as const, 'Error', 'Network Error'],
+  ])('reports a refusal %j as %s / %s and keeps the sheet', async (reply, title, message) => {
+    const backend = createFakeBackend()
+      .on('GET', '/sim/all', { json: [offer('a')] })
+      .on('POST', '/sim/buy', reply);
+    await open(backend);
+    await fireEvent.press(await screen.findByText('Pack a'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '01712345678');
+    await fireEvent.press(await screen.findByText('Buy Now'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
+    await dismissAlert();
+    expect((await screen.findByPlaceholderText('Enter mobile number')).props.value).toBe('01712345678');
+  });
+});
+
+describe('boost logic', () => {
+  it.each([
+    [120, '500', '60.00'],
+    [120, '1', '0.12'],
+    [120, '', '0.00'],
+  ])('rate %d and quantity %j total %s', (rate, quantity, total) => {
+    const service = { _id: 's', category: 'c', name: 'n', rate, min: 1, max: 1000 };
+    expect(totalCharge(service, quantity)).toBe(total);
+  });
+
+  it('keeps categories in order of first appearance and colours the statuses', () => {
+    const s = (category: string) => ({ _id: category, category, name: 'x', rate: 1, min: 1, max: 2 });
+    expect(categoriesOf([s('B'), s('A'), s('B')])).toEqual(['B', 'A']);
+    expect(['completed', 'processing', 'canceled', 'waiting'].map(getStatusColor)).toEqual([
+      '#16A34A',
+      '#2563EB',
+      '#DC2626',
+      '#CA8A04',
+    ]);
+  });
+});
+
+describe('SocialServiceScreen', () => {
+  const service = { _id: 's1', category: 'Facebook', name: 'Likes', rate: 120, min: 100, max: 1000 };
+  const open = async (backend = createFakeBackend()) => {
+    backend
+      .on('GET', '/smm/services', {
+        json: [service, { ...service, _id: 's2', category: 'YouTube', name: 'Views' }],
+      })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(SocialServiceScreen, { route: '/social-service', backend, identity: identity() });
+    return backend;
+  };
+  const choose = async () => {
+    await fireEvent.press(await screen.findByText('Select Category'));
+    await fireEvent.press(await screen.findByText('Facebook'));
+    await fireEvent.press(await screen.findByText('Select Service'));
+    await fireEvent.press(await screen.findByText('Likes'));
+  };
+
+  it('checks the fields, the least and the most before any request', async () => {
+    const backend = await open(createFakeBackend().on('GET', '/smm/orders/:id', { json: { not: 'a list' } }));
+    await fireEvent.press(await screen.findByText('Select Service'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Select Category',
+      message: 'Please select a category first.',
+    });
+    await dismissAlert();
+    await choose();
+    await fireEvent.changeText(await screen.findByPlaceholderText('https://...'), 'https://facebook.com/p');
+    await fireEvent.changeText(await screen.findByPlaceholderText('0'), '99');
+    await fireEvent.press(await screen.findByText('Place Order'));
+    expect(lastAlert()).toMatchObject({ title: 'Limit', message: 'Min quantity: 100' });
+    await dismissAlert();
+    await fireEvent.changeText(await screen.findByPlaceholderText('0'), '1001');
+    await fireEvent.press(await screen.findByText('Place Order'));
+    expect(lastAlert()).toMatchObject({ title: 'Limit', message: 'Max quantity: 1000' });
+    await dismissAlert();
+    // Another category clears the service.
+    await fireEvent.press(await screen.findByText('Facebook'));
+    await fireEvent.press(await screen.findByText('YouTube'));
+    await fireEvent.press(await screen.findByText('Place Order'));
+    expect(lastAlert()).toMatchObject({ title: 'Required', message: 'Please fill all fields' });
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/smm/order')).toHaveLength(0);
+    await fireEvent.press(await screen.findByText('History'));
+    expect(await screen.findByText('No orders yet.')).toBeTruthy();
+  });
+
+  it('places an order with the whole quantity and shows it in History after the reload', async () => {
+    let orders: unknown[] = [];
+    const backend = createFakeBackend()
+      .on('GET', '/smm/orders/:id', () => ({ json: orders }))
+      .on('POST', '/smm/order', () => {
+        orders = [
+          {
+            serviceName: 'Likes',
+            status: 'pending',
+            link: 'https://facebook.com/p',
+            quantity: 500,
+            charge: 60,
+          },
+        ];
+        return { json: { message: 'Order Placed!' } };
+      });
+    await open(backend);
+    await choose();
+    expect(await screen.findByText('Rate: ৳120.00 / 1k • Min: 100')).toBeTruthy();
+    await fireEvent.changeText(await screen.findByPlaceholderText('https://...'), 'https://facebook.com/p');
+    await fireEvent.changeText(await screen.findByPlaceholderText('0'), '500');
+    expect(await screen.findByText('৳ 60.00')).toBeTruthy();
+    await fireEvent.press(await screen.findByText('Place Order'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Success', message: 'Order Placed!' }));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/smm/order')[0].body).toMatchObject({
+      serviceId: 's1',
+      quantity: 500,
+    });
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    expect(await screen.findByText('Cost: ৳60.00')).toBeTruthy();
+    expect(backend.requestsTo('GET', `/smm/orders/${USER_ID}`).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('FreelancingScreen', () => {
+  const course = { _id: 'c1', title: 'Web design', image: 'https://img.test/c1.png', price: 500 };
+  const open = async (balance: number, backend = createFakeBackend()) => {
+    backend
+      .on('GET', '/users/:id', { json: { user: { clerkId: USER_ID, balance } } })
+      .on('GET', '/courses', { json: [course] })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(FreelancingScreen, { route: '/freelancing', backend, identity: identity() });
+    await fireEvent.press(await screen.findByText('Order Now'));
+    return backend;
+  };
+
+  it('switches the placeholder with the method, clears the detail and keeps blanks inactive', async () => {
+    await open(600);
+    await fireEvent.press(await screen.findByText('Telegram'));
+    const field = await screen.findByPlaceholderText('Enter your telegram number/username');
+    await fireEvent.changeText(field, 'someone');
+    await fireEvent.press(await screen.findByText('Gmail'));
+    expect((await screen.findByPlaceholderText('Enter your gmail address')).props.value).toBe('');
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter your gmail address'), '   ');
+    expect(
+      (await screen.findByRole('button', { name: 'Confirm Order (৳500.00)' })).props.accessibilityState
+        .disabled,
+    ).toBe(true);
+  });
+
+  it.each([
+    [499, 0, 'Insufficient Balance'],
+    [500, 1, 'Success! 🎉'],
+  ])('with balance %d sends %d request(s) and alerts %s', async (balance, requests, title) => {
+    const backend = await open(
+      balance,
+      createFakeBackend().on('POST', '/courses/buy', { json: { message: 'ok' } }),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('balance-chip')).toHaveTextContent(`৳${balance.toFixed(2)}`),
+    );
+    await fireEvent.press(await screen.findByText('Whatsapp'));
+    await fireEvent.changeText(
+      await screen.findByPlaceholderText('Enter your whatsapp number/username'),
+      ' 01712345678 ',
+    );
+    await fireEvent.press(await screen.findByText('Confirm Order (৳500.00)'));
+    await waitFor(() => expect(lastAlert()?.title).toBe(title));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/courses/buy')).toHaveLength(requests);
+    if (requests) {
+      expect(backend.requestsTo('POST', '/courses/buy')[0].body).toMatchObject({
+        courseId: 'c1',
+        contactMethod: 'whatsapp',
+        contactDetail: ' 01712345678 ',
+      });
+    }
+  });
+});
+
+describe('account sale screens', () => {
+  const open = async (Screen: typeof GmailSellScreen, route: string, backend = createFakeBackend()) => {
+    backend.on('GET', '/settings/all', {
+      json: { prices: { gmail: 12, facebook: 30, telegram: 15, whatsapp: 25 }, videoLinks: {} },
+    });
+    await renderScreen(Screen, { route, backend, identity: identity() });
+    await waitFor(() => expect(screen.queryByTestId('price-loading')).toBeNull());
+    return backend;
+  };
+
+  it('totals the leading whole number of the quantity', async () => {
+    await open(GmailSellScreen, '/gmail-sell');
+    expect(await screen.findByText('৳ 12.00')).toBeTruthy();
+    await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), '5');
+    expect(await screen.findByText('৳ 60.00')).toBeTruthy();
+    await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), '2.7');
+    expect(await screen.findByText('৳ 24.00')).toBeTruthy();
+  });
+
+  it.each([
+    [GmailSellScreen, '/gmail-sell', 'Gmail'],
+    [FacebookSellScreen, '/facebook-sell', 'Facebook'],
+    [TelegramSellScreen, '/telegram-sell', 'Telegram'],
+    [WhatsAppSellScreen, '/whatsapp-sell', 'WhatsApp'],
+  ])('%p sends category %s', async (Screen, route, category) => {
+    const backend = await open(Screen, route, createFakeBackend().on('POST', '/gmail/submit', { json: {} }));
+    await fireEvent.press(await screen.findByText(`Submit ${category}`));
+    expect(lastAlert()).toMatchObject({
+      title: 'Missing Fields',
+      message: 'Please fill in Account Info and Quantity.',
+    });
+    await dismissAlert();
+    await fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'seller_one');
+    await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), 'x5');
+    await fireEvent.press(await screen.findByText(`Submit ${category}`));
+    await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
+    expect(lastAlert()?.message).toBe(`${category} accounts submitted for review!`);
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/gmail/submit')[0].body).toEqual({
+      userId: USER_ID,
+      category,
+      address: 'seller_one',
+      quantity: null,
+      link: '',
+      comment: '',
+    });
+  });
+
+  it('opens the buyer chat and says so when Telegram cannot be opened', async () => {
+    await open(AccountSaleScreen.bind(null, { category: 'Gmail' }) as typeof GmailSellScreen, '/gmail-sell');
+    await fireEvent.press(await screen.findByText('Chat with Buyer'));
+    await waitFor(() => expect(openedLinks).toContain('https://t.me/dalmir_support'));
+  });
+});

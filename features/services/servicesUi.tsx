@@ -1,0 +1,94 @@
+// Pieces the paid-service screens share: the bottom sheet and the reply reading.
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readTextThenJson, replyErrorText } from '@/core/api';
+import type { ApiReply } from '@/core/api';
+
+/** A sheet that slides up over a dimmed screen; tapping the dimmed part closes it when `onDismiss` is given. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  onRequestClose,
+  children,
+  heightRatio,
+  testID,
+}: {
+  visible: boolean;
+  onDismiss?: () => void;
+  onRequestClose: () => void;
+  children: ReactNode;
+  heightRatio?: number;
+  testID?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const content = (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Pressable
+        style={styles.dim}
+        accessibilityLabel="Close"
+        onPress={onDismiss}
+        disabled={!onDismiss}
+        testID={testID ? `${testID}-backdrop` : undefined}
+      />
+      <View
+        testID={testID}
+        style={[
+          styles.sheet,
+          { paddingBottom: 16 + insets.bottom },
+          heightRatio ? { height: `${heightRatio * 100}%` } : null,
+        ]}
+      >
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+  // On the web the sheet is drawn inside the screen, so the app's own alerts (drawn above every
+  // screen) stay above it; on the phone the system draws alerts above a modal anyway.
+  if (Platform.OS === 'web') {
+    return visible ? <View style={styles.overlay}>{content}</View> : null;
+  }
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      {content}
+    </Modal>
+  );
+}
+
+export type WriteOutcome =
+  { kind: 'ok'; body: unknown } | { kind: 'refused'; error: string } | { kind: 'network' };
+
+/** Reads a write's reply as JSON, then its status; a reply that is not JSON counts as a network failure. */
+export async function readWrite(send: () => Promise<ApiReply>, fallback: string): Promise<WriteOutcome> {
+  try {
+    const reply = await readTextThenJson(await send());
+    if (!reply.isJson) return { kind: 'network' };
+    if (reply.ok) return { kind: 'ok', body: reply.body };
+    return { kind: 'refused', error: replyErrorText(reply.body, fallback) };
+  } catch {
+    return { kind: 'network' };
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingHorizontal: 18,
+    paddingTop: 10,
+  },
+});
+
+/** Runs `load` once the screen has drawn, and again whenever `load` changes (another member). */
+export function useLoadOnShow(load: () => Promise<void>): void {
+  useEffect(() => {
+    // Started after the effect returns, so the screen's first state updates come from the replies.
+    void Promise.resolve().then(load);
+  }, [load]);
+}

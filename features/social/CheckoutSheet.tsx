@@ -1,0 +1,205 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
+import type { PostRecord } from '@/contract/social';
+import { useApiClient } from '@/core/api';
+import { config } from '@/core/config';
+import { parseTaka } from '@/core/user';
+import { formatTaka } from '@/features/wallet/format';
+import { showAlert } from '@/platform/alert';
+import { openLink } from '@/platform/links';
+
+import { DynamicImage } from './DynamicImage';
+import { adminDealTelegramUrl } from './MarketplaceBlock';
+
+/** The checkout's selected post, kept after the sheet closes until another one is chosen. */
+export function useCheckout() {
+  const [selected, setSelected] = useState<PostRecord | null>(null);
+  const [visible, setVisible] = useState(false);
+  const openBuyModal = useCallback((post: PostRecord) => {
+    setSelected(post);
+    setVisible(true);
+  }, []);
+  const close = useCallback(() => setVisible(false), []);
+  return { selected, visible, openBuyModal, close };
+}
+
+/** The seller's identity id as the purchase names it. */
+export function sellerIdOf(post: PostRecord): string | undefined {
+  return post.user?.clerkId || post.userId;
+}
+
+async function openTelegram() {
+  if (!(await openLink(adminDealTelegramUrl()))) showAlert('Error', 'Could not open Telegram.');
+}
+
+/** Slides up over the feed: the item, the protected-deal box, the balance breakdown and the purchase. */
+export function CheckoutSheet({
+  post,
+  visible,
+  balance,
+  buyerId,
+  onClose,
+  onBought,
+}: {
+  post: PostRecord | null;
+  visible: boolean;
+  /** The member's balance as the feed last loaded it. */
+  balance: number;
+  buyerId: string | undefined;
+  onClose: () => void;
+  /** After a successful request: reload the feed (and with it the balance). */
+  onBought: () => void;
+}) {
+  const api = useApiClient();
+  const [buying, setBuying] = useState(false);
+  const price = parseTaka(post?.price);
+  const canBuy = post !== null && balance >= price;
+  const remaining = balance - price;
+  const [width] = useState(() => Dimensions.get('window').width - 40);
+
+  const confirmBuy = useCallback(async () => {
+    if (!post) return;
+    setBuying(true);
+    try {
+      const reply = await api.request('POST', '/wallet/buy', {
+        buyerId,
+        postId: post._id,
+        amount: post.price,
+        sellerId: sellerIdOf(post),
+      });
+      if (reply.ok) {
+        showAlert('Success', 'Purchase requested! Contact us on Telegram.');
+        onClose();
+        onBought();
+      } else {
+        try {
+          const body = await reply.json<{ error?: unknown }>();
+          showAlert('Failed', typeof body?.error === 'string' ? body.error : undefined);
+        } catch {
+          // A reply that is not JSON shows nothing.
+        }
+      }
+    } catch (error) {
+      console.log('Purchase request failed', error instanceof Error ? error.message : String(error));
+    } finally {
+      setBuying(false);
+    }
+  }, [api, buyerId, onBought, onClose, post]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="checkout-sheet">
+          <View style={styles.head}>
+            <Text style={styles.title}>Checkout</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+              <Ionicons name="close" size={26} color="#111827" />
+            </Pressable>
+          </View>
+          {post ? (
+            <View>
+              {post.image ? <DynamicImage uri={post.image} width={width} testID="checkout-image" /> : null}
+              <Text style={styles.price}>৳{post.price}</Text>
+              <Text style={styles.seller}>Sold by {post.user?.firstName ?? ''}</Text>
+              <View style={styles.content}>
+                <Text style={styles.contentText}>{post.content}</Text>
+              </View>
+            </View>
+          ) : null}
+          <Pressable accessibilityRole="button" onPress={() => void openTelegram()} style={styles.protected}>
+            <Ionicons name="shield-checkmark" size={22} color="#16A34A" />
+            <View style={styles.protectedBody}>
+              <Text style={styles.protectedTitle}>Admin Deal Protected</Text>
+              <Text style={styles.protectedText}>
+                Your payment is held securely. Contact{' '}
+                <Text style={styles.bold}>@{config.buyerSupportTelegramHandle.replace(/^@/, '')}</Text> on
+                Telegram to complete the trade.
+              </Text>
+            </View>
+          </Pressable>
+          <View style={styles.breakdown}>
+            <View style={styles.line}>
+              <Text style={styles.lineLabel}>Balance</Text>
+              <Text style={styles.lineValue}>৳{formatTaka(balance)}</Text>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.lineLabel}>Price</Text>
+              <Text style={styles.lineValue}>- ৳{post?.price ?? 0}</Text>
+            </View>
+            <View style={[styles.line, styles.total]}>
+              <Text style={styles.lineLabel}>Remaining</Text>
+              <Text
+                style={[styles.lineValue, { color: remaining < 0 ? '#DC2626' : '#16A34A' }]}
+                testID="checkout-remaining"
+              >
+                ৳{formatTaka(remaining)}
+              </Text>
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canBuy || buying }}
+            disabled={!canBuy || buying}
+            onPress={() => void confirmBuy()}
+            style={[styles.button, (!canBuy || buying) && styles.buttonOff]}
+            testID="checkout-confirm"
+          >
+            {buying ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <Text style={styles.buttonText}>{canBuy ? 'Confirm Purchase' : 'Insufficient Balance'}</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  sheet: {
+    height: '85%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    gap: 14,
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  price: { fontSize: 28, fontWeight: '900', color: '#16A34A', marginTop: 10 },
+  seller: { color: '#6B7280', marginTop: 2 },
+  content: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, marginTop: 8 },
+  contentText: { color: '#374151' },
+  protected: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: '#F0FDF4',
+    borderColor: '#BBF7D0',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+  },
+  protectedBody: { flex: 1 },
+  protectedTitle: { fontWeight: '800', color: '#15803D' },
+  protectedText: { color: '#166534', marginTop: 2 },
+  bold: { fontWeight: '800' },
+  breakdown: { borderRadius: 14, borderWidth: 1, borderColor: '#E5E7EB', padding: 12, gap: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  total: { borderTopWidth: 1, borderTopColor: '#E5E7EB', paddingTop: 6 },
+  lineLabel: { color: '#374151', fontWeight: '600' },
+  lineValue: { color: '#111827', fontWeight: '800' },
+  button: {
+    backgroundColor: '#16A34A',
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+    marginTop: 'auto',
+  },
+  buttonOff: { backgroundColor: '#9CA3AF' },
+  buttonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+});

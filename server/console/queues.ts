@@ -1,0 +1,166 @@
+// The console's review queues. A queue is one registration: how to list what
+// waits (oldest first), what to show of each item, and the actions, each
+// calling the area's own decide function (the same one its admin API route
+// calls), so the console never holds a copy of a rule.
+import { decideProof, listProofQueue } from '../api/jobs/rules.ts';
+import type { ProofQueueItem } from '../api/jobs/rules.ts';
+import { decideWalletRequest, listPendingRequests } from '../api/money/requests.ts';
+import type { PendingRequest } from '../api/money/requests.ts';
+import type { ServerDeps } from '../deps.ts';
+
+/** A member as a queue shows them: a link to their page in the console. */
+export interface FieldMember {
+  _id: string;
+  username: string;
+  email?: string;
+}
+
+/** What a field shows; the console draws each kind (and escapes every text). */
+export type FieldValue =
+  | string
+  | number
+  | null
+  | undefined
+  | { taka: number }
+  | { link: string; text?: string }
+  | { image: string }
+  | { member: FieldMember }
+  | { time: string }
+  | { flag: string };
+
+export interface QueueField<T> {
+  label: string;
+  value(item: T): FieldValue;
+}
+
+export interface Decision {
+  /** The operator's name, recorded with the decision. */
+  decidedBy: string;
+  note: string | null;
+}
+
+export interface QueueAction {
+  /** In the form's address: /console/queues/<key>/<id>/<name>. */
+  name: string;
+  label: string;
+  /** Drawn as a warning button (money goes back, a request is refused). */
+  danger?: boolean;
+  /** The area's decide function; an HttpError (404, 409 …) is shown to the operator as it is. */
+  decide(deps: ServerDeps, id: string, decision: Decision): Promise<unknown>;
+}
+
+export interface ConsoleQueue<T = any> {
+  /** In addresses: /console/queues/<key>. */
+  key: string;
+  title: string;
+  /** Items waiting longer than this are flagged as overdue. */
+  overdueAfterMinutes: number;
+  /** What waits for a decision, oldest first. */
+  list(deps: ServerDeps): Promise<T[]>;
+  id(item: T): string;
+  createdAt(item: T): string;
+  fields: QueueField<T>[];
+  actions: QueueAction[];
+}
+
+/** Keeps the item type of a registration checked while the registry holds them all alike. */
+export function defineQueue<T>(queue: ConsoleQueue<T>): ConsoleQueue<T> {
+  return queue;
+}
+
+const walletActions = (approveLabel: string, rejectLabel: string): QueueAction[] => [
+  {
+    name: 'approve',
+    label: approveLabel,
+    decide: (deps, id, decision) => decideWalletRequest(deps, id, 'approve', decision),
+  },
+  {
+    name: 'reject',
+    label: rejectLabel,
+    danger: true,
+    decide: (deps, id, decision) => decideWalletRequest(deps, id, 'reject', decision),
+  },
+];
+
+async function walletRequests(deps: ServerDeps, type: PendingRequest['type']) {
+  return (await listPendingRequests(deps)).filter((r) => r.type === type);
+}
+
+export const depositQueue = defineQueue<PendingRequest>({
+  key: 'deposits',
+  title: 'Deposits',
+  overdueAfterMinutes: 60,
+  list: (deps) => walletRequests(deps, 'deposit'),
+  id: (r) => r.id,
+  createdAt: (r) => r.createdAt,
+  fields: [
+    { label: 'Member', value: (r) => ({ member: r.member }) },
+    { label: 'Amount', value: (r) => ({ taka: r.amount }) },
+    { label: 'Gateway', value: (r) => r.method },
+    { label: 'Transaction ID', value: (r) => String(r.details.trx ?? '') },
+    { label: 'Sender', value: (r) => String(r.details.sender ?? '') },
+  ],
+  actions: walletActions('Approve (credit)', 'Reject'),
+});
+
+export const withdrawalQueue = defineQueue<PendingRequest>({
+  key: 'withdrawals',
+  title: 'Withdrawals',
+  overdueAfterMinutes: 12 * 60,
+  list: (deps) => walletRequests(deps, 'withdraw'),
+  id: (r) => r.id,
+  createdAt: (r) => r.createdAt,
+  fields: [
+    { label: 'Member', value: (r) => ({ member: r.member }) },
+    { label: 'Amount', value: (r) => ({ taka: r.amount }) },
+    { label: 'Charge', value: (r) => ({ taka: r.charge }) },
+    { label: 'Pay out', value: (r) => ({ taka: r.net }) },
+    { label: 'Gateway', value: (r) => r.method },
+    { label: 'Receiver', value: (r) => String(r.details.receiver ?? '') },
+  ],
+  actions: walletActions('Approve (paid out)', 'Reject (give back)'),
+});
+
+export const proofQueue = defineQueue<ProofQueueItem>({
+  key: 'proofs',
+  title: 'Job proofs',
+  overdueAfterMinutes: 24 * 60,
+  list: (deps) => listProofQueue(deps),
+  id: (p) => p.id,
+  createdAt: (p) => p.createdAt,
+  fields: [
+    { label: 'Worker', value: (p) => ({ member: p.worker }) },
+    { label: 'Job', value: (p) => `${p.job.jobId} · ${p.job.title}` },
+    { label: 'Link', value: (p) => ({ link: p.job.link }) },
+    { label: 'Rate', value: (p) => ({ taka: p.job.price }) },
+    { label: 'Poster', value: (p) => ({ member: p.poster }) },
+    {
+      label: 'Same picture',
+      value: (p) => (p.duplicate ? { flag: `also sent as ${p.duplicateOf.join(', ')}` } : null),
+    },
+    { label: 'Proof', value: (p) => ({ image: p.image }) },
+  ],
+  actions: [
+    {
+      name: 'approve',
+      label: 'Approve (pay the worker)',
+      decide: (deps, id, decision) => decideProof(deps, id, 'approve', decision),
+    },
+    {
+      name: 'reject',
+      label: 'Reject',
+      danger: true,
+      decide: (deps, id, decision) => decideProof(deps, id, 'reject', decision),
+    },
+  ],
+});
+
+/** Every queue the console shows, in this order. Add a line per area. */
+export const consoleQueues: ConsoleQueue[] = [depositQueue, withdrawalQueue, proofQueue];
+
+export function findQueue(
+  key: string,
+  queues: readonly ConsoleQueue[] = consoleQueues,
+): ConsoleQueue | undefined {
+  return queues.find((q) => q.key === key);
+}
