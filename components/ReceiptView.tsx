@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,9 +21,12 @@ interface Props {
   title: string;
   heading: string;
   headingColor?: string;
-  sentence: string;
+  /** Text, or text with inner styled parts. */
+  sentence: ReactNode;
   rows: ReceiptLine[];
   buttonText: string;
+  /** What the button does; it closes the receipt when not given. */
+  onButtonPress?: () => void;
   buttonIcon?: ComponentProps<typeof Ionicons>['name'];
   buttonColor?: string;
   animation?: 'slide' | 'fade';
@@ -39,6 +42,7 @@ export function ReceiptView({
   sentence,
   rows,
   buttonText,
+  onButtonPress,
   buttonIcon,
   buttonColor = '#2563EB',
   animation = 'slide',
@@ -75,7 +79,7 @@ export function ReceiptView({
           </View>
           <Pressable
             accessibilityRole="button"
-            onPress={onClose}
+            onPress={onButtonPress ?? onClose}
             style={[styles.button, { backgroundColor: buttonColor }]}
           >
             {buttonIcon ? <Ionicons name={buttonIcon} size={20} color="#FFFFFF" /> : null}

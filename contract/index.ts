@@ -11,3 +11,4 @@ export * from './social.ts';
 export * from './chat.ts';
 export * from './services.ts';
 export * from './notifications.ts';
+export * from './shop-orders.ts';

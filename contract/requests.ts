@@ -244,3 +244,32 @@ export const releaseTradeBody = z.strictObject({
   notificationId: z.string().min(1).max(64),
 });
 export type ReleaseTradeBody = z.infer<typeof releaseTradeBody>;
+
+/** A whole number of units a single order can hold. */
+const orderQuantity = z.number().int().min(1).max(MAX_PRODUCT_STOCK);
+
+export const placeShopOrderBody = z.strictObject({
+  userId: memberId,
+  productId: shopId,
+  quantity: orderQuantity,
+  /** Taka per unit; the total (times the quantity) is rounded to the poisha, so 100/3 is fine. */
+  sellPrice: z.number().finite().positive().max(MAX_TAKA),
+  customerName: shopText(100),
+  customerPhone: z
+    .string()
+    .trim()
+    .regex(/^\+?[0-9][0-9 -]{5,19}$/, 'must be a phone number'),
+  deliveryAddress: shopText(600),
+  note: z.string().trim().max(1000).optional(),
+  cartId: shopId.optional(),
+  /** Taka; must be the charge the settings name now. */
+  deliveryCharge: z.number().finite().min(0).max(MAX_TAKA),
+});
+export type PlaceShopOrderBody = z.infer<typeof placeShopOrderBody>;
+
+export const releaseShopOrderBody = z.strictObject({
+  notificationId: z.string().min(1).max(64).optional(),
+  orderId: shopId,
+  userId: memberId.optional(),
+});
+export type ReleaseShopOrderBody = z.infer<typeof releaseShopOrderBody>;

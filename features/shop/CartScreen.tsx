@@ -1,8 +1,130 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-// Not built yet: shows only its header.
+import { Text } from '@/components/Text';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { ShopCartItem } from '@/contract/shop';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+import { showAlert } from '@/platform/alert';
+
+import { ShopHeader, ShopImage } from './parts';
+
+const ROW_HEIGHT = 112;
+
 export function CartScreen() {
-  return <PlaceholderScreen title="Cart" />;
+  const api = useApiClient();
+  const router = useRouter();
+  const { userId } = useIdentity();
+  const [items, setItems] = useState<ShopCartItem[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const fetchCart = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const reply = await api.request('GET', `/shop/cart/${encodeURIComponent(userId)}`);
+      if (reply.ok) setItems(listOrEmpty<ShopCartItem>(await reply.json()).filter((i) => i?.product?._id));
+    } catch (error) {
+      console.log('Cart load failed', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, userId]);
+
+  const { refreshing, onRefresh } = useFocusLoad(fetchCart);
+
+  const removeItem = async (id: string) => {
+    try {
+      await api.request('DELETE', `/shop/cart/${encodeURIComponent(id)}`);
+    } catch {
+      showAlert('Error', 'Failed to remove item');
+      return;
+    }
+    await fetchCart();
+  };
+
+  const checkout = (item: ShopCartItem) =>
+    router.push(
+      `/reselling/checkout?id=${encodeURIComponent(item.product._id)}&quantity=${encodeURIComponent(
+        String(item.quantity),
+      )}&cartId=${encodeURIComponent(item._id)}`,
+    );
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="My Cart" />
+      {!userId || loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="cart-loading" />
+        </View>
+      ) : items.length === 0 ? (
+        <View style={styles.center}>
+          <Ionicons name="cart-outline" size={64} color="#9CA3AF" />
+          <Text style={styles.empty}>Your cart is empty.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item._id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          renderItem={({ item }) => (
+            <View style={styles.row} testID={`cart-line-${item._id}`}>
+              <ShopImage uri={item.product.image} style={styles.image} />
+              <View style={styles.body}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.product.name}
+                </Text>
+                <Text style={styles.qty}>Qty: {item.quantity}</Text>
+                <Text style={styles.price}>৳ {String(item.product.adminPrice ?? '')}</Text>
+              </View>
+              <View style={styles.actions}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Remove from cart"
+                  onPress={() => void removeItem(item._id)}
+                  style={styles.trash}
+                >
+                  <Ionicons name="trash-outline" size={20} color="#DC2626" />
+                </Pressable>
+                <Pressable accessibilityRole="button" onPress={() => checkout(item)} style={styles.checkout}>
+                  <Text style={styles.checkoutText}>Checkout</Text>
+                </Pressable>
+              </View>
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  list: { padding: 12, paddingBottom: 40 },
+  row: {
+    height: ROW_HEIGHT - 10,
+    marginBottom: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 10,
+  },
+  image: { width: 80, height: 80, borderRadius: 8 },
+  body: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 14, fontWeight: '700', color: '#111827' },
+  qty: { marginTop: 4, fontSize: 13, color: '#6B7280' },
+  price: { marginTop: 4, fontSize: 15, fontWeight: '800', color: '#2563EB' },
+  actions: { alignItems: 'flex-end', gap: 8 },
+  trash: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 6 },
+  checkout: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  checkoutText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+});
 
 export default CartScreen;

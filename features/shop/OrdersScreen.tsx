@@ -1,8 +1,162 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-// Not built yet: shows only its header.
-export function OrdersScreen() {
-  return <PlaceholderScreen title="My Orders" />;
+import { Text } from '@/components/Text';
+import { useFocusLoad } from '@/components/useFocusLoad';
+import type { ShopOrder } from '@/contract/shop-orders';
+import { listOrEmpty, useApiClient } from '@/core/api';
+import { useIdentity } from '@/core/identity';
+
+import { ORDER_TABS, getStatusColor, ordersOfTab } from './checkout.logic';
+import type { OrderTab } from './checkout.logic';
+import { ShopHeader, ShopImage } from './parts';
+
+const CARD_HEIGHT = 150;
+
+function OrderCard({ order }: { order: ShopOrder }) {
+  const status = typeof order.status === 'string' ? order.status : '';
+  const color = getStatusColor(status);
+  return (
+    <View style={styles.card} testID={`order-${order._id}`}>
+      <View style={styles.cardHead}>
+        <Text style={styles.invoice} numberOfLines={1}>
+          ID: {order.invoiceId ?? ''}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
+          <Text style={[styles.chipText, { color }]} testID="order-status">
+            {status.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardBody}>
+        <ShopImage uri={order.product?.image} style={styles.image} />
+        <View style={styles.info}>
+          <Text style={styles.name} numberOfLines={1}>
+            {order.product?.name ?? ''}
+          </Text>
+          <Text style={styles.customer}>Customer: {order.customerName ?? ''}</Text>
+          <Text style={styles.profit}>Your Profit: ৳{String(order.resellerProfit ?? '')}</Text>
+        </View>
+      </View>
+      {order.steadfastTrackingCode ? (
+        <View style={styles.tracking}>
+          <Text style={styles.trackingLabel}>Tracking Code:</Text>
+          <Text style={styles.trackingCode} selectable testID="order-tracking-code">
+            {order.steadfastTrackingCode}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+export function OrdersScreen() {
+  const api = useApiClient();
+  const { userId } = useIdentity();
+  const [orders, setOrders] = useState<ShopOrder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState<OrderTab>('All');
+
+  const fetchOrders = useCallback(async () => {
+    if (!userId) return;
+    try {
+      const reply = await api.request('GET', `/shop/orders/${encodeURIComponent(userId)}`);
+      if (reply.ok) setOrders(listOrEmpty<ShopOrder>(await reply.json()).filter((o) => o?._id));
+      else console.log('Orders load failed', reply.status);
+    } catch (error) {
+      console.log('Orders load failed', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [api, userId]);
+
+  const { refreshing, onRefresh } = useFocusLoad(fetchOrders);
+  const shown = useMemo(() => ordersOfTab(orders, tab), [orders, tab]);
+
+  return (
+    <View style={styles.screen}>
+      <ShopHeader title="My Orders" />
+      <View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {ORDER_TABS.map((name) => {
+            const chosen = name === tab;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setTab(name)}
+                style={[styles.tab, chosen ? styles.tabChosen : styles.tabOutlined]}
+              >
+                <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {!userId || loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color="#2563EB" testID="orders-loading" />
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.center}>
+          <Ionicons name="cube-outline" size={64} color="#9CA3AF" />
+          <Text style={styles.empty}>No orders found.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(o) => o._id}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          getItemLayout={(_data, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+          renderItem={({ item }) => <OrderCard order={item} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  tabs: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  tab: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  tabChosen: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
+  tabOutlined: { backgroundColor: '#FFFFFF', borderColor: '#D1D5DB' },
+  tabText: { fontSize: 13, fontWeight: '700', color: '#374151' },
+  tabTextChosen: { color: '#FFFFFF' },
+  list: { paddingHorizontal: 12, paddingBottom: 40 },
+  card: {
+    height: CARD_HEIGHT - 10,
+    marginBottom: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+  },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  invoice: { flex: 1, fontSize: 13, fontWeight: '700', color: '#374151' },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 11, fontWeight: '800' },
+  cardBody: { flexDirection: 'row', marginTop: 8, gap: 10 },
+  image: { width: 56, height: 56, borderRadius: 8 },
+  info: { flex: 1 },
+  name: { fontSize: 14, fontWeight: '700', color: '#111827' },
+  customer: { marginTop: 2, fontSize: 13, color: '#6B7280' },
+  profit: { marginTop: 2, fontSize: 13, fontWeight: '700', color: '#16A34A' },
+  tracking: { flexDirection: 'row', gap: 6, marginTop: 8, alignItems: 'center' },
+  trackingLabel: { fontSize: 12, color: '#6B7280' },
+  trackingCode: { fontSize: 13, fontWeight: '800', color: '#2563EB' },
+});
 
 export default OrdersScreen;

@@ -44,6 +44,12 @@ ${UPDATE_CLI_HELP}
   shop:approve <application id> [note…]  approve one (the fee goes to the platform, the shop is listed)
   shop:reject <application id> [note…]   reject one (the held fee goes back; the member may apply again)
   shop:hide <product id | code> [note…]  take a product out of the shop (and out of every cart)
+  shop:orders [status]                 shop orders, oldest first (the open ones, or one status)
+  shop:order:approve <order id> [note…]  approve a released order
+  shop:order:pack <order id> <tracking code> [note…]  hand it to the courier with its tracking code
+  shop:order:deliver <order id> [note…]  delivered: the charge back, profit and vendor share paid
+  shop:order:refund <order id> [note…]   parcel returned: the charge to the platform, stock back
+  shop:order:reject <order id> [note…]   reject an open order: the charge and the stock back
   posts                                live feed posts, newest first
   post:delete <post id> [note…]        delete one from the feed (kept for notifications)
   operators                            console operators
@@ -351,6 +357,24 @@ export async function run(args: string[]): Promise<unknown> {
           : `/shop/applications/${encodeURIComponent(rest[0])}/${command.slice(5)}`;
       return call('POST', path, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(note ? { note } : {}),
+      });
+    }
+    case 'shop:orders':
+      return call('GET', `/shop/orders${rest[0] ? `?status=${encodeURIComponent(rest[0])}` : ''}`);
+    case 'shop:order:approve':
+    case 'shop:order:pack':
+    case 'shop:order:deliver':
+    case 'shop:order:refund':
+    case 'shop:order:reject': {
+      const action = command.slice('shop:order:'.length);
+      if (!rest[0]) throw new UsageError('Give the order id (see "shop:orders").');
+      const pack = action === 'pack';
+      if (pack && !rest[1]) throw new UsageError('Give the courier tracking code after the order id.');
+      const note = rest.slice(pack ? 2 : 1).join(' ').trim();
+      return call('POST', `/shop/orders/${encodeURIComponent(rest[0])}/${action}`, {
+        decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
+        ...(pack ? { trackingCode: rest[1] } : {}),
         ...(note ? { note } : {}),
       });
     }

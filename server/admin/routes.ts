@@ -20,6 +20,7 @@ import { postsAdminRoutes } from './posts.ts';
 import { moneyAdminRoutes } from './money.ts';
 import { shopAdminRoutes } from './shop.ts';
 import { servicesAdminRoutes } from './services.ts';
+import { ordersAdminRoutes } from './orders.ts';
 import { updateAdminRoutes } from './update.ts';
 
 const adjustmentBody = z.strictObject({
@@ -169,6 +170,7 @@ export async function adminRoutes(app: FastifyInstance, deps: ServerDeps): Promi
   await app.register((scope) => jobsAdminRoutes(scope, deps));
   await app.register((scope) => tradesAdminRoutes(scope, deps));
   await app.register((scope) => shopAdminRoutes(scope, deps));
+  await app.register((scope) => ordersAdminRoutes(scope, deps));
   await app.register((scope) => postsAdminRoutes(scope, deps));
   await app.register((scope) => servicesAdminRoutes(scope, deps));
   await app.register((scope) => consoleAdminRoutes(scope, deps));

@@ -28,6 +28,9 @@ export const INTERNAL_TX_TYPES = [
   'course_payment',
   'course_refund',
   'account_sale',
+  'shop_order',
+  'shop_order_return',
+  'shop_order_charge',
 ] as const;
 
 export const OPERATION_TYPES: readonly string[] = [...WALLET_TX_TYPES, ...INTERNAL_TX_TYPES];

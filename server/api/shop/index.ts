@@ -27,6 +27,7 @@ import {
   toggleFavorite,
 } from './lists.ts';
 import { addProduct, deleteProduct, getProduct, listCategoryProducts, listProducts } from './products.ts';
+import { shopOrderRoutes } from './orders-routes.ts';
 import { applyVendor, listVendorProducts, listVendors, myApplication, updateShopImage } from './vendors.ts';
 
 /** A new product's pictures share one body of at most this many full-size pictures. */
@@ -109,4 +110,6 @@ export async function shopRoutes(app: FastifyInstance, deps: ServerDeps): Promis
   app.delete<{ Params: { id: string } }>('/shop/cart/:id', (request) =>
     removeCartLine(deps, memberOf(request), request.params.id),
   );
+
+  await shopOrderRoutes(app, deps);
 }

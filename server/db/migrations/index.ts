@@ -14,6 +14,7 @@ import * as m009 from './009_shop.ts';
 import * as m010 from './010_chat.ts';
 import * as m011 from './011_trades.ts';
 import * as m012 from './012_console.ts';
+import * as m013 from './013_shop_orders.ts';
 
 export interface Migration {
   name: string;
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   { name: '010_chat', up: m010.up },
   { name: '011_trades', up: m011.up },
   { name: '012_console', up: m012.up },
+  { name: '013_shop_orders', up: m013.up },
 ];
