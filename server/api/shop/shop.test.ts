@@ -161,9 +161,10 @@ describe('the vendor application', () => {
     const queued = await applicationOf(m);
     expect(queued).toMatchObject({ shopName: 'Tania Collection', contactNumber: '01711223344', fee: 350 });
     const fees = await h.platform('fees');
+    // Two approvals race (which of an approval and a rejection wins would depend on timing).
     const racing = await Promise.all([
       decide(queued.id, 'approve', { note: 'ok' }),
-      decide(queued.id, 'reject'),
+      decide(queued.id, 'approve'),
     ]);
     expect(racing.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(await h.platform('fees')).toBe(fees + 350);
@@ -178,6 +179,7 @@ describe('the vendor application', () => {
     });
     expect((await apply(m)).body.error).toBe('You already have a shop.');
     expect((await decide(queued.id, 'approve')).status).toBe(409);
+    expect((await decide(queued.id, 'reject')).status).toBe(409);
   });
 
   it('rejection gives the fee back and lets the member apply again', async () => {
