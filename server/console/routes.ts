@@ -33,6 +33,7 @@ import { csrfField, html, page, taka, takaNumber, webAddress, when } from './htm
 import type { Html } from './html.ts';
 import { consoleQueues, findQueue } from './queues.ts';
 import type { ConsoleQueue, FieldValue } from './queues.ts';
+import { catalogueRoutes } from './catalogues.ts';
 import { checkLedger, reconcile } from './reconcile.ts';
 import { shortId } from './short-id.ts';
 import { consoleDb, logEvent, operatorStore } from './store.ts';
@@ -213,6 +214,7 @@ export async function consoleRoutes(
   async function protectedRoutes(scope: FastifyInstance) {
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
+    catalogueRoutes(scope, deps, { view, csrf, who });
 
     scope.post('/sign-out', async (request, reply) => {
       const token = readCookie(request, SESSION_COOKIE);
