@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { admin, baseURL, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
+import { creditMember, verifyViaApi } from './home-wallet.helpers';
 
 // The operator's console in a real browser: two operators, the money queues,
 // the reconciliation page, and what a signed-out visitor or a member gets.
@@ -50,13 +51,28 @@ async function signIn(browser: Browser, name: string): Promise<Page> {
   return page;
 }
 
+async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
+  const member = await registerViaApi({ prefix });
+  await creditMember(member, 250 + extra);
+  await verifyViaApi(member);
+  return member;
+}
+
+async function balanceOf(member: ApiMember): Promise<number> {
+  const me = (await memberApi(member, 'GET', '/users/me')) as {
+    user?: { balance: number };
+    balance?: number;
+  };
+  return Number(me.user?.balance ?? me.balance);
+}
+
 const short = (id: string) =>
   id
     .replace(/^[a-z_]+:/, '')
     .replace(/-/g, '')
     .slice(0, 8);
 
-test('operators approve a deposit and reject a withdrawal, a late click is refused, and the money adds up', async ({
+test('operators approve a deposit, reject a withdrawal, settle a trade, a late click is refused, and the money adds up', async ({
   browser,
 }) => {
   const tag = Date.now().toString(36);
@@ -129,6 +145,7 @@ test('operators approve a deposit and reject a withdrawal, a late click is refus
   );
 
   // Reconciliation: everything balanced, ledger checked on demand.
+  await amina.goto('/console');
   await amina.getByRole('link', { name: 'Money' }).click();
   await amina.getByRole('button', { name: 'Check the ledger now' }).click();
   await expect(amina.getByTestId('reconciliation-summary')).toHaveText(
@@ -136,7 +153,40 @@ test('operators approve a deposit and reject a withdrawal, a late click is refus
   );
   await expect(amina.getByTestId('held-difference')).toContainText('0.00 TK');
 
-  // A trade's settlement joins these steps once trades are part of the server.
+  // A marketplace trade: listed, bought, released by the seller, completed by the operator.
+  const seller = await verifiedMember('cos');
+  const buyer = await verifiedMember('cob', 500);
+  const listed = await memberApi(seller, 'POST', '/posts', {
+    userId: seller.clerkId,
+    content: `Console trade phone ${tag}`,
+    images: [],
+    price: 500,
+    postType: 'selling',
+    telegramLink: 'dalmir_admin',
+  });
+  const bought = await memberApi(buyer, 'POST', '/wallet/buy', {
+    buyerId: buyer.clerkId,
+    postId: listed.post._id,
+    amount: 500,
+    sellerId: seller.clerkId,
+  });
+  const tradeId = bought.trade._id as string;
+  const [card] = (await memberApi(seller, 'GET', '/notifications')) as { _id: string }[];
+  await memberApi(seller, 'POST', `/posts/${listed.post._id}/release`, { notificationId: card._id });
+  await amina.goto('/console');
+  await amina.getByRole('link', { name: 'Marketplace trades' }).click();
+  const tradeCard = amina.getByRole('article', { name: `Marketplace trades ${short(tradeId)}` });
+  await expect(tradeCard).toContainText(`Console trade phone ${tag}`);
+  await expect(tradeCard).toContainText('released by the seller');
+  await expect(tradeCard).toContainText(seller.username);
+  await expect(tradeCard).toContainText(buyer.username);
+  await tradeCard.getByRole('button', { name: 'Complete (pay the seller)' }).click();
+  await expect(amina.getByRole('status')).toContainText(
+    `${short(tradeId)}: complete (pay the seller) — done.`,
+  );
+  await expect(tradeCard).toHaveCount(0);
+  expect(await balanceOf(seller)).toBe(500);
+  expect(await balanceOf(buyer)).toBe(0);
 
   // Signing out ends the session: the console is behind the sign-in again.
   await amina.getByRole('button', { name: 'Sign out' }).click();
@@ -179,4 +229,46 @@ test('a signed-out visitor and a member session token get nothing from the conso
   expect((await request.get('/admin/api/wallet/requests', { headers: withToken })).status()).toBe(401);
   const still = await admin<{ id: string }[]>('GET', '/wallet/requests');
   expect(still.map((r) => r.id)).toContain(pending.id);
+});
+
+test('an operator fails a SIM order from the services queue and the member gets the price back', async ({
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  await addOperator(`chandra${tag}`);
+  await admin('PUT', '/sim/hours', { opens: '00:00', closes: '24:00', closedDays: [] });
+  const offer = await admin<{ _id: string; title: string }>('POST', '/sim/offers', {
+    operator: 'Teletalk',
+    title: `Console pack ${tag}`,
+    validity: '3 days',
+    price: 80,
+    commission: 0,
+  });
+  const member = await verifiedMember('cosim', 80);
+  const placed = await memberApi(member, 'POST', '/sim/buy', {
+    userId: member.clerkId,
+    offerId: offer._id,
+    mobileNumber: '01512345678',
+  });
+  expect(await balanceOf(member)).toBe(0);
+
+  const page = await signIn(browser, `chandra${tag}`);
+  await page.getByRole('link', { name: 'SIM offer orders' }).click();
+  const card = page.getByRole('article', { name: `SIM offer orders ${short(placed.order._id)}` });
+  await expect(card).toContainText('01512345678');
+  await expect(card).toContainText(`Teletalk · Console pack ${tag}`);
+  await card.getByLabel('Note (optional)').fill('The number is not on Teletalk.');
+  await card.getByRole('button', { name: 'Failed (refund)' }).click();
+  await expect(page.getByRole('status')).toContainText('failed (refund) — done.');
+  await expect(card).toHaveCount(0);
+  expect(await balanceOf(member)).toBe(80);
+  const orders = (await memberApi(member, 'GET', '/sim/orders')) as {
+    _id: string;
+    status: string;
+    note: string | null;
+  }[];
+  expect(orders.find((o) => o._id === placed.order._id)).toMatchObject({
+    status: 'failed',
+    note: 'The number is not on Teletalk.',
+  });
 });

@@ -97,6 +97,7 @@ const NAV: [string, string][] = [
   ['/console/reconciliation', 'Money'],
   ['/console/settings', 'Settings'],
   ['/console/content', 'Banners & update'],
+  ['/console/catalogues', 'Catalogues'],
   ['/console/backups', 'Backups'],
   ['/console/activity', 'Activity'],
 ];

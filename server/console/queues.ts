@@ -7,6 +7,9 @@ import type { ProofQueueItem } from '../api/jobs/rules.ts';
 import { decideWalletRequest, listPendingRequests } from '../api/money/requests.ts';
 import type { PendingRequest } from '../api/money/requests.ts';
 import type { ServerDeps } from '../deps.ts';
+import { accountOfferQueue, boostOrderQueue, courseOrderQueue, simOrderQueue } from './service-queues.ts';
+import { vendorApplicationQueue } from './shop-queue.ts';
+import { tradeQueue } from './trade-queue.ts';
 
 /** A member as a queue shows them: a link to their page in the console. */
 export interface FieldMember {
@@ -37,6 +40,15 @@ export interface Decision {
   /** The operator's name, recorded with the decision. */
   decidedBy: string;
   note: string | null;
+  /** The action's own inputs as the operator typed them (trimmed; empty when left blank). */
+  inputs?: Record<string, string>;
+}
+
+/** A small extra field an action reads from the decision form (drawn beside the note). */
+export interface QueueInput {
+  name: string;
+  label: string;
+  inputMode?: 'numeric' | 'text';
 }
 
 export interface QueueAction {
@@ -45,6 +57,8 @@ export interface QueueAction {
   label: string;
   /** Drawn as a warning button (money goes back, a request is refused). */
   danger?: boolean;
+  /** Extra fields of the decision form this action reads. */
+  inputs?: QueueInput[];
   /** The area's decide function; an HttpError (404, 409 …) is shown to the operator as it is. */
   decide(deps: ServerDeps, id: string, decision: Decision): Promise<unknown>;
 }
@@ -53,8 +67,11 @@ export interface ConsoleQueue<T = any> {
   /** In addresses: /console/queues/<key>. */
   key: string;
   title: string;
-  /** Items waiting longer than this are flagged as overdue. */
-  overdueAfterMinutes: number;
+  /**
+   * Items waiting longer than this are flagged as overdue: fixed minutes, read
+   * from the area's own settings, or null where the area has no such rule.
+   */
+  overdueAfterMinutes: number | null | ((deps: ServerDeps) => Promise<number>);
   /** What waits for a decision, oldest first. */
   list(deps: ServerDeps): Promise<T[]>;
   id(item: T): string;
@@ -156,7 +173,17 @@ export const proofQueue = defineQueue<ProofQueueItem>({
 });
 
 /** Every queue the console shows, in this order. Add a line per area. */
-export const consoleQueues: ConsoleQueue[] = [depositQueue, withdrawalQueue, proofQueue];
+export const consoleQueues: ConsoleQueue[] = [
+  depositQueue,
+  withdrawalQueue,
+  proofQueue,
+  tradeQueue,
+  simOrderQueue,
+  boostOrderQueue,
+  courseOrderQueue,
+  accountOfferQueue,
+  vendorApplicationQueue,
+];
 
 export function findQueue(
   key: string,

@@ -33,6 +33,7 @@ import { csrfField, html, page, taka, takaNumber, webAddress, when } from './htm
 import type { Html } from './html.ts';
 import { consoleQueues, findQueue } from './queues.ts';
 import type { ConsoleQueue, FieldValue } from './queues.ts';
+import { catalogueRoutes } from './catalogues.ts';
 import { checkLedger, reconcile } from './reconcile.ts';
 import { shortId } from './short-id.ts';
 import { consoleDb, logEvent, operatorStore } from './store.ts';
@@ -213,6 +214,7 @@ export async function consoleRoutes(
   async function protectedRoutes(scope: FastifyInstance) {
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
+    catalogueRoutes(scope, deps, { view, csrf, who });
 
     scope.post('/sign-out', async (request, reply) => {
       const token = readCookie(request, SESSION_COOKIE);
@@ -229,12 +231,14 @@ export async function consoleRoutes(
       const rows = [];
       for (const queue of queues) {
         const items = await queue.list(deps);
-        const overdue = items.filter((item) => isOverdue(queue, item, at)).length;
+        const limit = await overdueLimit(deps, queue);
+        const overdue = items.filter((item) => isOverdue(queue, item, at, limit)).length;
         rows.push({
           queue,
           count: items.length,
           oldest: items[0] ? queue.createdAt(items[0]) : null,
           overdue,
+          limit,
         });
       }
       const [last] = await recentBackups(deps, 1);
@@ -274,8 +278,11 @@ export async function consoleRoutes(
           </div>
           <p class="muted">
             Items waiting longer than
-            ${queues.map((q) => `${q.title.toLowerCase()} ${duration(q.overdueAfterMinutes)}`).join(', ')} are
-            overdue.
+            ${rows
+              .filter((r) => r.limit !== null)
+              .map((r) => `${r.queue.title.toLowerCase()} ${duration(r.limit!)}`)
+              .join(', ')}
+            are overdue.
           </p>
           <p>
             Last backup: ${last ? when(last.at, at) : html`<strong>never</strong>`}
@@ -295,9 +302,11 @@ export async function consoleRoutes(
     ) {
       const at = now();
       const items = await queue.list(deps);
+      const limit = await overdueLimit(deps, queue);
+      const inputs = queue.actions.flatMap((a) => a.inputs ?? []);
       const cards = items.map((item) => {
         const id = queue.id(item);
-        const overdue = isOverdue(queue, item, at);
+        const overdue = isOverdue(queue, item, at, limit);
         const formId = `decide-${shortId(id)}`;
         return html`<article
           class="card${overdue ? ' overdue' : ''}"
@@ -321,6 +330,17 @@ export async function consoleRoutes(
             ${csrf(request)}
             <label for="${formId}-note">Note (optional)</label>
             <textarea id="${formId}-note" name="note" maxlength="${NOTE_MAX}"></textarea>
+            ${inputs.map(
+              (input) =>
+                html`<label for="${formId}-${input.name}">${input.label}</label>
+                  <input
+                    id="${formId}-${input.name}"
+                    name="${input.name}"
+                    type="text"
+                    inputmode="${input.inputMode ?? 'text'}"
+                    maxlength="100"
+                  />`,
+            )}
             <div class="actions">
               ${queue.actions.map(
                 (action) =>
@@ -382,7 +402,9 @@ export async function consoleRoutes(
           );
         }
         try {
-          await action.decide(deps, id, { decidedBy: who(request), note: note || null });
+          const inputs: Record<string, string> = {};
+          for (const input of action.inputs ?? []) inputs[input.name] = text(request.body ?? {}, input.name);
+          await action.decide(deps, id, { decidedBy: who(request), note: note || null, inputs });
         } catch (error) {
           const status = (error as { statusCode?: number }).statusCode;
           if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -1170,9 +1192,15 @@ export async function consoleRoutes(
   }
 }
 
-function isOverdue(queue: ConsoleQueue, item: unknown, at: Date): boolean {
+async function overdueLimit(deps: ServerDeps, queue: ConsoleQueue): Promise<number | null> {
+  const rule = queue.overdueAfterMinutes;
+  return typeof rule === 'function' ? rule(deps) : rule;
+}
+
+function isOverdue(queue: ConsoleQueue, item: unknown, at: Date, limitMinutes: number | null): boolean {
+  if (limitMinutes === null) return false;
   const created = new Date(queue.createdAt(item)).getTime();
-  return at.getTime() - created > queue.overdueAfterMinutes * 60_000;
+  return at.getTime() - created > limitMinutes * 60_000;
 }
 
 function duration(minutes: number): string {

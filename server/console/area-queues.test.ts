@@ -1,0 +1,311 @@
+import { moneyHelpers } from '../api/money/test-helpers.ts';
+import type { Member } from '../api/money/test-helpers.ts';
+import { storeImage } from '../images/store.ts';
+import { drawPng } from '../seed/png.ts';
+import { signedInOperator } from '../testing/console-client.ts';
+import { createTestServer } from '../testing/harness.ts';
+import type { TestServer } from '../testing/harness.ts';
+import { shortId } from './short-id.ts';
+
+// The marketplace, paid-service, account-sale and vendor queues as the
+// operator works them in the console: what each card shows, one decision per
+// item (also when two operators click at once), and the money adding up.
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+  await h.admin('PUT', '/sim/hours', { opens: '00:00', closes: '24:00', closedDays: [] });
+  ok(await h.admin('PATCH', '/settings', { prices: { gmail: 12 } }));
+});
+afterAll(() => server.close());
+
+const h = moneyHelpers(() => server);
+let seq = 0;
+const newOperator = () => signedInOperator(() => server, `aq${Date.now().toString(36)}${(seq += 1)}`);
+
+afterEach(async () => {
+  server.deps.clock.set!(null);
+  expect(await h.invariants()).toEqual([]);
+});
+
+const ok = (res: { status: number; body: any }) => {
+  if (res.status >= 300) throw new Error(`${res.status}: ${JSON.stringify(res.body)}`);
+  return res.body;
+};
+
+async function verifiedMember(balance = 0): Promise<Member> {
+  const m = await server.member();
+  await h.verify(m);
+  if (balance > 0) await h.credit(m, balance);
+  return m;
+}
+
+const png = () => drawPng(6, 4, [9, 8, 7], [(seq += 1) % 256, 5, 4]);
+const hosted = () =>
+  storeImage(server.config.imagesDir, server.config.publicUrl, png(), { ext: 'png', mime: 'image/png' });
+
+/** A listed post bought by a fresh buyer, released by its seller unless told otherwise. */
+async function trade(release = true) {
+  const seller = await verifiedMember();
+  const buyer = await verifiedMember(500);
+  const post = ok(
+    await server.api('POST', '/posts', {
+      token: seller.token,
+      body: {
+        userId: seller.clerkId,
+        content: `Second-hand phone <${(seq += 1)}>`,
+        images: [hosted()],
+        price: 500,
+        postType: 'selling',
+        telegramLink: 'dalmir_admin',
+      },
+    }),
+  ).post;
+  const bought = ok(
+    await server.api('POST', '/wallet/buy', {
+      token: buyer.token,
+      body: { buyerId: buyer.clerkId, postId: post._id, amount: 500, sellerId: seller.clerkId },
+    }),
+  );
+  if (release) {
+    const [card] = ok(await server.api('GET', '/notifications', { token: seller.token }));
+    ok(
+      await server.api('POST', `/posts/${post._id}/release`, {
+        token: seller.token,
+        body: { notificationId: card._id },
+      }),
+    );
+  }
+  return {
+    id: bought.trade._id as string,
+    seller,
+    buyer,
+    shows: [seller.account.username, buyer.account.username, '500.00 TK'],
+  };
+}
+
+async function simOrder() {
+  const offer = ok(
+    await h.admin('POST', '/sim/offers', {
+      operator: 'Grameenphone',
+      title: `20 GB ${(seq += 1)}`,
+      validity: '30 days',
+      price: 100,
+      commission: 5,
+    }),
+  );
+  const m = await verifiedMember(100);
+  const res = ok(await h.post(m, '/sim/buy', { offerId: offer._id, mobileNumber: '01712345678' }));
+  return { id: res.order._id as string, m, shows: [m.account.username, '01712345678', offer.title, '100.00 TK'] };
+}
+
+async function boostOrder() {
+  const service = ok(
+    await h.admin('POST', '/smm/services', {
+      category: 'Facebook',
+      name: `Page likes ${(seq += 1)}`,
+      rate: 120,
+      min: 100,
+      max: 5000,
+    }),
+  );
+  const m = await verifiedMember(60);
+  ok(
+    await h.post(m, '/smm/order', {
+      serviceId: service._id,
+      link: 'https://facebook.com/page',
+      quantity: 500,
+    }),
+  );
+  const order = ok(await h.admin('GET', '/smm/orders')).find((o: any) => o.member.clerkId === m.clerkId);
+  return {
+    id: order._id as string,
+    m,
+    shows: [m.account.username, service.name, 'https://facebook.com/page', '60.00 TK'],
+  };
+}
+
+async function courseOrder() {
+  const course = ok(
+    await h.admin('POST', '/courses', {
+      title: `Web design ${(seq += 1)}`,
+      image: `data:image/png;base64,${png().toString('base64')}`,
+      price: 300,
+    }),
+  );
+  const m = await verifiedMember(300);
+  ok(
+    await h.post(m, '/courses/buy', {
+      courseId: course._id,
+      contactMethod: 'telegram',
+      contactDetail: '@learner_1',
+    }),
+  );
+  const order = ok(await h.admin('GET', '/courses/orders')).find((o: any) => o.member.clerkId === m.clerkId);
+  return { id: order._id as string, m, shows: [m.account.username, course.title, '@learner_1', '300.00 TK'] };
+}
+
+async function accountOffer() {
+  const m = await verifiedMember();
+  const res = ok(
+    await h.post(m, '/gmail/submit', {
+      category: 'Gmail',
+      address: 'seller_one',
+      quantity: 5,
+      link: 'https://docs.google.com/sheet',
+      comment: 'fresh',
+    }),
+  );
+  return {
+    id: res.offer._id as string,
+    m,
+    shows: [m.account.username, 'seller_one', 'https://docs.google.com/sheet', '60.00 TK'],
+  };
+}
+
+async function vendorApplication() {
+  const m = await verifiedMember(350);
+  const name = `Shop ${(seq += 1)}`;
+  ok(
+    await server.api('POST', '/users/apply-vendor', {
+      token: m.token,
+      body: {
+        userId: m.clerkId,
+        shopName: name,
+        shopAddress: 'Mirpur 10, Dhaka',
+        contactNumber: '01711223344',
+        shopImage: null,
+      },
+    }),
+  );
+  const app = ok(await h.admin('GET', '/shop/applications')).find((a: any) => a.member.clerkId === m.clerkId);
+  return { id: app.id as string, m, shows: [m.account.username, name, 'Mirpur 10, Dhaka', '01711223344'] };
+}
+
+const path = (queue: string, id: string, action: string) =>
+  `/console/queues/${queue}/${encodeURIComponent(id)}/${action}`;
+
+describe.each([
+  ['trades', trade, 'complete', 'reject', 'This trade was already completed.'],
+  ['sim-orders', simOrder, 'complete', 'fail', 'This SIM order was already completed.'],
+  ['boost-orders', boostOrder, 'complete', 'cancel', 'This boost order is already completed.'],
+  ['course-orders', courseOrder, 'deliver', 'refund', 'This course order was already delivered.'],
+  ['account-offers', accountOffer, 'accept', 'reject', 'This account offer was already accepted.'],
+  ['vendor-applications', vendorApplication, 'approve', 'reject', 'This application was already approved.'],
+] as const)('the %s queue', (queue, make, first, second, refusal) => {
+  it('shows what the decision needs, decides once when two operators click at once, and refuses a late click', async () => {
+    const a = await newOperator();
+    const b = await newOperator();
+    const item = await make();
+    const page = await a.get(`/console/queues/${queue}`);
+    expect(page.status).toBe(200);
+    const card = new RegExp(`<article[^>]*data-item="${item.id}"[\\s\\S]*?</article>`).exec(page.body)?.[0];
+    expect(card).toBeDefined();
+    for (const shown of item.shows) expect(card).toContain(shown);
+    expect(card).not.toMatch(/<script|<\d+>/);
+    await b.get(`/console/queues/${queue}`);
+
+    const raced = await Promise.all([
+      a.post(path(queue, item.id, first), { note: 'checked by hand' }),
+      b.post(path(queue, item.id, first)),
+    ]);
+    expect(raced.map((r) => r.status).sort()).toEqual([303, 409]);
+    const late = await b.post(path(queue, item.id, second), { note: 'late' });
+    expect(late.status).toBe(409);
+    expect(late.body).toContain(`${shortId(item.id)}: ${refusal}`);
+    expect((await a.get(`/console/queues/${queue}`)).body).not.toContain(`data-item="${item.id}"`);
+    // The overview counts the queue.
+    expect((await a.get('/console')).body).toContain(`<tr data-queue="${queue}">`);
+  });
+});
+
+describe('decisions that move money', () => {
+  it('completing a released trade pays the seller and names the operator; a pending one cannot be completed', async () => {
+    const operator = await newOperator();
+    const waiting = await trade(false);
+    const early = await operator.post(path('trades', waiting.id, 'complete'));
+    expect(early.status).toBe(409);
+    expect(early.body).toContain('The seller has not released this item yet.');
+    expect((await operator.post(path('trades', waiting.id, 'reject'), { note: 'seller gone' })).status).toBe(
+      303,
+    );
+    expect(await h.balances(waiting.buyer)).toEqual({ main: 500, salary: 0, held: 0 });
+
+    const done = await trade();
+    expect((await operator.post(path('trades', done.id, 'complete'))).status).toBe(303);
+    expect(await h.balances(done.seller)).toMatchObject({ main: 500, held: 0 });
+    expect(await h.balances(done.buyer)).toEqual({ main: 0, salary: 0, held: 0 });
+    const row = await server.deps.db
+      .selectFrom('trades' as any)
+      .select(['status', 'decided_by'])
+      .where('id', '=', done.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 'completed', decided_by: expect.stringMatching(/^aq/) });
+  });
+
+  it('flags trades overdue after the hours of the trade settings, and only them', async () => {
+    const operator = await newOperator();
+    ok(await h.admin('PUT', '/trades/settings', { feePercent: 0, overdueHours: 3 }));
+    try {
+      const t = await trade();
+      const sim = await simOrder();
+      server.deps.clock.set!(new Date(Date.now() + 2 * 3600_000));
+      expect((await operator.get('/console/queues/trades')).body).not.toContain('card overdue');
+      server.deps.clock.set!(new Date(Date.now() + 4 * 3600_000));
+      const trades = (await operator.get('/console/queues/trades')).body;
+      expect(trades).toMatch(new RegExp(`class="card overdue"[^>]*data-item="${t.id}"`));
+      // Services have no waiting-time rule: never flagged.
+      expect((await operator.get('/console/queues/sim-orders')).body).not.toContain('card overdue');
+      const overview = (await operator.get('/console')).body;
+      expect(/<tr data-queue="trades">([\s\S]*?)<\/tr>/.exec(overview)![1]).toMatch(/\d+ overdue/);
+      expect(overview).toContain('marketplace trades 3 h');
+      server.deps.clock.set!(null);
+      await operator.get('/console');
+      expect((await operator.post(path('sim-orders', sim.id, 'fail'))).status).toBe(303);
+      expect(await h.balances(sim.m)).toEqual({ main: 100, salary: 0, held: 0 });
+    } finally {
+      ok(await h.admin('PUT', '/trades/settings', { feePercent: 0, overdueHours: 48 }));
+    }
+  });
+
+  it.each([
+    ['', 60, 5],
+    ['3', 36, 3],
+  ])('accepting an account offer with "%s" accounts to buy pays %d TK', async (quantity, paid, accepted) => {
+    const operator = await newOperator();
+    const offer = await accountOffer();
+    expect((await operator.post(path('account-offers', offer.id, 'accept'), { quantity })).status).toBe(303);
+    expect(await h.balances(offer.m)).toMatchObject({ main: paid });
+    const mine = ok(await server.api('GET', '/gmail/offers', { token: offer.m.token })) as any[];
+    expect(mine.find((o) => o._id === offer.id)).toMatchObject({
+      status: 'accepted',
+      acceptedQuantity: accepted,
+      paid,
+    });
+  });
+
+  it.each(['0', '-1', '2.5', 'five', '6'])(
+    'refuses to buy "%s" of 5 offered accounts, moving nothing',
+    async (quantity) => {
+      const operator = await newOperator();
+      const offer = await accountOffer();
+      const res = await operator.post(path('account-offers', offer.id, 'accept'), { quantity });
+      expect(res.status).toBe(400);
+      expect(await h.balances(offer.m)).toMatchObject({ main: 0 });
+      expect((await operator.get('/console/queues/account-offers')).body).toContain(
+        `data-item="${offer.id}"`,
+      );
+    },
+  );
+
+  it('marking a boost order processing keeps it waiting; it can then be canceled with the charge refunded', async () => {
+    const operator = await newOperator();
+    const order = await boostOrder();
+    expect((await operator.post(path('boost-orders', order.id, 'process'))).status).toBe(303);
+    const page = (await operator.get('/console/queues/boost-orders')).body;
+    expect(page).toContain(`data-item="${order.id}"`);
+    expect((await operator.post(path('boost-orders', order.id, 'process'))).status).toBe(409);
+    expect((await operator.post(path('boost-orders', order.id, 'cancel'))).status).toBe(303);
+    expect(await h.balances(order.m)).toEqual({ main: 60, salary: 0, held: 0 });
+  });
+});
