@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PicturePickField } from '@/components/PicturePickField';
 import { Text, TextInput } from '@/components/Text';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { formatTaka, parseDecimal, roundToPaisa } from '@/features/wallet/format';
@@ -99,13 +99,7 @@ export function AddJobScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.headerTitle}>Post New Job</Text>
-        <Ionicons name="briefcase" size={22} color="#2563EB" style={styles.headerIcon} />
-      </View>
+      <ScreenHeader title="Post New Job" right={<Ionicons name="briefcase" size={22} color="#2563EB" />} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Field label="Job Thumbnail">
           <PicturePickField
@@ -207,17 +201,6 @@ export function AddJobScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827', marginLeft: 12 },
-  headerIcon: { marginLeft: 'auto' },
   content: { padding: 16, paddingBottom: 120 },
   field: { marginBottom: 14 },
   label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
