@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
@@ -13,16 +14,19 @@ export function useGoBack() {
 
 /**
  * The header of a pushed screen or a full-screen sheet: a back arrow, the title
- * and a line below it. The arrow goes back, or does `onBack` when given.
+ * and a line below it. The arrow goes back, or does `onBack` when given;
+ * `right` is drawn at the far end (an icon, say).
  */
 export function ScreenHeader({
   title,
   subtitle,
   onBack,
+  right,
 }: {
   title: string;
   subtitle?: string;
   onBack?: () => void;
+  right?: ReactNode;
 }) {
   const goBack = useGoBack();
   return (
@@ -34,6 +38,7 @@ export function ScreenHeader({
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
+      {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
 }
@@ -49,6 +54,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E7EB',
   },
   titles: { marginLeft: 12 },
+  right: { marginLeft: 'auto' },
   title: { fontSize: 20, fontWeight: '800', color: '#111827' },
   subtitle: { fontSize: 12, color: '#6B7280' },
 });

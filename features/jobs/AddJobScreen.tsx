@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PicturePickField } from '@/components/PicturePickField';
 import { Text, TextInput } from '@/components/Text';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { formatTaka, parseDecimal, roundToPaisa } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
-import { pickImage } from '@/platform/imagePicker';
 
 import { jobCost, parseRate, parseTaskLimit } from './jobs.logic';
 
@@ -61,15 +61,6 @@ export function AddJobScreen() {
 
   const { total } = jobCost(quantity, rate);
 
-  const pickThumbnail = useCallback(async () => {
-    try {
-      const picked = await pickImage({ allowsEditing: true, aspect: [16, 9], quality: 0.5 });
-      if (picked) setThumbnail({ uri: picked.uri, dataUrl: picked.dataUrl });
-    } catch (error) {
-      console.log('Picture pick failed', error);
-    }
-  }, []);
-
   const handlePost = useCallback(async () => {
     const empty = (text: string) => text.trim() === '';
     if (!thumbnail || empty(title) || empty(link) || empty(quantity) || empty(rate) || empty(description)) {
@@ -108,36 +99,20 @@ export function AddJobScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.headerTitle}>Post New Job</Text>
-        <Ionicons name="briefcase" size={22} color="#2563EB" style={styles.headerIcon} />
-      </View>
+      <ScreenHeader title="Post New Job" right={<Ionicons name="briefcase" size={22} color="#2563EB" />} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Field label="Job Thumbnail">
-          <Pressable
-            accessibilityRole="button"
+          <PicturePickField
+            picture={thumbnail}
+            onPicked={(picked) => setThumbnail({ uri: picked.uri, dataUrl: picked.dataUrl })}
+            pickOptions={{ allowsEditing: true, aspect: [16, 9], quality: 0.5 }}
             accessibilityLabel="Pick a thumbnail"
-            onPress={() => void pickThumbnail()}
-            style={styles.thumbArea}
             testID="thumbnail-picker"
-          >
-            {thumbnail ? (
-              <Image
-                source={{ uri: thumbnail.uri }}
-                style={styles.thumb}
-                resizeMode="cover"
-                testID="thumbnail-preview"
-              />
-            ) : (
-              <>
-                <Ionicons name="image-outline" size={36} color="#9CA3AF" />
-                <Text style={styles.thumbText}>Upload Image</Text>
-              </>
-            )}
-          </Pressable>
+            previewTestID="thumbnail-preview"
+            icon="image-outline"
+            label="Upload Image"
+            style={styles.thumbArea}
+          />
         </Field>
         <Field label="Job Title">
           <TextInput
@@ -226,17 +201,6 @@ export function AddJobScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827', marginLeft: 12 },
-  headerIcon: { marginLeft: 'auto' },
   content: { padding: 16, paddingBottom: 120 },
   field: { marginBottom: 14 },
   label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
@@ -251,19 +215,7 @@ const styles = StyleSheet.create({
     color: '#111827',
   },
   multiline: { minHeight: 120 },
-  thumbArea: {
-    height: 180,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  thumb: { width: '100%', height: '100%' },
-  thumbText: { color: '#6B7280', marginTop: 6, fontWeight: '600' },
+  thumbArea: { height: 180, backgroundColor: '#FFFFFF' },
   costBox: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, marginBottom: 14 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   balanceLabel: { color: '#1E3A8A', fontWeight: '700' },

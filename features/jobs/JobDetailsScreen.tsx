@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PicturePickField } from '@/components/PicturePickField';
 import { Text } from '@/components/Text';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import type { JobDetailsReply, MicroJob } from '@/contract/jobs';
@@ -12,7 +13,6 @@ import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
-import { pickImage as pickFromLibrary } from '@/platform/imagePicker';
 import { openLink } from '@/platform/links';
 
 import { isWebLink } from './jobs.logic';
@@ -101,15 +101,6 @@ export function JobDetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api, id, isLoaded]);
 
-  const pickImage = useCallback(async () => {
-    try {
-      const picked = await pickFromLibrary({ quality: 0.5 });
-      if (picked) setProof({ uri: picked.uri, dataUrl: picked.dataUrl });
-    } catch (error) {
-      console.log('Picture pick failed', error);
-    }
-  }, []);
-
   const handleSubmit = useCallback(async () => {
     if (!proof) {
       showAlert('Required', 'Please upload a screenshot proof.');
@@ -178,27 +169,18 @@ export function JobDetailsScreen() {
 
           <View style={styles.boxColumn}>
             <Text style={styles.boxTitle}>Step 2: Upload Proof</Text>
-            <Pressable
-              accessibilityRole="button"
+            <PicturePickField
+              picture={proof}
+              onPicked={(picked) => setProof({ uri: picked.uri, dataUrl: picked.dataUrl })}
+              pickOptions={{ quality: 0.5 }}
               accessibilityLabel="Pick a screenshot"
-              onPress={() => void pickImage()}
-              style={styles.picker}
               testID="proof-picker"
-            >
-              {proof ? (
-                <Image
-                  source={{ uri: proof.uri }}
-                  style={styles.preview}
-                  resizeMode="contain"
-                  testID="proof-preview"
-                />
-              ) : (
-                <>
-                  <Ionicons name="cloud-upload-outline" size={36} color="#9CA3AF" />
-                  <Text style={styles.pickerText}>Tap to upload Screenshot</Text>
-                </>
-              )}
-            </Pressable>
+              previewTestID="proof-preview"
+              icon="cloud-upload-outline"
+              label="Tap to upload Screenshot"
+              style={styles.picker}
+              resizeMode="contain"
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: sending, busy: sending }}
@@ -262,19 +244,7 @@ const styles = StyleSheet.create({
   boxColumn: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginBottom: 14 },
   boxTitle: { fontSize: 15, fontWeight: '800', color: '#111827' },
   boxNote: { color: '#6B7280', marginTop: 2 },
-  picker: {
-    marginVertical: 12,
-    height: 200,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  preview: { width: '100%', height: '100%' },
-  pickerText: { color: '#6B7280', marginTop: 6, fontWeight: '600' },
+  picker: { marginVertical: 12, height: 200 },
   primary: {
     backgroundColor: '#2563EB',
     borderRadius: 12,

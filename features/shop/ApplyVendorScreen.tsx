@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { PicturePickField } from '@/components/PicturePickField';
 import { useGoBack } from '@/components/ScreenHeader';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
-import { pickImage as pickFromLibrary } from '@/platform/imagePicker';
 import type { PickedImage } from '@/platform/imagePicker';
 
 import { ShopHeader } from './parts';
@@ -31,15 +31,6 @@ export function ApplyVendorScreen() {
   const [contactNumber, setContactNumber] = useState('');
   const [picture, setPicture] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
-
-  const pickImage = useCallback(async () => {
-    try {
-      const picked = await pickFromLibrary({ allowsEditing: true, aspect: [1, 1], quality: 0.5 });
-      if (picked) setPicture(picked);
-    } catch (error) {
-      console.log('Picture pick failed', error);
-    }
-  }, []);
 
   const submitApplication = useCallback(async () => {
     setBusy(true);
@@ -84,22 +75,23 @@ export function ApplyVendorScreen() {
     <View style={styles.screen}>
       <ShopHeader title="Apply Vendor" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
+        <PicturePickField
+          picture={picture}
+          onPicked={setPicture}
+          pickOptions={{ allowsEditing: true, aspect: [1, 1], quality: 0.5 }}
           accessibilityLabel="Pick a shop picture"
-          onPress={() => void pickImage()}
-          style={styles.pictureButton}
           testID="shop-picture"
+          previewTestID="shop-picture-preview"
+          icon="storefront"
+          iconSize={56}
+          frame="none"
+          style={styles.pictureButton}
+          previewStyle={styles.picture}
         >
-          {picture ? (
-            <Image source={{ uri: picture.uri }} style={styles.picture} testID="shop-picture-preview" />
-          ) : (
-            <Ionicons name="storefront" size={56} color="#9CA3AF" />
-          )}
           <View style={styles.cameraBadge}>
             <Ionicons name="camera" size={16} color="#FFFFFF" />
           </View>
-        </Pressable>
+        </PicturePickField>
         <Field label="Shop Name">
           <TextInput
             style={styles.input}

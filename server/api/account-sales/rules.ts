@@ -11,16 +11,8 @@ import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import type { RequestMember } from '../auth.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
-import {
-  LIST_CAP,
-  MEMBER_COLUMNS,
-  QUEUE_CAP,
-  REPEAT_WINDOW_MS,
-  lockRow,
-  memberOfRow,
-  newId,
-  servicesDb,
-} from '../services/store.ts';
+import { decideRow, listMemberRows, listQueueRows } from '../services/orders.ts';
+import { REPEAT_WINDOW_MS, newId, servicesDb } from '../services/store.ts';
 import type { AccountOffersTable, Decision } from '../services/store.ts';
 
 const TELEGRAM_NAME = /^@?[A-Za-z][A-Za-z0-9_]{4,31}$/;
@@ -106,34 +98,17 @@ export async function submitAccountOffer(deps: ServerDeps, clerkId: string, body
 
 /** The member's own offers, newest first. */
 export async function listMemberOffers(deps: ServerDeps, member: RequestMember) {
-  if (!member.memberId) return [];
-  const rows = await servicesDb(deps.db)
-    .selectFrom('account_offers')
-    .selectAll()
-    .where('member_id', '=', member.memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_CAP)
-    .execute();
+  const rows = await listMemberRows(deps, 'account_offers', member.memberId);
   return rows.map(accountOfferRecord);
 }
 
 /** Offers waiting for the admin, oldest first. */
 export async function listOfferQueue(deps: ServerDeps) {
-  const rows = await servicesDb(deps.db)
-    .selectFrom('account_offers as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .selectAll('o')
-    .select(MEMBER_COLUMNS)
-    .where('o.status', '=', 'pending')
-    .orderBy('o.created_at')
-    .orderBy('o.id')
-    .limit(QUEUE_CAP)
-    .execute();
-  return rows.map((row) => ({
+  const rows = await listQueueRows(deps, 'account_offers', ['pending']);
+  return rows.map(({ row, member }) => ({
     ...accountOfferRecord(row),
     total: poishaToTaka(Number(row.unit_price) * Number(row.quantity)),
-    member: memberOfRow(row),
+    member,
   }));
 }
 
@@ -144,31 +119,31 @@ export async function decideAccountOffer(
   decision: Decision & { quantity?: number },
 ) {
   return deps.ledger.transaction(async (trx) => {
-    const offer = await lockRow(trx, 'account_offers', id, 'No such account offer.');
-    if (offer.status !== 'pending')
-      throw new HttpError(409, `This account offer was already ${offer.status}.`);
-    const quantity = action === 'accept' ? (decision.quantity ?? Number(offer.quantity)) : 0;
-    if (quantity > Number(offer.quantity)) {
-      throw new HttpError(400, `Only ${offer.quantity} account(s) were offered.`);
-    }
-    const paid = quantity * Number(offer.unit_price);
     const status = action === 'accept' ? 'accepted' : 'rejected';
     const decidedAt = deps.clock.now().toISOString();
-    const updated = await servicesDb(trx)
-      .updateTable('account_offers')
-      .set({
-        status,
-        accepted_quantity: quantity,
-        paid,
-        decided_by: decision.decidedBy,
-        decided_at: decidedAt,
-        note: decision.note,
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1)
-      throw new HttpError(409, 'This account offer was already decided.');
+    let quantity = 0;
+    let paid = 0;
+    const offer = await decideRow(trx, 'account_offers', id, {
+      what: 'account offer',
+      from: ['pending'],
+      notOpen: (was) => `This account offer was already ${was}.`,
+      raced: 'This account offer was already decided.',
+      changes: (current) => {
+        quantity = action === 'accept' ? (decision.quantity ?? Number(current.quantity)) : 0;
+        if (quantity > Number(current.quantity)) {
+          throw new HttpError(400, `Only ${current.quantity} account(s) were offered.`);
+        }
+        paid = quantity * Number(current.unit_price);
+        return {
+          status,
+          accepted_quantity: quantity,
+          paid,
+          decided_by: decision.decidedBy,
+          decided_at: decidedAt,
+          note: decision.note,
+        };
+      },
+    });
     if (paid > 0) {
       await deps.ledger.post(
         {

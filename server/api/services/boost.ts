@@ -6,19 +6,15 @@ import { boostChargePoisha } from '../../../contract/services.ts';
 import type { SmmOrderBody } from '../../../contract/services-requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
-import { platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
+import { placeHold } from '../../ledger/holds.ts';
+import { poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
+import { decideRow, listMemberRows, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
 import {
-  LIST_CAP,
-  MEMBER_COLUMNS,
-  QUEUE_CAP,
   REPEAT_WINDOW_MS,
   boostOrderRecord,
   boostServiceRecord,
   isRecordId,
-  lockRow,
-  memberOfRow,
   newId,
   requireSamePrice,
   servicesDb,
@@ -97,35 +93,18 @@ export async function placeBoostOrder(deps: ServerDeps, clerkId: string, body: S
 
 /** The member's own orders, newest first. */
 export async function listMemberBoostOrders(deps: ServerDeps, memberId: string | null) {
-  if (!memberId) return [];
-  const rows = await servicesDb(deps.db)
-    .selectFrom('boost_orders')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_CAP)
-    .execute();
+  const rows = await listMemberRows(deps, 'boost_orders', memberId);
   return rows.map(boostOrderRecord);
 }
 
 /** Orders not yet completed or canceled, oldest first. */
 export async function listBoostQueue(deps: ServerDeps) {
-  const rows = await servicesDb(deps.db)
-    .selectFrom('boost_orders as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .selectAll('o')
-    .select(MEMBER_COLUMNS)
-    .where('o.status', 'in', ['pending', 'processing'])
-    .orderBy('o.created_at')
-    .orderBy('o.id')
-    .limit(QUEUE_CAP)
-    .execute();
-  return rows.map((row) => ({
+  const rows = await listQueueRows(deps, 'boost_orders', ['pending', 'processing']);
+  return rows.map(({ row, member }) => ({
     ...boostOrderRecord(row),
     serviceId: row.service_id,
     rate: poishaToTaka(Number(row.rate)),
-    member: memberOfRow(row),
+    member,
   }));
 }
 
@@ -140,41 +119,26 @@ export async function decideBoostOrder(
   decision: Decision,
 ) {
   return deps.ledger.transaction(async (trx) => {
-    const order = await lockRow(trx, 'boost_orders', id, 'No such boost order.');
-    const from = action === 'process' ? ['pending'] : ['pending', 'processing'];
-    if (!from.includes(order.status)) {
-      throw new HttpError(409, `This boost order is already ${order.status}.`);
-    }
     const status = NEXT_STATUS[action];
     const at = deps.clock.now().toISOString();
+    // Processing is a step on the way, not a decision: it records no decider.
     const final = action !== 'process';
-    const updated = await servicesDb(trx)
-      .updateTable('boost_orders')
-      .set({
+    const order = await decideRow(trx, 'boost_orders', id, {
+      what: 'boost order',
+      from: action === 'process' ? ['pending'] : ['pending', 'processing'],
+      notOpen: (was) => `This boost order is already ${was}.`,
+      raced: 'This boost order was changed meanwhile.',
+      changes: (current) => ({
         status,
         updated_at: at,
         ...(final ? { decided_by: decision.decidedBy, decided_at: at } : {}),
-        note: decision.note ?? order.note,
-      })
-      .where('id', '=', id)
-      .where('status', '=', order.status)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1)
-      throw new HttpError(409, 'This boost order was changed meanwhile.');
-    const close = { decidedBy: decision.decidedBy, note: decision.note };
+        note: decision.note ?? current.note,
+      }),
+    });
     if (action === 'complete') {
-      await settleHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `boost:${id}:payment`,
-        type: 'boost_payment',
-        payees: [{ account: platformAccount('sales'), amount: Number(order.charge) }],
-        close: { status: 'completed', ...close },
-      });
+      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision);
     } else if (action === 'cancel') {
-      await refundHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `boost:${id}:refund`,
-        type: 'boost_refund',
-        close: { status: 'refunded', ...close },
-      });
+      await refundHeld(deps, trx, 'boost', order, decision);
     }
     return { id, status, decidedBy: decision.decidedBy, at, note: decision.note };
   });

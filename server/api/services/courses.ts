@@ -7,21 +7,11 @@ import type { CourseBuyBody } from '../../../contract/services-requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { takePicture, withPicture } from '../../images/intake.ts';
-import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
-import { platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
+import { placeHold } from '../../ledger/holds.ts';
+import { poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
-import {
-  MEMBER_COLUMNS,
-  QUEUE_CAP,
-  courseRecord,
-  isRecordId,
-  isUniqueViolation,
-  lockRow,
-  memberOfRow,
-  newId,
-  requireSamePrice,
-  servicesDb,
-} from './store.ts';
+import { decideRow, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
+import { courseRecord, isRecordId, isUniqueViolation, newId, requireSamePrice, servicesDb } from './store.ts';
 import type { CourseOrdersTable, CoursesTable, Decision } from './store.ts';
 
 const PHONE = /^\+?\d{8,15}$/;
@@ -132,17 +122,8 @@ function courseOrderRecord(row: CourseOrdersTable) {
 
 /** Purchases waiting for delivery, oldest first. */
 export async function listCourseQueue(deps: ServerDeps) {
-  const rows = await servicesDb(deps.db)
-    .selectFrom('course_orders as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .selectAll('o')
-    .select(MEMBER_COLUMNS)
-    .where('o.status', '=', 'pending')
-    .orderBy('o.created_at')
-    .orderBy('o.id')
-    .limit(QUEUE_CAP)
-    .execute();
-  return rows.map((row) => ({ ...courseOrderRecord(row), member: memberOfRow(row) }));
+  const rows = await listQueueRows(deps, 'course_orders', ['pending']);
+  return rows.map(({ row, member }) => ({ ...courseOrderRecord(row), member }));
 }
 
 export type CourseAction = 'deliver' | 'refund';
@@ -154,40 +135,26 @@ export async function decideCourseOrder(
   decision: Decision,
 ) {
   return deps.ledger.transaction(async (trx) => {
-    const order = await lockRow(trx, 'course_orders', id, 'No such course order.');
-    if (order.status !== 'pending')
-      throw new HttpError(409, `This course order was already ${order.status}.`);
     const status = action === 'deliver' ? 'delivered' : 'refunded';
     const decidedAt = deps.clock.now().toISOString();
-    const updated = await servicesDb(trx)
-      .updateTable('course_orders')
-      .set({
+    const order = await decideRow(trx, 'course_orders', id, {
+      what: 'course order',
+      from: ['pending'],
+      notOpen: (was) => `This course order was already ${was}.`,
+      raced: 'This course order was already decided.',
+      changes: () => ({
         status,
         // A refunded course may be bought again; a delivered one keeps its key.
         ...(action === 'refund' ? { open_key: null } : {}),
         decided_by: decision.decidedBy,
         decided_at: decidedAt,
         note: decision.note,
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1)
-      throw new HttpError(409, 'This course order was already decided.');
-    const close = { decidedBy: decision.decidedBy, note: decision.note };
+      }),
+    });
     if (action === 'deliver') {
-      await settleHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `course:${id}:payment`,
-        type: 'course_payment',
-        payees: [{ account: platformAccount('sales'), amount: Number(order.price) }],
-        close: { status: 'completed', ...close },
-      });
+      await payHeldToPlatform(deps, trx, 'course', order, Number(order.price), decision);
     } else {
-      await refundHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `course:${id}:refund`,
-        type: 'course_refund',
-        close: { status: 'refunded', ...close },
-      });
+      await refundHeld(deps, trx, 'course', order, decision);
     }
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note };
   });

@@ -8,19 +8,15 @@ import { simHoursSchema } from '../../../contract/services-requests.ts';
 import type { Trx } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
+import { placeHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import type { RequestMember } from '../auth.ts';
 import { BANGLADESH_OFFSET_MS } from '../money/bangladesh-time.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
+import { decideRow, listMemberRows, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
 import {
-  LIST_CAP,
-  MEMBER_COLUMNS,
-  QUEUE_CAP,
   isRecordId,
   isUniqueViolation,
-  lockRow,
-  memberOfRow,
   newId,
   requireSamePrice,
   servicesDb,
@@ -171,62 +167,37 @@ function simOrderRecord(row: SimOrdersTable) {
 
 /** The member's own purchases, newest first. */
 export async function listMemberSimOrders(deps: ServerDeps, member: RequestMember) {
-  if (!member.memberId) return [];
-  const rows = await servicesDb(deps.db)
-    .selectFrom('sim_orders')
-    .selectAll()
-    .where('member_id', '=', member.memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LIST_CAP)
-    .execute();
+  const rows = await listMemberRows(deps, 'sim_orders', member.memberId);
   return rows.map(simOrderRecord);
 }
 
 /** Purchases waiting for the admin, oldest first. */
 export async function listSimQueue(deps: ServerDeps) {
-  const rows = await servicesDb(deps.db)
-    .selectFrom('sim_orders as o')
-    .innerJoin('members as m', 'm.id', 'o.member_id')
-    .selectAll('o')
-    .select(MEMBER_COLUMNS)
-    .where('o.status', '=', 'pending')
-    .orderBy('o.created_at')
-    .orderBy('o.id')
-    .limit(QUEUE_CAP)
-    .execute();
-  return rows.map((row) => ({ ...simOrderRecord(row), member: memberOfRow(row) }));
+  const rows = await listQueueRows(deps, 'sim_orders', ['pending']);
+  return rows.map(({ row, member }) => ({ ...simOrderRecord(row), member }));
 }
 
 export type SimDecision = 'complete' | 'fail';
 
 export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDecision, decision: Decision) {
   return deps.ledger.transaction(async (trx) => {
-    const order = await lockRow(trx, 'sim_orders', id, 'No such SIM order.');
-    if (order.status !== 'pending') throw new HttpError(409, `This SIM order was already ${order.status}.`);
     const status = action === 'complete' ? 'completed' : 'failed';
     const decidedAt = deps.clock.now().toISOString();
-    const updated = await servicesDb(trx)
-      .updateTable('sim_orders')
-      .set({
+    const order = await decideRow(trx, 'sim_orders', id, {
+      what: 'SIM order',
+      from: ['pending'],
+      notOpen: (was) => `This SIM order was already ${was}.`,
+      raced: 'This SIM order was already decided.',
+      changes: () => ({
         status,
         open_key: null,
         decided_by: decision.decidedBy,
         decided_at: decidedAt,
         note: decision.note,
-      })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'This SIM order was already decided.');
-    const close = { decidedBy: decision.decidedBy, note: decision.note };
+      }),
+    });
     if (action === 'complete') {
-      await settleHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `sim:${id}:payment`,
-        type: 'sim_payment',
-        payees: [{ account: platformAccount('sales'), amount: Number(order.price) }],
-        close: { status: 'completed', ...close },
-      });
+      await payHeldToPlatform(deps, trx, 'sim', order, Number(order.price), decision);
       const commission = Number(order.commission);
       if (commission > 0) {
         await deps.ledger.post(
@@ -245,11 +216,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
         );
       }
     } else {
-      await refundHold(deps.ledger, trx, order.hold_op_id, {
-        opId: `sim:${id}:refund`,
-        type: 'sim_refund',
-        close: { status: 'refunded', ...close },
-      });
+      await refundHeld(deps, trx, 'sim', order, decision);
     }
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note };
   });

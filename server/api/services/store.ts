@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { AccountCategory, Course, SimOffer, SmmOrder, SmmService } from '../../../contract/services.ts';
-import { dialectOf } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import type { LedgerHoldsTable } from '../../ledger/holds.ts';
@@ -141,29 +140,6 @@ export const REPEAT_WINDOW_MS = 30_000;
 const RECORD_ID = /^[0-9a-f]{24}$/;
 export const newId = () => randomBytes(12).toString('hex');
 export const isRecordId = (id: string) => RECORD_ID.test(id);
-
-type LockableTable = 'sim_orders' | 'boost_orders' | 'course_orders' | 'account_offers';
-
-/**
- * A row of an order table read inside the caller's transaction, locked on
- * PostgreSQL so that a second decision waits for the first and then sees it.
- */
-export async function lockRow<T extends LockableTable>(
-  trx: Trx,
-  table: T,
-  id: string,
-  missing: string,
-): Promise<ServicesDB[T]> {
-  if (!isRecordId(id)) throw new HttpError(404, missing);
-  const row = await servicesDb(trx)
-    .selectFrom(table as LockableTable)
-    .selectAll()
-    .where('id', '=', id)
-    .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
-  if (!row) throw new HttpError(404, missing);
-  return row as unknown as ServicesDB[T];
-}
 
 /** Refuses a price the member saw when it is no longer the price (taka on the wire). */
 export function requireSamePrice(seen: number | undefined, currentPoisha: number, what = 'price'): void {
