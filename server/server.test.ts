@@ -112,7 +112,7 @@ describe('configuration', () => {
     [{ ADMIN_TOKEN: 'short' }],
     [{ PUBLIC_URL: 'not a url' }],
   ])('refuses %p', (env) => {
-    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ DATA_DIR: join(tmpdir(), 'unused'), ...env })).toThrow(ConfigError);
   });
 
   it.each([
