@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
 import { admin, baseURL, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
@@ -270,5 +271,90 @@ test('an operator fails a SIM order from the services queue and the member gets 
   expect(orders.find((o) => o._id === placed.order._id)).toMatchObject({
     status: 'failed',
     note: 'The number is not on Teletalk.',
+  });
+});
+
+test('an operator approves a released shop order, then packs it with the courier tracking code', async ({
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  await addOperator(`dipa${tag}`);
+  const vendor = await verifiedMember('coven', 350);
+  await memberApi(vendor, 'POST', '/users/apply-vendor', {
+    userId: vendor.clerkId,
+    shopName: `Console shop ${tag}`,
+    shopAddress: 'Mirpur 10, Dhaka',
+    contactNumber: '01711223344',
+    shopImage: null,
+  });
+  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
+    'GET',
+    '/shop/applications',
+  );
+  const application = applications.find((a) => a.member.clerkId === vendor.clerkId)!;
+  await admin('POST', `/shop/applications/${application.id}/approve`, {});
+  const png = drawPng(40, 40, [90, 160, 60], [250, 250, 250]);
+  const added = (await memberApi(vendor, 'POST', '/shop/products', {
+    userId: vendor.clerkId,
+    name: `Console panjabi ${tag}`,
+    description: 'Cotton.',
+    adminPrice: 30,
+    maxRetailPrice: 45,
+    category: "Men's Panjabi",
+    stock: 4,
+    imagesBase64: [`data:image/png;base64,${png.toString('base64')}`],
+  })) as { product: { _id: string } };
+  const reseller = await verifiedMember('cores', 120);
+  const placed = (await memberApi(reseller, 'POST', '/shop/orders', {
+    userId: reseller.clerkId,
+    productId: added.product._id,
+    quantity: 2,
+    sellPrice: 40,
+    customerName: 'Rokeya Begum',
+    customerPhone: '01898765432',
+    deliveryAddress: 'House 9, Road 3, Savar, Dhaka',
+    note: '',
+    deliveryCharge: 120,
+  })) as { order: { _id: string; invoiceId: string } };
+  const cards = (await memberApi(vendor, 'GET', '/notifications')) as {
+    _id: string;
+    type: string;
+    order?: { _id: string };
+  }[];
+  const notice = cards.find((n) => n.type === 'shop_order' && n.order?._id === placed.order._id)!;
+  await memberApi(vendor, 'POST', '/shop/orders/release', {
+    orderId: placed.order._id,
+    notificationId: notice._id,
+  });
+
+  const page = await signIn(browser, `dipa${tag}`);
+  await page.getByRole('link', { name: 'Shop orders' }).click();
+  const card = page.getByRole('article', { name: `Shop orders ${short(placed.order._id)}` });
+  await expect(card).toContainText(placed.order.invoiceId);
+  await expect(card).toContainText('Rokeya Begum');
+  await expect(card).toContainText('01898765432');
+  await expect(card).toContainText('House 9, Road 3, Savar, Dhaka');
+  await expect(card).toContainText(`Console shop ${tag}`);
+  await expect(card.getByRole('button', { name: /^Packed/ })).toHaveCount(0);
+  await card.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByRole('status')).toContainText('approve — done.');
+
+  await expect(card.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+  await card.getByRole('button', { name: /^Packed/ }).click();
+  await expect(page.getByRole('alert')).toContainText('Give the courier tracking code.');
+  await card.getByLabel('Courier tracking code (to pack)').fill(`SF-${tag}`);
+  await card.getByRole('button', { name: /^Packed/ }).click();
+  await expect(page.getByRole('status')).toContainText('done.');
+  await expect(card).toContainText(`SF-${tag}`);
+  await expect(card.getByRole('button', { name: /^Delivered/ })).toBeVisible();
+
+  const mine = (await memberApi(reseller, 'GET', `/shop/orders/${reseller.clerkId}`)) as {
+    _id: string;
+    status: string;
+    steadfastTrackingCode?: string;
+  }[];
+  expect(mine.find((o) => o._id === placed.order._id)).toMatchObject({
+    status: 'packing',
+    steadfastTrackingCode: `SF-${tag}`,
   });
 });

@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { SHOP_ORDER_STATUSES } from '../../contract/shop-orders.ts';
 import type { ShopOrderStatus } from '../../contract/shop-orders.ts';
-import { ORDER_ACTIONS, decideOrder, listOrderQueue } from '../api/shop/orders.ts';
+import { ORDER_ACTIONS, TRACKING_CODE_PATTERN, decideOrder, listOrderQueue } from '../api/shop/orders.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
 
@@ -17,7 +17,7 @@ const decisionBody = z.strictObject({
   trackingCode: z
     .string()
     .trim()
-    .regex(/^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/, 'letters, digits, "-" and "_", at most 64')
+    .regex(TRACKING_CODE_PATTERN, 'letters, digits, "-" and "_", at most 64')
     .optional(),
 });
 

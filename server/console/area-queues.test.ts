@@ -96,7 +96,11 @@ async function simOrder() {
   );
   const m = await verifiedMember(100);
   const res = ok(await h.post(m, '/sim/buy', { offerId: offer._id, mobileNumber: '01712345678' }));
-  return { id: res.order._id as string, m, shows: [m.account.username, '01712345678', offer.title, '100.00 TK'] };
+  return {
+    id: res.order._id as string,
+    m,
+    shows: [m.account.username, '01712345678', offer.title, '100.00 TK'],
+  };
 }
 
 async function boostOrder() {
@@ -182,6 +186,89 @@ async function vendorApplication() {
   return { id: app.id as string, m, shows: [m.account.username, name, 'Mirpur 10, Dhaka', '01711223344'] };
 }
 
+/** A shop order of two units at 40 TK for a customer, released by the product's vendor unless told otherwise. */
+async function shopOrder(release = true) {
+  const vendor = await verifiedMember(350);
+  const shopName = `Shop ${(seq += 1)}`;
+  ok(
+    await server.api('POST', '/users/apply-vendor', {
+      token: vendor.token,
+      body: {
+        userId: vendor.clerkId,
+        shopName,
+        shopAddress: 'Mirpur 10, Dhaka',
+        contactNumber: '01711223344',
+        shopImage: null,
+      },
+    }),
+  );
+  const app = ok(await h.admin('GET', '/shop/applications')).find(
+    (a: any) => a.member.clerkId === vendor.clerkId,
+  );
+  ok(await h.admin('POST', `/shop/applications/${app.id}/approve`, {}));
+  const product = ok(
+    await server.api('POST', '/shop/products', {
+      token: vendor.token,
+      body: {
+        userId: vendor.clerkId,
+        name: `Panjabi ${(seq += 1)}`,
+        description: 'Cotton.',
+        adminPrice: 30,
+        maxRetailPrice: 45,
+        category: "Men's Panjabi",
+        stock: 5,
+        imagesBase64: [`data:image/png;base64,${png().toString('base64')}`],
+      },
+    }),
+  ).product;
+  const reseller = await verifiedMember(120);
+  const phone = `017${String((seq += 1)).padStart(8, '0')}`;
+  const placed = ok(
+    await server.api('POST', '/shop/orders', {
+      token: reseller.token,
+      body: {
+        userId: reseller.clerkId,
+        productId: product._id,
+        quantity: 2,
+        sellPrice: 40,
+        customerName: 'Salma Akter',
+        customerPhone: phone,
+        deliveryAddress: 'House 4, Road 2, Savar, Dhaka',
+        note: 'Call before coming',
+        deliveryCharge: 120,
+      },
+    }),
+  ).order;
+  if (release) {
+    const cards = ok(await server.api('GET', '/notifications', { token: vendor.token })) as any[];
+    const card = cards.find((n) => n.type === 'shop_order' && n.order?._id === placed._id);
+    ok(
+      await server.api('POST', '/shop/orders/release', {
+        token: vendor.token,
+        body: { orderId: placed._id, notificationId: card._id },
+      }),
+    );
+  }
+  return {
+    id: placed._id as string,
+    m: reseller,
+    vendor,
+    productId: product._id as string,
+    shows: [
+      reseller.account.username,
+      shopName,
+      product.name,
+      placed.invoiceId,
+      'Salma Akter',
+      phone,
+      'House 4, Road 2, Savar, Dhaka',
+      'Call before coming',
+      '80.00 TK',
+      '120.00 TK',
+    ],
+  };
+}
+
 const path = (queue: string, id: string, action: string) =>
   `/console/queues/${queue}/${encodeURIComponent(id)}/${action}`;
 
@@ -192,6 +279,7 @@ describe.each([
   ['course-orders', courseOrder, 'deliver', 'refund', 'This course order was already delivered.'],
   ['account-offers', accountOffer, 'accept', 'reject', 'This account offer was already accepted.'],
   ['vendor-applications', vendorApplication, 'approve', 'reject', 'This application was already approved.'],
+  ['shop-orders', shopOrder, 'reject', 'approve', 'This order is already rejected.'],
 ] as const)('the %s queue', (queue, make, first, second, refusal) => {
   it('shows what the decision needs, decides once when two operators click at once, and refuses a late click', async () => {
     const a = await newOperator();
@@ -308,4 +396,93 @@ describe('decisions that move money', () => {
     expect((await operator.post(path('boost-orders', order.id, 'cancel'))).status).toBe(303);
     expect(await h.balances(order.m)).toEqual({ main: 60, salary: 0, held: 0 });
   });
+});
+
+describe('the shop orders on their road', () => {
+  const cardOf = (body: string, id: string) =>
+    new RegExp(`<article[^>]*data-item="${id}"[\\s\\S]*?</article>`).exec(body)?.[0] ?? '';
+  const offered = (card: string) => [...card.matchAll(/formaction="[^"]*\/(\w+)"/g)].map((m) => m[1]).sort();
+  const stock = async (id: string) =>
+    Number(
+      (
+        await server.deps.db
+          .selectFrom('shop_products' as any)
+          .select('stock')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).stock,
+    );
+  const page = async (operator: Awaited<ReturnType<typeof newOperator>>) =>
+    (await operator.get('/console/queues/shop-orders')).body;
+
+  it('offers only the steps the status allows, packs only with a good tracking code, and delivery pays both sides', async () => {
+    const a = await newOperator();
+    const b = await newOperator();
+    const waiting = await shopOrder(false);
+    expect(offered(cardOf(await page(a), waiting.id))).toEqual(['reject']);
+    expect((await a.post(path('shop-orders', waiting.id, 'approve'))).status).toBe(409);
+
+    const o = await shopOrder();
+    let card = cardOf(await page(a), o.id);
+    expect(offered(card)).toEqual(['approve', 'reject']);
+    expect(card).not.toContain('name="trackingCode"');
+    expect((await a.post(path('shop-orders', o.id, 'approve'), { note: 'stock checked' })).status).toBe(303);
+    card = cardOf(await page(a), o.id);
+    expect(offered(card)).toEqual(['pack', 'reject']);
+    expect(card).toContain('name="trackingCode"');
+
+    for (const trackingCode of ['', '   ', 'SF 12', '<b>1</b>', 'x'.repeat(65)]) {
+      const refused = await a.post(path('shop-orders', o.id, 'pack'), { trackingCode });
+      expect(refused.status).toBe(400);
+    }
+    expect(offered(cardOf(await page(a), o.id))).toEqual(['pack', 'reject']);
+    await b.get('/console/queues/shop-orders');
+    const raced = await Promise.all([
+      a.post(path('shop-orders', o.id, 'pack'), { trackingCode: 'SF-1001' }),
+      b.post(path('shop-orders', o.id, 'pack'), { trackingCode: 'SF-1002' }),
+    ]);
+    expect(raced.map((r) => r.status).sort()).toEqual([303, 409]);
+    card = cardOf(await page(a), o.id);
+    expect(offered(card)).toEqual(['deliver', 'refund', 'reject']);
+    expect(card).toMatch(/SF-100[12]/);
+
+    const vendorBefore = await h.balances(o.vendor);
+    expect(await h.balances(o.m)).toEqual({ main: 0, salary: 0, held: 120 });
+    expect((await b.post(path('shop-orders', o.id, 'deliver'))).status).toBe(303);
+    expect(await h.balances(o.m)).toEqual({ main: 140, salary: 0, held: 0 });
+    expect(await h.balances(o.vendor)).toMatchObject({ main: vendorBefore.main + 60 });
+    expect(cardOf(await page(a), o.id)).toBe('');
+    expect((await a.post(path('shop-orders', o.id, 'refund'))).status).toBe(409);
+    const steps = await server.deps.db
+      .selectFrom('shop_order_steps' as any)
+      .select(['step', 'decided_by', 'note'])
+      .where('order_id', '=', o.id)
+      .orderBy('decided_at')
+      .execute();
+    expect(steps.map((s: any) => s.step)).toEqual(['released', 'approved', 'packing', 'delivered']);
+    for (const s of steps.slice(1)) expect((s as any).decided_by).toMatch(/^aq/);
+    expect((steps[1] as any).note).toBe('stock checked');
+    expect((await a.post(path('shop-orders', waiting.id, 'reject'))).status).toBe(303);
+  });
+
+  it.each([
+    ['refund', { main: 0, salary: 0, held: 0 }, 5],
+    ['reject', { main: 120, salary: 0, held: 0 }, 5],
+  ])(
+    'a packed order %sed gives %j to the reseller and the units back to the stock',
+    async (action, reseller, units) => {
+      const operator = await newOperator();
+      const o = await shopOrder();
+      expect(await stock(o.productId)).toBe(3);
+      expect((await operator.post(path('shop-orders', o.id, 'approve'))).status).toBe(303);
+      expect((await operator.post(path('shop-orders', o.id, 'pack'), { trackingCode: 'SF-77' })).status).toBe(
+        303,
+      );
+      expect((await operator.post(path('shop-orders', o.id, action), { note: 'came back' })).status).toBe(
+        303,
+      );
+      expect(await h.balances(o.m)).toEqual(reseller);
+      expect(await stock(o.productId)).toBe(units);
+    },
+  );
 });

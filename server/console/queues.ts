@@ -8,6 +8,7 @@ import { decideWalletRequest, listPendingRequests } from '../api/money/requests.
 import type { PendingRequest } from '../api/money/requests.ts';
 import type { ServerDeps } from '../deps.ts';
 import { accountOfferQueue, boostOrderQueue, courseOrderQueue, simOrderQueue } from './service-queues.ts';
+import { shopOrderQueue } from './order-queue.ts';
 import { vendorApplicationQueue } from './shop-queue.ts';
 import { tradeQueue } from './trade-queue.ts';
 
@@ -51,7 +52,7 @@ export interface QueueInput {
   inputMode?: 'numeric' | 'text';
 }
 
-export interface QueueAction {
+export interface QueueAction<T = any> {
   /** In the form's address: /console/queues/<key>/<id>/<name>. */
   name: string;
   label: string;
@@ -59,6 +60,11 @@ export interface QueueAction {
   danger?: boolean;
   /** Extra fields of the decision form this action reads. */
   inputs?: QueueInput[];
+  /**
+   * Whether the item's card offers this action (its state allows it); every
+   * card offers it when not given. The decide function still checks the state.
+   */
+  offeredFor?(item: T): boolean;
   /** The area's decide function; an HttpError (404, 409 …) is shown to the operator as it is. */
   decide(deps: ServerDeps, id: string, decision: Decision): Promise<unknown>;
 }
@@ -77,7 +83,7 @@ export interface ConsoleQueue<T = any> {
   id(item: T): string;
   createdAt(item: T): string;
   fields: QueueField<T>[];
-  actions: QueueAction[];
+  actions: QueueAction<T>[];
 }
 
 /** Keeps the item type of a registration checked while the registry holds them all alike. */
@@ -183,6 +189,7 @@ export const consoleQueues: ConsoleQueue[] = [
   courseOrderQueue,
   accountOfferQueue,
   vendorApplicationQueue,
+  shopOrderQueue,
 ];
 
 export function findQueue(

@@ -303,9 +303,10 @@ export async function consoleRoutes(
       const at = now();
       const items = await queue.list(deps);
       const limit = await overdueLimit(deps, queue);
-      const inputs = queue.actions.flatMap((a) => a.inputs ?? []);
       const cards = items.map((item) => {
         const id = queue.id(item);
+        const actions = queue.actions.filter((a) => !a.offeredFor || a.offeredFor(item));
+        const inputs = actions.flatMap((a) => a.inputs ?? []);
         const overdue = isOverdue(queue, item, at, limit);
         const formId = `decide-${shortId(id)}`;
         return html`<article
@@ -342,7 +343,7 @@ export async function consoleRoutes(
                   />`,
             )}
             <div class="actions">
-              ${queue.actions.map(
+              ${actions.map(
                 (action) =>
                   html`<button
                     type="submit"

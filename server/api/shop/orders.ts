@@ -371,6 +371,9 @@ export async function releaseOrder(deps: ServerDeps, clerkId: string, body: Rele
 export type OrderAction = 'approve' | 'pack' | 'deliver' | 'refund' | 'reject';
 export const ORDER_ACTIONS: readonly OrderAction[] = ['approve', 'pack', 'deliver', 'refund', 'reject'];
 
+/** A courier's tracking code: letters, digits, "-" and "_", at most 64, starting with a letter or digit. */
+export const TRACKING_CODE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+
 export interface OrderDecision {
   decidedBy: string;
   note: string | null;
@@ -409,6 +412,12 @@ export async function decideOrder(
       case 'pack': {
         const trackingCode = decision.trackingCode?.trim();
         if (!trackingCode) throw new HttpError(400, 'Give the courier tracking code.');
+        if (!TRACKING_CODE_PATTERN.test(trackingCode)) {
+          throw new HttpError(
+            400,
+            'A tracking code has letters, digits, "-" and "_" only, at most 64 characters.',
+          );
+        }
         row = await advance(trx, order, ['approved'], 'packing', 'packing', { ...base, trackingCode });
         break;
       }
