@@ -205,6 +205,25 @@ onPostgres('several instances on one PostgreSQL database', () => {
     expect(await problems()).toEqual([]);
   });
 
+  it('never links two members to each other when they name each other at once', async () => {
+    for (let round = 0; round < 5; round++) {
+      const x = await a.member();
+      const y = await b.member();
+      const results = await Promise.all([
+        a.api('POST', '/users/sync', { token: x.token, body: { referralCode: y.affiliateId } }),
+        b.api('POST', '/users/sync', { token: y.token, body: { referralCode: x.affiliateId } }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([200, 200]);
+      const rows = await databases[2].db
+        .selectFrom('members')
+        .select(['id', 'referred_by'])
+        .where('id', 'in', [x.recordId, y.recordId])
+        .execute();
+      const links = rows.filter((r) => r.referred_by !== null);
+      expect(links).toHaveLength(1);
+    }
+  });
+
   it('counts sign-in attempts for an address over both instances together', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 12; i++) {

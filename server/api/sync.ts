@@ -1,13 +1,19 @@
 // Creating and refreshing a member record from the identity account.
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { SyncUserBody } from '../../contract/requests.ts';
+import { dialectOf } from '../db/index.ts';
 import type { Trx } from '../db/index.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError } from '../http.ts';
 import type { MemberRow } from './members.ts';
 
 const PHONE = /^\+?[0-9][0-9 -]{4,30}$/;
+/** Key of the PostgreSQL advisory lock that makes referral links one at a time. */
+const REFERRAL_LINK_LOCK = 7_114_001;
+
 /** How far up a referral chain is followed when looking for a loop. */
 const MAX_CHAIN = 1000;
 
@@ -99,14 +105,28 @@ export async function syncMember(
     }
 
     if (referralCode && row.referred_by === null && referralCode !== row.affiliate_id) {
+      // On PostgreSQL links are made one at a time (a lock held to the end of this
+      // transaction), so two members naming each other at once cannot make a loop:
+      // the later one walks the chain as the earlier one left it. SQLite's write
+      // transaction is exclusive already.
+      if (dialectOf(trx) === 'postgres')
+        await sql`select pg_advisory_xact_lock(${REFERRAL_LINK_LOCK})`.execute(trx);
       const referrer = await trx
         .selectFrom('members')
         .select('id')
         .where('affiliate_id', '=', referralCode)
         .executeTakeFirst();
       if (referrer && !(await isInChainAbove(trx, referrer.id, row.id))) {
-        await trx.updateTable('members').set({ referred_by: referrer.id }).where('id', '=', row.id).execute();
-        row = { ...row, referred_by: referrer.id };
+        const linked = await trx
+          .updateTable('members')
+          .set({ referred_by: referrer.id })
+          .where('id', '=', row.id)
+          .where('referred_by', 'is', null)
+          .executeTakeFirst();
+        if (Number(linked.numUpdatedRows) === 1) row = { ...row, referred_by: referrer.id };
+        else
+          row =
+            (await trx.selectFrom('members').selectAll().where('id', '=', row.id).executeTakeFirst()) ?? row;
       }
     }
     return row;
