@@ -123,6 +123,9 @@ export interface PendingRequest {
 }
 
 /** Requests still waiting for a decision, oldest first. */
+/** The review queue answers at most this many undecided requests, oldest first. */
+export const REQUEST_QUEUE_CAP = 500;
+
 export async function listPendingRequests(deps: ServerDeps): Promise<PendingRequest[]> {
   const rows = await moneyDb(deps.db)
     .selectFrom('wallet_requests as r')
@@ -146,6 +149,7 @@ export async function listPendingRequests(deps: ServerDeps): Promise<PendingRequ
     .where('d.op_id', 'is', null)
     .orderBy('r.created_at')
     .orderBy('r.op_id')
+    .limit(REQUEST_QUEUE_CAP)
     .execute();
   return rows.map((r) => ({
     id: r.op_id,
