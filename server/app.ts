@@ -19,7 +19,7 @@ import { openDatabase } from './db/index.ts';
 import type { Database } from './db/index.ts';
 import type { ServerDeps } from './deps.ts';
 import { devRoutes } from './dev/routes.ts';
-import { installErrorHandler, installJsonParser } from './http.ts';
+import { installErrorHandler, installJsonParser, installNulGuard } from './http.ts';
 import { identityRoutes } from './identity/routes.ts';
 import { PRODUCTION_COST, TEST_COST } from './identity/passwords.ts';
 import { createRateLimiter, DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
@@ -158,6 +158,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   });
   installJsonParser(app);
   installErrorHandler(app);
+  installNulGuard(app);
   installSecurityHeaders(app, { publicUrl: config.publicUrl });
 
   await app.register((scope) => apiRoutes(scope, deps), { prefix: '/api' });

@@ -52,6 +52,40 @@ export function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+const NUL_MESSAGE = 'Text must not contain the NUL character.';
+
+/** True when a string anywhere in a parsed body (a key or a value) holds U+0000. Iterative: bodies can nest deeply. */
+export function containsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (Array.isArray(next)) {
+      stack.push(...next);
+    } else if (next !== null && typeof next === 'object' && !(next instanceof Uint8Array)) {
+      for (const [key, item] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * Refuses U+0000 in the address and in every parsed body with a 400 before any route runs:
+ * PostgreSQL cannot store it in text, and no field of ours has a use for it.
+ */
+export function installNulGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (/%00/i.test(request.url)) throw new HttpError(400, NUL_MESSAGE);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (containsNul(request.body)) throw new HttpError(400, NUL_MESSAGE);
+  });
+}
+
 export function errorReply(error: unknown): { status: number; message: string } {
   const status = (error as { statusCode?: number }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {

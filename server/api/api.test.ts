@@ -279,6 +279,52 @@ describe('bad bodies', () => {
     expect(res.status).toBe(status);
     expect(res.body.error).toEqual(expect.any(String));
   });
+
+  // PostgreSQL refuses the NUL character in text; it must be a 400 before any query on both databases.
+  it.each([
+    ['a profile name', 'PUT', '/users/profile', { firstName: 'A\u0000B' }],
+    ['a referral code', 'POST', '/users/sync', { referralCode: '\u0000' }],
+    ['a push token', 'POST', '/notifications/save-token', { userId: 'self', token: 't\u0000' }],
+    [
+      'a nested field',
+      'POST',
+      '/wallet/request',
+      {
+        userId: 'self',
+        type: 'withdraw',
+        amount: 100,
+        method: 'bkash',
+        paymentDetails: { receiver: '017\u00000' },
+      },
+    ],
+    [
+      'a list entry',
+      'POST',
+      '/posts',
+      { userId: 'self', content: 'hi', postType: 'post', images: ['\u0000'] },
+    ],
+    ['a field name', 'PUT', '/users/profile', { 'first\u0000Name': 'A' }],
+    ['a path segment', 'POST', '/chats/%00', { text: 'hi' }],
+    ['a query string', 'GET', '/posts?x=%00', undefined],
+  ])('the NUL character in %s → 400, nothing stored', async (_name, method, path, body) => {
+    const before = await tableCounts();
+    const profile = (await server.api('GET', '/users/me', { token: m.token })).body;
+    const payload = body && JSON.parse(JSON.stringify(body).replace('"self"', JSON.stringify(m.clerkId)));
+    const res = await server.api(method, path, { token: m.token, body: payload });
+    expect(res).toMatchObject({ status: 400, body: { error: 'Text must not contain the NUL character.' } });
+    expect(await tableCounts()).toEqual(before);
+    expect((await server.api('GET', '/users/me', { token: m.token })).body).toEqual(profile);
+  });
+
+  it('refuses the NUL character on the identity routes too', async () => {
+    const res = await server.identity('POST', '/sign-ups', {
+      username: 'nul\u0000name',
+      emailAddress: 'nul@example.test',
+      password: 'correct-horse-battery',
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.errors[0].message).toBe('Text must not contain the NUL character.');
+  });
 });
 
 describe('settings, banners and the update check', () => {
