@@ -62,7 +62,8 @@ export function containsNul(value: unknown): boolean {
     if (typeof next === 'string') {
       if (next.includes('\u0000')) return true;
     } else if (Array.isArray(next)) {
-      stack.push(...next);
+      // One by one: spreading a huge array into push() would overflow the call stack.
+      for (const item of next) stack.push(item);
     } else if (next !== null && typeof next === 'object' && !(next instanceof Uint8Array)) {
       for (const [key, item] of Object.entries(next)) {
         if (key.includes('\u0000')) return true;
