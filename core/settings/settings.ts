@@ -10,9 +10,10 @@ import {
   VIDEO_LINK_KEYS,
   type VideoLinkKey,
 } from '@/contract/settings';
+import { DEFAULT_DELIVERY_CHARGE } from '@/contract/shop-orders';
 import { parseTaka } from '@/core/user/record';
 
-export const DEFAULT_DELIVERY_CHARGE = 120;
+export { DEFAULT_DELIVERY_CHARGE };
 
 export interface ResolvedSettings {
   menuLinks: Record<MenuLinkKey, string | undefined>;
