@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FormField } from '@/components/FormField';
 import { PicturePickField } from '@/components/PicturePickField';
 import { Text, TextInput } from '@/components/Text';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
@@ -17,15 +17,6 @@ import { jobCost, parseRate, parseTaskLimit } from './jobs.logic';
 interface Thumbnail {
   uri: string;
   dataUrl: string;
-}
-
-function Field({ label, children, style }: { label: string; children: ReactNode; style?: object }) {
-  return (
-    <View style={[styles.field, style]}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
 }
 
 export function AddJobScreen() {
@@ -101,7 +92,7 @@ export function AddJobScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="Post New Job" right={<Ionicons name="briefcase" size={22} color="#2563EB" />} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Field label="Job Thumbnail">
+        <FormField label="Job Thumbnail">
           <PicturePickField
             picture={thumbnail}
             onPicked={(picked) => setThumbnail({ uri: picked.uri, dataUrl: picked.dataUrl })}
@@ -113,8 +104,8 @@ export function AddJobScreen() {
             label="Upload Image"
             style={styles.thumbArea}
           />
-        </Field>
-        <Field label="Job Title">
+        </FormField>
+        <FormField label="Job Title">
           <TextInput
             style={styles.input}
             value={title}
@@ -122,8 +113,8 @@ export function AddJobScreen() {
             placeholder="Ex: Facebook Page Follow"
             placeholderTextColor="#9CA3AF"
           />
-        </Field>
-        <Field label="Target Link">
+        </FormField>
+        <FormField label="Target Link">
           <TextInput
             style={styles.input}
             value={link}
@@ -133,7 +124,7 @@ export function AddJobScreen() {
             autoCapitalize="none"
             keyboardType="url"
           />
-        </Field>
+        </FormField>
         <View style={styles.costBox}>
           <View style={styles.balanceRow}>
             <Text style={styles.balanceLabel}>Your Balance</Text>
@@ -142,7 +133,7 @@ export function AddJobScreen() {
             </Text>
           </View>
           <View style={styles.pair}>
-            <Field label="Quantity" style={styles.half}>
+            <FormField label="Quantity" style={styles.half}>
               <TextInput
                 style={styles.input}
                 value={quantity}
@@ -151,8 +142,8 @@ export function AddJobScreen() {
                 placeholderTextColor="#9CA3AF"
                 keyboardType="numeric"
               />
-            </Field>
-            <Field label="Rate (TK)" style={styles.half}>
+            </FormField>
+            <FormField label="Rate (TK)" style={styles.half}>
               <TextInput
                 style={styles.input}
                 value={rate}
@@ -161,13 +152,13 @@ export function AddJobScreen() {
                 placeholderTextColor="#9CA3AF"
                 keyboardType="numeric"
               />
-            </Field>
+            </FormField>
           </View>
           <Text style={styles.total} testID="job-total">
             Total Cost: {formatTaka(total)} ৳
           </Text>
         </View>
-        <Field label="Instructions">
+        <FormField label="Instructions">
           <TextInput
             style={[styles.input, styles.multiline]}
             value={description}
@@ -178,7 +169,7 @@ export function AddJobScreen() {
             numberOfLines={6}
             textAlignVertical="top"
           />
-        </Field>
+        </FormField>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <Pressable
@@ -202,8 +193,6 @@ export function AddJobScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F3F4F6' },
   content: { padding: 16, paddingBottom: 120 },
-  field: { marginBottom: 14 },
-  label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
   input: {
     backgroundColor: '#FFFFFF',
     borderRadius: 10,

@@ -1,26 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { FormField } from '@/components/FormField';
 import { PicturePickField } from '@/components/PicturePickField';
 import { useGoBack } from '@/components/ScreenHeader';
+import { Text, TextInput } from '@/components/Text';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 
 import { ShopHeader } from './parts';
-import { Text, TextInput } from '@/components/Text';
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
 
 export function ApplyVendorScreen() {
   const api = useApiClient();
@@ -92,7 +83,7 @@ export function ApplyVendorScreen() {
             <Ionicons name="camera" size={16} color="#FFFFFF" />
           </View>
         </PicturePickField>
-        <Field label="Shop Name">
+        <FormField label="Shop Name">
           <TextInput
             style={styles.input}
             value={shopName}
@@ -100,8 +91,8 @@ export function ApplyVendorScreen() {
             placeholder="Enter your shop name"
             placeholderTextColor="#9CA3AF"
           />
-        </Field>
-        <Field label="Shop Address">
+        </FormField>
+        <FormField label="Shop Address">
           <TextInput
             style={styles.input}
             value={shopAddress}
@@ -109,8 +100,8 @@ export function ApplyVendorScreen() {
             placeholder="Enter your shop address"
             placeholderTextColor="#9CA3AF"
           />
-        </Field>
-        <Field label="Contact Number">
+        </FormField>
+        <FormField label="Contact Number">
           <TextInput
             style={styles.input}
             value={contactNumber}
@@ -119,7 +110,7 @@ export function ApplyVendorScreen() {
             placeholderTextColor="#9CA3AF"
             keyboardType="phone-pad"
           />
-        </Field>
+        </FormField>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy, busy }}
@@ -163,8 +154,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { marginBottom: 14 },
-  label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
   input: {
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
