@@ -109,6 +109,31 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
+/** A field that opens a list to choose from: the chosen value, or its placeholder. */
+function SelectField(props: {
+  label: string;
+  value: string;
+  placeholder: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Field label={props.label}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={props.onPress}
+        style={styles.select}
+        testID={props.testID}
+      >
+        <Text style={props.value ? styles.selectText : styles.selectPlaceholder}>
+          {props.value || props.placeholder}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color="#6B7280" />
+      </Pressable>
+    </Field>
+  );
+}
+
 export function CheckoutScreen() {
   const api = useApiClient();
   const router = useRouter();
@@ -318,32 +343,20 @@ export function CheckoutScreen() {
               accessibilityLabel="Customer Phone"
             />
           </Field>
-          <Field label="District">
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setDistrictPicker(true)}
-              style={styles.select}
-              testID="district-field"
-            >
-              <Text style={district ? styles.selectText : styles.selectPlaceholder}>
-                {district || 'Select District'}
-              </Text>
-              <Ionicons name="chevron-down" size={18} color="#6B7280" />
-            </Pressable>
-          </Field>
-          <Field label="Upazila / Area">
-            <Pressable
-              accessibilityRole="button"
-              onPress={openAreaPicker}
-              style={styles.select}
-              testID="area-field"
-            >
-              <Text style={area ? styles.selectText : styles.selectPlaceholder}>
-                {area || 'Select Upazila'}
-              </Text>
-              <Ionicons name="chevron-down" size={18} color="#6B7280" />
-            </Pressable>
-          </Field>
+          <SelectField
+            label="District"
+            value={district}
+            placeholder="Select District"
+            onPress={() => setDistrictPicker(true)}
+            testID="district-field"
+          />
+          <SelectField
+            label="Upazila / Area"
+            value={area}
+            placeholder="Select Upazila"
+            onPress={openAreaPicker}
+            testID="area-field"
+          />
           <Field label="Delivery Address">
             <TextInput
               value={address}
