@@ -178,6 +178,13 @@ describe('placing an order', () => {
     });
     const cases: [string, Member, Record<string, unknown>, number, RegExp][] = [
       ['unverified', unverified, { quantity: 1 }, 403, /verify your account/i],
+      [
+        'unverified, with a stale charge',
+        unverified,
+        { quantity: 1, deliveryCharge: 1 },
+        403,
+        /verify your account/i,
+      ],
       ['own product', v, { quantity: 1 }, 403, /own product/i],
       ['more than the stock', r, { quantity: 3 }, 409, /only 2 left/i],
       ['below the admin price', r, { quantity: 2, sellPrice: 29.99 }, 400, /৳60\.00/],

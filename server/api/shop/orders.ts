@@ -134,16 +134,16 @@ async function productsById(trx: Trx, ids: string[]): Promise<Map<string, Produc
 
 export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceShopOrderBody) {
   const deliveryCharge = await currentDeliveryCharge(deps);
-  if (!isPoisha(body.deliveryCharge, deliveryCharge)) {
-    throw new HttpError(
-      409,
-      `The delivery charge is now ৳${poishaToTaka(deliveryCharge)}. Reload checkout and try again.`,
-    );
-  }
   // What the customer pays for the goods, to the poisha (a price of 100/3 per unit is fine).
   const sellTotal = Math.round(body.sellPrice * body.quantity * 100);
   return deps.ledger.transaction(async (trx) => {
     const member = await requireVerifiedMemberRow(trx, clerkId);
+    if (!isPoisha(body.deliveryCharge, deliveryCharge)) {
+      throw new HttpError(
+        409,
+        `The delivery charge is now ৳${poishaToTaka(deliveryCharge)}. Reload checkout and try again.`,
+      );
+    }
     const product = await findActiveProduct(trx, body.productId, 'update');
     if (!product) throw new HttpError(404, 'No such product.');
     if (product.vendor_id === member.id) throw new HttpError(403, 'You cannot order your own product.');
