@@ -31,6 +31,9 @@ import { imageHostRoutes } from './images/routes.ts';
 import { createLedger } from './ledger/index.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { createPushSender } from './push/sender.ts';
+import type { PushSenderOptions } from './push/sender.ts';
+import { createExpoTransport } from './push/transport.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { updatePackageRoutes } from './updates/routes.ts';
 import { webRoutes } from './web.ts';
@@ -47,6 +50,8 @@ export interface BuildAppOptions {
   /** Folder of the web export; null serves no web app. */
   webDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** The push sender: its transport (default from PUSH) and timings; `autoStart: false` leaves it to the caller. */
+  push?: Partial<Omit<PushSenderOptions, 'database' | 'clock' | 'config' | 'log'>> & { autoStart?: boolean };
 }
 
 export interface BuiltApp {
@@ -147,6 +152,15 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     content: createContentStore(database, clock),
     limiter,
     rateLimits,
+    push: createPushSender({
+      database,
+      clock,
+      config: config.push,
+      transport: config.push.kind === 'expo' ? createExpoTransport(config.push) : null,
+      ...options.push,
+      // Called only while the sender runs, when `app` below exists.
+      log: { warn: (line) => app.log.warn(line), error: (line) => app.log.error(line) },
+    }),
   };
 
   const app = Fastify({
@@ -175,7 +189,11 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   if (local) await app.register((scope) => devRoutes(scope, deps), { prefix: '/dev' });
   await webRoutes(app, { imagesDir: config.imagesDir, webDir: options.webDir ?? null });
 
+  if (config.push.kind !== 'off' && options.push?.autoStart !== false) {
+    app.addHook('onListen', async () => deps.push.start());
+  }
   app.addHook('onClose', async () => {
+    await deps.push.stop();
     if (!options.database) await database.close();
   });
   return { app, deps };

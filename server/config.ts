@@ -14,6 +14,20 @@ export const ADMIN_TOKEN_FILE = 'admin-token';
 
 export type MailConfig = { kind: 'outbox' } | { kind: 'smtp'; url: string; from: string };
 
+/** The push service's own address. */
+export const EXPO_PUSH_URL = 'https://exp.host';
+
+export interface PushConfig {
+  /** expo: sent through the push service; outbox: kept and listed at /dev/push; off: nothing written. */
+  kind: 'expo' | 'outbox' | 'off';
+  /** Base address of the push service (its API lives under /--/api/v2/push/). */
+  apiUrl: string;
+  /** Seconds between sending and fetching the receipts. */
+  receiptDelayS: number;
+  /** Optional access token of the service's enhanced security. */
+  accessToken: string | null;
+}
+
 export interface Config {
   /** "production", or "local" (development, tests, demos). */
   mode: 'production' | 'local';
@@ -38,6 +52,7 @@ export interface Config {
   adminTokenFile: string | null;
   imageHostKey: string;
   mail: MailConfig;
+  push: PushConfig;
   seed: 'demo' | 'none';
   identity: {
     publishableKey: string;
@@ -90,6 +105,51 @@ export function localAdminToken(dataDir: string): { token: string; file: string 
   writeFileSync(file, token + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return { token, file };
+}
+
+/** PUSH, PUSH_API_URL, PUSH_RECEIPT_DELAY_S and PUSH_ACCESS_TOKEN. */
+function readPush(env: Env, mode: Config['mode'], bad: string[]): PushConfig {
+  const value = env.PUSH || (mode === 'production' ? 'expo' : 'outbox');
+  let kind: PushConfig['kind'] = 'off';
+  if (value === 'expo' || value === 'outbox' || value === 'off') kind = value;
+  else bad.push(`PUSH must be "expo", "outbox" or "off", not "${value}".`);
+  if (kind === 'outbox' && mode === 'production')
+    bad.push('PUSH=outbox keeps pushes on this machine and is for local use; set PUSH=expo or PUSH=off.');
+
+  let apiUrl = (env.PUSH_API_URL || EXPO_PUSH_URL).replace(/\/+$/, '');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    parsed = null;
+  }
+  const loopback = parsed !== null && parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+  if (
+    parsed === null ||
+    parsed.search !== '' ||
+    parsed.hash !== '' ||
+    parsed.username !== '' ||
+    !(parsed.protocol === 'https:' || (loopback && mode === 'local'))
+  ) {
+    bad.push(
+      mode === 'local'
+        ? `PUSH_API_URL must be an https address or an http loopback address, not "${apiUrl}".`
+        : `PUSH_API_URL must be an https address, not "${apiUrl}".`,
+    );
+    apiUrl = EXPO_PUSH_URL;
+  }
+
+  let receiptDelayS = 900;
+  if (env.PUSH_RECEIPT_DELAY_S) {
+    receiptDelayS = Number(env.PUSH_RECEIPT_DELAY_S);
+    if (!Number.isInteger(receiptDelayS) || receiptDelayS < 0 || receiptDelayS > 86_400) {
+      bad.push(
+        `PUSH_RECEIPT_DELAY_S must be a whole number of seconds from 0 to 86400, not "${env.PUSH_RECEIPT_DELAY_S}".`,
+      );
+      receiptDelayS = 900;
+    }
+  }
+  return { kind, apiUrl, receiptDelayS, accessToken: env.PUSH_ACCESS_TOKEN || null };
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -169,6 +229,8 @@ export function loadConfig(env: Env = process.env): Config {
     bad.push(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
   }
 
+  const push = readPush(env, mode, bad);
+
   // On a shared database the demo world is asked for explicitly (SEED=demo on one instance).
   const seedValue = env.SEED || (mode === 'production' || shared ? 'none' : 'demo');
   if (seedValue !== 'demo' && seedValue !== 'none')
@@ -208,6 +270,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminTokenFile,
     imageHostKey,
     mail,
+    push,
     seed,
     identity: {
       publishableKey: env.IDENTITY_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
