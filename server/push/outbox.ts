@@ -202,3 +202,29 @@ export async function outboxCounts(db: Kysely<DB>): Promise<OutboxCounts> {
   for (const r of rows) if (r.status in counts) counts[r.status as OutboxStatus] = Number(r.n);
   return counts;
 }
+
+/**
+ * A push that says the same thing again (a new proof for one job) at most once
+ * per `seconds`: written only when no equal one was written for the member in
+ * that time. The caller holds a lock on what the push is about, so racing
+ * writers see each other's rows.
+ */
+export async function queuePushAtMostEvery(
+  deps: PushDeps,
+  trx: Trx,
+  memberId: string,
+  message: PushMessage,
+  seconds: number,
+): Promise<string | null> {
+  if (deps.config.push.kind === 'off') return null;
+  const since = new Date(deps.clock.now().getTime() - seconds * 1000).toISOString();
+  const recent = await pushDb(trx)
+    .selectFrom('push_outbox')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('kind', '=', message.kind)
+    .where('data', '=', JSON.stringify(pushData(message)))
+    .where('created_at', '>', since)
+    .executeTakeFirst();
+  return recent ? null : queuePush(deps, trx, memberId, message);
+}

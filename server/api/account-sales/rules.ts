@@ -12,6 +12,8 @@ import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../.
 import type { RequestMember } from '../auth.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import { decideRow, listMemberRows, listQueueRows } from '../services/orders.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import { REPEAT_WINDOW_MS, newId, servicesDb } from '../services/store.ts';
 import type { AccountOffersTable, Decision } from '../services/store.ts';
 
@@ -162,6 +164,12 @@ export async function decideAccountOffer(
         trx,
       );
     }
+    await queuePush(
+      deps,
+      trx,
+      offer.member_id,
+      pushes.accountOffer(offer.category, action === 'accept', quantity, paid, decision.note),
+    );
     return {
       id,
       status,

@@ -14,6 +14,8 @@ import type { MemberSummary } from '../../../contract/user.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
+import { pushes } from '../../push/messages.ts';
+import { clearChatAlert, queueChatPush } from '../../push/outbox.ts';
 import { ownPictureName } from '../../images/intake.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
@@ -104,6 +106,8 @@ export async function readRoom(
       .where('member_id', '=', me.id)
       .where('unread', '>', 0)
       .execute();
+    // An unread message is what holds back further pushes of this room: they start again now.
+    await clearChatAlert(deps.db, me.id, mine.conversation_id);
   }
   const rows = await lastMessages(deps.db, mine.conversation_id);
   const clerkIdOf = new Map([
@@ -198,6 +202,14 @@ export async function sendMessage(
       .where('conversation_id', '=', counted.id)
       .where('member_id', '=', me.id)
       .execute();
+    const name = `${me.first_name} ${me.last_name}`.trim() || me.username;
+    await queueChatPush(
+      deps,
+      trx,
+      other.id,
+      counted.id,
+      pushes.chat(name, me.clerk_id, type === 'image' ? PICTURE_PREVIEW : text),
+    );
     return message;
   });
   return messageRecord(

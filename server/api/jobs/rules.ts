@@ -25,6 +25,8 @@ import type { EntryInput } from '../../ledger/index.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush, queuePushAtMostEvery } from '../../push/outbox.ts';
 import { HISTORY_CAP, LIST_CAP, QUEUE_CAP, activeKey, jobFee, jobRecord, jobsDb } from './store.ts';
 import type { JobRow, JobSubmissionsTable } from './store.ts';
 
@@ -313,6 +315,7 @@ export async function submitProof(deps: ServerDeps, clerkId: string, id: string,
         }
         throw error;
       }
+      await queuePushAtMostEvery(deps, trx, job.poster_id, pushes.proofNew(job.id, job.title), 60);
       return {
         message: 'Proof submitted. It is waiting for review.',
         submission: { _id: submission.id, status: submission.status, createdAt: submission.created_at },
@@ -471,6 +474,12 @@ export async function decideProof(
       // A deleted job will not fill the freed slot: its money goes back to the poster.
       if (job.status === 'deleted') await refundTasks(deps, trx, job, 1, `job:${job.id}:refund:${id}`);
     }
+    await queuePush(
+      deps,
+      trx,
+      submission.worker_id,
+      pushes.proofDecided(action === 'approve', job.title, Number(job.price), decision.note),
+    );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note ?? null };
   });
 }

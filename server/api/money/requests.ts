@@ -11,6 +11,8 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import { moneyDb, requireMemberRow } from './store.ts';
 
 const MIN_DEPOSIT = takaToPoisha(MIN_DEPOSIT_TAKA);
@@ -229,6 +231,8 @@ export async function decideWalletRequest(
       decided = released.closed;
     }
     if (!decided?.decision) throw new Error(`request ${id} was not closed by its decision`);
+    const tell = request.kind === 'deposit' ? pushes.deposit : pushes.withdraw;
+    await queuePush(deps, trx, member, tell(action === 'approve', amount, decision.note));
     return {
       id,
       type: request.kind,

@@ -12,6 +12,8 @@ import { HttpError } from '../../http.ts';
 import { withPicture } from '../../images/intake.ts';
 import type { StoredPicture } from '../../images/intake.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import { platformAccount, takaToPoisha } from '../../ledger/index.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified, requireVerifiedMemberRow } from '../money/store.ts';
@@ -286,6 +288,12 @@ export async function decideApplication(
         close,
       });
     }
+    await queuePush(
+      deps,
+      trx,
+      application.member_id,
+      pushes.vendorApplication(action === 'approve', application.shop_name, note),
+    );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note };
   });
 }
