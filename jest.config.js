@@ -14,8 +14,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // jose ships ES modules only; babel turns them into CommonJS for jest.
-      transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+      // jose and expo-server-sdk ship ES modules only; babel turns them into CommonJS for jest.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|expo-server-sdk)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

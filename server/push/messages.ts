@@ -62,7 +62,12 @@ export const JOB_HISTORY_URL = '/micro-jobs/history';
 export const pushes = {
   deposit(approved: boolean, amount: number, note?: string | null): PushMessage {
     return approved
-      ? message('deposit', 'Deposit approved', `${formatPoisha(amount)} was added to your balance.`, WALLET_URL)
+      ? message(
+          'deposit',
+          'Deposit approved',
+          `${formatPoisha(amount)} was added to your balance.`,
+          WALLET_URL,
+        )
       : message(
           'deposit',
           'Deposit rejected',
@@ -81,7 +86,10 @@ export const pushes = {
       : message(
           'withdraw',
           'Withdrawal rejected',
-          withNote(`Your withdrawal of ${formatPoisha(amount)} was rejected and returned to your balance.`, note),
+          withNote(
+            `Your withdrawal of ${formatPoisha(amount)} was rejected and returned to your balance.`,
+            note,
+          ),
           WALLET_URL,
         );
   },
@@ -144,7 +152,12 @@ export const pushes = {
         : message('trade', 'Trade completed', `Your purchase of "${item}" is complete.`, NOTIFICATIONS_URL);
     }
     return role === 'seller'
-      ? message('trade', 'Trade rejected', withNote(`The trade of "${item}" was rejected.`, note), NOTIFICATIONS_URL)
+      ? message(
+          'trade',
+          'Trade rejected',
+          withNote(`The trade of "${item}" was rejected.`, note),
+          NOTIFICATIONS_URL,
+        )
       : message(
           'trade',
           'Trade rejected',
@@ -164,16 +177,31 @@ export const pushes = {
     const texts: Record<ShopOrderStep, [string, string]> = {
       released: ['Order released', `The vendor released your order ${invoice} of "${product}".`],
       approved: ['Order approved', `Your order ${invoice} of "${product}" was approved.`],
-      packing: ['Order packed', `Your order ${invoice} of "${product}" was packed and handed to the courier.`],
-      delivered: ['Order delivered', `Your order ${invoice} of "${product}" was delivered. Your profit is in your balance.`],
+      packing: [
+        'Order packed',
+        `Your order ${invoice} of "${product}" was packed and handed to the courier.`,
+      ],
+      delivered: [
+        'Order delivered',
+        `Your order ${invoice} of "${product}" was delivered. Your profit is in your balance.`,
+      ],
       refunded: ['Order returned', `Your order ${invoice} of "${product}" came back.`],
       rejected: ['Order rejected', `Your order ${invoice} of "${product}" was rejected.`],
     };
     const [title, body] = texts[step];
-    return message('shop_order', title, step === 'rejected' || step === 'refunded' ? withNote(body, note) : body, NOTIFICATIONS_URL);
+    return message(
+      'shop_order',
+      title,
+      step === 'rejected' || step === 'refunded' ? withNote(body, note) : body,
+      NOTIFICATIONS_URL,
+    );
   },
   serviceOrder(service: ServiceScreen, title: string, outcome: string, note?: string | null): PushMessage {
-    const heads: Record<ServiceScreen['kind'], string> = { sim: 'SIM offer', boost: 'Boost order', course: 'Course' };
+    const heads: Record<ServiceScreen['kind'], string> = {
+      sim: 'SIM offer',
+      boost: 'Boost order',
+      course: 'Course',
+    };
     return message(
       'service_order',
       `${heads[service.kind]} ${outcome}`,
@@ -239,7 +267,12 @@ export const pushes = {
     );
   },
   test(): PushMessage {
-    return message('test', 'Test notification', 'This is a test notification from the Dalmir team.', '/notifications');
+    return message(
+      'test',
+      'Test notification',
+      'This is a test notification from the Dalmir team.',
+      '/notifications',
+    );
   },
 };
 

@@ -162,7 +162,8 @@ export function createPushSender(options: PushSenderOptions): PushSender {
       const sendings: Sending[] = [];
       for (const row of rows) {
         const own = tokens.get(row.member_id) ?? [];
-        for (const token of row.token ? own.filter((t) => t === row.token) : own) sendings.push({ row, token });
+        for (const token of row.token ? own.filter((t) => t === row.token) : own)
+          sendings.push({ row, token });
       }
       for (let i = 0; i < sendings.length; i += transport.chunkSize) {
         const chunk = sendings.slice(i, i + transport.chunkSize);
@@ -181,7 +182,8 @@ export function createPushSender(options: PushSenderOptions): PushSender {
           for (const { row } of chunk) failed.set(row.id, text);
         }
       }
-      if (failed.size > 0) log.warn(`[push] ${failed.size} message(s) not sent, will retry: ${[...failed.values()][0]}`);
+      if (failed.size > 0)
+        log.warn(`[push] ${failed.size} message(s) not sent, will retry: ${[...failed.values()][0]}`);
     }
 
     const now = clock.now().getTime();
@@ -205,8 +207,12 @@ export function createPushSender(options: PushSenderOptions): PushSender {
         } else {
           const code = ticket?.details?.error ?? 'unknown';
           if (code === 'DeviceNotRegistered') await forgetToken(trx, sending.token);
-          else if (code === 'MessageRateExceeded') await retryForToken(trx, sending.row, sending.token, 1, now);
-          else log.warn(`[push] refused for ${maskToken(sending.token)}: ${code} ${ticket?.message ?? ''}`.trim());
+          else if (code === 'MessageRateExceeded')
+            await retryForToken(trx, sending.row, sending.token, 1, now);
+          else
+            log.warn(
+              `[push] refused for ${maskToken(sending.token)}: ${code} ${ticket?.message ?? ''}`.trim(),
+            );
         }
       }
       const sent = rows.filter((r) => !failed.has(r.id)).map((r) => r.id);
@@ -293,7 +299,8 @@ export function createPushSender(options: PushSenderOptions): PushSender {
         if (!asked.has(ticket.id)) continue;
         const receipt = receipts.get(ticket.id);
         if (!receipt) {
-          if (ticket.checks >= RECEIPT_CHECKS) await db.deleteFrom('push_tickets').where('id', '=', ticket.id).execute();
+          if (ticket.checks >= RECEIPT_CHECKS)
+            await db.deleteFrom('push_tickets').where('id', '=', ticket.id).execute();
           else
             await db
               .updateTable('push_tickets')
@@ -306,9 +313,16 @@ export function createPushSender(options: PushSenderOptions): PushSender {
           const code = receipt.details?.error ?? 'unknown';
           if (code === 'DeviceNotRegistered') await forgetToken(trx, ticket.token);
           else if (code === 'MessageRateExceeded') {
-            const row = await db.selectFrom('push_outbox').selectAll().where('id', '=', ticket.outbox_id).executeTakeFirst();
+            const row = await db
+              .selectFrom('push_outbox')
+              .selectAll()
+              .where('id', '=', ticket.outbox_id)
+              .executeTakeFirst();
             if (row) await retryForToken(trx, row, ticket.token, ticket.checks, now);
-          } else log.warn(`[push] receipt for ${maskToken(ticket.token)}: ${code} ${receipt.message ?? ''}`.trim());
+          } else
+            log.warn(
+              `[push] receipt for ${maskToken(ticket.token)}: ${code} ${receipt.message ?? ''}`.trim(),
+            );
         }
         await db.deleteFrom('push_tickets').where('id', '=', ticket.id).execute();
         decided += 1;

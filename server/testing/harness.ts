@@ -64,9 +64,11 @@ export interface TestMember {
 
 let counter = 0;
 
-export async function createTestServer(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
+export async function createTestServer(
+  options: Partial<BuildAppOptions> & { env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-test-'));
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000' });
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000', ...options.env });
   const clock = options.clock ?? createClock({ settable: true });
   const mailer = createOutbox({ log: () => {}, now: () => clock.now() });
   // On a PostgreSQL test run each test server gets a schema of its own.

@@ -114,7 +114,8 @@ export async function verifyMember(deps: ServerDeps, clerkId: string) {
       await queuePush(deps, trx, row.referred_by, pushes.quizzes(QUIZZES_PER_VERIFIED_REFERRAL));
     }
     for (const change of rankChanges) {
-      if (change.spinsGranted > 0) await queuePush(deps, trx, change.memberId, pushes.spins(change.spinsGranted));
+      if (change.spinsGranted > 0)
+        await queuePush(deps, trx, change.memberId, pushes.spins(change.spinsGranted));
     }
 
     const updated = await requireMemberRow(trx, clerkId);

@@ -152,7 +152,11 @@ export async function releaseTrade(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'This item was already released.');
-    const post = await feedDb(trx).selectFrom('posts').select('content').where('id', '=', postId).executeTakeFirst();
+    const post = await feedDb(trx)
+      .selectFrom('posts')
+      .select('content')
+      .where('id', '=', postId)
+      .executeTakeFirst();
     await queuePush(deps, trx, trade.buyer_id, pushes.saleReleased(itemLine(post?.content ?? '')));
     return {
       message: 'Item released. Waiting for Admin approval.',
@@ -237,8 +241,13 @@ export async function decideTrade(
       });
     }
     const item = itemLine(
-      (await feedDb(trx).selectFrom('posts').select('content').where('id', '=', trade.post_id).executeTakeFirst())
-        ?.content ?? '',
+      (
+        await feedDb(trx)
+          .selectFrom('posts')
+          .select('content')
+          .where('id', '=', trade.post_id)
+          .executeTakeFirst()
+      )?.content ?? '',
     );
     const done = action === 'complete';
     await queuePush(deps, trx, trade.seller_id, pushes.trade(done, item, 'seller', amount - fee, note));
