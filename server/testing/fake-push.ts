@@ -39,6 +39,8 @@ export interface FakePushService {
   receiptError(token: string, code: string): void;
   /** Holds every send answer until `release` is called (to stop a sender mid-batch). */
   holdSends(): { release(): void };
+  /** Holds every send once `count` messages were accepted; resolves when the first one is held. */
+  holdAfter(count: number): { held: Promise<void>; release(): void };
   close(): Promise<void>;
 }
 
@@ -75,6 +77,8 @@ export async function startFakePushService(): Promise<FakePushService> {
   const receiptErrors = new Map<string, string>();
   const tokenOfTicket = new Map<string, string>();
   let held: Promise<void> | null = null;
+  let holdAt: number | null = null;
+  let pending: { gate: Promise<void>; reached: () => void } | null = null;
 
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -87,6 +91,11 @@ export async function startFakePushService(): Promise<FakePushService> {
       }
       if (req.method === 'POST' && req.url === '/--/api/v2/push/send') {
         const messages = (Array.isArray(body) ? body : [body]) as FakePushMessage[];
+        if (pending && holdAt !== null && accepted.length >= holdAt) {
+          held = pending.gate;
+          pending.reached();
+          pending = null;
+        }
         if (held) await held;
         const status = failures.shift();
         if (status !== undefined) {
@@ -155,6 +164,27 @@ export async function startFakePushService(): Promise<FakePushService> {
         };
       });
       return { release };
+    },
+    holdAfter(count) {
+      let open = () => {};
+      const gate = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      let reached = () => {};
+      const heldNow = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+      holdAt = count;
+      pending = { gate, reached };
+      return {
+        held: heldNow,
+        release: () => {
+          holdAt = null;
+          pending = null;
+          held = null;
+          open();
+        },
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {
