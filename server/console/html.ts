@@ -98,6 +98,7 @@ const NAV: [string, string][] = [
   ['/console/settings', 'Settings'],
   ['/console/content', 'Banners & update'],
   ['/console/catalogues', 'Catalogues'],
+  ['/console/push', 'Pushes'],
   ['/console/backups', 'Backups'],
   ['/console/activity', 'Activity'],
 ];

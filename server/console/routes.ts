@@ -34,6 +34,7 @@ import type { Html } from './html.ts';
 import { consoleQueues, findQueue } from './queues.ts';
 import type { ConsoleQueue, FieldValue } from './queues.ts';
 import { catalogueRoutes } from './catalogues.ts';
+import { pushPageRoutes } from './push-page.ts';
 import { checkLedger, reconcile } from './reconcile.ts';
 import { shortId } from './short-id.ts';
 import { consoleDb, logEvent, operatorStore } from './store.ts';
@@ -215,6 +216,7 @@ export async function consoleRoutes(
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
     catalogueRoutes(scope, deps, { view, csrf, who });
+    pushPageRoutes(scope, deps, { view, csrf, who });
 
     scope.post('/sign-out', async (request, reply) => {
       const token = readCookie(request, SESSION_COOKIE);
