@@ -75,6 +75,13 @@ function tapOf(response: Notifications.NotificationResponse | null): PushRespons
   return { id: request.identifier, data: request.content.data };
 }
 
+/** The remover of a listener (test builds stub the module with bare objects). */
+function unsubscribe(subscription: { remove?: unknown } | undefined): () => void {
+  return () => {
+    if (typeof subscription?.remove === 'function') subscription.remove();
+  };
+}
+
 /** The tap that started or last woke the app, if any. */
 export function lastPushResponse(): PushResponse | null {
   return tapOf(Notifications.getLastNotificationResponse());
@@ -86,7 +93,7 @@ export function onPushResponse(listener: (response: PushResponse) => void): () =
     const tap = tapOf(response);
     if (tap) listener(tap);
   });
-  return () => subscription.remove();
+  return unsubscribe(subscription);
 }
 
 /** Calls `listener` with the data of every notification that arrives while the app is in front. */
@@ -94,5 +101,5 @@ export function onPushReceived(listener: (data: unknown) => void): () => void {
   const subscription = Notifications.addNotificationReceivedListener((notification) =>
     listener(notification.request.content.data),
   );
-  return () => subscription.remove();
+  return unsubscribe(subscription);
 }

@@ -68,10 +68,14 @@ function listeners() {
 beforeEach(() => {
   resetFollowedTaps();
   jest.clearAllMocks();
+  // Registration stops at the device test here and says so; that line is not the point.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   device.lastPushResponse.mockReturnValue(null);
 });
 
 const signedIn = () => ({ identity: createFakeIdentity({ user: {} }) });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('a tap on a notification', () => {
   it('opens the route of its data.url', async () => {
