@@ -358,3 +358,49 @@ test('an operator approves a released shop order, then packs it with the courier
     steadfastTrackingCode: `SF-${tag}`,
   });
 });
+
+test('a deposit approved in the console writes the member’s push; the Pushes page counts it and sends a test push', async ({
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  await addOperator(`chandra${tag}`);
+  const member = await registerViaApi({ prefix: 'psh' });
+  const deposit = await memberApi(member, 'POST', '/wallet/request', {
+    userId: member.clerkId,
+    type: 'deposit',
+    amount: 1250,
+    method: 'bkash',
+    paymentDetails: { sender: '01711112222', trx: `PSH${tag}`.toUpperCase() },
+  });
+  const kept = async () =>
+    (await (await fetch(`${baseURL()}/dev/push?to=${encodeURIComponent(member.email)}`)).json()) as {
+      title: string;
+      body: string;
+      data: { url: string; kind: string };
+    }[];
+  expect(await kept()).toEqual([]);
+
+  const page = await signIn(browser, `chandra${tag}`);
+  await page.getByRole('link', { name: 'Deposits' }).click();
+  const card = page.getByRole('article', { name: `Deposits ${short(deposit.id)}` });
+  await card.getByRole('button', { name: 'Approve (credit)' }).click();
+  await expect(page.getByRole('status')).toContainText('done.');
+  expect(await kept()).toEqual([
+    expect.objectContaining({
+      title: 'Deposit approved',
+      body: '৳1,250.00 was added to your balance.',
+      data: { url: '/wallet', kind: 'deposit' },
+    }),
+  ]);
+
+  await page.getByRole('link', { name: 'Pushes' }).click();
+  await expect(page.getByRole('link', { name: 'Sent' })).toBeVisible();
+  await page.getByLabel('Send a test push to a member (e-mail, user name or id)').fill(member.email);
+  await page.getByRole('button', { name: 'Send test push' }).click();
+  await expect(page.getByRole('status')).toContainText(
+    `A test push to ${member.username} is queued for 0 devices.`,
+  );
+  await expect
+    .poll(async () => (await kept()).map((p) => p.title))
+    .toEqual(['Deposit approved', 'Test notification']);
+});
