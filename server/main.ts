@@ -86,6 +86,11 @@ export function describeServer(server: RunningServer, options: { web: boolean })
         `Mail codes: printed here as "[mail] to=… code=…" and listed at ${server.url}/dev/mail?to=ADDRESS`,
       );
     }
+    if (config.push.kind === 'outbox') {
+      lines.push(
+        `Push notifications: kept here (PUSH=outbox) and listed at ${server.url}/dev/push?to=ADDRESS`,
+      );
+    }
     if (config.seed === 'demo') {
       lines.push(
         server.seeded ? 'Demo world created. Demo logins (local use only):' : 'Demo logins (local use only):',

@@ -458,6 +458,61 @@ describe('paid services and account offers', () => {
   });
 
   it.each([
+    ['complete', 'SIM offer completed'],
+    ['fail', 'SIM offer failed'],
+  ])('a SIM order decided (%s) tells its member, with its own screen', async (action, title) => {
+    ok(await h.admin('PUT', '/sim/hours', { opens: '00:00', closes: '24:00', closedDays: [] }));
+    const offer = ok(
+      await h.admin('POST', '/sim/offers', {
+        operator: 'Robi',
+        title: `5 GB ${++seq}`,
+        validity: '7 days',
+        price: 50,
+        commission: 2,
+      }),
+      201,
+    );
+    const m = await verified(100);
+    ok(
+      await h.post(m, '/sim/buy', {
+        offerId: offer._id,
+        mobileNumber: `0181${String(++seq).padStart(7, '0')}`,
+      }),
+    );
+    const order = ((await h.admin('GET', '/sim/orders')).body as any[]).find(
+      (o) => o.member.clerkId === m.clerkId,
+    );
+    await expectPushes(
+      'service_order',
+      [{ to: m, url: '/sim-offer', title, body: /"Robi 5 GB \d+"/ }],
+      async () => ok(await h.admin('POST', `/sim/orders/${order._id}/${action}`, {})),
+    );
+  });
+
+  it('a course order decided tells its member, with its own screen', async () => {
+    const course = ok(
+      await h.admin('POST', '/courses', { title: `Web design ${++seq}`, image: picture(), price: 80 }),
+      201,
+    );
+    const m = await verified(100);
+    ok(
+      await h.post(m, '/courses/buy', {
+        courseId: course._id,
+        contactMethod: 'telegram',
+        contactDetail: '@learner_1',
+      }),
+    );
+    const order = ((await h.admin('GET', '/courses/orders')).body as any[]).find(
+      (o) => o.member.clerkId === m.clerkId,
+    );
+    await expectPushes(
+      'service_order',
+      [{ to: m, url: '/freelancing', title: 'Course delivered' }],
+      async () => ok(await h.admin('POST', `/courses/orders/${order._id}/deliver`, {})),
+    );
+  });
+
+  it.each([
     ['accept', 'Account offer accepted', /5 Gmail accounts bought: ৳100\.00/],
     ['reject', 'Account offer rejected', /rejected/],
   ])('an account offer decided (%s)', async (action, title, body) => {
