@@ -169,16 +169,30 @@ function jobGlyph(icon: JobIcon): string {
   }
 }
 
+/** Words wrapped into lines of at most `width` characters (at most `lines` of them). */
+export function wrap(words: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  for (const word of words.split(/\s+/)) {
+    const last = out[out.length - 1];
+    if (last !== undefined && `${last} ${word}`.length <= width) out[out.length - 1] = `${last} ${word}`;
+    else out.push(word);
+  }
+  return out.slice(0, lines);
+}
+
 /** A job's thumbnail: the platform's mark and what to do. */
 export function jobThumbnail(icon: JobIcon, action: string, reward: string): Drawing {
   const c = JOB_COLOURS[icon];
+  const lines = wrap(action, 17, 2)
+    .map((line, i) => text(190, 70 + i * 34, 26, '#ffffff', line, 'font-weight="bold"'))
+    .join('');
   return svg(
     480,
     200,
     `<rect width="480" height="200" fill="${c}"/><rect x="170" y="0" width="310" height="200" fill="${shade(c, -0.2)}"/>` +
       jobGlyph(icon) +
-      text(190, 92, 30, '#ffffff', action, 'font-weight="bold"') +
-      text(190, 140, 26, '#fde68a', reward),
+      lines +
+      text(190, 160, 24, '#fde68a', reward),
   );
 }
 

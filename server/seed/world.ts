@@ -492,9 +492,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
         description: `${job.title}. Send a screenshot that shows it is done; proofs are checked within a day.`,
         limit: job.limit,
         price: job.price,
-        image: await picture(
-          jobThumbnail(job.icon, job.title.split(' ').slice(0, 3).join(' '), `${job.price} TK per task`),
-        ),
+        image: await picture(jobThumbnail(job.icon, job.title, `${job.price} TK per task`)),
         category:
           job.icon === 'app'
             ? 'App'
