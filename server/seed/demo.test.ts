@@ -135,6 +135,8 @@ describe('the demo world', () => {
     const me = await get('/users/me');
     expect(['BS', 'GS', 'DS', 'PS', 'BPS']).toContain(me.rank);
     expect(me.pendingCommission).toBeGreaterThan(0);
+    expect(me.pendingSpins).toBe(1);
+    expect(me.availableQuizzes).toBeGreaterThan(0);
     const karim = me.referrals.find((r: { firstName: string }) => r.firstName === 'Karim');
     expect(karim).toMatchObject({ verificationStatus: 'unverified' });
     const db = server.deps.db;

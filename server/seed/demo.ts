@@ -3,6 +3,7 @@
 // history (see world.ts). Only on an empty database, never in production. A
 // seed that fails part-way empties the database again and says which step failed.
 import type { AppSettings } from '../../contract/settings.ts';
+import { writeMoneySettings } from '../api/money/settings.ts';
 import type { ServerDeps } from '../deps.ts';
 import { operatorStore } from '../console/store.ts';
 import { storeImage } from '../images/store.ts';
@@ -132,6 +133,8 @@ export async function seedDemo(deps: ServerDeps): Promise<SeedReport> {
       updateUrl: 'https://example.com/dalmir/dalmir-1.0.0.apk',
       releaseNotes: 'First release.',
     });
+    // Two spins per rank reached: rahim spends one and keeps one to try the wheel.
+    await writeMoneySettings(deps.db, { spinsPerRank: 2 }, deps.clock.now());
     step = 'the console operator';
     await operatorStore(deps).create(DEMO_OPERATOR_NAME, deps.config.demoOperatorPassword, 'demo');
     step = 'banners';
