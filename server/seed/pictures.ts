@@ -285,6 +285,25 @@ export function chatPhoto(kind: ProductShape, colour: string, caption: string): 
   return postPicture(kind, colour, caption);
 }
 
+/** An operator's lettermark: its letters in white on a rounded tile of its colour. */
+export function lettermark(letters: string, colour: string, size = 192): Drawing {
+  const font = Math.round(size * (letters.length > 2 ? 0.3 : 0.42));
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" rx="${size * 0.2}" fill="${colour}"/>` +
+      `<circle cx="${size * 0.82}" cy="${size * 0.18}" r="${size * 0.32}" fill="${shade(colour, 0.18)}"/>` +
+      text(
+        size / 2,
+        size / 2 + font * 0.36,
+        font,
+        '#ffffff',
+        letters,
+        'text-anchor="middle" font-weight="bold"',
+      ),
+  );
+}
+
 /** Renders a drawing to WebP bytes. */
 export async function render(drawing: Drawing): Promise<Buffer> {
   return sharp(Buffer.from(drawing.svg)).webp({ quality: 82 }).toBuffer();
