@@ -116,9 +116,9 @@ export function productDetail(kind: ProductShape, colour: string): Drawing {
 
 export function banner(headline: string, sub: string, price: string, colour: string): Drawing {
   return svg(
-    640,
+    680,
     280,
-    `<rect width="640" height="280" fill="${colour}"/>` +
+    `<rect width="680" height="280" fill="${colour}"/>` +
       `<circle cx="560" cy="40" r="150" fill="${shade(colour, 0.18)}"/>` +
       `<circle cx="600" cy="250" r="90" fill="${shade(colour, -0.15)}"/>` +
       text(36, 100, 40, '#ffffff', headline, 'font-weight="bold"') +
@@ -128,19 +128,20 @@ export function banner(headline: string, sub: string, price: string, colour: str
   );
 }
 
-/** A member's review card: a quote, the name and five stars. */
+/** A member's review card, as wide as the home screen's slot: a quote, the name and five stars. */
 export function review(quote: string[], name: string, colour: string): Drawing {
-  const lines = quote.map((l, i) => text(24, 110 + i * 30, 21, '#ffffff', l)).join('');
+  const lines = quote.map((l, i) => text(150, 92 + i * 40, 30, '#ffffff', l)).join('');
   return svg(
-    360,
-    480,
-    `<rect width="360" height="480" fill="${colour}"/>` +
-      text(24, 80, 90, shade(colour, 0.35), '“') +
+    640,
+    336,
+    `<rect width="640" height="336" fill="${colour}"/>` +
+      `<circle cx="600" cy="300" r="120" fill="${shade(colour, -0.15)}"/>` +
+      text(40, 130, 120, shade(colour, 0.35), '“') +
       lines +
-      `<circle cx="60" cy="400" r="32" fill="${shade(colour, 0.4)}"/>` +
-      text(60, 411, 28, shade(colour, -0.4), name.slice(0, 1), 'text-anchor="middle" font-weight="bold"') +
-      text(108, 396, 22, '#ffffff', name, 'font-weight="bold"') +
-      text(108, 424, 20, '#fde68a', '★★★★★'),
+      `<circle cx="190" cy="262" r="34" fill="${shade(colour, 0.4)}"/>` +
+      text(190, 274, 32, shade(colour, -0.4), name.slice(0, 1), 'text-anchor="middle" font-weight="bold"') +
+      text(240, 256, 26, '#ffffff', name, 'font-weight="bold"') +
+      text(240, 290, 24, '#fde68a', '★★★★★'),
   );
 }
 
