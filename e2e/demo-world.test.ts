@@ -159,6 +159,13 @@ const TILES: { name: string; route: RegExp; filled: (page: Page) => Promise<void
     empty: 'No courses available yet.',
   },
   {
+    name: 'Apply Vendor',
+    route: /\/apply-vendor$/,
+    filled: async (page) => {
+      await expect(page.getByRole('button', { name: 'Apply Now' })).toBeVisible();
+    },
+  },
+  {
     name: 'Reselling',
     route: /\/reselling$/,
     filled: async (page) => {
@@ -188,6 +195,13 @@ test('rahim walks from Home through every service tile and back, and every scree
       await expect(tile(page, name)).toBeVisible();
     });
   }
+  // The two tiles without a screen yet say so and stay on Home.
+  for (const name of ['Ads Income', 'Mobile Recharge']) {
+    await tile(page, name).click();
+    await expect(page.getByText('Coming Soon!')).toBeVisible();
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect(page.getByText('Coming Soon!')).toHaveCount(0);
+  }
 });
 
 test('rahim finds his wallet, team, inbox and notifications filled', async ({ page }) => {
@@ -216,4 +230,5 @@ test('rahim finds his wallet, team, inbox and notifications filled', async ({ pa
   await page.goto('/notifications');
   await expect(page.getByText('purchased your item').first()).toBeVisible();
   await expect(page.getByText('placed a new order from your shop').first()).toBeVisible();
+  await expect(page.getByText(/^Salary day is Friday/)).toBeVisible();
 });
