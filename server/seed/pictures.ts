@@ -281,11 +281,6 @@ export function courseCover(title: string, colour: string): Drawing {
   );
 }
 
-/** A photo sent in a chat: a parcel or a screen, drawn. */
-export function chatPhoto(kind: ProductShape, colour: string, caption: string): Drawing {
-  return postPicture(kind, colour, caption);
-}
-
 /** An operator's lettermark: its letters in white on a rounded tile of its colour. */
 export function lettermark(letters: string, colour: string, size = 192): Drawing {
   const font = Math.round(size * (letters.length > 2 ? 0.3 : 0.42));

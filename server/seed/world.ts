@@ -33,7 +33,6 @@ import { poishaToTaka } from '../ledger/index.ts';
 import type { CategoryName } from '../../contract/shop.ts';
 import {
   avatar,
-  chatPhoto,
   dataUrl,
   jobThumbnail,
   postPicture,
@@ -973,7 +972,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
         ['nasrin', postPicture('shirt', '#1e3a8a', 'New batch: navy polo'), t.bd(3, 12, 2)],
         ['rahim', 'Great, I will order two for a customer.', t.ago(0, 2, 30)],
         ['nasrin', 'Your salwar kameez order is packed and with the courier.', t.ago(0, 1, 10)],
-        ['nasrin', chatPhoto('bag', '#92400e', 'Parcel ready'), t.ago(0, 1, 9)],
+        ['nasrin', postPicture('bag', '#92400e', 'Parcel ready'), t.ago(0, 1, 9)],
       ],
       readBy: [['rahim', t.ago(0, 2, 20)]],
     },
@@ -1102,7 +1101,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
     stock: number;
     at: number;
   }
-  const N = (vendor: string, days: number) => (vendor === 'rahim' ? t.bd(days, 15) : t.bd(days, 11));
+  const listedAt = (vendor: string, days: number) => (vendor === 'rahim' ? t.bd(days, 15) : t.bd(days, 11));
   const products: ProductPlan[] = [
     {
       key: 'polo-navy',
@@ -1114,7 +1113,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 350,
       maxRetailPrice: 550,
       stock: 24,
-      at: N('nasrin', 48),
+      at: listedAt('nasrin', 48),
     },
     {
       key: 'polo-maroon',
@@ -1126,7 +1125,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 390,
       maxRetailPrice: 620,
       stock: 4,
-      at: N('nasrin', 47),
+      at: listedAt('nasrin', 47),
     },
     {
       key: 'panjabi',
@@ -1138,7 +1137,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 950,
       maxRetailPrice: 1450,
       stock: 15,
-      at: N('nasrin', 46),
+      at: listedAt('nasrin', 46),
     },
     {
       key: 'jamdani',
@@ -1150,7 +1149,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 2200,
       maxRetailPrice: 3200,
       stock: 6,
-      at: N('nasrin', 45),
+      at: listedAt('nasrin', 45),
     },
     {
       key: 'three-piece',
@@ -1162,7 +1161,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 1250,
       maxRetailPrice: 1850,
       stock: 10,
-      at: N('nasrin', 44),
+      at: listedAt('nasrin', 44),
     },
     {
       key: 'gown',
@@ -1174,7 +1173,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 1600,
       maxRetailPrice: 2400,
       stock: 1,
-      at: N('nasrin', 30),
+      at: listedAt('nasrin', 30),
     },
     {
       key: 'hijab',
@@ -1186,7 +1185,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 220,
       maxRetailPrice: 380,
       stock: 40,
-      at: N('nasrin', 28),
+      at: listedAt('nasrin', 28),
     },
     {
       key: 'frock',
@@ -1198,7 +1197,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 650,
       maxRetailPrice: 990,
       stock: 8,
-      at: N('nasrin', 20),
+      at: listedAt('nasrin', 20),
     },
     {
       key: 'gabardine',
@@ -1210,7 +1209,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 650,
       maxRetailPrice: 950,
       stock: 18,
-      at: N('nasrin', 19),
+      at: listedAt('nasrin', 19),
     },
     {
       key: 'borka',
@@ -1222,7 +1221,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 1350,
       maxRetailPrice: 1950,
       stock: 3,
-      at: N('nasrin', 5),
+      at: listedAt('nasrin', 5),
     },
     {
       key: 'earbuds',
@@ -1234,7 +1233,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 780,
       maxRetailPrice: 1150,
       stock: 12,
-      at: N('kamal', 48),
+      at: listedAt('kamal', 48),
     },
     {
       key: 'smartwatch',
@@ -1246,7 +1245,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 1450,
       maxRetailPrice: 2100,
       stock: 9,
-      at: N('kamal', 47),
+      at: listedAt('kamal', 47),
     },
     {
       key: 'neckband',
@@ -1258,7 +1257,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 420,
       maxRetailPrice: 690,
       stock: 2,
-      at: N('kamal', 40),
+      at: listedAt('kamal', 40),
     },
     {
       key: 'sneakers',
@@ -1270,7 +1269,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 1100,
       maxRetailPrice: 1650,
       stock: 14,
-      at: N('kamal', 35),
+      at: listedAt('kamal', 35),
     },
     {
       key: 'backpack',
@@ -1282,7 +1281,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 890,
       maxRetailPrice: 1350,
       stock: 7,
-      at: N('kamal', 22),
+      at: listedAt('kamal', 22),
     },
     {
       key: 'ladies-watch',
@@ -1294,7 +1293,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 980,
       maxRetailPrice: 1490,
       stock: 5,
-      at: N('kamal', 10),
+      at: listedAt('kamal', 10),
     },
     {
       key: 'speaker',
@@ -1306,7 +1305,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 850,
       maxRetailPrice: 1290,
       stock: 11,
-      at: N('rahim', 29),
+      at: listedAt('rahim', 29),
     },
     {
       key: 'powerbank',
@@ -1318,7 +1317,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 690,
       maxRetailPrice: 990,
       stock: 16,
-      at: N('rahim', 28),
+      at: listedAt('rahim', 28),
     },
     {
       key: 'selfie',
@@ -1330,7 +1329,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 380,
       maxRetailPrice: 590,
       stock: 20,
-      at: N('rahim', 27),
+      at: listedAt('rahim', 27),
     },
     {
       key: 'necklace',
@@ -1342,7 +1341,7 @@ export function planWorld({ deps, timeline: t, logins, operator, catalogue }: Wo
       adminPrice: 540,
       maxRetailPrice: 850,
       stock: 6,
-      at: N('rahim', 12),
+      at: listedAt('rahim', 12),
     },
   ];
   const productIds = new Map<string, string>();
