@@ -12,6 +12,7 @@ import {
 } from '../../features/wallet/history/history.logic.ts';
 import { jobsDb } from '../api/jobs/store.ts';
 import { consoleQueues } from '../console/queues.ts';
+import { operatorStore } from '../console/store.ts';
 import { checkHoldInvariants } from '../ledger/holds.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
 import { writeSimHours } from '../api/services/sim.ts';
@@ -248,6 +249,16 @@ describe('the demo world', () => {
     );
     const offersBySim = new Set((await get('/sim/all')).map((o: { operator: string }) => o.operator));
     expect(offersBySim.size).toBe(5);
+  });
+
+  it('makes the console operator, who signs in with the password setting', async () => {
+    const operators = operatorStore(server.deps);
+    expect(
+      await operators.authenticate(DEMO_OPERATOR_NAME, server.config.demoOperatorPassword),
+    ).toMatchObject({
+      name: DEMO_OPERATOR_NAME,
+    });
+    expect(await operators.authenticate(DEMO_OPERATOR_NAME, 'not-the-password')).toBeNull();
   });
 
   it('leaves every console queue with items, oldest first, and overdue ones where the queue has a rule', async () => {
