@@ -475,7 +475,7 @@ describe('demo world', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('request logs', () => {

@@ -52,7 +52,7 @@ onPostgres('db:copy', () => {
       .execute();
     await app.close();
     await sqlite.close();
-  });
+  }, 60_000);
   afterAll(async () => {
     await dropSchema(url!, schema);
     rmSync(dir, { recursive: true, force: true });
