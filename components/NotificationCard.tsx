@@ -194,6 +194,11 @@ export const NotificationCard = memo(function NotificationCard({
           </Pressable>
         ) : null}
       </View>
+      {typeof item.message === 'string' && item.message !== '' ? (
+        <View style={styles.subject}>
+          <Text style={styles.subjectText}>{item.message}</Text>
+        </View>
+      ) : null}
       {item.type === 'sale_request' && item.post ? (
         <View style={styles.subject}>
           {item.post.image ? <Image source={{ uri: item.post.image }} style={styles.thumb} /> : null}

@@ -54,6 +54,8 @@ export interface Config {
   mail: MailConfig;
   push: PushConfig;
   seed: 'demo' | 'none';
+  /** Password of the demo world's console operator (local use only). */
+  demoOperatorPassword: string;
   identity: {
     publishableKey: string;
     /** PKCS8 PEM of the Ed25519 signing key; null: generated once into the data folder. */
@@ -66,6 +68,9 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+/** The demo console operator's password unless `DEMO_OPERATOR_PASSWORD` names another (local use only). */
+export const DEMO_OPERATOR_PASSWORD = 'demo-console-3456';
 
 type Env = Record<string, string | undefined>;
 
@@ -238,6 +243,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (seedValue === 'demo' && mode === 'production')
     bad.push('SEED=demo creates known logins; never in production.');
   const seed: Config['seed'] = seedValue === 'demo' ? 'demo' : 'none';
+  const demoOperatorPassword = env.DEMO_OPERATOR_PASSWORD || DEMO_OPERATOR_PASSWORD;
+  if (seed === 'demo' && demoOperatorPassword.length < 12)
+    bad.push('DEMO_OPERATOR_PASSWORD must have at least 12 characters.');
 
   if (missing.length > 0 || bad.length > 0) {
     const context = mode === 'production' ? 'production' : 'a shared PostgreSQL database (DATABASE_URL)';
@@ -272,6 +280,7 @@ export function loadConfig(env: Env = process.env): Config {
     mail,
     push,
     seed,
+    demoOperatorPassword,
     identity: {
       publishableKey: env.IDENTITY_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
       signingKeyPem: env.IDENTITY_SIGNING_KEY || null,
