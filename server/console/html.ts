@@ -89,18 +89,9 @@ export interface PageOptions {
   /** A message above the content: what just happened, or why it did not. */
   notice?: { kind: 'ok' | 'error'; text: string } | null;
   current?: string;
+  /** The menu of a signed-in operator's pages. */
+  nav?: readonly { href: string; label: string }[];
 }
-
-const NAV: [string, string][] = [
-  ['/console', 'Queues'],
-  ['/console/members', 'Members'],
-  ['/console/reconciliation', 'Money'],
-  ['/console/settings', 'Settings'],
-  ['/console/content', 'Banners & update'],
-  ['/console/catalogues', 'Catalogues'],
-  ['/console/backups', 'Backups'],
-  ['/console/activity', 'Activity'],
-];
 
 export function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="_csrf" value="${csrf}" />`;
@@ -110,8 +101,8 @@ export function page(options: PageOptions, body: Html): string {
   const { operator, notice } = options;
   const nav = operator
     ? html`<nav aria-label="Console">
-          ${NAV.map(
-            ([href, label]) =>
+          ${(options.nav ?? []).map(
+            ({ href, label }) =>
               html`<a href="${href}" ${options.current === href ? html` aria-current="page"` : ''}
                 >${label}</a
               >`,

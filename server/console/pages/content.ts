@@ -1,0 +1,163 @@
+// Banners and reviews shown in the app, and the update check it reads.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { UpdateCheckReply } from '../../../contract/settings.ts';
+import { updateCheckProblem } from '../../admin/update.ts';
+import { BANNER_TYPES, newBannerSchema, updateCheckSchema } from '../../content/schemas.ts';
+import { HttpError, parseBody } from '../../http.ts';
+import type { ConsolePage } from '../context.ts';
+import { text } from '../form.ts';
+import type { Form } from '../form.ts';
+import { html, webAddress } from '../html.ts';
+import { logEvent } from '../store.ts';
+
+export const contentPage: ConsolePage = {
+  nav: { href: '/console/content', label: 'Banners & update' },
+  routes(scope, ctx) {
+    const { deps } = ctx;
+    const now = () => ctx.now();
+    const { view, csrf, who } = ctx;
+
+    // ----------------------------------------------- banners and update package
+
+    async function contentPage(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      notice: { kind: 'ok' | 'error'; text: string } | null = null,
+      status = 200,
+    ) {
+      const [banners, update] = await Promise.all([
+        deps.content.listBanners(),
+        deps.content.getUpdateCheck(),
+      ]);
+      return view(
+        request,
+        reply,
+        'Banners & update',
+        html`<h2>Banners and reviews</h2>
+          <div class="cards">
+            ${banners.map((b) => {
+              const src = webAddress(b.imageUrl);
+              return html`<div class="card">
+                <div><span class="badge">${b.type}</span></div>
+                ${src ? html`<img class="proof" src="${src}" alt="${b.type} picture" />` : ''}
+                <p class="muted wrap">${b.imageUrl}</p>
+                <form
+                  method="post"
+                  action="/console/content/banners/${encodeURIComponent(String(b._id))}/remove"
+                >
+                  ${csrf(request)} <button type="submit" class="danger">Remove</button>
+                </form>
+              </div>`;
+            })}
+          </div>
+          <form method="post" action="/console/content/banners" class="card">
+            ${csrf(request)}
+            <h2>Add a picture</h2>
+            <label for="banner-type">Kind</label
+            ><select id="banner-type" name="type">
+              ${BANNER_TYPES.map((t) => html`<option value="${t}">${t}</option>`)}
+            </select>
+            <label for="banner-url">Picture address (http or https)</label
+            ><input id="banner-url" name="imageUrl" type="url" required />
+            <div class="actions"><button type="submit">Add</button></div>
+          </form>
+          <form method="post" action="/console/content/update" class="card">
+            ${csrf(request)}
+            <h2>Update package</h2>
+            <label for="latestVersion">Latest version</label
+            ><input
+              id="latestVersion"
+              name="latestVersion"
+              type="text"
+              value="${update.latestVersion ?? ''}"
+            />
+            <label for="updateUrl">Package address</label
+            ><input id="updateUrl" name="updateUrl" type="url" value="${update.updateUrl ?? ''}" />
+            <label for="releaseNotes">Release notes</label
+            ><textarea id="releaseNotes" name="releaseNotes">${update.releaseNotes ?? ''}</textarea>
+            <label
+              ><input
+                type="checkbox"
+                name="forceUpdate"
+                value="true"
+                ${update.forceUpdate ? html` checked` : ''}
+              />
+              Force the update</label
+            >
+            ${update.sha256 ? html`<p class="muted">Package digest ${update.sha256} (${update.size ?? '?'} bytes), kept while the address stays the same.</p>` : ''}
+            <p class="muted">
+              To publish a new package file the server stores and hashes itself:
+              <code>npm run admin -- update:publish &lt;file.apk&gt; --version &lt;v&gt;</code>.
+            </p>
+            <div class="actions"><button type="submit">Save update check</button></div>
+          </form>`,
+        { notice, status, current: '/console/content' },
+      );
+    }
+
+    scope.get('/content', (request, reply) => contentPage(request, reply));
+
+    scope.post<{ Body: Form }>('/content/banners', async (request, reply) => {
+      const form = request.body ?? {};
+      let banner;
+      try {
+        banner = parseBody(newBannerSchema, { type: text(form, 'type'), imageUrl: text(form, 'imageUrl') });
+      } catch (error) {
+        if (error instanceof HttpError)
+          return contentPage(request, reply, { kind: 'error', text: error.message }, 400);
+        throw error;
+      }
+      const added = await deps.content.addBanner(banner);
+      await logEvent(deps.db, now(), {
+        operator: who(request),
+        action: 'banner_add',
+        subject: String(added._id),
+        detail: banner,
+      });
+      return contentPage(request, reply, { kind: 'ok', text: 'Picture added.' });
+    });
+
+    scope.post<{ Params: { id: string } }>('/content/banners/:id/remove', async (request, reply) => {
+      if (!(await deps.content.removeBanner(request.params.id))) {
+        return contentPage(request, reply, { kind: 'error', text: 'That picture was already removed.' }, 404);
+      }
+      await logEvent(deps.db, now(), {
+        operator: who(request),
+        action: 'banner_remove',
+        subject: request.params.id,
+      });
+      return contentPage(request, reply, { kind: 'ok', text: 'Picture removed.' });
+    });
+
+    scope.post<{ Body: Form }>('/content/update', async (request, reply) => {
+      const form = request.body ?? {};
+      const current = await deps.content.getUpdateCheck();
+      const candidate: UpdateCheckReply = { forceUpdate: text(form, 'forceUpdate') === 'true' };
+      const version = text(form, 'latestVersion');
+      const url = text(form, 'updateUrl');
+      const notes = text(form, 'releaseNotes');
+      if (version) candidate.latestVersion = version;
+      if (url) candidate.updateUrl = url;
+      if (notes) candidate.releaseNotes = notes;
+      // The digest and size describe one file: kept only while the address names it.
+      if (url && url === current.updateUrl) {
+        if (current.sha256) candidate.sha256 = current.sha256;
+        if (current.size) candidate.size = current.size;
+      }
+      let checked: UpdateCheckReply;
+      try {
+        checked = parseBody(updateCheckSchema, candidate);
+        const problem = updateCheckProblem(checked, deps.config.mode);
+        if (problem) throw new HttpError(400, problem);
+      } catch (error) {
+        if (error instanceof HttpError)
+          return contentPage(request, reply, { kind: 'error', text: error.message }, 400);
+        throw error;
+      }
+      await deps.content.putUpdateCheck(checked);
+      await logEvent(deps.db, now(), { operator: who(request), action: 'update_check', detail: checked });
+      return contentPage(request, reply, { kind: 'ok', text: 'Update check saved.' });
+    });
+  },
+};
