@@ -213,6 +213,7 @@ describe('queues', () => {
     await operator.get('/console/queues/withdrawals');
     const rejected = await operator.post(decidePath('withdrawals', wd, 'reject'), {
       note: 'Receiver number is wrong',
+      _confirmed: 'yes',
     });
     expect(rejected.status).toBe(303);
 

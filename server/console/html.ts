@@ -48,6 +48,12 @@ export function taka(poisha: number): string {
   return `${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TK`;
 }
 
+/** A signed amount from poisha with a true minus sign: "+500.00 TK", "−5.25 TK", "0.00 TK". */
+export function signedTaka(poisha: number): string {
+  const shown = taka(Math.abs(poisha));
+  return poisha > 0 ? `+${shown}` : poisha < 0 ? `\u2212${shown}` : shown;
+}
+
 /** Taka given as a taka number (as the rule functions' replies carry them). */
 export function takaNumber(value: number): string {
   return `${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TK`;

@@ -55,6 +55,12 @@ export interface QueueAction<T = any> {
    * card offers it when not given. The decide function still checks the state.
    */
   offeredFor?(item: T): boolean;
+  /**
+   * A reason to ask the operator to confirm this action on this item first
+   * (shown on the confirmation page), or null to act at once. Actions marked
+   * `danger` always ask.
+   */
+  confirm?(item: T): string | null;
   /** The area's decide function; an HttpError (404, 409 …) is shown to the operator as it is. */
   decide(deps: ServerDeps, id: string, decision: Decision): Promise<unknown>;
 }

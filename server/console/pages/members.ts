@@ -10,12 +10,16 @@ import { adjustBalance } from '../../admin/adjust.ts';
 import { findMemberByReference } from '../../admin/routes.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
+import { takaToPoisha } from '../../ledger/index.ts';
+import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
 import { NOTE_MAX, text } from '../form.ts';
 import type { Form } from '../form.ts';
-import { html, taka, when } from '../html.ts';
+import { html, signedTaka, taka, takaNumber, when } from '../html.ts';
+import type { Html } from '../html.ts';
+import { ledgerRows } from '../ledger-rows.ts';
+import type { LedgerRow } from '../ledger-rows.ts';
 import { shortId } from '../short-id.ts';
-import { consoleDb } from '../store.ts';
 
 const HISTORY_PAGE = 100;
 
@@ -230,10 +234,11 @@ export const memberPages: ConsolePage = {
                     html`<tr data-op="${op.id}">
                       <td>${when(op.createdAt, at)}</td>
                       <td>
-                        ${op.type}${op.method ? ` · ${op.method}` : ''}${op.listed ? '' : html` <span class="badge">not listed</span>`}<br />
-                        <span class="muted">${op.id}</span>${op.note ? html`<br />${op.note}` : ''}
+                        <strong>${op.title}</strong
+                        >${op.method ? ` (${op.method})` : ''}${op.listed ? '' : html` <span class="badge">not listed</span>`}<br />
+                        <span class="muted">${op.id}</span>${op.note ? html`<br />Note: ${op.note}` : ''}
                       </td>
-                      <td class="num">${taka(op.amount)}</td>
+                      <td class="num">${amountCell(op)}</td>
                       <td>${op.status ?? 'completed'}</td>
                       <td>
                         ${op.decidedBy ? html`${op.decidedStatus ?? ''} by <strong>${op.decidedBy}</strong><br />${when(op.decidedAt, at)}${op.decisionNote ? html`<br />“${op.decisionNote}”` : ''}` : html`<span class="muted">—</span>`}
@@ -280,6 +285,30 @@ export const memberPages: ConsolePage = {
         if (note.length > NOTE_MAX) return refuse(`A note has at most ${NOTE_MAX} characters.`);
         if (!/^[0-9a-f-]{36}$/.test(opId))
           return refuse('This form has expired. Reload the page and try again.');
+        if (direction === 'debit' && !isConfirmed(form)) {
+          const balances = await deps.ledger.memberBalances(row.id);
+          if (takaToPoisha(amount.data) > balances.main) {
+            return refuse(`The main balance is ${taka(balances.main)}: a debit cannot take more.`);
+          }
+          return askToConfirm(ctx, request, reply, {
+            question: `Debit ${takaNumber(amount.data)} from ${row.username}?`,
+            consequence: `The amount leaves ${row.username}'s main balance and the member sees it in their history with your note.`,
+            summary: html`<dl>
+              <dt>Member</dt>
+              <dd>${row.username}<br /><span class="muted">${row.email}</span></dd>
+              <dt>Main balance now</dt>
+              <dd>${taka(balances.main)}</dd>
+              <dt>Debit</dt>
+              <dd class="amount debit">${signedTaka(-takaToPoisha(amount.data))}</dd>
+              <dt>Note</dt>
+              <dd>${note}</dd>
+            </dl>`,
+            action: `/console/members/${row.id}/adjust`,
+            confirmLabel: `Yes: debit ${takaNumber(amount.data)}`,
+            back: `/console/members/${row.id}`,
+            current: '/console/members',
+          });
+        }
         try {
           await adjustBalance(deps, row, direction, {
             amount: amount.data,
@@ -329,84 +358,25 @@ async function searchMembers(deps: ServerDeps, q: string) {
     .execute();
 }
 
-interface HistoryRow {
-  id: string;
-  type: string;
-  method: string | null;
-  amount: number;
-  status: string | null;
-  listed: boolean;
-  createdAt: string;
-  note: string | null;
-  decidedStatus: string | null;
-  decidedBy: string | null;
-  decidedAt: string | null;
-  decisionNote: string | null;
+/** A page of a member's operations (listed or not), newest first, and whether older ones exist. */
+async function memberHistory(deps: ServerDeps, memberId: string, pageNo: number) {
+  const rows = await ledgerRows(deps, {
+    memberId,
+    limit: HISTORY_PAGE + 1,
+    offset: pageNo * HISTORY_PAGE,
+    order: 'newest',
+  });
+  return { rows: rows.slice(0, HISTORY_PAGE), more: rows.length > HISTORY_PAGE };
 }
 
-/** Every operation of a member (listed or not), newest first, with its decision and who made it. */
-async function memberHistory(deps: ServerDeps, memberId: string, pageNo: number) {
-  const rows = await deps.db
-    .selectFrom('ledger_operations as o')
-    .leftJoin('ledger_decisions as d', 'd.op_id', 'o.id')
-    .select([
-      'o.id',
-      'o.type',
-      'o.method',
-      'o.amount',
-      'o.status',
-      'o.listed',
-      'o.created_at',
-      'o.details',
-      'd.status as decided_status',
-      'd.decided_by',
-      'd.decided_at',
-      'd.note',
-    ])
-    .where('o.member_id', '=', memberId)
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(HISTORY_PAGE + 1)
-    .offset(pageNo * HISTORY_PAGE)
-    .execute();
-  const more = rows.length > HISTORY_PAGE;
-  const shown = rows.slice(0, HISTORY_PAGE);
-  // Adjustments carry no decision: who made one is in the activity log.
-  const adjustmentIds = shown
-    .filter((r) => r.type === 'admin_credit' || r.type === 'admin_debit')
-    .map((r) => r.id);
-  const events = adjustmentIds.length
-    ? await consoleDb(deps.db)
-        .selectFrom('console_events')
-        .select(['subject', 'operator', 'at'])
-        .where('subject', 'in', adjustmentIds)
-        .where('action', 'in', ['credit', 'debit'])
-        .execute()
-    : [];
-  const byOp = new Map(events.map((e) => [e.subject, e]));
-  const result: HistoryRow[] = shown.map((r) => {
-    let note: string | null = null;
-    try {
-      const details = r.details ? (JSON.parse(r.details) as { note?: unknown }) : {};
-      note = typeof details.note === 'string' ? details.note : null;
-    } catch {
-      note = null;
-    }
-    const event = byOp.get(r.id);
-    return {
-      id: r.id,
-      type: r.type,
-      method: r.method,
-      amount: Number(r.amount),
-      status: r.decided_status ?? r.status,
-      listed: Number(r.listed) === 1,
-      createdAt: r.created_at,
-      note,
-      decidedStatus: r.decided_status ?? (event ? 'booked' : null),
-      decidedBy: r.decided_by ?? event?.operator ?? null,
-      decidedAt: r.decided_at ?? event?.at ?? null,
-      decisionNote: r.note,
-    };
-  });
-  return { rows: result, more };
+/** The amount cell: the signed change to the member's balance, coloured; a move to or from held says so. */
+export function amountCell(op: LedgerRow): Html {
+  const kind = (n: number) => (n > 0 ? 'credit' : n < 0 ? 'debit' : '');
+  if (op.signed !== 0 || op.held === 0) {
+    return html`<span class="amount ${kind(op.signed)}">${signedTaka(op.signed)}</span
+      >${op.held !== 0 ? html`<br /><span class="muted">held ${signedTaka(op.held)}</span>` : ''}`;
+  }
+  return html`<span class="amount ${kind(op.held)}">${signedTaka(op.held)}</span><br /><span class="muted"
+      >on held</span
+    >`;
 }

@@ -5,13 +5,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { recentBackups } from '../backup.ts';
+import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
 import { NOTE_MAX, text } from '../form.ts';
 import type { Form } from '../form.ts';
 import { html, takaNumber, webAddress, when } from '../html.ts';
 import type { Html } from '../html.ts';
 import { findQueue } from '../queues.ts';
-import type { ConsoleQueue, FieldValue } from '../queue-types.ts';
+import type { ConsoleQueue, FieldValue, QueueAction } from '../queue-types.ts';
 import { shortId } from '../short-id.ts';
 import { logEvent } from '../store.ts';
 
@@ -119,15 +120,7 @@ export const queuePages: ConsolePage = {
             <strong>${shortId(id)}</strong> ${overdue ? html`<span class="badge warn">overdue</span>` : ''}
           </div>
           <div class="muted">${when(queue.createdAt(item), at)}</div>
-          <dl>
-            ${queue.fields.map((field) => {
-              const value = field.value(item);
-              return value === null || value === undefined || value === ''
-                ? ''
-                : html`<dt>${field.label}</dt>
-                    <dd>${fieldHtml(value)}</dd>`;
-            })}
-          </dl>
+          ${fieldList(queue, item)}
           <form method="post" id="${formId}">
             ${csrf(request)}
             <label for="${formId}-note">Note (optional)</label>
@@ -143,16 +136,22 @@ export const queuePages: ConsolePage = {
                     maxlength="100"
                   />`,
             )}
-            <div class="actions">
-              ${actions.map(
-                (action) =>
-                  html`<button
-                    type="submit"
-                    formaction="/console/queues/${queue.key}/${encodeURIComponent(id)}/${action.name}"
-                    ${action.danger ? html` class="danger"` : ''}
-                  >
-                    ${action.label}
-                  </button>`,
+            <div class="actions decide">
+              ${[actions.filter((a) => !a.danger), actions.filter((a) => a.danger)].map((group, danger) =>
+                group.length
+                  ? html`<div class="${danger ? 'stop' : 'go'}">
+                      ${group.map(
+                        (action) =>
+                          html`<button
+                            type="submit"
+                            formaction="${actionPath(queue, id, action)}"
+                            ${action.danger ? html` class="danger"` : ''}
+                          >
+                            ${action.label}
+                          </button>`,
+                      )}
+                    </div>`
+                  : '',
               )}
             </div>
           </form>
@@ -203,6 +202,35 @@ export const queuePages: ConsolePage = {
             400,
           );
         }
+        // An item no longer waiting is not asked about: its decision is refused at once.
+        const item =
+          (action.danger || action.confirm) && !isConfirmed(request.body)
+            ? (await queue.list(deps)).find((i) => queue.id(i) === id)
+            : undefined;
+        const warning = item && action.confirm ? action.confirm(item) : null;
+        if (item && (action.danger || warning)) {
+          return askToConfirm(ctx, request, reply, {
+            question: `${action.label}: ${queue.title.toLowerCase()} ${shortId(id)}?`,
+            consequence: action.danger
+              ? 'This cannot be undone: the decision is final and the member is told.'
+              : 'Check this before you go on: the decision is final and the member is told.',
+            warning,
+            summary: html`<div class="muted">${when(queue.createdAt(item), now())}</div>
+              ${fieldList(queue, item)}${
+                note
+                  ? html`<dl>
+                      <dt>Your note</dt>
+                      <dd>${note}</dd>
+                    </dl>`
+                  : ''
+              }`,
+            action: actionPath(queue, id, action),
+            confirmLabel: `Yes: ${action.label.charAt(0).toLowerCase()}${action.label.slice(1)}`,
+            danger: action.danger ?? false,
+            back: `/console/queues/${queue.key}`,
+            current: '/console',
+          });
+        }
         try {
           const inputs: Record<string, string> = {};
           for (const input of action.inputs ?? []) inputs[input.name] = text(request.body ?? {}, input.name);
@@ -248,6 +276,23 @@ function duration(minutes: number): string {
   if (minutes % (24 * 60) === 0) return `${minutes / (24 * 60)} d`;
   if (minutes % 60 === 0) return `${minutes / 60} h`;
   return `${minutes} min`;
+}
+
+function actionPath(queue: ConsoleQueue, id: string, action: QueueAction): string {
+  return `/console/queues/${queue.key}/${encodeURIComponent(id)}/${action.name}`;
+}
+
+/** An item's fields as a definition list, empty ones left out. */
+function fieldList(queue: ConsoleQueue, item: unknown): Html {
+  return html`<dl>
+    ${queue.fields.map((field) => {
+      const value = field.value(item);
+      return value === null || value === undefined || value === ''
+        ? ''
+        : html`<dt>${field.label}</dt>
+            <dd>${fieldHtml(value)}</dd>`;
+    })}
+  </dl>`;
 }
 
 function fieldHtml(value: FieldValue): Html | string {

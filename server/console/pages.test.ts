@@ -1,0 +1,129 @@
+import { moneyHelpers } from '../api/money/test-helpers.ts';
+import { signedInOperator } from '../testing/console-client.ts';
+import type { ConsoleClient } from '../testing/console-client.ts';
+import { createTestServer } from '../testing/harness.ts';
+import type { TestServer } from '../testing/harness.ts';
+
+// The console's pages as an operator reads them: a destructive decision asks
+// on a second page first, and a member's ledger reads in words and signs.
+
+let server: TestServer;
+let operator: ConsoleClient;
+beforeAll(async () => {
+  server = await createTestServer({
+    rateLimits: { walletRequestsPerMember: { max: 1000, windowMs: 60_000 } },
+  });
+  operator = await signedInOperator(() => server, `pg${Date.now().toString(36)}`);
+});
+afterAll(() => server.close());
+
+const money = moneyHelpers(() => server);
+const decide = (queue: string, id: string, action: string) =>
+  `/console/queues/${queue}/${encodeURIComponent(id)}/${action}`;
+/** The hidden fields of the confirmation page's form. */
+const hiddenFields = (body: string) =>
+  Object.fromEntries(
+    [...body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]),
+  );
+
+/** The words of a piece of markup, tags dropped and white space collapsed. */
+const words = (markup: string) =>
+  markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+async function withdrawal(amount = 300) {
+  const member = await server.member();
+  await money.credit(member, 1000);
+  const res = await money.post(member, '/wallet/request', {
+    type: 'withdraw',
+    amount,
+    method: 'nagad',
+    paymentDetails: { receiver: '01822223333' },
+  });
+  if (res.status !== 200) throw new Error(JSON.stringify(res.body));
+  return { member, id: res.body.id as string };
+}
+
+describe('a destructive decision', () => {
+  it('answers with a second page that changes nothing, and the confirmed form from it decides once', async () => {
+    const { member, id } = await withdrawal();
+    await operator.get('/console/queues/withdrawals');
+    const asked = await operator.post(decide('withdrawals', id, 'reject'), { note: 'Wrong <number>' });
+    expect(asked.status).toBe(200);
+    expect(asked.body).toContain('Reject (give back): withdrawals');
+    expect(asked.body).toContain('Wrong &lt;number&gt;');
+    expect(asked.body).toContain('01822223333');
+    expect(asked.body).not.toMatch(/<script/);
+    expect(await server.deps.ledger.getOperation(id)).toMatchObject({ decision: null });
+    expect(await money.balances(member)).toEqual({ main: 700, salary: 0, held: 300 });
+
+    // The page's own form carries the note, a fresh token and the confirmation.
+    const fields = hiddenFields(asked.body);
+    expect(fields).toMatchObject({ note: 'Wrong &lt;number&gt;', _confirmed: 'yes' });
+    expect(asked.body).toContain(`action="${decide('withdrawals', id, 'reject')}"`);
+    const done = await operator.post(decide('withdrawals', id, 'reject'), {
+      note: 'Wrong <number>',
+      _confirmed: 'yes',
+    });
+    expect(done.status).toBe(303);
+    expect((await server.deps.ledger.getOperation(id))?.decision).toMatchObject({
+      status: 'rejected',
+      note: 'Wrong <number>',
+    });
+    expect(await money.balances(member)).toEqual({ main: 1000, salary: 0, held: 0 });
+    expect(await money.invariants()).toEqual([]);
+  });
+
+  it('an approval acts at once unless its queue asks for that item', async () => {
+    const { id } = await withdrawal(260);
+    await operator.get('/console/queues/withdrawals');
+    expect((await operator.post(decide('withdrawals', id, 'approve'))).status).toBe(303);
+  });
+
+  it('a debit asks first and books only when confirmed; one larger than the balance is refused at once', async () => {
+    const member = await server.member();
+    await money.credit(member, 10);
+    const page = await operator.get(`/console/members/${member.recordId}`);
+    const opId = /name="opId" value="([^"]+)"/.exec(page.body)![1];
+    const form = { opId, direction: 'debit', amount: '5.25', note: 'Double payout in March' };
+    const asked = await operator.post(`/console/members/${member.recordId}/adjust`, form);
+    expect(asked.status).toBe(200);
+    expect(asked.body).toContain('Debit 5.25 TK from');
+    expect(asked.body).toContain('\u22125.25 TK');
+    expect((await money.balances(member)).main).toBe(10);
+    expect(
+      (await operator.post(`/console/members/${member.recordId}/adjust`, { ...form, _confirmed: 'yes' }))
+        .status,
+    ).toBe(303);
+    expect((await money.balances(member)).main).toBe(4.75);
+    const over = await operator.post(`/console/members/${member.recordId}/adjust`, {
+      ...form,
+      opId: crypto.randomUUID(),
+      amount: '5',
+    });
+    expect(over.status).toBe(400);
+    expect(over.body).toContain('The main balance is 4.75 TK');
+
+    // The ledger reads in words, with the sign and colour of each change and the note.
+    const shown = (await operator.get(`/console/members/${member.recordId}`)).body;
+    const row = (type: string) =>
+      new RegExp(`<tr data-op="[^"]+">(?:(?!</tr>)[\\s\\S])*?${type}[\\s\\S]*?</tr>`).exec(shown)?.[0] ?? '';
+    expect(row('Debit by an operator')).toMatch(/<span class="amount debit">\u22125\.25 TK</);
+    expect(words(row('Debit by an operator'))).toContain('Note: Double payout in March');
+    expect(row('Credit by an operator')).toMatch(/<span class="amount credit">\+10\.00 TK</);
+    expect(shown).not.toMatch(/>admin_(credit|debit)</);
+  });
+});
+
+describe('a member ledger row', () => {
+  it('names the wallet types as the app does and shows a hold as money leaving the balance', async () => {
+    const { member, id } = await withdrawal(300);
+    const shown = (await operator.get(`/console/members/${member.recordId}`)).body;
+    const row = new RegExp(`<tr data-op="${id}">[\\s\\S]*?</tr>`).exec(shown)![0];
+    expect(words(row)).toContain('Withdrawal (nagad)');
+    expect(words(row)).toContain('\u2212300.00 TK held +300.00 TK');
+    expect(row).toMatch(/<span class="amount debit">\u2212300\.00 TK</);
+  });
+});
