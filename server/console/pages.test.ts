@@ -127,3 +127,61 @@ describe('a member ledger row', () => {
     expect(row).toMatch(/<span class="amount debit">\u2212300\.00 TK</);
   });
 });
+
+describe('the settings page', () => {
+  it('labels every field in words, each label once, each with a line of help', async () => {
+    const body = (await operator.get('/console/settings')).body;
+    const labels = [...body.matchAll(/<label for="([^"]+)">([^<]+)<\/label>/g)].map((m) => ({
+      id: m[1],
+      text: m[2].trim(),
+    }));
+    expect(labels.length).toBeGreaterThanOrEqual(26);
+    const texts = labels.map((l) => l.text);
+    expect(new Set(texts).size).toBe(texts.length);
+    for (const { id, text } of labels) {
+      expect(text).not.toMatch(/^[a-z]+[A-Z]\w*$/);
+      expect(body).toContain(`id="${id}-help"`);
+    }
+    expect(texts).toEqual(expect.arrayContaining(['Telegram channel link', 'Telegram account price']));
+  });
+
+  it.each([
+    ['SIM hours', '/console/settings/sim-hours', { opens: '09:30', closes: '21:00', closedDays: ['5', '6'] }],
+    ['trade settings', '/console/settings/trades', { feePercent: '7', overdueHours: '36' }],
+  ])('saves the %s', async (_what, path, form) => {
+    await operator.get('/console/settings');
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(form))
+      for (const one of ([] as string[]).concat(v)) body.append(k, one);
+    const res = await operator.postBody(path, body);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('saved.');
+  });
+
+  it('the saved hours and trade settings are what the rules read', async () => {
+    const { readSimHours } = await import('../api/services/sim.ts');
+    const { readTradeSettings } = await import('../api/trades/settings.ts');
+    expect(await readSimHours(server.deps.db)).toEqual({
+      opens: '09:30',
+      closes: '21:00',
+      closedDays: [5, 6],
+    });
+    expect(await readTradeSettings(server.deps.db)).toEqual({ feePercent: 7, overdueHours: 36 });
+  });
+
+  it.each([
+    ['/console/settings/sim-hours', { opens: '22:00', closes: '10:00' }],
+    ['/console/settings/sim-hours', { opens: '9', closes: '10:00' }],
+    ['/console/settings/sim-hours', { opens: '09:00', closes: '10:00', closedDays: '9' }],
+    ['/console/settings/trades', { feePercent: '51', overdueHours: '10' }],
+    ['/console/settings/trades', { feePercent: '2.5', overdueHours: '10' }],
+    ['/console/settings/trades', { feePercent: '5', overdueHours: '' }],
+  ])('refuses %s with %j and keeps what was saved', async (path, form) => {
+    await operator.get('/console/settings');
+    const res = await operator.post(path, form);
+    expect(res.status).toBe(400);
+    expect(res.body).toContain('class="notice error"');
+    const { readTradeSettings } = await import('../api/trades/settings.ts');
+    expect(await readTradeSettings(server.deps.db)).toEqual({ feePercent: 7, overdueHours: 36 });
+  });
+});

@@ -46,6 +46,9 @@ button.link{background:none;border:none;color:inherit;text-decoration:underline;
 .decide .go,.decide .stop{display:flex;flex-wrap:wrap;gap:.5rem}
 .decide .stop{margin-left:auto;padding-left:1rem;border-left:2px solid #e3e7eb}
 .amount.credit{color:#1d6b3a}.amount.debit{color:#9b1c1c}
+fieldset{border:1px solid #d9dee3;border-radius:6px;margin:.6rem 0;padding:.2rem .8rem .4rem}
+legend{font-size:.85rem;color:#3a444d}
+label.check{display:inline-flex;align-items:center;gap:.35rem;min-height:44px;margin:0 .9rem 0 0;font-size:.95rem}
 .help{font-size:.8rem;color:#5f6b76;margin:.1rem 0 0}
 .mark{font-size:.75rem;color:#8a4b00;background:#ffe8cc;border-radius:3px;padding:0 .15rem;white-space:nowrap}
 .grid2{display:grid;gap:.6rem 1rem;grid-template-columns:repeat(auto-fill,minmax(240px,1fr))}
