@@ -1,6 +1,8 @@
 // Server-rendered pages of the console: a tagged template that escapes every
 // value it is given (only other templates pass through as markup), and the
 // page frame. No page carries a script.
+import { ownPictureName } from '../images/intake.ts';
+import { IMAGES_PATH } from '../images/store.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 
 export class Html {
@@ -25,8 +27,22 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
+/**
+ * Characters that draw nothing or turn the text around them: format characters
+ * (zero-width spaces and joiners, bidi embeddings, overrides and isolates, the
+ * byte-order mark, the soft hyphen), line and paragraph separators and the
+ * blank letters some scripts have. A member's text shows each as a mark.
+ */
+const INVISIBLE = /[\p{Cf}\u2028\u2029\u115F\u1160\u3164\uFFA0]/gu;
+
+/** "⟨U+200B⟩" for an invisible character. */
+function mark(c: string): string {
+  return `\u27E8U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}\u27E9`;
+}
+
+/** Text as markup: the five HTML characters escaped, every invisible character shown as a mark. */
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(INVISIBLE, mark);
 }
 
 function render(part: Part): string {
@@ -87,6 +103,17 @@ export function webAddress(value: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Where the console draws one of the server's own pictures: its path on this
+ * origin (the console's policy loads pictures from nowhere else), or null for
+ * any other address.
+ */
+export function ownPicturePath(address: unknown, publicUrl: string): string | null {
+  if (typeof address !== 'string') return null;
+  const name = ownPictureName({ publicUrl }, address);
+  return name ? `${IMAGES_PATH}${name}` : null;
 }
 
 export interface PageOptions {

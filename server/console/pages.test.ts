@@ -185,3 +185,23 @@ describe('the settings page', () => {
     expect(await readTradeSettings(server.deps.db)).toEqual({ feePercent: 7, overdueHours: 36 });
   });
 });
+
+describe('what a member wrote', () => {
+  it('shows invisible and bidi characters of a member record as marks, under a policy that loads pictures only from here', async () => {
+    const member = await server.member();
+    await server.deps.db
+      .updateTable('members')
+      .set({ first_name: 'Ra\u200Bhim', last_name: '\u202Emalsi' })
+      .where('id', '=', member.recordId)
+      .execute();
+    const res = await fetch(`${server.baseUrl}/console/members/${member.recordId}`, {
+      headers: { cookie: [...operator.jar].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
+    const body = await res.text();
+    expect(body).toContain('Ra⟨U+200B⟩him ⟨U+202E⟩malsi');
+    expect(body).not.toMatch(/[\u200B\u202E]/);
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/(^|; )img-src 'self'(;|$)/);
+    expect(policy).toContain("default-src 'none'");
+  });
+});

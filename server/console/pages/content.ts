@@ -8,7 +8,7 @@ import { HttpError, parseBody } from '../../http.ts';
 import type { ConsolePage } from '../context.ts';
 import { text } from '../form.ts';
 import type { Form } from '../form.ts';
-import { html, webAddress } from '../html.ts';
+import { html, ownPicturePath } from '../html.ts';
 import { logEvent } from '../store.ts';
 
 export const contentPage: ConsolePage = {
@@ -37,7 +37,7 @@ export const contentPage: ConsolePage = {
         html`<h2>Banners and reviews</h2>
           <div class="cards">
             ${banners.map((b) => {
-              const src = webAddress(b.imageUrl);
+              const src = ownPicturePath(b.imageUrl, deps.config.publicUrl);
               return html`<div class="card">
                 <div><span class="badge">${b.type}</span></div>
                 ${src ? html`<img class="proof" src="${src}" alt="${b.type} picture" />` : ''}

@@ -9,7 +9,7 @@ import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
 import { NOTE_MAX, text } from '../form.ts';
 import type { Form } from '../form.ts';
-import { html, takaNumber, webAddress, when } from '../html.ts';
+import { html, ownPicturePath, takaNumber, webAddress, when } from '../html.ts';
 import type { Html } from '../html.ts';
 import { findQueue } from '../queues.ts';
 import type { ConsoleQueue, FieldValue, QueueAction } from '../queue-types.ts';
@@ -120,7 +120,7 @@ export const queuePages: ConsolePage = {
             <strong>${shortId(id)}</strong> ${overdue ? html`<span class="badge warn">overdue</span>` : ''}
           </div>
           <div class="muted">${when(queue.createdAt(item), at)}</div>
-          ${fieldList(queue, item)}
+          ${fieldList(queue, item, deps.config.publicUrl)}
           <form method="post" id="${formId}">
             ${csrf(request)}
             <label for="${formId}-note">Note (optional)</label>
@@ -216,7 +216,7 @@ export const queuePages: ConsolePage = {
               : 'Check this before you go on: the decision is final and the member is told.',
             warning,
             summary: html`<div class="muted">${when(queue.createdAt(item), now())}</div>
-              ${fieldList(queue, item)}${
+              ${fieldList(queue, item, deps.config.publicUrl)}${
                 note
                   ? html`<dl>
                       <dt>Your note</dt>
@@ -283,19 +283,19 @@ function actionPath(queue: ConsoleQueue, id: string, action: QueueAction): strin
 }
 
 /** An item's fields as a definition list, empty ones left out. */
-function fieldList(queue: ConsoleQueue, item: unknown): Html {
+function fieldList(queue: ConsoleQueue, item: unknown, publicUrl: string): Html {
   return html`<dl>
     ${queue.fields.map((field) => {
       const value = field.value(item);
       return value === null || value === undefined || value === ''
         ? ''
         : html`<dt>${field.label}</dt>
-            <dd>${fieldHtml(value)}</dd>`;
+            <dd>${fieldHtml(value, publicUrl)}</dd>`;
     })}
   </dl>`;
 }
 
-function fieldHtml(value: FieldValue): Html | string {
+function fieldHtml(value: FieldValue, publicUrl: string): Html | string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string' || typeof value === 'number') return String(value);
   if ('taka' in value) return takaNumber(value.taka);
@@ -311,7 +311,11 @@ function fieldHtml(value: FieldValue): Html | string {
       : String(value.link);
   }
   if ('image' in value) {
-    const src = webAddress(value.image);
+    const src = ownPicturePath(value.image, publicUrl);
+    if (!src) {
+      const href = webAddress(value.image);
+      return href ? html`<a href="${href}" rel="noopener noreferrer" target="_blank">picture elsewhere</a>` : '';
+    }
     return src
       ? html`<a href="${src}" target="_blank" rel="noopener noreferrer"
           ><img class="proof" src="${src}" alt="Proof picture"
