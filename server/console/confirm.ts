@@ -53,7 +53,7 @@ function carried(form: Form): [string, string][] {
 
 /** Answers with the confirmation page for the posted form. */
 export function askToConfirm(
-  ctx: ConsoleContext,
+  ctx: Pick<ConsoleContext, 'view' | 'csrf'>,
   request: FastifyRequest,
   reply: FastifyReply,
   confirmation: Confirmation,

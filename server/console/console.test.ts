@@ -438,9 +438,12 @@ describe('settings, banners and the update check', () => {
     const banner = (await server.deps.content.listBanners()).find(
       (b) => b.imageUrl === 'https://cdn.example/r.png',
     )!;
-    expect((await operator.post(`/console/content/banners/${banner._id}/remove`)).body).toContain(
-      'Picture removed.',
-    );
+    const asked = await operator.post(`/console/content/banners/${banner._id}/remove`);
+    expect(asked.body).toContain('Yes: remove it');
+    expect((await server.deps.content.listBanners()).map((b) => b._id)).toContain(banner._id);
+    expect(
+      (await operator.post(`/console/content/banners/${banner._id}/remove`, { _confirmed: 'yes' })).body,
+    ).toContain('Picture removed.');
     expect((await operator.post(`/console/content/banners/${banner._id}/remove`)).status).toBe(404);
 
     const forced = await operator.post('/console/content/update', {

@@ -5,6 +5,7 @@ import type { UpdateCheckReply } from '../../../contract/settings.ts';
 import { updateCheckProblem } from '../../admin/update.ts';
 import { BANNER_TYPES, newBannerSchema, updateCheckSchema } from '../../content/schemas.ts';
 import { HttpError, parseBody } from '../../http.ts';
+import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
 import { text } from '../form.ts';
 import type { Form } from '../form.ts';
@@ -118,17 +119,39 @@ export const contentPage: ConsolePage = {
       return contentPage(request, reply, { kind: 'ok', text: 'Picture added.' });
     });
 
-    scope.post<{ Params: { id: string } }>('/content/banners/:id/remove', async (request, reply) => {
-      if (!(await deps.content.removeBanner(request.params.id))) {
-        return contentPage(request, reply, { kind: 'error', text: 'That picture was already removed.' }, 404);
-      }
-      await logEvent(deps.db, now(), {
-        operator: who(request),
-        action: 'banner_remove',
-        subject: request.params.id,
-      });
-      return contentPage(request, reply, { kind: 'ok', text: 'Picture removed.' });
-    });
+    scope.post<{ Params: { id: string }; Body: Form }>(
+      '/content/banners/:id/remove',
+      async (request, reply) => {
+        if (!isConfirmed(request.body)) {
+          const banner = (await deps.content.listBanners()).find((b) => String(b._id) === request.params.id);
+          if (banner) {
+            return askToConfirm(ctx, request, reply, {
+              question: `Remove this ${banner.type ?? 'banner'} picture?`,
+              consequence: 'The app stops showing it; to show it again, add its address anew.',
+              summary: html`<p class="muted wrap">${banner.imageUrl ?? ''}</p>`,
+              action: `/console/content/banners/${encodeURIComponent(request.params.id)}/remove`,
+              confirmLabel: 'Yes: remove it',
+              back: '/console/content',
+              current: '/console/content',
+            });
+          }
+        }
+        if (!(await deps.content.removeBanner(request.params.id))) {
+          return contentPage(
+            request,
+            reply,
+            { kind: 'error', text: 'That picture was already removed.' },
+            404,
+          );
+        }
+        await logEvent(deps.db, now(), {
+          operator: who(request),
+          action: 'banner_remove',
+          subject: request.params.id,
+        });
+        return contentPage(request, reply, { kind: 'ok', text: 'Picture removed.' });
+      },
+    );
 
     scope.post<{ Body: Form }>('/content/update', async (request, reply) => {
       const form = request.body ?? {};
