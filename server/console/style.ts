@@ -36,7 +36,7 @@ td.num,th.num{text-align:right;white-space:nowrap}
 form{margin:0}
 .actions{display:flex;flex-wrap:wrap;gap:.5rem;align-items:flex-end;margin-top:.6rem}
 label{display:block;font-size:.85rem;color:#3a444d;margin:.4rem 0 .15rem}
-input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
+input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],input[type=date],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
 textarea{min-height:2.6rem}
 button,a.button{font:inherit;min-height:44px;padding:.45rem .9rem;border-radius:6px;border:1px solid #0f3d3e;background:#0f3d3e;color:#fff;cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}
 button.danger{background:#9b1c1c;border-color:#9b1c1c}

@@ -3,7 +3,9 @@
 import { PLATFORM_ACCOUNTS } from '../../ledger/index.ts';
 import type { ConsolePage } from '../context.ts';
 import { html, taka, when } from '../html.ts';
+import { dhakaDay, ledgerCsv } from '../ledger-csv.ts';
 import { checkLedger, reconcile } from '../reconcile.ts';
+import { HttpError } from '../../http.ts';
 
 export const moneyPage: ConsolePage = {
   nav: { href: '/console/reconciliation', label: 'Money' },
@@ -112,6 +114,29 @@ export const moneyPage: ConsolePage = {
               </form>
             </section>
           </div>
+          <form
+            method="get"
+            action="/console/reconciliation/ledger.csv"
+            class="card"
+            aria-label="Ledger of a period"
+          >
+            <h2>Ledger of a period</h2>
+            <p class="help">
+              One row per ledger operation, oldest first: id, type, member, signed amount, status, who
+              decided, note and time. Days on the Bangladesh clock, both included.
+            </p>
+            <div class="grid2">
+              <div>
+                <label for="csv-from">From (day)</label>
+                <input id="csv-from" name="from" type="date" required value="${dhakaDay(at)}" />
+              </div>
+              <div>
+                <label for="csv-to">To (day)</label>
+                <input id="csv-to" name="to" type="date" required value="${dhakaDay(at)}" />
+              </div>
+            </div>
+            <div class="actions"><button type="submit">Download CSV</button></div>
+          </form>
           <p class="muted">
             As of ${when(figures.at, at)}. Platform balances are negative where money came in from outside
             (cash) or was given out (rewards, adjustments).
@@ -119,5 +144,36 @@ export const moneyPage: ConsolePage = {
         { current: '/console/reconciliation' },
       );
     });
+
+    scope.get<{ Querystring: { from?: string; to?: string } }>(
+      '/reconciliation/ledger.csv',
+      async (request, reply) => {
+        const from = typeof request.query.from === 'string' ? request.query.from.trim() : '';
+        const to = typeof request.query.to === 'string' ? request.query.to.trim() : '';
+        let csv: string;
+        try {
+          csv = await ledgerCsv(deps, from, to);
+        } catch (error) {
+          if (error instanceof HttpError) {
+            return view(
+              request,
+              reply,
+              'Not done',
+              html`<p><a href="/console/reconciliation">Back to Money</a></p>`,
+              {
+                status: error.statusCode,
+                notice: { kind: 'error', text: error.message },
+                current: '/console/reconciliation',
+              },
+            );
+          }
+          throw error;
+        }
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="ledger-${from}-to-${to}.csv"`)
+          .send(`\uFEFF${csv}`);
+      },
+    );
   },
 };
