@@ -109,7 +109,7 @@ describe('a destructive decision', () => {
     // The ledger reads in words, with the sign and colour of each change and the note.
     const shown = (await operator.get(`/console/members/${member.recordId}`)).body;
     const row = (type: string) =>
-      new RegExp(`<tr data-op="[^"]+">(?:(?!</tr>)[\\s\\S])*?${type}[\\s\\S]*?</tr>`).exec(shown)?.[0] ?? '';
+      new RegExp(`<tr id="op-[^"]+" data-op="[^"]+">(?:(?!</tr>)[\\s\\S])*?${type}[\\s\\S]*?</tr>`).exec(shown)?.[0] ?? '';
     expect(row('Debit by an operator')).toMatch(/<span class="amount debit">\u22125\.25 TK</);
     expect(words(row('Debit by an operator'))).toContain('Note: Double payout in March');
     expect(row('Credit by an operator')).toMatch(/<span class="amount credit">\+10\.00 TK</);
@@ -121,7 +121,7 @@ describe('a member ledger row', () => {
   it('names the wallet types as the app does and shows a hold as money leaving the balance', async () => {
     const { member, id } = await withdrawal(300);
     const shown = (await operator.get(`/console/members/${member.recordId}`)).body;
-    const row = new RegExp(`<tr data-op="${id}">[\\s\\S]*?</tr>`).exec(shown)![0];
+    const row = new RegExp(`<tr id="op-${id}" data-op="${id}">[\\s\\S]*?</tr>`).exec(shown)![0];
     expect(words(row)).toContain('Withdrawal (nagad)');
     expect(words(row)).toContain('\u2212300.00 TK held +300.00 TK');
     expect(row).toMatch(/<span class="amount debit">\u2212300\.00 TK</);
@@ -203,5 +203,44 @@ describe('what a member wrote', () => {
     const policy = res.headers.get('content-security-policy') ?? '';
     expect(policy).toMatch(/(^|; )img-src 'self'(;|$)/);
     expect(policy).toContain("default-src 'none'");
+  });
+});
+
+describe('finding by id', () => {
+  it('leads from any id to its item: a waiting request, a decided one, a member', async () => {
+    const member = await server.member();
+    await money.credit(member, 1000);
+    const trx = `TRXFIND${Date.now().toString(36)}`.toUpperCase();
+    const dep = await money.post(member, '/wallet/request', {
+      type: 'deposit',
+      amount: 200,
+      method: 'bkash',
+      paymentDetails: { sender: '01711112222', trx },
+    });
+    const { id: decided } = await withdrawal(260);
+    await operator.get('/console/queues/withdrawals');
+    await operator.post(decide('withdrawals', decided, 'approve'));
+    const short = (id: string) =>
+      id
+        .replace(/^[a-z_]+:/, '')
+        .replace(/-/g, '')
+        .slice(0, 8);
+    const cases: [string, string][] = [
+      [dep.body.id, `/console/queues/deposits#item-${short(dep.body.id)}`],
+      [short(dep.body.id), `/console/queues/deposits#item-${short(dep.body.id)}`],
+      [trx.toLowerCase(), `/console/queues/deposits#item-${short(dep.body.id)}`],
+      [decided, expect.stringMatching(new RegExp(`^/console/members/[0-9a-f]{24}#op-${decided}$`)) as never],
+      [short(decided), expect.stringMatching(new RegExp(`#op-${decided}$`)) as never],
+      [member.recordId, `/console/members/${member.recordId}`],
+    ];
+    for (const [q, where] of cases) {
+      const res = await operator.get(`/console/find?q=${encodeURIComponent(q)}`);
+      expect([q, res.status, res.location]).toEqual([q, 303, where]);
+    }
+    const none = await operator.get('/console/find?q=nothing-has-this');
+    expect(none.status).toBe(200);
+    expect(none.body).toContain('Nothing has the id');
+    const page = (await operator.get(`/console/members/${member.recordId}`)).body;
+    expect(page).toContain(`id="op-${dep.body.id}"`);
   });
 });

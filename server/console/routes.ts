@@ -26,6 +26,7 @@ import type { Html } from './html.ts';
 import { activityPage } from './pages/activity.ts';
 import { backupsPage } from './pages/backups.ts';
 import { contentPage } from './pages/content.ts';
+import { findPage } from './pages/find.ts';
 import { memberPages } from './pages/members.ts';
 import { moneyPage } from './pages/money.ts';
 import { queuePages } from './pages/queues.ts';
@@ -55,6 +56,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   },
   backupsPage,
   activityPage,
+  findPage,
 ];
 
 export interface ConsoleOptions {

@@ -20,6 +20,7 @@ h2{font-size:1.1rem;margin:1.4rem 0 .6rem}
 .cards{display:grid;gap:.8rem;grid-template-columns:repeat(auto-fill,minmax(280px,1fr))}
 .card{background:#fff;border:1px solid #d9dee3;border-radius:8px;padding:.8rem;margin:0 0 .8rem;min-width:0}
 .cards>.card,.grid2>.card{margin:0}
+.card:target,tr:target{outline:3px solid #ffd166;outline-offset:2px}
 .card.overdue{border-color:#d9822b;box-shadow:inset 4px 0 0 #d9822b}
 .badge{display:inline-block;white-space:nowrap;font-size:.75rem;font-weight:600;padding:.05rem .45rem;border-radius:99px;background:#eef1f4}
 .badge.warn{background:#ffe8cc;color:#8a4b00}

@@ -231,7 +231,7 @@ export const memberPages: ConsolePage = {
               <tbody>
                 ${history.rows.map(
                   (op) =>
-                    html`<tr data-op="${op.id}">
+                    html`<tr id="op-${op.id}" data-op="${op.id}">
                       <td>${when(op.createdAt, at)}</td>
                       <td>
                         <strong>${op.title}</strong

@@ -14,6 +14,7 @@ import type { Html } from '../html.ts';
 import { findQueue } from '../queues.ts';
 import type { ConsoleQueue, FieldValue, QueueAction } from '../queue-types.ts';
 import { shortId } from '../short-id.ts';
+import { findForm } from './find.ts';
 import { logEvent } from '../store.ts';
 
 /** Backups older than this are flagged on the overview. */
@@ -51,7 +52,8 @@ export const queuePages: ConsolePage = {
         request,
         reply,
         'Queues',
-        html`<div class="scroll">
+        html`${findForm('')}
+          <div class="scroll">
             <table>
               <thead>
                 <tr>
@@ -113,6 +115,7 @@ export const queuePages: ConsolePage = {
         const formId = `decide-${shortId(id)}`;
         return html`<article
           class="card${overdue ? ' overdue' : ''}"
+          id="item-${shortId(id)}"
           data-item="${id}"
           aria-label="${queue.title} ${shortId(id)}"
         >
@@ -314,7 +317,9 @@ function fieldHtml(value: FieldValue, publicUrl: string): Html | string {
     const src = ownPicturePath(value.image, publicUrl);
     if (!src) {
       const href = webAddress(value.image);
-      return href ? html`<a href="${href}" rel="noopener noreferrer" target="_blank">picture elsewhere</a>` : '';
+      return href
+        ? html`<a href="${href}" rel="noopener noreferrer" target="_blank">picture elsewhere</a>`
+        : '';
     }
     return src
       ? html`<a href="${src}" target="_blank" rel="noopener noreferrer"
