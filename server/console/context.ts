@@ -39,3 +39,10 @@ export interface ConsolePage {
   /** Adds the page's routes to the signed-in scope (under /console). */
   routes(scope: FastifyInstance, ctx: ConsoleContext): void | Promise<void>;
 }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads its CSRF token from the first part of its multipart body (an upload form). */
+    csrfInParts?: boolean;
+  }
+}

@@ -29,6 +29,7 @@ import { contentPage } from './pages/content.ts';
 import { findPage } from './pages/find.ts';
 import { memberPages } from './pages/members.ts';
 import { moneyPage } from './pages/money.ts';
+import { picturesPage } from './pages/pictures.ts';
 import { queuePages } from './pages/queues.ts';
 import { settingsPage } from './pages/settings.ts';
 import { consoleQueues } from './queues.ts';
@@ -50,6 +51,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   moneyPage,
   settingsPage,
   contentPage,
+  picturesPage,
   {
     nav: { href: '/console/catalogues', label: 'Catalogues' },
     routes: (scope, ctx) => catalogueRoutes(scope, ctx.deps, ctx),
@@ -203,7 +205,9 @@ export async function consoleRoutes(
         );
       }
       request.operatorSession = session;
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
+      // An upload form's token is its first part, checked by its route before any file is read.
+      const tokenInParts = request.routeOptions.config.csrfInParts === true;
+      if (request.method !== 'GET' && request.method !== 'HEAD' && !(tokenInParts && request.isMultipart())) {
         const form = (request.body ?? {}) as Form;
         if (!formTokenMatches(session.csrf, form._csrf)) {
           return view(request, reply, 'Not done', html`<p><a href="/console">Back to the queues</a></p>`, {

@@ -37,7 +37,7 @@ td.num,th.num{text-align:right;white-space:nowrap}
 form{margin:0}
 .actions{display:flex;flex-wrap:wrap;gap:.5rem;align-items:flex-end;margin-top:.6rem}
 label{display:block;font-size:.85rem;color:#3a444d;margin:.4rem 0 .15rem}
-input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],input[type=date],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
+input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],input[type=date],input[type=file],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
 textarea{min-height:2.6rem}
 button,a.button{font:inherit;min-height:44px;padding:.45rem .9rem;border-radius:6px;border:1px solid #0f3d3e;background:#0f3d3e;color:#fff;cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}
 button.danger{background:#9b1c1c;border-color:#9b1c1c}
@@ -53,6 +53,8 @@ label.check{display:inline-flex;align-items:center;gap:.35rem;min-height:44px;ma
 .help{font-size:.8rem;color:#5f6b76;margin:.1rem 0 0}
 .mark{font-size:.75rem;color:#8a4b00;background:#ffe8cc;border-radius:3px;padding:0 .15rem;white-space:nowrap}
 .grid2{display:grid;gap:.6rem 1rem;grid-template-columns:repeat(auto-fill,minmax(240px,1fr))}
+img.thumb{width:160px;max-width:100%;height:auto;border-radius:6px;border:1px solid #d9dee3;display:block;margin:.4rem 0}
+.thumbs{display:flex;flex-wrap:wrap;gap:.4rem}
 img.proof{max-width:100%;max-height:320px;border-radius:6px;border:1px solid #d9dee3;display:block}
 .signin{max-width:360px;margin:2rem auto}
 .grow{flex:1;min-width:0}.wrap{overflow-wrap:anywhere}

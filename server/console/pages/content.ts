@@ -1,20 +1,23 @@
 // Banners and reviews shown in the app, and the update check it reads.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { UpdateCheckReply } from '../../../contract/settings.ts';
-import { updateCheckProblem } from '../../admin/update.ts';
+import { publishPackage, updateCheckProblem } from '../../admin/update.ts';
 import { BANNER_TYPES, newBannerSchema, updateCheckSchema } from '../../content/schemas.ts';
 import { HttpError, parseBody } from '../../http.ts';
+import { MAX_PACKAGE_BYTES } from '../../updates/store.ts';
 import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
 import { text } from '../form.ts';
 import type { Form } from '../form.ts';
 import { html, ownPicturePath } from '../html.ts';
 import { logEvent } from '../store.ts';
+import { checkTokenPart, TOKEN_IN_PARTS } from '../uploads.ts';
 
 export const contentPage: ConsolePage = {
   nav: { href: '/console/content', label: 'Banners & update' },
-  routes(scope, ctx) {
+  async routes(scope, ctx) {
     const { deps } = ctx;
     const now = () => ctx.now();
     const { view, csrf, who } = ctx;
@@ -87,11 +90,37 @@ export const contentPage: ConsolePage = {
               Force the update</label
             >
             ${update.sha256 ? html`<p class="muted">Package digest ${update.sha256} (${update.size ?? '?'} bytes), kept while the address stays the same.</p>` : ''}
-            <p class="muted">
-              To publish a new package file the server stores and hashes itself:
-              <code>npm run admin -- update:publish &lt;file.apk&gt; --version &lt;v&gt;</code>.
-            </p>
             <div class="actions"><button type="submit">Save update check</button></div>
+          </form>
+          <form
+            method="post"
+            action="/console/content/publish"
+            enctype="multipart/form-data"
+            class="card"
+            aria-label="Publish an update package"
+          >
+            ${csrf(request)}
+            <h2>Publish an update package</h2>
+            <p class="help">
+              The server stores the .apk file, computes its digest and names it in the update check; the app
+              checks the digest before it installs.
+            </p>
+            <label for="publish-package">Package file (.apk)</label>
+            <input
+              id="publish-package"
+              name="package"
+              type="file"
+              accept=".apk,application/vnd.android.package-archive"
+              required
+            />
+            <label for="publish-version">Version (such as 1.2.0)</label>
+            <input id="publish-version" name="version" type="text" required />
+            <label for="publish-notes">Release notes (optional)</label>
+            <textarea id="publish-notes" name="notes" maxlength="4000"></textarea>
+            <label class="check"
+              ><input type="checkbox" name="force" value="true" /> Members must update</label
+            >
+            <div class="actions"><button type="submit">Publish the package</button></div>
           </form>`,
         { notice, status, current: '/console/content' },
       );
@@ -181,6 +210,35 @@ export const contentPage: ConsolePage = {
       await deps.content.putUpdateCheck(checked);
       await logEvent(deps.db, now(), { operator: who(request), action: 'update_check', detail: checked });
       return contentPage(request, reply, { kind: 'ok', text: 'Update check saved.' });
+    });
+
+    await scope.register(async (uploads: FastifyInstance) => {
+      await uploads.register(multipart, {
+        limits: { fileSize: MAX_PACKAGE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 8192 },
+      });
+      uploads.post('/content/publish', { config: TOKEN_IN_PARTS }, async (request, reply) => {
+        if (!request.isMultipart()) throw new HttpError(415, 'Send the package from the publish form.');
+        const parts = request.parts();
+        let published: UpdateCheckReply;
+        try {
+          await checkTokenPart(request, parts);
+          published = await publishPackage(deps, parts);
+        } catch (error) {
+          if (error instanceof HttpError && error.statusCode !== 403 && error.statusCode < 500) {
+            return contentPage(request, reply, { kind: 'error', text: error.message }, error.statusCode);
+          }
+          throw error;
+        }
+        await logEvent(deps.db, now(), {
+          operator: who(request),
+          action: 'update_publish',
+          detail: published,
+        });
+        return contentPage(request, reply, {
+          kind: 'ok',
+          text: `Version ${published.latestVersion} is published.`,
+        });
+      });
     });
   },
 };
