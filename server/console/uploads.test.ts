@@ -21,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const png = drawPng(24, 24, [200, 40, 40], [255, 255, 255]);
+const pngBytes = new Uint8Array(png);
 const stored = () => readdirSync(server.config.imagesDir).length;
 
 function send(path: string, parts: [string, string | Blob, string?][]) {
@@ -48,7 +49,9 @@ async function course() {
 describe('a course cover upload', () => {
   it('stores the picture through the intake and the course shows it', async () => {
     const c = await course();
-    const picture = new Blob([drawPng(30, 30, [20, 120, 60], [255, 255, 255])], { type: 'image/png' });
+    const picture = new Blob([new Uint8Array(drawPng(30, 30, [20, 120, 60], [255, 255, 255]))], {
+      type: 'image/png',
+    });
     const res = await send(`/console/pictures/course/${c._id}`, [
       ['_csrf', csrf],
       ['picture', picture, 'cover.png'],
@@ -67,19 +70,19 @@ describe('a course cover upload', () => {
   });
 
   it.each([
-    ['no token', [['picture', new Blob([png]), 'a.png']], 403],
+    ['no token', [['picture', new Blob([pngBytes]), 'a.png']], 403],
     [
       'a wrong token',
       [
         ['_csrf', 'x'.repeat(32)],
-        ['picture', new Blob([png]), 'a.png'],
+        ['picture', new Blob([pngBytes]), 'a.png'],
       ],
       403,
     ],
     [
       'the token after the file',
       [
-        ['picture', new Blob([png]), 'a.png'],
+        ['picture', new Blob([pngBytes]), 'a.png'],
         ['_csrf', 'TOKEN'],
       ],
       403,
@@ -104,8 +107,8 @@ describe('a course cover upload', () => {
       'two files',
       [
         ['_csrf', 'TOKEN'],
-        ['picture', new Blob([png]), 'a.png'],
-        ['picture', new Blob([png]), 'b.png'],
+        ['picture', new Blob([pngBytes]), 'a.png'],
+        ['picture', new Blob([pngBytes]), 'b.png'],
       ],
       400,
     ],
@@ -140,7 +143,7 @@ describe('a course cover upload', () => {
     const c = await course();
     const form = new FormData();
     form.append('_csrf', csrf);
-    form.append('picture', new Blob([png]), 'a.png');
+    form.append('picture', new Blob([pngBytes]), 'a.png');
     const res = await fetch(`${server.baseUrl}/console/pictures/course/${c._id}`, {
       method: 'POST',
       body: form,
@@ -150,7 +153,8 @@ describe('a course cover upload', () => {
 });
 
 describe('publishing an update package', () => {
-  const apk = () => new Blob([Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(2000, 7)])]);
+  const apk = () =>
+    new Blob([new Uint8Array(Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(2000, 7)]))]);
 
   it('stores the package, names it with its digest in the update check, and says so', async () => {
     const res = await send('/console/content/publish', [
