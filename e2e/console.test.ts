@@ -115,6 +115,9 @@ test('operators approve a deposit, reject a withdrawal, settle a trade, a late c
   const tradeId = bought.trade._id as string;
   const [card] = (await memberApi(seller, 'GET', '/notifications')) as { _id: string }[];
   await memberApi(seller, 'POST', `/posts/${listed.post._id}/release`, { notificationId: card._id });
+  // The trade's id finds its card.
+  await amina.goto(`/console/find?q=${tradeId}`);
+  await expect(amina).toHaveURL(new RegExp(`/console/queues/trades#item-${short(tradeId)}$`));
   await amina.goto('/console');
   await amina.getByRole('link', { name: 'Marketplace trades' }).click();
   const tradeCard = amina.getByRole('article', { name: `Marketplace trades ${short(tradeId)}` });

@@ -20,6 +20,8 @@ export interface FoundItem {
   /** What it is, in words. */
   what: string;
   label: string;
+  /** Named by its whole id (or a whole text it shows), not by the start of one. */
+  exact: boolean;
 }
 
 /** The search form drawn on the overview and the results. */
@@ -73,6 +75,8 @@ export async function findById(
           href: `/console/queues/${queue.key}#item-${shortId(id)}`,
           what: `Waiting in ${queue.title}`,
           label: shortId(id),
+          exact:
+            id.toLowerCase() === given.toLowerCase() || shownTexts(queue, item).includes(given.toLowerCase()),
         });
       }
     }
@@ -103,6 +107,7 @@ export async function findById(
         href: `/console/members/${op.member_id}#op-${op.id}`,
         what: `Ledger operation (${op.type})`,
         label: op.id,
+        exact: op.id.toLowerCase() === given.toLowerCase(),
       });
     }
     const members = await deps.db
@@ -118,10 +123,18 @@ export async function findById(
       )
       .limit(MAX_HITS)
       .execute();
-    for (const m of members)
-      hits.push({ href: `/console/members/${m.id}`, what: 'Member', label: m.username });
+    for (const m of members) {
+      hits.push({
+        href: `/console/members/${m.id}`,
+        what: 'Member',
+        label: m.username,
+        exact: m.id === given.toLowerCase(),
+      });
+    }
   }
-  return hits.slice(0, MAX_HITS);
+  // A whole id names its item, whatever else starts with it.
+  const exact = hits.filter((h) => h.exact);
+  return (exact.length ? exact : hits).slice(0, MAX_HITS);
 }
 
 export const findPage: ConsolePage = {
