@@ -413,7 +413,7 @@ describe('settings, banners and the update check', () => {
       deliveryCharge: 150,
     });
     const activity = await operator.get('/console/activity');
-    expect(activity.body).toMatch(new RegExp(`<td>\\s*${name}\\s*</td>\\s*<td>\\s*settings`));
+    expect(activity.body).toMatch(new RegExp(`<strong>${name}</strong>\\s*·\\s*settings\\b`));
 
     const bad = await operator.post('/console/settings', {
       ...fields,

@@ -20,7 +20,9 @@ h2{font-size:1.1rem;margin:1.4rem 0 .6rem}
 .cards{display:grid;gap:.8rem;grid-template-columns:repeat(auto-fill,minmax(280px,1fr))}
 .card{background:#fff;border:1px solid #d9dee3;border-radius:8px;padding:.8rem;margin:0 0 .8rem;min-width:0}
 .cards>.card,.grid2>.card{margin:0}
+.cards,.grid2{margin-bottom:.8rem}
 .card:target,tr:target{outline:3px solid #ffd166;outline-offset:2px}
+.card>h2:first-of-type{margin-top:0}
 .card.overdue{border-color:#d9822b;box-shadow:inset 4px 0 0 #d9822b}
 .badge{display:inline-block;white-space:nowrap;font-size:.75rem;font-weight:600;padding:.05rem .45rem;border-radius:99px;background:#eef1f4}
 .badge.warn{background:#ffe8cc;color:#8a4b00}
@@ -34,6 +36,8 @@ th,td{text-align:left;padding:.4rem .5rem;border-bottom:1px solid #e3e7eb;vertic
 th{font-size:.8rem;color:#5f6b76;font-weight:600}
 td.num,th.num{text-align:right;white-space:nowrap}
 .scroll{overflow-x:auto}
+table.log td{overflow-wrap:break-word}
+table.log td:first-child{width:9rem}
 form{margin:0}
 .actions{display:flex;flex-wrap:wrap;gap:.5rem;align-items:flex-end;margin-top:.6rem}
 label{display:block;font-size:.85rem;color:#3a444d;margin:.4rem 0 .15rem}

@@ -1,6 +1,7 @@
 // Activity: the newest entries of the operators' log.
 import type { ConsolePage } from '../context.ts';
 import { html, when } from '../html.ts';
+import type { Html } from '../html.ts';
 import { consoleDb } from '../store.ts';
 
 export const activityPage: ConsolePage = {
@@ -26,13 +27,11 @@ export const activityPage: ConsolePage = {
         reply,
         'Activity',
         html`<div class="scroll">
-            <table>
+            <table class="log">
               <thead>
                 <tr>
                   <th>When</th>
-                  <th>Operator</th>
-                  <th>What</th>
-                  <th>Details</th>
+                  <th>Who and what</th>
                 </tr>
               </thead>
               <tbody>
@@ -40,11 +39,10 @@ export const activityPage: ConsolePage = {
                   (r) =>
                     html`<tr>
                       <td>${when(r.at, at)}</td>
-                      <td>${r.operator}</td>
                       <td>
-                        ${r.action}${r.subject ? html`<br /><span class="muted">${r.subject}</span>` : ''}
+                        <strong>${r.operator}</strong> ·
+                        ${r.action.replace(/_/g, ' ')}${r.subject ? html`<br /><span class="muted wrap">${r.subject}</span>` : ''}${detailHtml(r.detail)}
                       </td>
-                      <td><code class="wrap">${r.detail ?? ''}</code></td>
                     </tr>`,
                 )}
               </tbody>
@@ -56,3 +54,22 @@ export const activityPage: ConsolePage = {
     });
   },
 };
+
+/** A logged detail as "name: value" lines; a value that is not plain stays as written. */
+function detailHtml(detail: string | null): Html | string {
+  if (!detail) return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(detail);
+  } catch {
+    return html`<br /><span class="muted">${detail}</span>`;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return html`<br /><span class="muted">${detail}</span>`;
+  }
+  return html`${Object.entries(parsed as Record<string, unknown>).map(
+    ([name, value]) =>
+      html`<br /><span class="muted">${name}:</span>
+        ${typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value)}`,
+  )}`;
+}

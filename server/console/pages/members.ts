@@ -172,7 +172,7 @@ export const memberPages: ConsolePage = {
                 <dd>${Number(teamCount.all)} (${Number(teamCount.verified ?? 0)} verified)</dd>
               </dl>
             </section>
-            <section class="card">
+            <section class="card" aria-label="Credit or debit">
               <h2>Credit or debit</h2>
               <form method="post" action="/console/members/${row.id}/adjust">
                 ${csrf(request)}
@@ -181,9 +181,11 @@ export const memberPages: ConsolePage = {
                 ><input id="amount" name="amount" type="text" inputmode="decimal" required />
                 <label for="adjust-note">Note (required)</label
                 ><textarea id="adjust-note" name="note" required maxlength="${NOTE_MAX}"></textarea>
-                <div class="actions">
-                  <button type="submit" name="direction" value="credit">Credit</button>
-                  <button type="submit" name="direction" value="debit" class="danger">Debit</button>
+                <div class="actions decide">
+                  <div class="go"><button type="submit" name="direction" value="credit">Credit</button></div>
+                  <div class="stop">
+                    <button type="submit" name="direction" value="debit" class="danger">Debit</button>
+                  </div>
                 </div>
               </form>
             </section>
@@ -372,6 +374,9 @@ async function memberHistory(deps: ServerDeps, memberId: string, pageNo: number)
 /** The amount cell: the signed change to the member's balance, coloured; a move to or from held says so. */
 export function amountCell(op: LedgerRow): Html {
   const kind = (n: number) => (n > 0 ? 'credit' : n < 0 ? 'debit' : '');
+  if (op.signed === 0 && op.held === 0 && op.amount !== 0) {
+    return html`<span class="amount">${taka(op.amount)}</span><br /><span class="muted">nothing moved</span>`;
+  }
   if (op.signed !== 0 || op.held === 0) {
     return html`<span class="amount ${kind(op.signed)}">${signedTaka(op.signed)}</span
       >${op.held !== 0 ? html`<br /><span class="muted">held ${signedTaka(op.held)}</span>` : ''}`;

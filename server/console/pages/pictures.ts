@@ -43,7 +43,7 @@ function uploadForm(
   label: string,
   id: string,
 ): Html {
-  return html`<form method="post" action="${action}" enctype="multipart/form-data" aria-label="${label}">
+  return html`<form method="post" action="${action}" enctype="multipart/form-data">
     ${ctx.csrf(request)}
     <label for="${id}">${label}</label>
     <input
