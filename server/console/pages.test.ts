@@ -1,5 +1,6 @@
 import { moneyHelpers } from '../api/money/test-helpers.ts';
 import { signedInOperator } from '../testing/console-client.ts';
+import { depositQueue } from './queues.ts';
 import type { ConsoleClient } from '../testing/console-client.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
@@ -76,6 +77,39 @@ describe('a destructive decision', () => {
     expect(await money.invariants()).toEqual([]);
   });
 
+  it('an approval asks first for the items its queue names, with the reason, and acts at once for the others', async () => {
+    const approve = depositQueue.actions.find((a) => a.name === 'approve')!;
+    approve.confirm = (r: { amount: number }) =>
+      r.amount >= 900 ? 'The same transaction ID was reported before.' : null;
+    try {
+      const member = await server.member();
+      const request = async (amount: number) =>
+        (
+          await money.post(member, '/wallet/request', {
+            type: 'deposit',
+            amount,
+            method: 'bkash',
+            paymentDetails: { sender: '01711112222', trx: `TRXCONF${amount}${Date.now().toString(36)}` },
+          })
+        ).body.id as string;
+      const flagged = await request(900);
+      const plain = await request(150);
+      await operator.get('/console/queues/deposits');
+      const asked = await operator.post(decide('deposits', flagged, 'approve'));
+      expect(asked.status).toBe(200);
+      expect(asked.body).toContain('The same transaction ID was reported before.');
+      expect(asked.body).toContain('Yes: approve (credit)');
+      expect(await money.balances(member)).toMatchObject({ main: 0 });
+      expect(
+        (await operator.post(decide('deposits', flagged, 'approve'), { _confirmed: 'yes' })).status,
+      ).toBe(303);
+      expect((await operator.post(decide('deposits', plain, 'approve'))).status).toBe(303);
+      expect(await money.balances(member)).toMatchObject({ main: 1050 });
+    } finally {
+      delete approve.confirm;
+    }
+  });
+
   it('an approval acts at once unless its queue asks for that item', async () => {
     const { id } = await withdrawal(260);
     await operator.get('/console/queues/withdrawals');
@@ -109,7 +143,9 @@ describe('a destructive decision', () => {
     // The ledger reads in words, with the sign and colour of each change and the note.
     const shown = (await operator.get(`/console/members/${member.recordId}`)).body;
     const row = (type: string) =>
-      new RegExp(`<tr id="op-[^"]+" data-op="[^"]+">(?:(?!</tr>)[\\s\\S])*?${type}[\\s\\S]*?</tr>`).exec(shown)?.[0] ?? '';
+      new RegExp(`<tr id="op-[^"]+" data-op="[^"]+">(?:(?!</tr>)[\\s\\S])*?${type}[\\s\\S]*?</tr>`).exec(
+        shown,
+      )?.[0] ?? '';
     expect(row('Debit by an operator')).toMatch(/<span class="amount debit">\u22125\.25 TK</);
     expect(words(row('Debit by an operator'))).toContain('Note: Double payout in March');
     expect(row('Credit by an operator')).toMatch(/<span class="amount credit">\+10\.00 TK</);
