@@ -112,7 +112,11 @@ const CATALOGUES: Catalogue[] = [
     fields: [
       { name: 'title', label: 'Title', kind: 'text' },
       { name: 'price', label: 'Price (TK)', kind: 'taka' },
-      { name: 'image', label: 'Cover picture address (a picture on this server)', kind: 'picture' },
+      {
+        name: 'image',
+        label: 'Cover picture address (a picture on this server; or upload one under Pictures)',
+        kind: 'picture',
+      },
     ],
     columns: ['title', 'price', 'image'],
     list: listCourseCatalogue,

@@ -68,7 +68,8 @@ export const contentPage: ConsolePage = {
           </form>
           <form method="post" action="/console/content/update" class="card">
             ${csrf(request)}
-            <h2>Update package</h2>
+            <h2>Update check</h2>
+            <p class="help">What the app reads when it checks for an update.</p>
             <label for="latestVersion">Latest version</label
             ><input
               id="latestVersion"
