@@ -233,3 +233,43 @@ test('vendor applications and shop orders are decided in the browser, and any id
   await page.goto('/console/find?q=nothing-like-this');
   await expect(page.getByRole('alert')).toContainText('Nothing has the id "nothing-like-this".');
 });
+
+test('job proofs are approved and rejected in the browser, the reject after a second page', async ({
+  browser,
+}) => {
+  const tag = Date.now().toString(36);
+  await addOperator(`gazi${tag}`);
+  const poster = await verifiedMember('cojp', 10);
+  const created = await memberApi(poster, 'POST', '/jobs/create', {
+    userId: poster.clerkId,
+    title: `Follow the page ${tag}`,
+    link: 'https://example.com/page',
+    description: 'Follow and screenshot.',
+    limit: 2,
+    price: 1,
+    image: png(),
+    category: 'Social',
+  });
+  const workers = [await verifiedMember('cojw'), await verifiedMember('cojx')];
+  for (const [i, worker] of workers.entries()) {
+    await memberApi(worker, 'POST', `/jobs/${created.job._id}/submit`, {
+      image: `data:image/png;base64,${drawPng(10 + i, 10, [i * 90, 60, 20], [255, 255, 255]).toString('base64')}`,
+    });
+  }
+  const page = await signIn(browser, `gazi${tag}`);
+  await page.getByRole('link', { name: 'Job proofs' }).click();
+  const cards = workers.map((w) => page.getByRole('article').filter({ hasText: w.username }));
+  await expect(cards[0]).toContainText(`Follow the page ${tag}`);
+  // The proof picture is drawn from this origin.
+  const proof = cards[0].getByRole('img', { name: 'Proof picture' });
+  await expect(proof).toHaveAttribute('src', /^\/images\/[0-9a-f]{32}\.png$/);
+  expect(await proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(10);
+  await cards[0].getByRole('button', { name: 'Approve (pay the worker)' }).click();
+  await expect(page.getByRole('status')).toContainText('approve (pay the worker) — done.');
+  await cards[1].getByLabel('Note (optional)').fill('The screenshot shows another page.');
+  await decideAndConfirm(page, cards[1], 'Reject');
+  await expect(page.getByRole('status')).toContainText('reject — done.');
+  await expect(cards[1]).toHaveCount(0);
+  expect(await balanceOf(workers[0])).toBe(1);
+  expect(await balanceOf(workers[1])).toBe(0);
+});
