@@ -114,7 +114,7 @@ const CATALOGUES: Catalogue[] = [
       { name: 'price', label: 'Price (TK)', kind: 'taka' },
       {
         name: 'image',
-        label: 'Cover picture address (a picture on this server; or upload one under Pictures)',
+        label: 'Cover picture address (a picture on this server)',
         kind: 'picture',
       },
     ],
