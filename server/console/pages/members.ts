@@ -13,7 +13,7 @@ import { HttpError } from '../../http.ts';
 import { takaToPoisha } from '../../ledger/index.ts';
 import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
-import { NOTE_MAX, text } from '../form.ts';
+import { NOTE_MAX, refusalStatus, text } from '../form.ts';
 import type { Form } from '../form.ts';
 import { html, signedTaka, taka, takaNumber, when } from '../html.ts';
 import type { Html } from '../html.ts';
@@ -319,8 +319,8 @@ export const memberPages: ConsolePage = {
             by: who(request),
           });
         } catch (error) {
-          const status = (error as { statusCode?: number }).statusCode;
-          if (typeof status === 'number' && status >= 400 && status < 500) {
+          const status = refusalStatus(error);
+          if (status !== null) {
             return memberPage(request, reply, { kind: 'error', text: (error as Error).message }, status);
           }
           throw error;

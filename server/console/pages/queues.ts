@@ -7,7 +7,7 @@ import { HttpError } from '../../http.ts';
 import { recentBackups } from '../backup.ts';
 import { askToConfirm, isConfirmed } from '../confirm.ts';
 import type { ConsolePage } from '../context.ts';
-import { NOTE_MAX, text } from '../form.ts';
+import { NOTE_MAX, refusalStatus, text } from '../form.ts';
 import type { Form } from '../form.ts';
 import { html, ownPicturePath, takaNumber, webAddress, when } from '../html.ts';
 import type { Html } from '../html.ts';
@@ -239,8 +239,8 @@ export const queuePages: ConsolePage = {
           for (const input of action.inputs ?? []) inputs[input.name] = text(request.body ?? {}, input.name);
           await action.decide(deps, id, { decidedBy: who(request), note: note || null, inputs });
         } catch (error) {
-          const status = (error as { statusCode?: number }).statusCode;
-          if (typeof status === 'number' && status >= 400 && status < 500) {
+          const status = refusalStatus(error);
+          if (status !== null) {
             return queuePage(
               request,
               reply,
