@@ -112,11 +112,7 @@ const CATALOGUES: Catalogue[] = [
     fields: [
       { name: 'title', label: 'Title', kind: 'text' },
       { name: 'price', label: 'Price (TK)', kind: 'taka' },
-      {
-        name: 'image',
-        label: 'Cover picture address (a picture on this server)',
-        kind: 'picture',
-      },
+      { name: 'image', label: 'Cover picture address (a picture on this server)', kind: 'picture' },
     ],
     columns: ['title', 'price', 'image'],
     list: listCourseCatalogue,
@@ -420,8 +416,7 @@ export function catalogueRoutes(scope: FastifyInstance, deps: ServerDeps, ctx: C
         if (product) {
           return askToConfirm(ctx, request, reply, {
             question: `Hide ${product.productCode ?? 'this product'} from the shop?`,
-            consequence:
-              'The product leaves the shop and every cart and favourites list; its vendor is told.',
+            consequence: 'The product leaves the shop and every cart and favourites list.',
             summary: html`<dl>
               <dt>Product</dt>
               <dd>${product.productCode ?? ''} ${product.name ?? ''}</dd>
