@@ -75,7 +75,13 @@ describe('SIM offers, boost services and courses', () => {
       commission: 2.25,
     });
 
-    expect((await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`)).status).toBe(200);
+    const asked = await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`);
+    expect(asked.body).toContain('Yes: deactivate');
+    expect((await appList('/sim/all')).map((o) => o._id)).toContain(offer._id);
+    expect(
+      (await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`, { _confirmed: 'yes' }))
+        .status,
+    ).toBe(200);
     expect((await appList('/sim/all')).map((o) => o._id)).not.toContain(offer._id);
     expect((await operator.post(`/console/catalogues/sim-offers/${offer._id}/activate`)).status).toBe(200);
     expect((await appList('/sim/all')).map((o) => o._id)).toContain(offer._id);
@@ -211,7 +217,9 @@ describe('shop products', () => {
     const page = await operator.get('/console/catalogues');
     expect(page.body).toContain(`data-product="${product._id}"`);
     const hide = `/console/catalogues/products/${product._id}/hide`;
-    const hidden = await operator.post(hide, { note: 'counterfeit' });
+    expect((await operator.post(hide, { note: 'counterfeit' })).body).toContain('Yes: hide it');
+    expect((await appList('/shop/products')).map((p) => p._id)).toContain(product._id);
+    const hidden = await operator.post(hide, { note: 'counterfeit', _confirmed: 'yes' });
     expect(hidden.status).toBe(200);
     expect(hidden.body).toContain('is hidden from the shop.');
     expect((await appList('/shop/products')).map((p) => p._id)).not.toContain(product._id);

@@ -2,11 +2,12 @@
 // the vendor adds them (prices, category from the list, stock, one to ten
 // pictures stored as files) and soft-deletes them; the admin may hide one. A
 // product that leaves the shop leaves every cart and favorites list with it.
+import { MAX_PRODUCT_PICTURES } from '../../../contract/shop.ts';
 import type { ShopProduct } from '../../../contract/shop.ts';
 import type { AddProductBody } from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { discardPicture, takePicture } from '../../images/intake.ts';
+import { discardPicture, takePicture, withPicture } from '../../images/intake.ts';
 import type { StoredPicture } from '../../images/intake.ts';
 import { takaToPoisha } from '../../ledger/index.ts';
 import { findMemberByClerkId } from '../members.ts';
@@ -204,4 +205,33 @@ export async function hideProduct(
       note,
     };
   });
+}
+
+/**
+ * An operator's picture for a product: added after its others, or in place of
+ * its last one when it already has as many as a product may. The picture goes
+ * through the intake like a vendor's.
+ */
+export async function addProductPicture(deps: ServerDeps, id: string, image: string, by: string) {
+  if (!isRecordId(id)) throw new HttpError(404, 'No such product.');
+  return withPicture(deps.config, image, (picture) =>
+    deps.ledger.transaction(async (trx) => {
+      const product = await findActiveProduct(trx, id, 'update');
+      if (!product) throw new HttpError(404, 'No such product in the shop.');
+      let images: string[] = [];
+      try {
+        const parsed: unknown = JSON.parse(product.images);
+        images = Array.isArray(parsed) ? parsed.filter((u): u is string => typeof u === 'string') : [];
+      } catch {
+        images = [];
+      }
+      const next = [...images.slice(0, MAX_PRODUCT_PICTURES - 1), picture.url];
+      await shopDb(trx)
+        .updateTable('shop_products')
+        .set({ images: JSON.stringify(next), updated_at: deps.clock.now().toISOString() })
+        .where('id', '=', product.id)
+        .execute();
+      return { id: product.id, productCode: product.product_code, images: next, by };
+    }),
+  );
 }

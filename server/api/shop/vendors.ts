@@ -297,3 +297,23 @@ export async function decideApplication(
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note };
   });
 }
+
+/** An operator's new picture for a shop, through the intake like the vendor's own. */
+export async function setShopPictureByOperator(deps: ServerDeps, vendorId: string, image: string) {
+  if (!isRecordId(vendorId) || !(await findVendor(deps.db, vendorId))) {
+    throw new HttpError(404, 'No such shop.');
+  }
+  return withPicture(
+    deps.config,
+    image,
+    async (picture) => {
+      await shopDb(deps.db)
+        .updateTable('shop_vendors')
+        .set({ shop_image: picture.url, updated_at: deps.clock.now().toISOString() })
+        .where('member_id', '=', vendorId)
+        .execute();
+      return { shopImage: picture.url };
+    },
+    'shopImage',
+  );
+}
