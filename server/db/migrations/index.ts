@@ -15,6 +15,7 @@ import * as m010 from './010_chat.ts';
 import * as m011 from './011_trades.ts';
 import * as m012 from './012_console.ts';
 import * as m013 from './013_shop_orders.ts';
+import * as m014 from './014_transaction_id_keys.ts';
 
 export interface Migration {
   name: string;
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   { name: '011_trades', up: m011.up },
   { name: '012_console', up: m012.up },
   { name: '013_shop_orders', up: m013.up },
+  { name: '014_transaction_id_keys', up: m014.up },
 ];
