@@ -153,7 +153,8 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    // Only the listed proxies may name the client (X-Forwarded-For); the per-client limits count it.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
   });
   installJsonParser(app);

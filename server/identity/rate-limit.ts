@@ -19,8 +19,10 @@ export interface RateLimits {
   walletRequestsPerMember: Limit;
   /** Chat messages a member sends, to all conversations together. */
   chatMessagesPerMember: Limit;
-  /** Operator console sign-ins per operator name, cleared by the right password. */
+  /** Operator console sign-ins per operator name and client, cleared by the right password. */
   consoleSignInPerOperator: Limit;
+  /** Failed console sign-ins per operator name from all clients together; past it, tries are slowed down. */
+  consoleSignInFailuresPerOperator: Limit;
   /** Operator console sign-ins per client, whatever their outcome. */
   consoleSignInPerClient: Limit;
 }
@@ -37,6 +39,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
   chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
   consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },
+  consoleSignInFailuresPerOperator: { max: 100, windowMs: 60 * 60 * 1000 },
   consoleSignInPerClient: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 

@@ -64,9 +64,12 @@ export interface TestMember {
 
 let counter = 0;
 
-export async function createTestServer(options: Partial<BuildAppOptions> = {}): Promise<TestServer> {
+export async function createTestServer(
+  options: Partial<BuildAppOptions> & { env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const { env, ...buildOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-test-'));
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000' });
+  const config = loadConfig({ ...env, NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000' });
   const clock = options.clock ?? createClock({ settable: true });
   const mailer = createOutbox({ log: () => {}, now: () => clock.now() });
   // On a PostgreSQL test run each test server gets a schema of its own.
@@ -75,7 +78,7 @@ export async function createTestServer(options: Partial<BuildAppOptions> = {}): 
     config,
     clock,
     mailer,
-    ...options,
+    ...buildOptions,
     ...(ownDatabase ? { database: ownDatabase } : {}),
   });
   const { app } = built;
