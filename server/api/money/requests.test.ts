@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../../db/index.ts';
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
 import { withdrawCharge } from './requests.ts';
@@ -305,6 +310,53 @@ describe('request validation', () => {
 });
 
 describe('request limits', () => {
+  it('holds the per-member limit across restarts on SQLite', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dalmir-restart-'));
+    const file = join(dir, 'dalmir.sqlite');
+    // One server process after another on the same database file.
+    const start = async () => {
+      const database = await openDatabase({ file });
+      const own = await createTestServer({ database });
+      return { own, stop: async () => (await own.close(), await database.close()) };
+    };
+    let { own, stop } = await start();
+    try {
+      const member = await own.member();
+      // Each start makes its own signing key: a token from this server's.
+      const signedIn = async () => {
+        const token = await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
+          authorization: `Bearer ${member.secret}`,
+        });
+        return { ...member, token: token.body.jwt as string };
+      };
+      const report = async (n: number) =>
+        moneyHelpers(() => own).post(await signedIn(), '/wallet/request', {
+          type: 'deposit',
+          amount: 100,
+          method: 'bkash',
+          paymentDetails: { sender: '01711000000', trx: `RESTART${member.recordId.slice(-10)}N${n}` },
+        });
+      let sent = 0;
+      const statuses: number[][] = [];
+      for (const batch of [4, 4, 4]) {
+        const these: number[] = [];
+        for (let i = 0; i < batch; i++) these.push((await report((sent += 1))).status);
+        statuses.push(these);
+        await stop();
+        ({ own, stop } = await start());
+      }
+      expect(statuses).toEqual([
+        [200, 200, 200, 200],
+        [200, 200, 200, 200],
+        [200, 200, 429, 429],
+      ]);
+      expect(await moneyHelpers(() => own).history(await signedIn())).toHaveLength(10);
+    } finally {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes a burst of deposit reports only up to the per-member limit, then again after the window', async () => {
     const own = await createTestServer();
     try {
