@@ -15,6 +15,13 @@ export interface RateLimits {
   codeRequestsPerClient: Limit;
   signUpsPerClient: Limit;
   codeAttemptsPerAttempt: Limit;
+  /** Password reset codes mailed per address a day, whichever client asks. */
+  resetCodesPerAddressPerDay: Limit;
+  /**
+   * Wrong reset codes per address a day; past it every code for the address
+   * is refused, and only a code asked for after the day works again.
+   */
+  resetCodeFailuresPerAddress: Limit;
   /** Deposit reports and withdrawal requests per member, counted together. */
   walletRequestsPerMember: Limit;
   /** Chat messages a member sends, to all conversations together. */
@@ -28,6 +35,7 @@ export interface RateLimits {
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
@@ -36,6 +44,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeRequestsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   signUpsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
+  // 20 guesses a day at a 6-digit code: under 1% (7,300 in a million) in a year.
+  resetCodesPerAddressPerDay: { max: 10, windowMs: DAY },
+  resetCodeFailuresPerAddress: { max: 20, windowMs: DAY },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
   chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
   consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },

@@ -13,7 +13,7 @@ describe('the PostgreSQL test run without PostgreSQL', () => {
   afterAll(() => rmSync(emptyPath, { recursive: true, force: true }));
   const run = (extra: Record<string, string>) =>
     spawnSync(process.execPath, [SCRIPT], {
-      env: { PATH: emptyPath, HOME: emptyPath, ...extra },
+      env: { PATH: emptyPath, HOME: emptyPath, NODE_ENV: 'test', ...extra },
       encoding: 'utf8',
       timeout: 60_000,
     });
