@@ -7,7 +7,6 @@ import { IdentityError } from './errors.ts';
 import { MAX_CODE_ATTEMPTS } from './service.ts';
 
 const PASSWORD = 'correct-horse-battery';
-const HOUR = 3600_000;
 let counter = 0;
 
 describe('password reset codes', () => {
