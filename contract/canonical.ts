@@ -15,6 +15,8 @@
 const INVISIBLE =
   /[\p{Cf}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u3164\uFE00-\uFE0F\uFFA0\u{E0100}-\u{E01EF}]/gu;
 
+const INVISIBLE_ONE = new RegExp(INVISIBLE.source, 'u');
+
 /** Every kind of white space, line and paragraph separators included. */
 const WHITE_SPACE = /[\s\p{Z}]/gu;
 
@@ -63,15 +65,32 @@ const JOINERS = /[\u200C\u200D]/;
  * runs of white space one space, trimmed. Letters and case are kept.
  */
 export function cleanName(text: string): string {
+  return replaceInvisible(text, () => '')
+    .replace(/[\s\p{Z}]+/gu, ' ')
+    .trim();
+}
+
+/**
+ * Member text as an operator must read it: every invisible or format
+ * character shown as a visible mark (⟨U+202E⟩), so nothing reads as what it
+ * is not; a joiner inside a Bengali word stays as it is.
+ */
+export function visibleMarks(text: string): string {
+  return replaceInvisible(
+    text,
+    (c) => `⟨U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}⟩`,
+  );
+}
+
+function replaceInvisible(text: string, replace: (c: string) => string): string {
+  if (!INVISIBLE_ONE.test(text)) return text;
   const chars = Array.from(text);
   let out = '';
   for (let i = 0; i < chars.length; i += 1) {
     const c = chars[i]!;
-    if (JOINERS.test(c) && BENGALI.test(chars[i - 1] ?? '') && BENGALI.test(chars[i + 1] ?? '')) {
-      out += c;
-      continue;
-    }
-    out += removeInvisible(c);
+    const bengaliJoiner =
+      JOINERS.test(c) && BENGALI.test(chars[i - 1] ?? '') && BENGALI.test(chars[i + 1] ?? '');
+    out += bengaliJoiner || !INVISIBLE_ONE.test(c) ? c : replace(c);
   }
-  return out.replace(/[\s\p{Z}]+/gu, ' ').trim();
+  return out;
 }

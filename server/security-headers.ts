@@ -35,15 +35,15 @@ export function appContentSecurityPolicy(publicUrl: string): string {
 
 /**
  * The operator console's pages: no script at all, its one stylesheet, pictures
- * from this server, PUBLIC_URL and https addresses (proofs, banners), forms
- * posted only here.
+ * only from this server (its own origin, or PUBLIC_URL's, where stored
+ * pictures' addresses point), forms posted only here.
  */
 export function consoleContentSecurityPolicy(publicUrl: string): string {
   const server = new URL(publicUrl).origin;
   return [
     "default-src 'none'",
     "style-src 'self'",
-    `img-src 'self' data: https: ${server}`,
+    `img-src 'self' ${server}`,
     "form-action 'self'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -30,6 +30,10 @@ describe('naming a listed item', () => {
     expect(resolveListedId(list, given)).toBe(id);
   });
 
+  it('refuses a short id that fits nothing listed', () => {
+    expect(() => resolveListedId(list, 'zzzzzzzz')).toThrow('Nothing waiting has the id "zzzzzzzz".');
+  });
+
   it('refuses a short id that fits two items, naming both, and one too short to tell', () => {
     const twice = () => resolveListedId(list, '3f2a9c');
     expect(twice).toThrow(ShortIdError);

@@ -1,6 +1,7 @@
 // Server-rendered pages of the console: a tagged template that escapes every
 // value it is given (only other templates pass through as markup), and the
 // page frame. No page carries a script.
+import { visibleMarks } from '../../contract/canonical.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 
 export class Html {
@@ -33,7 +34,8 @@ function render(part: Part): string {
   if (part instanceof Html) return part.text;
   if (Array.isArray(part)) return part.map(render).join('');
   if (part === null || part === undefined || part === false) return '';
-  return escapeHtml(String(part));
+  // Invisible and bidi characters in what members typed show as marks (⟨U+200B⟩).
+  return escapeHtml(visibleMarks(String(part)));
 }
 
 export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
