@@ -81,9 +81,10 @@ username:<name>. A bare value is tried as each of these and is refused when it
 matches more than one member.
 
 Every item id (requests, proofs, SIM, boost and course orders, account offers,
-shop orders, trades, vendor applications, catalogue items) may be given as the
-short id the lists and the console show (the first 8 characters; 409 when it
-fits more than one), shop orders by their invoice id too; member record ids too.
+shop orders, trades, vendor applications, catalogue items, banners, feed posts)
+may be given as the short id the lists and the console show (the first 8
+characters; 409 when it fits more than one), shop orders by their invoice id
+too; member record ids too.
 
 Lists print as tables and records as lines; add --json for the raw replies.
 
@@ -296,8 +297,7 @@ export async function run(args: string[]): Promise<unknown> {
     case 'banner:add':
       return call('POST', '/banners', { type: rest[0], imageUrl: rest[1] });
     case 'banner:remove':
-      if (!rest[0]) throw new UsageError('Give the banner id.');
-      return call('DELETE', `/banners/${encodeURIComponent(rest[0])}`);
+      return call('DELETE', `/banners/${encodeURIComponent(await listedId('/banners', rest[0], 'banner'))}`);
     case 'members':
       return call('GET', '/members');
     case 'member':
@@ -384,7 +384,8 @@ export async function run(args: string[]): Promise<unknown> {
     case 'post:delete': {
       if (!rest[0]) throw new UsageError('Give the post id (see "posts").');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/posts/${encodeURIComponent(rest[0])}/delete`, {
+      const post = await listedId('/posts', rest[0], 'post');
+      return call('POST', `/posts/${encodeURIComponent(post)}/delete`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

@@ -102,6 +102,31 @@ describe('the admin CLI with the short ids the console shows', () => {
     expect(again.stderr).toMatch(/already/i);
   });
 
+  it('removes a banner and deletes a feed post named by their short ids', async () => {
+    const banner = (
+      await server.request('POST', '/admin/api/banners', {
+        body: { type: 'banner', imageUrl: 'https://example.com/b.png' },
+        headers: { authorization: `Bearer ${server.config.adminToken}` },
+      })
+    ).body as { _id: string };
+    expect((await cli('banner:remove', shortId(banner._id))).code).toBe(0);
+    const banners = JSON.parse((await cli('banners')).stdout) as { _id: string }[];
+    expect(banners.map((b) => b._id)).not.toContain(banner._id);
+
+    const author = await server.member();
+    const posted = await server.api('POST', '/posts', {
+      token: author.token,
+      body: { userId: author.clerkId, content: 'Hello from the feed', images: [], postType: 'post' },
+    });
+    expect(posted.status).toBeLessThan(300);
+    const postId = posted.body.post._id as string;
+    const deleted = await cli('post:delete', shortId(postId), 'spam');
+    expect(deleted.stderr).toBe('');
+    expect(deleted.code).toBe(0);
+    const posts = JSON.parse((await cli('posts')).stdout) as { id: string }[];
+    expect(posts.map((p) => p.id)).not.toContain(postId);
+  });
+
   it('takes a shop order by its invoice id', async () => {
     const order = await items.shopOrder();
     const res = await cli('shop:order:reject', order.invoiceId.toLowerCase(), 'customer', 'left');
