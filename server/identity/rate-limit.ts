@@ -18,10 +18,11 @@ export interface RateLimits {
   /** Password reset codes mailed per address a day, whichever client asks. */
   resetCodesPerAddressPerDay: Limit;
   /**
-   * Wrong reset codes per address a day; past it every code for the address
-   * is refused, and only a code asked for after the day works again.
+   * Reset code tries per address a day (counted before the code is checked);
+   * past it every code for the address is refused, and only a code asked for
+   * after the day works again.
    */
-  resetCodeFailuresPerAddress: Limit;
+  resetCodeTriesPerAddress: Limit;
   /** Deposit reports and withdrawal requests per member, counted together. */
   walletRequestsPerMember: Limit;
   /** Chat messages a member sends, to all conversations together. */
@@ -46,7 +47,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
   // 20 guesses a day at a 6-digit code: under 1% (7,300 in a million) in a year.
   resetCodesPerAddressPerDay: { max: 10, windowMs: DAY },
-  resetCodeFailuresPerAddress: { max: 20, windowMs: DAY },
+  resetCodeTriesPerAddress: { max: 20, windowMs: DAY },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
   chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
   consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },

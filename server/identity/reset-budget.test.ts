@@ -106,7 +106,7 @@ describe('password reset codes', () => {
     const locked = await tryCode(duringLock.id, '123456');
     expect(locked).toMatchObject({
       status: 429,
-      error: 'Too many wrong codes were tried for this account today. Request a new code tomorrow.',
+      error: 'Too many codes were tried for this account today. Request a new code tomorrow.',
     });
 
     // After the day: the code asked for during the lock still does not work...
@@ -117,6 +117,19 @@ describe('password reset codes', () => {
     const code = (await mails(email)).at(-1)!.code;
     expect(code).toMatch(/^\d{6}$/);
     expect((await tryCode(fresh.id, code)).reply).toMatchObject({ status: 'complete' });
+  });
+
+  it('lets no more than 20 tries through when they come all at once', async () => {
+    at(Date.parse('2026-04-15T02:00:00.000Z'));
+    const email = await account();
+    const attempts: string[] = [];
+    for (let c = 0; c < 5; c++) attempts.push((await ask(email, `203.0.113.${c + 1}`)).reply!.id);
+    const tries = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => tryCode(attempts[i % 5], '000000', `192.0.2.${i}`)),
+    );
+    const statuses = tries.map((t) => t.status);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(10);
+    expect(statuses.filter((st) => st !== 429).every((st) => st === 422)).toBe(true);
   });
 
   it('ends the codes still open when the lock starts', async () => {
@@ -152,7 +165,7 @@ describe('password reset codes', () => {
     const late = (await ask(email, '203.0.113.9')).reply!;
     expect(await tryCode(late.id, '123456')).toMatchObject({
       status: 429,
-      error: 'Too many wrong codes were tried for this account today. Request a new code tomorrow.',
+      error: 'Too many codes were tried for this account today. Request a new code tomorrow.',
     });
     expect(await mails(email)).toEqual([]);
   });

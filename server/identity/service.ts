@@ -47,12 +47,12 @@ const DHAKA_TIME = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** Refused while an address has used up its wrong reset codes for the day. */
+/** Refused while an address has used up its reset code tries for the day. */
 const resetLockedError = () =>
   new IdentityError(
     429,
     'too_many_requests',
-    'Too many wrong codes were tried for this account today. Request a new code tomorrow.',
+    'Too many codes were tried for this account today. Request a new code tomorrow.',
   );
 export const MAX_CODE_ATTEMPTS = 5;
 /** Sessions not used for this long end by themselves. */
@@ -251,21 +251,26 @@ export function createIdentityService(deps: IdentityDeps) {
     return { mail: { to, subject, text, code }, codeHash: hashCode(attemptId, code) };
   }
 
-  const resetFailuresKey = (address: string) => counterKey('resetCodeFailuresPerAddress', address);
+  const resetFailuresKey = (address: string) => counterKey('resetCodeTriesPerAddress', address);
 
-  /** True while the address has used up today's wrong reset codes. */
+  /** True while the address has used up today's reset code tries. */
   function resetLocked(address: string): Promise<boolean> {
-    return limiter.blocked(resetFailuresKey(address), deps.rateLimits.resetCodeFailuresPerAddress);
+    return limiter.blocked(resetFailuresKey(address), deps.rateLimits.resetCodeTriesPerAddress);
   }
 
   /**
-   * Counts a wrong reset code against its address for the day. The one that
-   * uses up the budget also ends every code of the address still open, so when
-   * the day is over only a code asked for after it works.
+   * Counts a reset code try against its address for the day, before the code
+   * is checked, so parallel guesses cannot outrun the count; false when the
+   * budget is used up.
    */
-  async function countWrongResetCode(address: string): Promise<void> {
-    await limiter.hit(resetFailuresKey(address), deps.rateLimits.resetCodeFailuresPerAddress);
-    if (!(await resetLocked(address))) return;
+  async function countResetTry(address: string): Promise<boolean> {
+    const allowed = await limiter.hit(resetFailuresKey(address), deps.rateLimits.resetCodeTriesPerAddress);
+    if (!allowed) await endOpenResetCodes(address);
+    return allowed;
+  }
+
+  /** Ends every reset code of the address still open, so once a lock is over only a new code works. */
+  async function endOpenResetCodes(address: string): Promise<void> {
     await db
       .updateTable('identity_sign_ins')
       .set({ code_attempts: MAX_CODE_ATTEMPTS })
@@ -499,13 +504,14 @@ export function createIdentityService(deps: IdentityDeps) {
         );
       }
       // The address's guessing budget for the day, the same for addresses without an account.
-      if (await resetLocked(attempt.identifier)) throw resetLockedError();
+      if (!(await countResetTry(attempt.identifier))) throw resetLockedError();
       // An address without an account has no code: every try is simply wrong.
       const result =
         attempt.user_id && /^\d{6}$/.test(code.trim()) ? checkAttemptCode(attempt, code.trim()) : 'wrong';
       if (result === 'wrong' || !attempt.user_id) {
         const left = await countWrongCode('identity_sign_ins', signInId);
-        await countWrongResetCode(attempt.identifier);
+        // The wrong try that used up the day's budget ends the codes still open.
+        if (await resetLocked(attempt.identifier)) await endOpenResetCodes(attempt.identifier);
         throw wrongCode(left);
       }
       const passwordHash = await hashPassword(password, deps.passwordCost);
