@@ -133,7 +133,7 @@ export const depositQueue = defineQueue<PendingRequest>({
     { label: 'Gateway', value: (r) => r.method },
     { label: 'Transaction ID', value: (r) => canonicalId(String(r.details.trx ?? '')) },
     { label: 'Sender', value: (r) => canonicalNumber(String(r.details.sender ?? '')) },
-    { label: 'Same transaction ID', value: (r) => sameTransactionFlag(r) },
+    { label: 'Duplicate', value: (r) => sameTransactionFlag(r) },
   ],
   actions: walletActions('Approve (credit)', 'Reject'),
 });
