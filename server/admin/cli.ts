@@ -9,7 +9,8 @@ import { createInterface } from 'node:readline';
 import { ADMIN_TOKEN_FILE } from '../config.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { RestoreError, restoreBackup } from '../console/backup.ts';
-import { resolveShortId, ShortIdError } from '../console/short-id.ts';
+import { ShortIdError } from '../console/short-id.ts';
+import { resolveListedId } from './item-ids.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
 import { formatReply } from './table.ts';
 import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
@@ -79,8 +80,11 @@ A member <ref> is id:<record id>, clerk:<identity user id>, email:<address> or
 username:<name>. A bare value is tried as each of these and is refused when it
 matches more than one member.
 
-Request and proof ids may be given as the short ids the lists and the console
-show (the first 8 characters), member record ids too.
+Every item id (requests, proofs, SIM, boost and course orders, account offers,
+shop orders, trades, vendor applications, catalogue items, banners, feed posts)
+may be given as the short id the lists and the console show (the first 8
+characters; 409 when it fits more than one), shop orders by their invoice id
+too; member record ids too.
 
 Lists print as tables and records as lines; add --json for the raw replies.
 
@@ -161,17 +165,11 @@ async function dbCopy(args: string[]): Promise<unknown> {
   }
 }
 
-/** The id of a waiting item: given in full, or as the short id the lists show. */
-async function waitingId(listPath: string, given: string | undefined, what: string): Promise<string> {
+/** The full id of an item in the list at `listPath`, given in full, by its short id or (shop orders) by invoice id. */
+async function listedId(listPath: string, given: string | undefined, what: string): Promise<string> {
   if (!given) throw new UsageError(`Give the ${what} id (see the list).`);
-  // Full ids go as they are: a decided item is no longer in the list, and the server says so.
-  if (given.length >= 24) return given;
-  const items = (await call('GET', listPath)) as { id: string }[];
   try {
-    return resolveShortId(
-      items.map((i) => i.id),
-      given,
-    );
+    return resolveListedId(await call('GET', listPath), given);
   } catch (error) {
     if (error instanceof ShortIdError) throw new Error(`${error.status}: ${error.message}`);
     throw error;
@@ -266,7 +264,7 @@ export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
   try {
-    const services = command ? servicesCommand(command, rest, call) : undefined;
+    const services = command ? servicesCommand(command, rest, call, listedId) : undefined;
     if (services) return await services;
   } catch (error) {
     if (error instanceof ServicesUsageError) throw new UsageError(error.message);
@@ -299,8 +297,7 @@ export async function run(args: string[]): Promise<unknown> {
     case 'banner:add':
       return call('POST', '/banners', { type: rest[0], imageUrl: rest[1] });
     case 'banner:remove':
-      if (!rest[0]) throw new UsageError('Give the banner id.');
-      return call('DELETE', `/banners/${encodeURIComponent(rest[0])}`);
+      return call('DELETE', `/banners/${encodeURIComponent(await listedId('/banners', rest[0], 'banner'))}`);
     case 'members':
       return call('GET', '/members');
     case 'member':
@@ -320,7 +317,7 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/wallet/requests');
     case 'approve':
     case 'reject': {
-      const id = await waitingId('/wallet/requests', rest[0], 'request');
+      const id = await listedId('/wallet/requests', rest[0], 'request');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/wallet/requests/${encodeURIComponent(id)}/${command}`, {
         decidedBy: decider(),
@@ -331,7 +328,7 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/jobs/proofs');
     case 'proof:approve':
     case 'proof:reject': {
-      const id = await waitingId('/jobs/proofs', rest[0], 'proof');
+      const id = await listedId('/jobs/proofs', rest[0], 'proof');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/jobs/proofs/${encodeURIComponent(id)}/${command.slice(6)}`, {
         decidedBy: decider(),
@@ -354,7 +351,7 @@ export async function run(args: string[]): Promise<unknown> {
       const path =
         command === 'shop:hide'
           ? `/shop/products/${encodeURIComponent(rest[0])}/hide`
-          : `/shop/applications/${encodeURIComponent(rest[0])}/${command.slice(5)}`;
+          : `/shop/applications/${encodeURIComponent(await listedId('/shop/applications', rest[0], 'application'))}/${command.slice(5)}`;
       return call('POST', path, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
@@ -371,8 +368,12 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the order id (see "shop:orders").');
       const pack = action === 'pack';
       if (pack && !rest[1]) throw new UsageError('Give the courier tracking code after the order id.');
-      const note = rest.slice(pack ? 2 : 1).join(' ').trim();
-      return call('POST', `/shop/orders/${encodeURIComponent(rest[0])}/${action}`, {
+      const note = rest
+        .slice(pack ? 2 : 1)
+        .join(' ')
+        .trim();
+      const order = await listedId('/shop/orders', rest[0], 'order');
+      return call('POST', `/shop/orders/${encodeURIComponent(order)}/${action}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(pack ? { trackingCode: rest[1] } : {}),
         ...(note ? { note } : {}),
@@ -383,7 +384,8 @@ export async function run(args: string[]): Promise<unknown> {
     case 'post:delete': {
       if (!rest[0]) throw new UsageError('Give the post id (see "posts").');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/posts/${encodeURIComponent(rest[0])}/delete`, {
+      const post = await listedId('/posts', rest[0], 'post');
+      return call('POST', `/posts/${encodeURIComponent(post)}/delete`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });
@@ -417,7 +419,8 @@ export async function run(args: string[]): Promise<unknown> {
     case 'trade:reject': {
       if (!rest[0]) throw new UsageError('Give the trade id (see "trades").');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/trades/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+      const trade = await listedId('/trades', rest[0], 'trade');
+      return call('POST', `/trades/${encodeURIComponent(trade)}/${command.slice(6)}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

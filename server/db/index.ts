@@ -4,30 +4,13 @@
 import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 
-import type { Migration } from './migrations/index.ts';
 import { openPostgresDatabase } from './postgres.ts';
 import { openSqliteDatabase } from './sqlite.ts';
-import type { Database, DialectName } from './types.ts';
+import type { Database, DialectName, OpenDatabaseOptions } from './types.ts';
 
 export type { DB } from './schema.ts';
 
-export type { Database, DialectName, Trx } from './types.ts';
-
-export type OpenDatabaseOptions =
-  | {
-      /** Path of the SQLite file, or ':memory:'. */
-      file: string;
-      migrations?: Migration[];
-    }
-  | {
-      /** postgres://user:password@host:port/database */
-      url: string;
-      /** Schema to work in (created when missing); default: the connection's own. */
-      schema?: string;
-      /** Connections kept per instance (default 10). */
-      poolSize?: number;
-      migrations?: Migration[];
-    };
+export type { Database, DialectName, OpenDatabaseOptions, Trx } from './types.ts';
 
 export function isPostgresUrl(value: string | undefined | null): value is string {
   return typeof value === 'string' && /^postgres(ql)?:\/\//i.test(value);

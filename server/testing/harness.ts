@@ -67,8 +67,9 @@ let counter = 0;
 export async function createTestServer(
   options: Partial<BuildAppOptions> & { env?: Record<string, string> } = {},
 ): Promise<TestServer> {
+  const { env, ...buildOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-test-'));
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000', ...options.env });
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000', ...env });
   const clock = options.clock ?? createClock({ settable: true });
   const mailer = createOutbox({ log: () => {}, now: () => clock.now() });
   // On a PostgreSQL test run each test server gets a schema of its own.
@@ -77,7 +78,7 @@ export async function createTestServer(
     config,
     clock,
     mailer,
-    ...options,
+    ...buildOptions,
     ...(ownDatabase ? { database: ownDatabase } : {}),
   });
   const { app } = built;

@@ -12,8 +12,14 @@ export interface WalletRequestsTable {
   member_id: string;
   kind: 'deposit' | 'withdraw';
   method: string;
-  /** Deposits: the gateway's transaction ID, trimmed and in lower case; null for withdrawals. */
+  /**
+   * Deposits: unique per gateway. The canonical transaction ID for requests
+   * since IDs are canonical, the ID trimmed and in lower case for earlier ones
+   * (compare trx_canon, never this); null for withdrawals.
+   */
   trx_key: string | null;
+  /** Deposits: the transaction ID's canonical form (contract/canonical.ts); null for withdrawals. */
+  trx_canon: string | null;
   /** Poisha: the gross amount asked for. */
   amount: number;
   /** Poisha: the withdrawal charge (0 for deposits). */

@@ -2,6 +2,7 @@
 // once; the admin's approval pays the fee to the platform and lists the shop,
 // a rejection gives the fee back and the member may apply again. One live
 // application (pending or approved) per member, kept by a unique key.
+import { canonicalNumber, cleanName } from '../../../contract/canonical.ts';
 import type { ShopProduct, ShopVendor } from '../../../contract/shop.ts';
 import { VENDOR_FEE_TAKA } from '../../../contract/shop.ts';
 import type { ApplyVendorBody } from '../../../contract/requests.ts';
@@ -51,8 +52,16 @@ function applicationReply(row: ShopApplicationsTable) {
   };
 }
 
-export async function applyVendor(deps: ServerDeps, clerkId: string, body: ApplyVendorBody) {
+export async function applyVendor(deps: ServerDeps, clerkId: string, sent: ApplyVendorBody) {
+  // The shop's name and contact number as an operator checks them: no
+  // invisible or bidi characters, the number in its canonical form.
+  const body = {
+    ...sent,
+    shopName: cleanName(sent.shopName),
+    contactNumber: canonicalNumber(sent.contactNumber),
+  };
   await precheckVerified(deps, clerkId);
+  if (!body.shopName) throw new HttpError(400, 'Enter the shop name.');
   const save = (picture: StoredPicture | null) =>
     deps.ledger.transaction(async (trx) => {
       const member = await requireVerifiedMemberRow(trx, clerkId);
