@@ -59,5 +59,20 @@ test('a deposit card flags the request that carries the same transaction ID, and
   const card = page.getByRole('article', { name: `Deposits ${short(again)}` });
   await expect(card).toContainText(`same transaction ID as #${short(paid)} (approved, bkash)`);
   await expect(card).toContainText(trx);
+
+  // Approving the flagged card asks first, naming the other request; going back changes nothing.
+  await card.getByRole('button', { name: 'Approve (credit)' }).click();
+  await expect(
+    page.getByText(`This request has the same transaction ID as #${short(paid)} (approved, bkash)`),
+  ).toBeVisible();
+  await page.getByRole('link', { name: 'No, go back' }).click();
+  await expect(page.getByRole('article', { name: `Deposits ${short(again)}` })).toBeVisible();
+  await page
+    .getByRole('article', { name: `Deposits ${short(again)}` })
+    .getByRole('button', { name: 'Approve (credit)' })
+    .click();
+  await page.getByRole('button', { name: /^Yes: / }).click();
+  await expect(page.getByRole('status')).toContainText('done.');
+  await expect(page.getByRole('article', { name: `Deposits ${short(again)}` })).toHaveCount(0);
   await context.close();
 });

@@ -31,11 +31,16 @@ const ESCAPES: Record<string, string> = {
 /**
  * Text as markup: the five HTML characters escaped, and every character that
  * draws nothing or turns the text around it (zero-width spaces, bidi controls,
- * the byte-order mark, …) shown as a mark such as ⟨U+200B⟩, so a member's text
+ * the byte-order mark, line separators, …) shown as a mark such as ⟨U+200B⟩, so a member's text
  * never reads as something it is not.
  */
 export function escapeHtml(value: string): string {
-  return visibleMarks(value.replace(/[&<>"']/g, (c) => ESCAPES[c]));
+  return visibleMarks(value.replace(/[&<>"']/g, (c) => ESCAPES[c])).replace(/[\u2028\u2029]/g, lineMark);
+}
+
+/** Line and paragraph separators break a cell's line where nothing shows why. */
+function lineMark(c: string): string {
+  return `\u27E8U+${c.codePointAt(0)!.toString(16).toUpperCase()}\u27E9`;
 }
 
 function render(part: Part): string {

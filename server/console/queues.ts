@@ -31,6 +31,11 @@ const walletActions = (approveLabel: string, rejectLabel: string): QueueAction[]
   {
     name: 'approve',
     label: approveLabel,
+    // One payment reported twice must not be credited twice without a second look.
+    confirm: (r: PendingRequest) =>
+      r.approveNeedsConfirmation
+        ? `This request has the ${sameTransactionFlag(r)?.flag ?? 'same transaction ID as another one'}. Approve it only if the gateway's statement shows a separate payment for it.`
+        : null,
     decide: (deps, id, decision) => decideWalletRequest(deps, id, 'approve', decision),
   },
   {

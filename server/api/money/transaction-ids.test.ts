@@ -40,7 +40,9 @@ describe('transaction IDs reported before they were canonical', () => {
     database = await databaseBeforeCanonicalKeys();
     const clock = createClock({ settable: true });
     const ledger = createLedger(database, clock);
-    deps = { db: database.db, database, ledger, clock } as unknown as ServerDeps;
+    // Pushes are off: this test reads the queue, not what members are told.
+    const config = { push: { kind: 'off' } };
+    deps = { db: database.db, database, ledger, clock, config } as unknown as ServerDeps;
     clerkId = 'user_legacy_reporter';
     const memberId = await insertMember(database, { clerkId });
     // What the old check stored: the ID trimmed and in lower case, so these
