@@ -371,7 +371,10 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the order id (see "shop:orders").');
       const pack = action === 'pack';
       if (pack && !rest[1]) throw new UsageError('Give the courier tracking code after the order id.');
-      const note = rest.slice(pack ? 2 : 1).join(' ').trim();
+      const note = rest
+        .slice(pack ? 2 : 1)
+        .join(' ')
+        .trim();
       return call('POST', `/shop/orders/${encodeURIComponent(rest[0])}/${action}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(pack ? { trackingCode: rest[1] } : {}),
