@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function FormField({
@@ -24,5 +25,5 @@ export function FormField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  label: { fontWeight: '700', color: '#374151', marginBottom: 6 },
+  label: { fontWeight: '700', color: palette.gray700, marginBottom: 6 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** A screen not built yet: only its header with the title. */
@@ -18,15 +19,15 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   header: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     paddingBottom: 12,
     borderBottomWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827' },
+  title: { fontSize: 20, fontWeight: '700', color: palette.gray900 },
 });
 
 export default PlaceholderScreen;

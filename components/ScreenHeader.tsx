@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** Back to the screen that opened this one; a page opened directly goes to the start route. */
@@ -32,7 +33,7 @@ export function ScreenHeader({
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack ?? goBack}>
-        <Ionicons name="arrow-back" size={24} color="#111827" />
+        <Ionicons name="arrow-back" size={24} color={palette.gray900} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={styles.title}>{title}</Text>
@@ -49,12 +50,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
   titles: { marginLeft: 12 },
   right: { marginLeft: 'auto' },
-  title: { fontSize: 20, fontWeight: '800', color: '#111827' },
-  subtitle: { fontSize: 12, color: '#6B7280' },
+  title: { fontSize: 20, fontWeight: '800', color: palette.gray900 },
+  subtitle: { fontSize: 12, color: palette.gray500 },
 });

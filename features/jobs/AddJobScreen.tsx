@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FormField } from '@/components/FormField';
+import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { Text, TextInput } from '@/components/Text';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
@@ -90,7 +91,10 @@ export function AddJobScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="Post New Job" right={<Ionicons name="briefcase" size={22} color="#2563EB" />} />
+      <ScreenHeader
+        title="Post New Job"
+        right={<Ionicons name="briefcase" size={22} color={palette.blue600} />}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormField label="Job Thumbnail">
           <PicturePickField
@@ -111,7 +115,7 @@ export function AddJobScreen() {
             value={title}
             onChangeText={setTitle}
             placeholder="Ex: Facebook Page Follow"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
           />
         </FormField>
         <FormField label="Target Link">
@@ -120,7 +124,7 @@ export function AddJobScreen() {
             value={link}
             onChangeText={setLink}
             placeholder="https://..."
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
             autoCapitalize="none"
             keyboardType="url"
           />
@@ -139,7 +143,7 @@ export function AddJobScreen() {
                 value={quantity}
                 onChangeText={setQuantity}
                 placeholder="100"
-                placeholderTextColor="#9CA3AF"
+                placeholderTextColor={palette.gray400}
                 keyboardType="numeric"
               />
             </FormField>
@@ -149,7 +153,7 @@ export function AddJobScreen() {
                 value={rate}
                 onChangeText={setRate}
                 placeholder="0.50"
-                placeholderTextColor="#9CA3AF"
+                placeholderTextColor={palette.gray400}
                 keyboardType="numeric"
               />
             </FormField>
@@ -164,7 +168,7 @@ export function AddJobScreen() {
             value={description}
             onChangeText={setDescription}
             placeholder="Describe steps..."
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
             multiline
             numberOfLines={6}
             textAlignVertical="top"
@@ -180,7 +184,7 @@ export function AddJobScreen() {
           style={[styles.postButton, posting && styles.postButtonGrey]}
         >
           {posting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="post-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="post-spinner" />
           ) : (
             <Text style={styles.postText}>Pay & Post Job</Text>
           )}
@@ -191,48 +195,48 @@ export function AddJobScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16, paddingBottom: 120 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   multiline: { minHeight: 120 },
-  thumbArea: { height: 180, backgroundColor: '#FFFFFF' },
-  costBox: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, marginBottom: 14 },
+  thumbArea: { height: 180, backgroundColor: palette.white },
+  costBox: { backgroundColor: palette.blue50, borderRadius: 14, padding: 14, marginBottom: 14 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  balanceLabel: { color: '#1E3A8A', fontWeight: '700' },
-  balanceValue: { color: '#1E3A8A', fontWeight: '900' },
+  balanceLabel: { color: palette.blue900, fontWeight: '700' },
+  balanceValue: { color: palette.blue900, fontWeight: '900' },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  total: { fontSize: 16, fontWeight: '900', color: '#1D4ED8', textAlign: 'right' },
+  total: { fontSize: 16, fontWeight: '900', color: palette.blue700, textAlign: 'right' },
   bottomBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.gray200,
   },
   postButton: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
     minHeight: 48,
     justifyContent: 'center',
   },
-  postButtonGrey: { backgroundColor: '#9CA3AF' },
-  postText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  postButtonGrey: { backgroundColor: palette.gray400 },
+  postText: { color: palette.white, fontWeight: '900', fontSize: 16 },
 });
 
 export default AddJobScreen;

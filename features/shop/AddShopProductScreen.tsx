@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
 import { replyErrorText, useApiClient } from '@/core/api';
@@ -115,7 +116,7 @@ export function AddShopProductScreen() {
                 onPress={() => removeImage(i)}
                 style={styles.remove}
               >
-                <Ionicons name="close" size={14} color="#FFFFFF" />
+                <Ionicons name="close" size={14} color={palette.white} />
               </Pressable>
             </View>
           ))}
@@ -126,7 +127,7 @@ export function AddShopProductScreen() {
               style={[styles.tile, styles.addTile]}
               testID="add-pictures"
             >
-              <Ionicons name="camera" size={26} color="#6B7280" />
+              <Ionicons name="camera" size={26} color={palette.gray500} />
               <Text style={styles.addText}>{`${imagesBase64.length}/${MAX_PRODUCT_PICTURES} Images`}</Text>
             </Pressable>
           ) : null}
@@ -141,21 +142,21 @@ export function AddShopProductScreen() {
           <Text style={category ? styles.selectText : styles.placeholder}>
             {category || 'Select Category'}
           </Text>
-          <Ionicons name="chevron-down" size={18} color="#6B7280" />
+          <Ionicons name="chevron-down" size={18} color={palette.gray500} />
         </Pressable>
         <TextInput
           style={styles.input}
           value={name}
           onChangeText={setName}
           placeholder="Product Name"
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={palette.gray400}
         />
         <TextInput
           style={[styles.input, styles.multiline]}
           value={description}
           onChangeText={setDescription}
           placeholder="Product Details/Description"
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={palette.gray400}
           multiline
           numberOfLines={5}
           textAlignVertical="top"
@@ -166,7 +167,7 @@ export function AddShopProductScreen() {
             value={adminPrice}
             onChangeText={setAdminPrice}
             placeholder="Admin Price (৳)"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
             keyboardType="numeric"
           />
           <TextInput
@@ -174,7 +175,7 @@ export function AddShopProductScreen() {
             value={maxRetailPrice}
             onChangeText={setMaxRetailPrice}
             placeholder="Max Retail Price (৳)"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
             keyboardType="numeric"
           />
         </View>
@@ -183,7 +184,7 @@ export function AddShopProductScreen() {
           value={stock}
           onChangeText={setStock}
           placeholder="Stock Quantity (কতটি আছে?)"
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={palette.gray400}
           keyboardType="numeric"
         />
         <Pressable
@@ -194,7 +195,7 @@ export function AddShopProductScreen() {
           style={[styles.button, busy && styles.grey]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="upload-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="upload-spinner" />
           ) : (
             <Text style={styles.buttonText}>Upload to Shop</Text>
           )}
@@ -211,7 +212,7 @@ export function AddShopProductScreen() {
                 accessibilityLabel="Close"
                 onPress={() => setSheetOpen(false)}
               >
-                <Ionicons name="close" size={24} color="#111827" />
+                <Ionicons name="close" size={24} color={palette.gray900} />
               </Pressable>
             </View>
             <FlatList
@@ -240,10 +241,10 @@ export function AddShopProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16 },
   strip: { gap: 10, paddingBottom: 14 },
-  tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E5E7EB' },
+  tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.gray200 },
   tileImage: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#EF4444',
+    backgroundColor: palette.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -261,29 +262,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.gray300,
+    backgroundColor: palette.white,
   },
-  addText: { marginTop: 4, fontSize: 11, fontWeight: '700', color: '#6B7280' },
+  addText: { marginTop: 4, fontSize: 11, fontWeight: '700', color: palette.gray500 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
     marginBottom: 12,
   },
   select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectText: { color: '#111827', fontSize: 15 },
-  placeholder: { color: '#9CA3AF', fontSize: 15 },
+  selectText: { color: palette.gray900, fontSize: 15 },
+  placeholder: { color: palette.gray400, fontSize: 15 },
   multiline: { minHeight: 110 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   button: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -291,21 +292,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  grey: { backgroundColor: '#9CA3AF' },
-  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  grey: { backgroundColor: palette.gray400 },
+  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.black40 },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   sheetHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
   sheetRow: { height: SHEET_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  sheetName: { marginLeft: 12, fontSize: 15, color: '#111827' },
+  sheetName: { marginLeft: 12, fontSize: 15, color: palette.gray900 },
 });
 
 export default AddShopProductScreen;

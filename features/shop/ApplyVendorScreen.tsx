@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FormField } from '@/components/FormField';
+import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { useGoBack } from '@/components/ScreenHeader';
 import { Text, TextInput } from '@/components/Text';
@@ -80,7 +81,7 @@ export function ApplyVendorScreen() {
           previewStyle={styles.picture}
         >
           <View style={styles.cameraBadge}>
-            <Ionicons name="camera" size={16} color="#FFFFFF" />
+            <Ionicons name="camera" size={16} color={palette.white} />
           </View>
         </PicturePickField>
         <FormField label="Shop Name">
@@ -89,7 +90,7 @@ export function ApplyVendorScreen() {
             value={shopName}
             onChangeText={setShopName}
             placeholder="Enter your shop name"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
           />
         </FormField>
         <FormField label="Shop Address">
@@ -98,7 +99,7 @@ export function ApplyVendorScreen() {
             value={shopAddress}
             onChangeText={setShopAddress}
             placeholder="Enter your shop address"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
           />
         </FormField>
         <FormField label="Contact Number">
@@ -107,7 +108,7 @@ export function ApplyVendorScreen() {
             value={contactNumber}
             onChangeText={setContactNumber}
             placeholder="Enter your contact number"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={palette.gray400}
             keyboardType="phone-pad"
           />
         </FormField>
@@ -119,7 +120,7 @@ export function ApplyVendorScreen() {
           style={[styles.button, busy && styles.grey]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="apply-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="apply-spinner" />
           ) : (
             <Text style={styles.buttonText}>Apply Now</Text>
           )}
@@ -130,14 +131,14 @@ export function ApplyVendorScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 20 },
   pictureButton: {
     alignSelf: 'center',
     width: 130,
     height: 130,
     borderRadius: 65,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
@@ -150,22 +151,22 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
   },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   button: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -173,8 +174,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  grey: { backgroundColor: '#9CA3AF' },
-  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  grey: { backgroundColor: palette.gray400 },
+  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
 });
 
 export default ApplyVendorScreen;

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
+import { palette } from '@/components/palette';
 import { ReceiptView } from '@/components/ReceiptView';
 import { Text, TextInput } from '@/components/Text';
 import type { ShopProduct } from '@/contract/shop';
@@ -53,9 +54,9 @@ interface Receipt {
 }
 
 const DIALOG_LOOK: Record<DialogType, { icon: 'close' | 'warning' | 'checkmark'; tint: string }> = {
-  error: { icon: 'close', tint: '#DC2626' },
-  warning: { icon: 'warning', tint: '#F59E0B' },
-  success: { icon: 'checkmark', tint: '#16A34A' },
+  error: { icon: 'close', tint: palette.red600 },
+  warning: { icon: 'warning', tint: palette.amber500 },
+  success: { icon: 'checkmark', tint: palette.green600 },
 };
 
 const PICKER_ROW = 52;
@@ -81,7 +82,7 @@ function PickerSheet({
           <View style={styles.sheetHead}>
             <Text style={styles.sheetTitle}>{title}</Text>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color="#111827" />
+              <Ionicons name="close" size={24} color={palette.gray900} />
             </Pressable>
           </View>
           <FlatList
@@ -128,7 +129,7 @@ function SelectField(props: {
         <Text style={props.value ? styles.selectText : styles.selectPlaceholder}>
           {props.value || props.placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={18} color="#6B7280" />
+        <Ionicons name="chevron-down" size={18} color={palette.gray500} />
       </Pressable>
     </Field>
   );
@@ -251,7 +252,7 @@ export function CheckoutScreen() {
   if (loading || !product) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#2563EB" testID="checkout-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="checkout-loading" />
       </View>
     );
   }
@@ -275,7 +276,7 @@ export function CheckoutScreen() {
                 onPress={() => setQuantity((q) => Math.max(1, q - 1))}
                 style={styles.stepButton}
               >
-                <Ionicons name="remove" size={18} color="#111827" />
+                <Ionicons name="remove" size={18} color={palette.gray900} />
               </Pressable>
               <Text style={styles.quantity} testID="checkout-quantity">
                 {quantity}
@@ -286,7 +287,7 @@ export function CheckoutScreen() {
                 onPress={() => setQuantity((q) => q + 1)}
                 style={styles.stepButton}
               >
-                <Ionicons name="add" size={18} color="#111827" />
+                <Ionicons name="add" size={18} color={palette.gray900} />
               </Pressable>
             </View>
           </View>
@@ -405,7 +406,7 @@ export function CheckoutScreen() {
           style={[styles.order, busy && styles.orderBusy]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" testID="order-spinner" />
+            <ActivityIndicator color={palette.white} testID="order-spinner" />
           ) : (
             <Text style={styles.orderText}>Place Order</Text>
           )}
@@ -478,75 +479,75 @@ export function CheckoutScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray100 },
   content: { padding: 12, paddingBottom: 48, gap: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14 },
+  card: { backgroundColor: palette.white, borderRadius: 14, padding: 14 },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   productImage: { width: 64, height: 64, borderRadius: 10 },
-  productName: { flex: 1, fontSize: 15, fontWeight: '700', color: '#111827' },
+  productName: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.gray900 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepButton: { backgroundColor: '#F3F4F6', borderRadius: 8, padding: 6 },
+  stepButton: { backgroundColor: palette.gray100, borderRadius: 8, padding: 6 },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   field: { minWidth: '47%', flexGrow: 1, marginBottom: 10, marginHorizontal: 2 },
-  label: { fontSize: 12, fontWeight: '700', color: '#6B7280', marginBottom: 4 },
+  label: { fontSize: 12, fontWeight: '700', color: palette.gray500, marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
-    backgroundColor: '#F9FAFB',
+    color: palette.gray900,
+    backgroundColor: palette.gray50,
   },
-  figure: { fontSize: 17, fontWeight: '800', color: '#111827', paddingVertical: 10 },
-  green: { color: '#16A34A' },
-  section: { fontSize: 16, fontWeight: '800', color: '#111827', marginBottom: 10 },
+  figure: { fontSize: 17, fontWeight: '800', color: palette.gray900, paddingVertical: 10 },
+  green: { color: palette.green600 },
+  section: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
   select: {
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#F9FAFB',
+    backgroundColor: palette.gray50,
   },
-  selectText: { fontSize: 15, color: '#111827' },
-  selectPlaceholder: { fontSize: 15, color: '#9CA3AF' },
+  selectText: { fontSize: 15, color: palette.gray900 },
+  selectPlaceholder: { fontSize: 15, color: palette.gray400 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { fontSize: 14, color: '#4B5563' },
-  summaryValue: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  chargeNote: { fontSize: 12, color: '#B45309', marginVertical: 6 },
-  totalRow: { borderTopWidth: 1, borderTopColor: '#E5E7EB', marginTop: 6, paddingTop: 10 },
-  totalLabel: { fontSize: 16, fontWeight: '800', color: '#111827' },
-  totalValue: { fontSize: 18, fontWeight: '800', color: '#2563EB' },
-  order: { backgroundColor: '#2563EB', borderRadius: 12, paddingVertical: 15, alignItems: 'center' },
+  summaryLabel: { fontSize: 14, color: palette.gray600 },
+  summaryValue: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  chargeNote: { fontSize: 12, color: palette.amber700, marginVertical: 6 },
+  totalRow: { borderTopWidth: 1, borderTopColor: palette.gray200, marginTop: 6, paddingTop: 10 },
+  totalLabel: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
+  totalValue: { fontSize: 18, fontWeight: '800', color: palette.blue600 },
+  order: { backgroundColor: palette.blue600, borderRadius: 12, paddingVertical: 15, alignItems: 'center' },
   orderBusy: { opacity: 0.7 },
-  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  orderText: { color: palette.white, fontSize: 16, fontWeight: '800' },
   bold: { fontWeight: '800' },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  sheetBackdrop: { flex: 1, backgroundColor: palette.black45, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
   sheetHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: '#111827' },
+  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
   sheetRow: {
     height: PICKER_ROW,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F3F4F6',
+    borderBottomColor: palette.gray100,
   },
-  sheetRowText: { fontSize: 15, color: '#111827' },
+  sheetRowText: { fontSize: 15, color: palette.gray900 },
 });
 
 export default CheckoutScreen;

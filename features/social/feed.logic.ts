@@ -1,4 +1,5 @@
 // Pure rules of the feed, the comments sheet and the member post list.
+import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
 import { REACTION_TYPES } from '@/contract/social';
 
@@ -10,13 +11,13 @@ export interface ReactionStyle {
 }
 
 export const REACTIONS: readonly ReactionStyle[] = [
-  { type: 'Like', emoji: '👍', color: '#1877F2', label: 'Like' },
-  { type: 'Love', emoji: '❤️', color: '#F02849', label: 'Love' },
-  { type: 'Care', emoji: '🥰', color: '#F7B125', label: 'Care' },
-  { type: 'Haha', emoji: '😂', color: '#F7B125', label: 'Haha' },
-  { type: 'Wow', emoji: '😲', color: '#F7B125', label: 'Wow' },
-  { type: 'Sad', emoji: '😢', color: '#F7B125', label: 'Sad' },
-  { type: 'Angry', emoji: '😡', color: '#E42200', label: 'Angry' },
+  { type: 'Like', emoji: '👍', color: palette.facebook, label: 'Like' },
+  { type: 'Love', emoji: '❤️', color: palette.reactionLove, label: 'Love' },
+  { type: 'Care', emoji: '🥰', color: palette.reactionWarm, label: 'Care' },
+  { type: 'Haha', emoji: '😂', color: palette.reactionWarm, label: 'Haha' },
+  { type: 'Wow', emoji: '😲', color: palette.reactionWarm, label: 'Wow' },
+  { type: 'Sad', emoji: '😢', color: palette.reactionWarm, label: 'Sad' },
+  { type: 'Angry', emoji: '😡', color: palette.reactionAngry, label: 'Angry' },
 ];
 
 export function reactionStyle(type: string | undefined): ReactionStyle | undefined {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
@@ -178,7 +179,7 @@ export function SpinBonusScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#FBBF24" />
+          <Ionicons name="arrow-back" size={24} color={palette.amber400} />
         </Pressable>
         <Text style={styles.title}>SPIN & WIN (Level: {rank ?? '...'})</Text>
       </View>
@@ -205,20 +206,20 @@ export function SpinBonusScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0F172A' },
+  screen: { flex: 1, backgroundColor: palette.slate900 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#FBBF24', fontSize: 18, fontWeight: '900', marginLeft: 12, flexShrink: 1 },
+  title: { color: palette.amber400, fontSize: 18, fontWeight: '900', marginLeft: 12, flexShrink: 1 },
   content: { alignItems: 'center', padding: 16, paddingBottom: 40 },
-  spins: { color: '#FBBF24', fontSize: 18, fontWeight: '800', marginVertical: 16 },
+  spins: { color: palette.amber400, fontSize: 18, fontWeight: '800', marginVertical: 16 },
   button: {
     marginTop: 28,
-    backgroundColor: '#EC4899',
+    backgroundColor: palette.pink500,
     borderRadius: 30,
     paddingVertical: 16,
     paddingHorizontal: 48,
   },
-  buttonBusy: { backgroundColor: '#6B7280' },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', letterSpacing: 1 },
+  buttonBusy: { backgroundColor: palette.gray500 },
+  buttonText: { color: palette.white, fontSize: 18, fontWeight: '900', letterSpacing: 1 },
 });
 
 export default SpinBonusScreen;

@@ -1,12 +1,13 @@
 // The salary log: team commissions received and claims moved to the main wallet.
+import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
 
 export const SALARY_TYPES = ['salary_claim', 'team_commission'] as const;
 
-export const CLAIM_GREEN = '#10B981';
-export const COMMISSION_INDIGO = '#4F46E5';
+export const CLAIM_GREEN = palette.emerald500;
+export const COMMISSION_INDIGO = palette.indigo600;
 
 export interface SalarySummary {
   log: WalletTransaction[];
