@@ -1,18 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
 import { useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
@@ -31,7 +22,6 @@ export function AddShopProductScreen() {
   const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const { userId } = useIdentity();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -202,40 +192,32 @@ export function AddShopProductScreen() {
         </Pressable>
       </ScrollView>
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}>
-            <View style={styles.sheetHead}>
-              <Text style={styles.sheetTitle}>Select Category</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => setSheetOpen(false)}
-              >
-                <Ionicons name="close" size={24} color={palette.gray900} />
-              </Pressable>
-            </View>
-            <FlatList
-              data={CATEGORY_LIST}
-              keyExtractor={(c) => c.name}
-              getItemLayout={(_data, index) => ({ length: SHEET_ROW, offset: SHEET_ROW * index, index })}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.sheetRow}
-                  onPress={() => {
-                    setCategory(item.name);
-                    setSheetOpen(false);
-                  }}
-                >
-                  <CategoryAvatar name={item.name} size={38} />
-                  <Text style={styles.sheetName}>{item.name}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </Modal>
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title="Select Category"
+        heightRatio={0.7}
+        body="list"
+      >
+        <FlatList
+          data={CATEGORY_LIST}
+          keyExtractor={(c) => c.name}
+          getItemLayout={(_data, index) => ({ length: SHEET_ROW, offset: SHEET_ROW * index, index })}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.sheetRow}
+              onPress={() => {
+                setCategory(item.name);
+                setSheetOpen(false);
+              }}
+            >
+              <CategoryAvatar name={item.name} size={38} />
+              <Text style={styles.sheetName}>{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </BottomSheet>
     </View>
   );
 }
@@ -294,17 +276,6 @@ const styles = StyleSheet.create({
   },
   grey: { backgroundColor: palette.gray400 },
   buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.black40 },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  sheetHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray200,
-  },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
   sheetRow: { height: SHEET_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sheetName: { marginLeft: 12, fontSize: 15, color: palette.gray900 },
 });

@@ -1,21 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
+import { BottomSheet } from '@/components/BottomSheet';
+import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
 import { ReceiptView } from '@/components/ReceiptView';
-import { Text, TextInput } from '@/components/Text';
+import { SelectField } from '@/components/SelectField';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import type { ShopProduct } from '@/contract/shop';
 import { readTextThenJson, replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
@@ -61,6 +56,7 @@ const DIALOG_LOOK: Record<DialogType, { icon: 'close' | 'warning' | 'checkmark';
 
 const PICKER_ROW = 52;
 
+/** A sheet listing the choices of a select field. */
 function PickerSheet({
   visible,
   title,
@@ -74,64 +70,19 @@ function PickerSheet({
   onPick: (value: string) => void;
   onClose: () => void;
 }) {
-  const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetBackdrop}>
-        <View style={[styles.sheet, { height: height * 0.7 }]} accessibilityViewIsModal>
-          <View style={styles.sheetHead}>
-            <Text style={styles.sheetTitle}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color={palette.gray900} />
-            </Pressable>
-          </View>
-          <FlatList
-            data={options}
-            keyExtractor={(option) => option}
-            getItemLayout={(_data, index) => ({ length: PICKER_ROW, offset: PICKER_ROW * index, index })}
-            renderItem={({ item }) => (
-              <Pressable accessibilityRole="button" onPress={() => onPick(item)} style={styles.sheetRow}>
-                <Text style={styles.sheetRowText}>{item}</Text>
-              </Pressable>
-            )}
-          />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-/** A field that opens a list to choose from: the chosen value, or its placeholder. */
-function SelectField(props: {
-  label: string;
-  value: string;
-  placeholder: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Field label={props.label}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={props.onPress}
-        style={styles.select}
-        testID={props.testID}
-      >
-        <Text style={props.value ? styles.selectText : styles.selectPlaceholder}>
-          {props.value || props.placeholder}
-        </Text>
-        <Ionicons name="chevron-down" size={18} color={palette.gray500} />
-      </Pressable>
-    </Field>
+    <BottomSheet visible={visible} onClose={onClose} title={title} heightRatio={0.7} body="list">
+      <FlatList
+        data={options}
+        keyExtractor={(option) => option}
+        getItemLayout={(_data, index) => ({ length: PICKER_ROW, offset: PICKER_ROW * index, index })}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => onPick(item)} style={styles.sheetRow}>
+            <Text style={styles.sheetRowText}>{item}</Text>
+          </Pressable>
+        )}
+      />
+    </BottomSheet>
   );
 }
 
@@ -295,55 +246,47 @@ export function CheckoutScreen() {
 
         <View style={styles.card}>
           <View style={styles.grid}>
-            <Field label="Total Selling Price">
-              <TextInput
-                value={totalPrice}
-                onChangeText={setTotalPrice}
-                placeholder="Total Price"
-                keyboardType="numeric"
-                style={styles.input}
-                accessibilityLabel="Total Selling Price"
-              />
-            </Field>
-            <Field label="Your Profit">
+            <TextField
+              label="Total Selling Price"
+              style={styles.field}
+              value={totalPrice}
+              onChangeText={setTotalPrice}
+              placeholder="Total Price"
+              keyboardType="numeric"
+            />
+            <FormField style={styles.field} label="Your Profit">
               <Text style={[styles.figure, styles.green]} testID="checkout-profit">
                 ৳ {formatTaka(figures.profit)}
               </Text>
-            </Field>
-            <Field label="Total Admin Price">
+            </FormField>
+            <FormField style={styles.field} label="Total Admin Price">
               <Text style={styles.figure} testID="checkout-admin-total">
                 ৳ {formatTaka(figures.totalAdmin)}
               </Text>
-            </Field>
-            <Field label="Total Max Retail Price">
+            </FormField>
+            <FormField style={styles.field} label="Total Max Retail Price">
               <Text style={styles.figure} testID="checkout-max-retail">
                 ৳ {formatTaka(figures.totalMaxRetail)}
               </Text>
-            </Field>
+            </FormField>
           </View>
         </View>
 
         <View style={styles.card}>
           <Text style={styles.section}>Customer Details</Text>
-          <Field label="Customer Name">
-            <TextInput
-              value={customerName}
-              onChangeText={setCustomerName}
-              placeholder="Enter name"
-              style={styles.input}
-              accessibilityLabel="Customer Name"
-            />
-          </Field>
-          <Field label="Customer Phone">
-            <TextInput
-              value={customerPhone}
-              onChangeText={setCustomerPhone}
-              placeholder="Enter phone"
-              keyboardType="phone-pad"
-              style={styles.input}
-              accessibilityLabel="Customer Phone"
-            />
-          </Field>
+          <TextField
+            label="Customer Name"
+            value={customerName}
+            onChangeText={setCustomerName}
+            placeholder="Enter name"
+          />
+          <TextField
+            label="Customer Phone"
+            value={customerPhone}
+            onChangeText={setCustomerPhone}
+            placeholder="Enter phone"
+            keyboardType="phone-pad"
+          />
           <SelectField
             label="District"
             value={district}
@@ -358,24 +301,18 @@ export function CheckoutScreen() {
             onPress={openAreaPicker}
             testID="area-field"
           />
-          <Field label="Delivery Address">
-            <TextInput
-              value={address}
-              onChangeText={setAddress}
-              placeholder="Enter full address"
-              style={styles.input}
-              accessibilityLabel="Delivery Address"
-            />
-          </Field>
-          <Field label="Note (Optional)">
-            <TextInput
-              value={note}
-              onChangeText={setNote}
-              placeholder="Any special instructions..."
-              style={styles.input}
-              accessibilityLabel="Note (Optional)"
-            />
-          </Field>
+          <TextField
+            label="Delivery Address"
+            value={address}
+            onChangeText={setAddress}
+            placeholder="Enter full address"
+          />
+          <TextField
+            label="Note (Optional)"
+            value={note}
+            onChangeText={setNote}
+            placeholder="Any special instructions..."
+          />
         </View>
 
         <View style={styles.card}>
@@ -491,33 +428,9 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   field: { minWidth: '47%', flexGrow: 1, marginBottom: 10, marginHorizontal: 2 },
-  label: { fontSize: 12, fontWeight: '700', color: palette.gray500, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.gray200,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: palette.gray900,
-    backgroundColor: palette.gray50,
-  },
   figure: { fontSize: 17, fontWeight: '800', color: palette.gray900, paddingVertical: 10 },
   green: { color: palette.green600 },
   section: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
-  select: {
-    borderWidth: 1,
-    borderColor: palette.gray200,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    backgroundColor: palette.gray50,
-  },
-  selectText: { fontSize: 15, color: palette.gray900 },
-  selectPlaceholder: { fontSize: 15, color: palette.gray400 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   summaryLabel: { fontSize: 14, color: palette.gray600 },
   summaryValue: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
@@ -529,17 +442,6 @@ const styles = StyleSheet.create({
   orderBusy: { opacity: 0.7 },
   orderText: { color: palette.white, fontSize: 16, fontWeight: '800' },
   bold: { fontWeight: '800' },
-  sheetBackdrop: { flex: 1, backgroundColor: palette.black45, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
-  sheetHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray200,
-  },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
   sheetRow: {
     height: PICKER_ROW,
     justifyContent: 'center',
