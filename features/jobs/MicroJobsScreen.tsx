@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { MicroJob } from '@/contract/jobs';
@@ -28,7 +28,6 @@ import { boardJobs } from './jobs.logic';
 export function MicroJobsScreen() {
   const api = useApiClient();
   const router = useRouter();
-  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { isSignedIn } = useIdentity();
@@ -61,34 +60,33 @@ export function MicroJobsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color={palette.gray900} />
-        </Pressable>
-        <Text style={styles.title}>Micro Job</Text>
-        <View style={styles.total}>
-          <Text style={styles.totalText}>Total: {jobs.length}</Text>
-        </View>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Work history"
-            hitSlop={8}
-            onPress={() => router.push('/micro-jobs/history')}
-            style={styles.clock}
-          >
-            <Ionicons name="time-outline" size={22} color={palette.blue600} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/micro-jobs/add')}
-            style={styles.addButton}
-          >
-            <Ionicons name="add" size={16} color={palette.white} />
-            <Text style={styles.addText}>Add Job</Text>
-          </Pressable>
-        </View>
-      </View>
+      <ScreenHeader
+        title="Micro Job"
+        right={
+          <>
+            <View style={styles.total}>
+              <Text style={styles.totalText}>Total: {jobs.length}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Work history"
+              hitSlop={8}
+              onPress={() => router.push('/micro-jobs/history')}
+              style={styles.clock}
+            >
+              <Ionicons name="time-outline" size={22} color={palette.blue600} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push('/micro-jobs/add')}
+              style={styles.addButton}
+            >
+              <Ionicons name="add" size={16} color={palette.white} />
+              <Text style={styles.addText}>Add Job</Text>
+            </Pressable>
+          </>
+        }
+      />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="jobs-loading" />
@@ -124,19 +122,8 @@ export function MicroJobsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray200,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: palette.gray900, marginLeft: 10 },
   total: {
-    marginLeft: 'auto',
-    marginRight: 'auto',
+    marginRight: 4,
     backgroundColor: palette.blue100,
     borderRadius: 12,
     paddingHorizontal: 10,
@@ -144,7 +131,7 @@ const styles = StyleSheet.create({
   },
   totalText: { color: palette.blue700, fontWeight: '800', fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  clock: { padding: 6, marginRight: 6 },
+  clock: { padding: 11, marginRight: 2 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',

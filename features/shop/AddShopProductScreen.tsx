@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
 
-import { CategoryAvatar, ShopHeader } from './parts';
+import { CategoryAvatar } from './parts';
 import { parsePrice, parseStock } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -94,7 +94,7 @@ export function AddShopProductScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Add Shop Product" />
+      <ScreenHeader safeTop title="Add Shop Product" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         <ScrollView horizontal contentContainerStyle={styles.strip} testID="picture-strip">
           {imagesBase64.map((uri, i) => (

@@ -5,14 +5,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { Text, TextInput } from '@/components/Text';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
-
-import { ShopHeader } from './parts';
 
 export function ApplyVendorScreen() {
   const api = useApiClient();
@@ -65,7 +63,7 @@ export function ApplyVendorScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Apply Vendor" />
+      <ScreenHeader safeTop title="Apply Vendor" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PicturePickField
           picture={picture}

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopCartItem } from '@/contract/shop';
@@ -11,7 +12,7 @@ import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 
 const ROW_HEIGHT = 112;
 
@@ -55,7 +56,7 @@ export function CartScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="My Cart" />
+      <ScreenHeader safeTop title="My Cart" />
       {!userId || loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="cart-loading" />

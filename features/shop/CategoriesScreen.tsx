@@ -4,9 +4,10 @@ import type { Href } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { CATEGORY_LIST } from '@/contract/shop';
 
-import { CategoryAvatar, HeaderIcon, ShopHeader } from './parts';
+import { CategoryAvatar, HeaderIcon } from './parts';
 import { categoryRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -16,7 +17,11 @@ export function CategoriesScreen() {
   const router = useRouter();
   return (
     <View style={styles.screen}>
-      <ShopHeader title="প্রোডাক্ট ক্যাটাগরি" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <ScreenHeader
+        safeTop
+        title="প্রোডাক্ট ক্যাটাগরি"
+        right={<HeaderIcon name="cart-outline" label="Cart" />}
+      />
       <FlatList
         data={CATEGORY_LIST}
         keyExtractor={(c) => c.name}

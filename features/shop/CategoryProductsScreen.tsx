@@ -4,10 +4,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { categoryProductsPath, firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -50,7 +51,7 @@ export function CategoryProductsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title={category ?? 'Loading...'} />
+      <ScreenHeader safeTop title={category ?? 'Loading...'} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="category-loading" />

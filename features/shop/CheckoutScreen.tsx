@@ -7,6 +7,7 @@ import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
 import { BottomSheet } from '@/components/BottomSheet';
 import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { ReceiptView } from '@/components/ReceiptView';
 import { SelectField } from '@/components/SelectField';
 import { Text } from '@/components/Text';
@@ -29,7 +30,7 @@ import {
   sellPriceOf,
   startQuantity,
 } from './checkout.logic';
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 import { firstParam } from './shop.logic';
 
 type DialogType = 'error' | 'warning' | 'success';
@@ -212,7 +213,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Checkout" />
+      <ScreenHeader safeTop title="Checkout" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.productRow}>

@@ -4,12 +4,13 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopFavorite } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -53,7 +54,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Favorites" />
+      <ScreenHeader safeTop title="Favorites" />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopOrder } from '@/contract/shop-orders';
@@ -19,7 +20,7 @@ import { useIdentity } from '@/core/identity';
 
 import { ORDER_TABS, getStatusColor, ordersOfTab } from './checkout.logic';
 import type { OrderTab } from './checkout.logic';
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 
 const CARD_HEIGHT = 150;
 
@@ -85,7 +86,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="My Orders" />
+      <ScreenHeader safeTop title="My Orders" />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {ORDER_TABS.map((name) => {

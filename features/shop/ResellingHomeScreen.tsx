@@ -5,13 +5,14 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopProduct } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 
-import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard } from './parts';
 import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -97,7 +98,7 @@ export function ResellingHomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <ScreenHeader safeTop title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
       <FlatList
         data={loading ? [] : products}
         testID="shop-products"

@@ -5,13 +5,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -154,7 +155,7 @@ export function VendorDetailsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title={details?.shopName || 'Vendor Store'} />
+      <ScreenHeader safeTop title={details?.shopName || 'Vendor Store'} />
       <FlatList
         data={products}
         keyExtractor={(p) => p._id}

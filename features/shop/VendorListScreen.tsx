@@ -4,12 +4,13 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopVendor } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { HeaderIcon, ShopAvatar, ShopHeader } from './parts';
+import { HeaderIcon, ShopAvatar } from './parts';
 import { splitVendors } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -92,7 +93,8 @@ export function VendorListScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader
+      <ScreenHeader
+        safeTop
         title="Vendor List"
         right={
           <>

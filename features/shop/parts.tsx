@@ -1,14 +1,12 @@
-// Pieces the shop screens share: the header, pictures with their placeholders,
+// Pieces the shop screens share: the header's icons, pictures with their placeholders,
 // the product card of the grids and the category avatar.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
-import { useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_AVATAR_GROUND, CATEGORY_AVATAR_INK, categoryInitials } from '@/contract/shop';
 import { formatTaka } from '@/features/wallet/format';
 
@@ -16,22 +14,6 @@ import { amountOf } from './shop.logic';
 import { Text } from '@/components/Text';
 
 export const CARD_HEIGHT = 250;
-
-export function ShopHeader({ title, right }: { title: string; right?: ReactNode }) {
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-        <Ionicons name="arrow-back" size={24} color={palette.gray900} />
-      </Pressable>
-      <Text style={styles.headerTitle} numberOfLines={1} role="heading">
-        {title}
-      </Text>
-      <View style={styles.headerRight}>{right}</View>
-    </View>
-  );
-}
 
 export function HeaderIcon({
   name,
@@ -164,17 +146,6 @@ export function ProductCard({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray200,
-  },
-  headerTitle: { flex: 1, fontSize: 19, fontWeight: '800', color: palette.gray900, marginLeft: 12 },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
   headerIcon: { marginLeft: 14 },
   placeholder: {
     backgroundColor: palette.gray200,

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { ChatMessage } from '@/contract/chat';
 import type { BackendUser } from '@/contract/user';
@@ -103,7 +103,6 @@ export function ChatRoom() {
   const api = useApiClient();
   const queryClient = useQueryClient();
   const { getToken } = useIdentity();
-  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
 
@@ -299,18 +298,16 @@ export function ChatRoom() {
       style={[styles.screen, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color={palette.gray900} />
-        </Pressable>
+      <ScreenHeader
+        title={title}
+        subtitle="Online"
+        style={styles.header}
+        titleStyle={styles.headerName}
+        subtitleStyle={styles.online}
+        titleTestID="chat-title"
+      >
         <Image source={{ uri: avatar }} style={styles.headerAvatar} testID="receiver-avatar" />
-        <View>
-          <Text style={styles.headerName} testID="chat-title">
-            {title}
-          </Text>
-          <Text style={styles.online}>Online</Text>
-        </View>
-      </View>
+      </ScreenHeader>
 
       {loading ? (
         <View style={styles.center}>
@@ -427,17 +424,8 @@ export function ChatRoom() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray200,
-  },
-  headerAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.gray200 },
+  header: { paddingVertical: 10 },
+  headerAvatar: { width: 40, height: 40, borderRadius: 20, marginLeft: 12, backgroundColor: palette.gray200 },
   headerName: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
   online: { fontSize: 12, color: palette.green600 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -20,7 +19,7 @@ import type { SpinDraw } from '@/contract/wallet';
 import { readTextThenJson, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { readVideoLink } from './referrals/settingsLink';
 import { Wheel } from './spin/Wheel';
@@ -52,7 +51,6 @@ function spinsOf(member: BackendUser | null): number {
 
 export function SpinBonusScreen() {
   const api = useApiClient();
-  const goBack = useGoBack();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const [member, setMember] = useState<BackendUser | null>(null);
@@ -177,12 +175,12 @@ export function SpinBonusScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color={palette.amber400} />
-        </Pressable>
-        <Text style={styles.title}>SPIN & WIN (Level: {rank ?? '...'})</Text>
-      </View>
+      <ScreenHeader
+        title={`SPIN & WIN (Level: ${rank ?? '...'})`}
+        tint={palette.amber400}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={{ alignSelf: 'stretch' }}>
           <TutorialButton link={tutorialLink} />
@@ -207,8 +205,8 @@ export function SpinBonusScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.slate900 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: palette.amber400, fontSize: 18, fontWeight: '900', marginLeft: 12, flexShrink: 1 },
+  header: { paddingVertical: 14, backgroundColor: palette.transparent, borderBottomWidth: 0 },
+  title: { color: palette.amber400, fontSize: 18, fontWeight: '900' },
   content: { alignItems: 'center', padding: 16, paddingBottom: 40 },
   spins: { color: palette.amber400, fontSize: 18, fontWeight: '800', marginVertical: 16 },
   button: {
