@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
-import { Text, TextInput } from '@/components/Text';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
@@ -109,26 +110,20 @@ export function AddJobScreen() {
             style={styles.thumbArea}
           />
         </FormField>
-        <FormField label="Job Title">
-          <TextInput
-            style={styles.input}
-            value={title}
-            onChangeText={setTitle}
-            placeholder="Ex: Facebook Page Follow"
-            placeholderTextColor={palette.gray400}
-          />
-        </FormField>
-        <FormField label="Target Link">
-          <TextInput
-            style={styles.input}
-            value={link}
-            onChangeText={setLink}
-            placeholder="https://..."
-            placeholderTextColor={palette.gray400}
-            autoCapitalize="none"
-            keyboardType="url"
-          />
-        </FormField>
+        <TextField
+          label="Job Title"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Ex: Facebook Page Follow"
+        />
+        <TextField
+          label="Target Link"
+          value={link}
+          onChangeText={setLink}
+          placeholder="https://..."
+          autoCapitalize="none"
+          keyboardType="url"
+        />
         <View style={styles.costBox}>
           <View style={styles.balanceRow}>
             <Text style={styles.balanceLabel}>Your Balance</Text>
@@ -137,43 +132,36 @@ export function AddJobScreen() {
             </Text>
           </View>
           <View style={styles.pair}>
-            <FormField label="Quantity" style={styles.half}>
-              <TextInput
-                style={styles.input}
-                value={quantity}
-                onChangeText={setQuantity}
-                placeholder="100"
-                placeholderTextColor={palette.gray400}
-                keyboardType="numeric"
-              />
-            </FormField>
-            <FormField label="Rate (TK)" style={styles.half}>
-              <TextInput
-                style={styles.input}
-                value={rate}
-                onChangeText={setRate}
-                placeholder="0.50"
-                placeholderTextColor={palette.gray400}
-                keyboardType="numeric"
-              />
-            </FormField>
+            <TextField
+              label="Quantity"
+              style={styles.half}
+              value={quantity}
+              onChangeText={setQuantity}
+              placeholder="100"
+              keyboardType="numeric"
+            />
+            <TextField
+              label="Rate (TK)"
+              style={styles.half}
+              value={rate}
+              onChangeText={setRate}
+              placeholder="0.50"
+              keyboardType="numeric"
+            />
           </View>
           <Text style={styles.total} testID="job-total">
             Total Cost: {formatTaka(total)} ৳
           </Text>
         </View>
-        <FormField label="Instructions">
-          <TextInput
-            style={[styles.input, styles.multiline]}
-            value={description}
-            onChangeText={setDescription}
-            placeholder="Describe steps..."
-            placeholderTextColor={palette.gray400}
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
-          />
-        </FormField>
+        <TextField
+          label="Instructions"
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Describe steps..."
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+        />
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <Pressable
@@ -197,17 +185,6 @@ export function AddJobScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16, paddingBottom: 120 },
-  input: {
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.gray200,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: palette.gray900,
-  },
-  multiline: { minHeight: 120 },
   thumbArea: { height: 180, backgroundColor: palette.white },
   costBox: { backgroundColor: palette.blue50, borderRadius: 14, padding: 14, marginBottom: 14 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },

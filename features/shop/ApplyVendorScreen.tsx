@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
-import { Text, TextInput } from '@/components/Text';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
@@ -82,34 +82,25 @@ export function ApplyVendorScreen() {
             <Ionicons name="camera" size={16} color={palette.white} />
           </View>
         </PicturePickField>
-        <FormField label="Shop Name">
-          <TextInput
-            style={styles.input}
-            value={shopName}
-            onChangeText={setShopName}
-            placeholder="Enter your shop name"
-            placeholderTextColor={palette.gray400}
-          />
-        </FormField>
-        <FormField label="Shop Address">
-          <TextInput
-            style={styles.input}
-            value={shopAddress}
-            onChangeText={setShopAddress}
-            placeholder="Enter your shop address"
-            placeholderTextColor={palette.gray400}
-          />
-        </FormField>
-        <FormField label="Contact Number">
-          <TextInput
-            style={styles.input}
-            value={contactNumber}
-            onChangeText={setContactNumber}
-            placeholder="Enter your contact number"
-            placeholderTextColor={palette.gray400}
-            keyboardType="phone-pad"
-          />
-        </FormField>
+        <TextField
+          label="Shop Name"
+          value={shopName}
+          onChangeText={setShopName}
+          placeholder="Enter your shop name"
+        />
+        <TextField
+          label="Shop Address"
+          value={shopAddress}
+          onChangeText={setShopAddress}
+          placeholder="Enter your shop address"
+        />
+        <TextField
+          label="Contact Number"
+          value={contactNumber}
+          onChangeText={setContactNumber}
+          placeholder="Enter your contact number"
+          keyboardType="phone-pad"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy, busy }}
@@ -152,16 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  input: {
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.gray200,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: palette.gray900,
   },
   button: {
     backgroundColor: palette.blue600,
