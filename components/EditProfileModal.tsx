@@ -9,7 +9,8 @@ import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
 import type { ProfileField, ProfileForm } from '@/features/social/useProfile';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
-import { Text, TextInput } from '@/components/Text';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 
 type PictureField = Extract<ProfileField, 'profilePicture' | 'bannerImage'>;
 
@@ -112,17 +113,13 @@ export function EditProfileModal({
         </Pressable>
 
         <View style={styles.fields}>
-          <Text style={styles.label}>First Name</Text>
-          <TextInput
-            accessibilityLabel="First Name"
-            style={styles.input}
+          <TextField
+            label="First Name"
             value={formData.firstName}
             onChangeText={(value) => updateFormField('firstName', value)}
           />
-          <Text style={styles.label}>Last Name</Text>
-          <TextInput
-            accessibilityLabel="Last Name"
-            style={styles.input}
+          <TextField
+            label="Last Name"
             value={formData.lastName}
             onChangeText={(value) => updateFormField('lastName', value)}
           />
@@ -161,17 +158,7 @@ const styles = StyleSheet.create({
   avatarBox: { marginTop: -45, marginLeft: 20, width: 90, height: 90 },
   avatar: { width: 90, height: 90, borderRadius: 20, borderWidth: 3, borderColor: palette.white },
   avatarOverlay: { borderRadius: 20 },
-  fields: { padding: 20 },
-  label: { fontWeight: '700', color: palette.gray700, marginTop: 12, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.gray200,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    fontSize: 15,
-    color: palette.gray900,
-  },
+  fields: { padding: 20, paddingTop: 32 },
 });
 
 export default EditProfileModal;
