@@ -13,7 +13,7 @@ import { showAlert } from '@/platform/alert';
 const seg = encodeURIComponent;
 
 /** A seller's card: a "sale_request" about a post that is not the buyer's own. */
-export function isSaleCard(item: NotificationRecord): boolean {
+function isSaleCard(item: NotificationRecord): boolean {
   return (
     item.type === 'sale_request' &&
     item.post?.user?._id !== undefined &&
@@ -21,7 +21,7 @@ export function isSaleCard(item: NotificationRecord): boolean {
   );
 }
 
-export const isShopOrderCard = (item: NotificationRecord) => item.type === 'shop_order';
+const isShopOrderCard = (item: NotificationRecord) => item.type === 'shop_order';
 
 export function statusOf(item: NotificationRecord): string {
   return typeof item.status === 'string' && item.status !== '' ? item.status : 'pending';

@@ -18,7 +18,7 @@ import { BENGALI, bengaliFace, holdsBengali } from '@/platform/bengaliText';
 const applies = () => Platform.OS === 'android';
 
 /** The style with the bundled face added, or the style as it was when the text keeps its font. */
-export function withBengaliFace(style: StyleProp<TextStyle>, holds: boolean): StyleProp<TextStyle> {
+function withBengaliFace(style: StyleProp<TextStyle>, holds: boolean): StyleProp<TextStyle> {
   if (!holds) return style;
   const flat = StyleSheet.flatten(style) ?? {};
   if (flat.fontFamily) return style;

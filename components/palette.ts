@@ -140,7 +140,5 @@ export const palette = {
   white90: 'rgba(255,255,255,0.9)',
 } as const;
 
-export type PaletteColour = (typeof palette)[keyof typeof palette];
-
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */
 export const PLACEHOLDER_COLOUR = palette.gray400;

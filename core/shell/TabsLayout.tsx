@@ -6,7 +6,7 @@ import { palette } from '@/components/palette';
 
 import { useReferTabBadge } from './tabBadge';
 
-export const TAB_TINT = palette.accent;
+const TAB_TINT = palette.accent;
 
 /** The bottom tab bar: five tabs, and three tabs without a button that other screens push. */
 export function TabsLayout() {

@@ -154,7 +154,7 @@ export interface CheckoutFigures {
 }
 
 /** A typed total as a number; 0 when empty or not a number. */
-export function typedAmount(typed: string): number {
+function typedAmount(typed: string): number {
   const n = parseFloat(typed.trim());
   return Number.isFinite(n) ? n : 0;
 }

@@ -1,7 +1,6 @@
 // Pure rules of the feed, the comments sheet and the member post list.
 import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
-import { REACTION_TYPES } from '@/contract/social';
 
 export interface ReactionStyle {
   type: ReactionType;
@@ -23,9 +22,6 @@ export const REACTIONS: readonly ReactionStyle[] = [
 export function reactionStyle(type: string | undefined): ReactionStyle | undefined {
   return REACTIONS.find((r) => r.type === type);
 }
-
-export const isReactionType = (value: unknown): value is ReactionType =>
-  (REACTION_TYPES as readonly unknown[]).includes(value);
 
 const userIdOf = (user: Reaction['user'] | undefined): string | undefined =>
   typeof user === 'string' ? user : user?._id;
@@ -96,7 +92,7 @@ export function formatDate(date: string, now: Date = new Date()): string {
   return `${Math.floor(days / 7)}w`;
 }
 
-export const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
+const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
 
 export function feedShareText(post: Pick<PostRecord, 'content'>): string {
   return post.content ? post.content : FEED_SHARE_FALLBACK;

@@ -26,7 +26,7 @@ import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
 import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
 
-export const SPIN_DURATION_MS = 4000;
+const SPIN_DURATION_MS = 4000;
 
 // The wheel's size is taken from the window the first time the screen opens and kept.
 let measuredDiameter: number | undefined;

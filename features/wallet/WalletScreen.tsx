@@ -34,7 +34,7 @@ const LIST_PADDING = 16;
  * measuring and keeps only the rows near the screen mounted. `headerHeight` is the
  * measured height of the part above the rows.
  */
-export function walletRowLayout(headerHeight: number, index: number) {
+function walletRowLayout(headerHeight: number, index: number) {
   return {
     length: TRANSACTION_ROW_STRIDE,
     offset: LIST_PADDING + headerHeight + TRANSACTION_ROW_STRIDE * index,

@@ -293,5 +293,3 @@ export function operatorStore(deps: ServerDeps) {
     },
   };
 }
-
-export type OperatorStore = ReturnType<typeof operatorStore>;

@@ -15,8 +15,8 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** Every row has this height, and this gap below it, so a long history is laid out without measuring. */
-export const TRANSACTION_ROW_HEIGHT = 84;
-export const TRANSACTION_ROW_GAP = 10;
+const TRANSACTION_ROW_HEIGHT = 84;
+const TRANSACTION_ROW_GAP = 10;
 export const TRANSACTION_ROW_STRIDE = TRANSACTION_ROW_HEIGHT + TRANSACTION_ROW_GAP;
 
 export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletTransaction }) {

@@ -36,7 +36,7 @@ export const CREDIT_COLOR = palette.green600;
 export const DEBIT_COLOR = palette.red600;
 export const PENDING_COLOR = palette.amber500;
 
-export function isCreditType(type: unknown): boolean {
+function isCreditType(type: unknown): boolean {
   return typeof type === 'string' && creditTypes.includes(type);
 }
 

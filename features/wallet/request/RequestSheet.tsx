@@ -20,7 +20,7 @@ import { SheetDialogCard } from './SheetDialogCard';
 import type { RequestSheetState } from './useRequestSheet';
 import { WithdrawBody } from './WithdrawBody';
 
-export const APP_DARK_BLUE = palette.blue900;
+const APP_DARK_BLUE = palette.blue900;
 
 interface Props {
   sheet: RequestSheetState;

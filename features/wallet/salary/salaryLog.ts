@@ -6,8 +6,8 @@ import { formatTaka, parseDecimal } from '../format';
 
 export const SALARY_TYPES = ['salary_claim', 'team_commission'] as const;
 
-export const CLAIM_GREEN = palette.emerald500;
-export const COMMISSION_INDIGO = palette.indigo600;
+const CLAIM_GREEN = palette.emerald500;
+const COMMISSION_INDIGO = palette.indigo600;
 
 export interface SalarySummary {
   log: WalletTransaction[];
@@ -82,7 +82,7 @@ export function formatBritishDate(d: Date): string {
 }
 
 /** Two-digit hour and minute in the device's locale. */
-export function formatLocalTime(d: Date): string {
+function formatLocalTime(d: Date): string {
   return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 

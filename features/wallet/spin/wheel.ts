@@ -12,13 +12,13 @@ export interface Segment {
   value: SegmentValue;
 }
 
-export const ZERO_SEGMENT: Segment = {
+const ZERO_SEGMENT: Segment = {
   label: '0',
   icon: 'emoticon-sad-outline',
   color: palette.gray400,
   value: 0,
 };
-export const FREE_SPIN_SEGMENT: Segment = {
+const FREE_SPIN_SEGMENT: Segment = {
   label: 'SPIN',
   icon: 'autorenew',
   color: palette.blue500,
