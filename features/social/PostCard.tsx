@@ -70,7 +70,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           )}
         />
       ) : post.image ? (
-        <Pressable onPress={() => setFullScreen(post.image!)}>
+        <Pressable onPress={() => setFullScreen(post.image ?? null)}>
           <Image source={{ uri: post.image }} style={styles.single} resizeMode="cover" />
         </Pressable>
       ) : null}

@@ -212,6 +212,7 @@ export async function consoleRoutes(
   });
 
   async function protectedRoutes(scope: FastifyInstance) {
+    // Every route in this scope runs after the session check, which sets operatorSession or answers.
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
     catalogueRoutes(scope, deps, { view, csrf, who });
@@ -280,6 +281,7 @@ export async function consoleRoutes(
             Items waiting longer than
             ${rows
               .filter((r) => r.limit !== null)
+              // Only rows with a limit pass the filter just above.
               .map((r) => `${r.queue.title.toLowerCase()} ${duration(r.limit!)}`)
               .join(', ')}
             are overdue.

@@ -14,6 +14,16 @@ export type { DB } from './schema.ts';
 /** A query handle bound to an open transaction. */
 export type Trx = Kysely<DB>;
 
+/**
+ * The same handle typed with an area's own tables as well as the shared ones (`AreaDB` is `DB`
+ * and the area's tables). Each area keeps its table types to itself; the migrations make every
+ * table. Kysely's handle is not assignable between table maps, so this widening is a cast, made
+ * here once for every area.
+ */
+export function areaDb<AreaDB extends DB>(handle: Trx): Kysely<AreaDB> {
+  return handle as unknown as Kysely<AreaDB>;
+}
+
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Database {
@@ -60,7 +70,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
 }
 
 /** The dialect a query handle (database or open transaction) talks to. */
-export function dialectOf(handle: Kysely<any>): DialectName {
+export function dialectOf(handle: { getExecutor(): { adapter: unknown } }): DialectName {
   return handle.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

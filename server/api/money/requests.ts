@@ -228,14 +228,15 @@ export async function decideWalletRequest(
       });
       decided = released.closed;
     }
-    if (!decided?.decision) throw new Error(`request ${id} was not closed by its decision`);
+    const closing = decided?.decision;
+    if (!decided || !closing) throw new Error(`request ${id} was not closed by its decision`);
     return {
       id,
       type: request.kind,
       status: decided.status,
-      decidedBy: decided.decision!.decidedBy,
-      decidedAt: decided.decision!.decidedAt,
-      note: decided.decision!.note,
+      decidedBy: closing.decidedBy,
+      decidedAt: closing.decidedAt,
+      note: closing.note,
     };
   });
 }

@@ -18,6 +18,8 @@ import * as m013 from './013_shop_orders.ts';
 
 export interface Migration {
   name: string;
+  // A migration sees the schema as it was when the migration was written, not the tables' types of
+  // today: every migration takes the handle untyped.
   up(db: Kysely<any>): Promise<void>;
 }
 
