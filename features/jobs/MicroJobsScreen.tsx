@@ -62,6 +62,7 @@ export function MicroJobsScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
         title="Micro Job"
+        titleStyle={styles.title}
         right={
           <>
             <View style={styles.total}>
@@ -122,8 +123,9 @@ export function MicroJobsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
+  title: { fontSize: 18 },
   total: {
-    marginRight: 4,
+    marginRight: 2,
     backgroundColor: palette.blue100,
     borderRadius: 12,
     paddingHorizontal: 10,
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   },
   totalText: { color: palette.blue700, fontWeight: '800', fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  clock: { padding: 11, marginRight: 2 },
+  clock: { padding: 11 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
