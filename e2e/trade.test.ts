@@ -118,6 +118,8 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   const secondId = await listItem(seller, second);
   await pageB.getByRole('button', { name: 'Close' }).click();
   await openWalletTab(pageB);
+  // Read the income once the wallet shows this member's figures, not while it still loads.
+  await expect(pageB.getByTestId('wallet-balance')).toHaveText('500.00');
   const incomeBefore = await pageB.getByTestId('wallet-income').textContent();
   await pageB.getByRole('tab', { name: 'Post' }).click();
   await pullToRefresh(pageB, 'feed-list');
