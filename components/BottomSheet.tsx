@@ -133,6 +133,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.black45 },
   sheet: {
+    // Shrinks when the keyboard takes part of the screen, so its head stays on it and its content scrolls.
+    flexShrink: 1,
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
