@@ -146,7 +146,8 @@ export function ProductCard({
 }
 
 const styles = StyleSheet.create({
-  headerIcon: { marginLeft: 14 },
+  // A 44-point target around the icon; the negative margin keeps the icons as close as they were drawn.
+  headerIcon: { padding: 11, marginLeft: -3, marginRight: -5 },
   placeholder: {
     backgroundColor: palette.gray200,
     alignItems: 'center',
