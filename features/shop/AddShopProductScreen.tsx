@@ -134,19 +134,12 @@ export function AddShopProductScreen() {
           </Text>
           <Ionicons name="chevron-down" size={18} color={palette.gray500} />
         </Pressable>
-        <TextInput
-          style={styles.input}
-          value={name}
-          onChangeText={setName}
-          placeholder="Product Name"
-          placeholderTextColor={palette.gray400}
-        />
+        <TextInput style={styles.input} value={name} onChangeText={setName} placeholder="Product Name" />
         <TextInput
           style={[styles.input, styles.multiline]}
           value={description}
           onChangeText={setDescription}
           placeholder="Product Details/Description"
-          placeholderTextColor={palette.gray400}
           multiline
           numberOfLines={5}
           textAlignVertical="top"
@@ -157,7 +150,6 @@ export function AddShopProductScreen() {
             value={adminPrice}
             onChangeText={setAdminPrice}
             placeholder="Admin Price (৳)"
-            placeholderTextColor={palette.gray400}
             keyboardType="numeric"
           />
           <TextInput
@@ -165,7 +157,6 @@ export function AddShopProductScreen() {
             value={maxRetailPrice}
             onChangeText={setMaxRetailPrice}
             placeholder="Max Retail Price (৳)"
-            placeholderTextColor={palette.gray400}
             keyboardType="numeric"
           />
         </View>
@@ -174,7 +165,6 @@ export function AddShopProductScreen() {
           value={stock}
           onChangeText={setStock}
           placeholder="Stock Quantity (কতটি আছে?)"
-          placeholderTextColor={palette.gray400}
           keyboardType="numeric"
         />
         <Pressable

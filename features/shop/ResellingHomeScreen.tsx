@@ -56,11 +56,7 @@ export function ResellingHomeScreen() {
       <TutorialButton link={tutorialLink} />
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={palette.gray400} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Search products..."
-          placeholderTextColor={palette.gray400}
-        />
+        <TextInput style={styles.searchInput} placeholder="Search products..." />
       </View>
       <View style={styles.quickRow}>
         {QUICK_LINKS.map((link) => (

@@ -75,11 +75,7 @@ export function VendorListScreen() {
     <View>
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={palette.gray400} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Search vendor..."
-          placeholderTextColor={palette.gray400}
-        />
+        <TextInput style={styles.searchInput} placeholder="Search vendor..." />
       </View>
       {own ? (
         <View>

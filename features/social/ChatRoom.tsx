@@ -360,7 +360,6 @@ export function ChatRoom() {
         <TextInput
           style={styles.input}
           placeholder="Message…"
-          placeholderTextColor={palette.gray400}
           value={input}
           onChangeText={setInput}
           multiline

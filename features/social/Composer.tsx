@@ -190,7 +190,6 @@ export function ComposerSheet({
                 onChangeText={composer.setPriceText}
                 keyboardType="numeric"
                 placeholder={postType === 'selling' ? 'Enter Price' : 'Enter Budget'}
-                placeholderTextColor={palette.gray400}
                 style={styles.priceInput}
                 testID="composer-price"
               />
@@ -201,7 +200,6 @@ export function ComposerSheet({
             onChangeText={composer.setContent}
             multiline
             placeholder={photos.length > 0 ? 'Say something about this photo...' : "What's on your mind?"}
-            placeholderTextColor={palette.gray400}
             style={[styles.content, photos.length === 0 && styles.contentLarge]}
             testID="composer-content"
           />

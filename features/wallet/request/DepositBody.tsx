@@ -27,7 +27,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.amountPlaceholder}
-          placeholderTextColor={palette.gray400}
           keyboardType="numeric"
           value={sheet.amountText}
           onChangeText={sheet.setAmountText}
@@ -35,7 +34,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.senderPlaceholder}
-          placeholderTextColor={palette.gray400}
           keyboardType="phone-pad"
           value={sheet.details.sender}
           onChangeText={(v) => sheet.setDetail('sender', v)}
@@ -43,7 +41,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.trxPlaceholder}
-          placeholderTextColor={palette.gray400}
           autoCapitalize="characters"
           autoCorrect={false}
           value={sheet.details.trx}

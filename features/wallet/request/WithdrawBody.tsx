@@ -29,7 +29,6 @@ export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState;
       <TextInput
         style={styles.input}
         placeholder="আপনার নাম্বার দিন"
-        placeholderTextColor={palette.gray400}
         keyboardType="phone-pad"
         value={sheet.details.receiver}
         onChangeText={(v) => sheet.setDetail('receiver', v)}
@@ -37,7 +36,6 @@ export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState;
       <TextInput
         style={styles.input}
         placeholder="টাকার পরিমাণ"
-        placeholderTextColor={palette.gray400}
         keyboardType="numeric"
         value={sheet.amountText}
         onChangeText={sheet.setAmountText}
