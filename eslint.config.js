@@ -80,6 +80,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app checks what it reads instead of trusting it: no `any` in its code
+    // or its tests (`unknown`, then a check or a named type).
+    files: [
+      'app/**/*.{ts,tsx}',
+      'features/**/*.{ts,tsx}',
+      'components/**/*.{ts,tsx}',
+      'core/**/*.{ts,tsx}',
+      'platform/**/*.{ts,tsx}',
+      'contract/**/*.{ts,tsx}',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Colours come from components/palette.ts by name: no hex, rgb()/rgba() or
     // colour-name literal anywhere else in the app. Tests may compare against
     // literal values.
