@@ -84,6 +84,7 @@ export function BottomSheet({
           aria-modal
           accessibilityViewIsModal
           accessibilityLabel={name}
+          onAccessibilityEscape={onClose}
           testID={testID}
           style={[
             styles.sheet,
@@ -113,6 +114,8 @@ export function BottomSheet({
               contentContainerStyle={[styles.content, contentStyle]}
               keyboardShouldPersistTaps="handled"
               automaticallyAdjustKeyboardInsets
+              // Reachable by the keyboard on the web, so its content can be scrolled without a pointer.
+              focusable
               testID={testID ? `${testID}-scroll` : undefined}
             >
               {children}

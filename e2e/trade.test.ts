@@ -164,6 +164,9 @@ test('on a small phone the checkout of an item with a square picture scrolls, an
   const scroller = sheet.getByTestId('checkout-sheet-scroll');
   const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
   expect(overflow).toBeGreaterThan(0);
+  await expect(scroller).toHaveAttribute('tabindex', '0');
+  await expect(sheet).toHaveAttribute('role', 'dialog');
+  await expect(sheet).toHaveAttribute('aria-label', 'Checkout');
 
   // The main button is on the screen before and after the content scrolls.
   const confirm = page.getByRole('button', { name: 'Confirm Purchase' });
