@@ -54,6 +54,12 @@ async function signedIn(page: Page, member: ApiMember) {
 async function fillCheckout(page: Page, productId: string, total: string, customer: string) {
   await page.goto(`${baseURL()}/reselling/checkout?id=${productId}&quantity=3`);
   await expect(page.getByText('Customer Details')).toBeVisible({ timeout: 15_000 });
+  // Each field's input names its own label element.
+  for (const label of ['Total Selling Price', 'Customer Name', 'Delivery Address']) {
+    const labelId = await page.getByLabel(label, { exact: true }).getAttribute('aria-labelledby');
+    expect(labelId).toBeTruthy();
+    await expect(page.locator(`[id="${labelId}"]`)).toHaveText(label);
+  }
   await page.getByLabel('Total Selling Price').fill(total);
   await page.getByLabel('Customer Name').fill(customer);
   await page.getByLabel('Customer Phone').fill('01812345678');

@@ -49,7 +49,7 @@ export function useAppFonts(): boolean {
   return (declared && fetched) || error !== null;
 }
 
-export function bengaliFontStack(weight: unknown): string {
+function bengaliFontStack(weight: unknown): string {
   return `System, ${bengaliFace(weight)}`;
 }
 

@@ -74,10 +74,7 @@ function fileUnder(root: string, urlPath: string): string | null {
   }
 }
 
-export async function webRoutes(
-  app: FastifyInstance,
-  options: { imagesDir: string; webDir: string | null },
-) {
+export async function webRoutes(app: FastifyInstance, options: { imagesDir: string; webDir: string | null }) {
   const pictures = options.imagesDir;
   app.get<{ Params: { name: string } }>(`${IMAGES_PATH}:name`, async (request, reply) => {
     const { name } = request.params;

@@ -5,7 +5,7 @@ import { useCurrentUser } from '@/core/user';
 import { conversationsKey, unreadTotal } from '@/features/social/chat.logic';
 
 /** The badge also looks again this often, so messages that arrive meanwhile show on it. */
-export const BADGE_REFRESH_MS = 30_000;
+const BADGE_REFRESH_MS = 30_000;
 
 /**
  * The unread-messages count shown on the "Refer" tab: the sum of the unread

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { palette } from '@/components/palette';
+
 /** A picture at the given width and its own aspect ratio (1 until its size is known). */
 export function DynamicImage({ uri, width, testID }: { uri: string; width: number; testID?: string }) {
   const [measured, setMeasured] = useState<{ uri: string; ratio: number } | null>(null);
@@ -29,4 +31,4 @@ export function DynamicImage({ uri, width, testID }: { uri: string; width: numbe
   );
 }
 
-const styles = StyleSheet.create({ image: { backgroundColor: '#E5E7EB' } });
+const styles = StyleSheet.create({ image: { backgroundColor: palette.gray200 } });

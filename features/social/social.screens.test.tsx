@@ -106,11 +106,11 @@ describe('PostScreen', () => {
     await fireEvent.press(within(card()).getByTestId('post-react'));
     expect(count().props.children).toBe(1);
     await waitFor(() => expect(backend.requestsTo('POST', '/posts/a/react')).toHaveLength(3));
-    expect(backend.requestsTo('POST', '/posts/a/react').map((r) => (r.body as any).reactionType)).toEqual([
-      'Like',
-      'Love',
-      'Love',
-    ]);
+    expect(
+      backend
+        .requestsTo('POST', '/posts/a/react')
+        .map((r) => (r.body as { reactionType?: unknown }).reactionType),
+    ).toEqual(['Like', 'Love', 'Love']);
   });
 
   it('deletes after the confirmation', async () => {

@@ -188,6 +188,7 @@ async function readPassword(): Promise<string> {
   const ask = (prompt: string) =>
     new Promise<string>((done) => {
       const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+      // readline has no public way to stop echoing a password; its internal writer is replaced.
       const output = rl as unknown as { _writeToOutput: (text: string) => void };
       output._writeToOutput = (text: string) => {
         if (text.includes(prompt)) process.stderr.write(prompt);

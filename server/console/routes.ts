@@ -220,6 +220,7 @@ export async function consoleRoutes(
   });
 
   async function protectedRoutes(scope: FastifyInstance) {
+    // Every route in this scope runs after the session check, which sets operatorSession or answers.
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
     const ctx: ConsoleContext = { deps, queues, now, view, csrf, who };

@@ -516,6 +516,7 @@ export function createIdentityService(deps: IdentityDeps) {
       }
       const passwordHash = await hashPassword(password, deps.passwordCost);
       const userId = attempt.user_id;
+      // checkAttemptCode above refused an attempt without a code's hash.
       const codeHash = attempt.code_hash!;
       return database.transaction(async (trx) => {
         // The code is used up here, once: of several tries with the same code only one
@@ -650,6 +651,7 @@ export function createIdentityService(deps: IdentityDeps) {
         if (!(error instanceof IdentityError) || error.code !== 'form_code_incorrect') throw error;
       }
       if (result === 'wrong') throw wrongCode(await countWrongCode('identity_sign_ups', signUpId));
+      // checkAttemptCode above refused a sign-up without a code's hash.
       const codeHash = signUp.code_hash!;
       return database.transaction(async (trx) => {
         await claimCode(trx, 'identity_sign_ups', signUpId, codeHash, 'missing_requirements');

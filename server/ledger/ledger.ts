@@ -209,6 +209,7 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
           .values(
             memberAccounts.map((account) => ({
               account,
+              // memberAccounts are keys of deltas, so each lookup finds its entry (here and below).
               member_id: deltas.get(account)!.memberId,
               balance: 0,
             })),
@@ -272,6 +273,7 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
         .execute();
     }
     const stored = await getOperation(trx, op.opId);
+    // Written in this transaction just above: it is there.
     return { ...stored!, replayed: false };
   });
 }
@@ -302,6 +304,7 @@ export async function decideOperation(
         decided_at: (decision.at ?? new Date()).toISOString(),
       })
       .execute();
+    // Read in this transaction above and never deleted: it is there.
     return (await getOperation(trx, opId))!;
   });
 }
@@ -336,6 +339,7 @@ export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operat
     entries: entries.map((e) => ({ account: e.account, amount: Number(e.amount) })),
     decision: row.decided_by
       ? {
+          // A decision row is written with all its columns; decided_by stands for the whole row.
           status: row.decided_status!,
           decidedBy: row.decided_by,
           note: row.note,

@@ -8,6 +8,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 interface Props {
@@ -58,9 +59,9 @@ const styles = StyleSheet.create({
   empty: {
     marginHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { color: '#6B7280', fontSize: 14, fontWeight: '600' },
+  emptyText: { color: palette.gray500, fontSize: 14, fontWeight: '600' },
 });

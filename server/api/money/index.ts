@@ -18,9 +18,7 @@ import { submitWalletRequest } from './requests.ts';
 import { claimSalary, claimSpin, drawSpin, rewardQuiz } from './rewards.ts';
 import { verifyMember } from './verification.ts';
 
-
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-
   app.get<{ Params: { id: string } }>('/wallet/history/:id', async (request, reply) => {
     const member = memberOf(request);
     if (request.params.id !== member.clerkId) {

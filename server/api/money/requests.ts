@@ -311,16 +311,17 @@ export async function decideWalletRequest(
       });
       decided = released.closed;
     }
-    if (!decided?.decision) throw new Error(`request ${id} was not closed by its decision`);
+    const closing = decided?.decision;
+    if (!decided || !closing) throw new Error(`request ${id} was not closed by its decision`);
     const tell = request.kind === 'deposit' ? pushes.deposit : pushes.withdraw;
-    await queuePush(deps, trx, member, tell(action === 'approve', amount, decision.note));
+    await queuePush(deps, trx, member, tell(action === 'approve', amount, closing.note));
     return {
       id,
       type: request.kind,
       status: decided.status,
-      decidedBy: decided.decision!.decidedBy,
-      decidedAt: decided.decision!.decidedAt,
-      note: decided.decision!.note,
+      decidedBy: closing.decidedBy,
+      decidedAt: closing.decidedAt,
+      note: closing.note,
     };
   });
 }

@@ -2,7 +2,7 @@
 // small reads every money route starts with.
 import type { Kysely } from 'kysely';
 
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import type { MemberRow } from '../members.ts';
@@ -48,7 +48,7 @@ export type MoneyDB = DB & { wallet_requests: WalletRequestsTable; spin_draws: S
 
 /** The same handle, typed with the money tables. */
 export function moneyDb(handle: Trx): Kysely<MoneyDB> {
-  return handle as unknown as Kysely<MoneyDB>;
+  return areaDb<MoneyDB>(handle);
 }
 
 export const NO_RECORD = 'No member record yet. Sync first.';

@@ -117,6 +117,7 @@ export async function createPost(deps: ServerDeps, clerkId: string, body: Create
     await feed.insertInto('posts').values(row).execute();
     return row.id;
   });
+  // Committed just above and not deletable before this read returns to its author.
   return { message: 'Post created.', post: (await postRecord(deps.db, created))! };
 }
 
@@ -159,6 +160,8 @@ async function toggleReaction(
   type: ReactionType,
   at: Date,
 ): Promise<void> {
+  // One of two reaction tables, named at run time with its key column: the typed builder cannot
+  // join the two names, so this query is untyped and the row it reads is typed by hand.
   const feed = feedDb(trx) as any;
   const existing = (await feed
     .selectFrom(table)

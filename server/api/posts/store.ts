@@ -12,7 +12,8 @@ import type {
   Reaction,
   ReplyRecord,
 } from '../../../contract/social.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
+import { HttpError } from '../../http.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 
@@ -75,7 +76,7 @@ export type FeedDB = DB & {
 };
 
 export function feedDb(handle: Trx): Kysely<FeedDB> {
-  return handle as unknown as Kysely<FeedDB>;
+  return areaDb<FeedDB>(handle);
 }
 
 export type PostRow = PostsTable;
@@ -208,6 +209,7 @@ export async function listPosts(db: Trx, options: { authorId?: string; limit: nu
     .innerJoin('members as m', 'm.id', 'p.author_id')
     .select(POST_COLUMNS)
     .where('p.deleted_at', 'is', null)
+    // $if runs this only when authorId is given; the callback loses that narrowing.
     .$if(options.authorId !== undefined, (q) => q.where('p.author_id', '=', options.authorId!))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
@@ -276,6 +278,7 @@ async function postRecords(db: Trx, rows: PostWithAuthor[]): Promise<PostRecord[
   const reactionsOf = group(reactions, (r) => r.post_id);
   const likesOf = group(likes, (l) => l.post_id);
   const commentReactionsOf = group(commentReactions, (r) => r.comment_id);
+  // Replies are read by their parent (rankedComments 'replies'), so each has one.
   const repliesOf = group(replies, (r) => r.parent_id!);
   const commentsOf = group(comments, (c) => c.post_id);
 
@@ -393,7 +396,9 @@ export async function commentRecord(db: Trx, commentId: string): Promise<Comment
       .filter((r) => r.comment_id === c.id)
       .map((r) => ({ user: r.member_id, type: r.type })),
   });
-  const comment = rows.find((r) => r.id === commentId)!;
+  const comment = rows.find((r) => r.id === commentId);
+  // Read after the caller's transaction: a delete in between leaves nothing to return.
+  if (!comment) throw new HttpError(404, 'No such comment.');
   return {
     ...toRecord(comment),
     replies: rows.filter((r) => r.parent_id === commentId).map(toRecord),

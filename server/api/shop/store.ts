@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { ShopProduct, ShopVendor } from '../../../contract/shop.ts';
 import type { DB, Trx } from '../../db/index.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { LedgerHoldsTable } from '../../ledger/holds.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 
@@ -85,7 +85,7 @@ export type ShopDB = DB & {
 };
 
 export function shopDb(handle: Trx): Kysely<ShopDB> {
-  return handle as unknown as Kysely<ShopDB>;
+  return areaDb<ShopDB>(handle);
 }
 
 export type ProductRow = ShopProductsTable;

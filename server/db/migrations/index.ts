@@ -21,6 +21,8 @@ import * as m015 from './015_reset_codes_and_names.ts';
 
 export interface Migration {
   name: string;
+  // A migration sees the schema as it was when the migration was written, not the tables' types of
+  // today: every migration takes the handle untyped.
   up(db: Kysely<any>): Promise<void>;
 }
 
