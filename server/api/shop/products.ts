@@ -64,10 +64,11 @@ export async function getProduct(deps: ServerDeps, id: string): Promise<ShopProd
 }
 
 /** Stores every picture or none: a refused one removes those stored before it. */
-function takePictures(deps: ServerDeps, values: string[]): StoredPicture[] {
+async function takePictures(deps: ServerDeps, values: string[]): Promise<StoredPicture[]> {
   const stored: StoredPicture[] = [];
   try {
-    values.forEach((value, i) => stored.push(takePicture(deps.config, value, `imagesBase64.${i}`)));
+    for (const [i, value] of values.entries())
+      stored.push(await takePicture(deps.config, value, `imagesBase64.${i}`));
   } catch (error) {
     stored.forEach((picture) => discardPicture(deps.config, picture));
     throw error;
@@ -86,7 +87,7 @@ export async function addProduct(deps: ServerDeps, clerkId: string, body: AddPro
   if (!member || !(await findVendor(deps.db, member.id))) {
     throw new HttpError(403, 'Only an approved vendor can add products.');
   }
-  const pictures = takePictures(deps, body.imagesBase64);
+  const pictures = await takePictures(deps, body.imagesBase64);
   try {
     return await deps.ledger.transaction(async (trx) => {
       const row = await requireVerifiedMemberRow(trx, clerkId);
