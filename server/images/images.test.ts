@@ -47,7 +47,7 @@ describe('image host', () => {
 
   it('takes a multipart part named image, whatever type the client claims', async () => {
     const form = new FormData();
-    form.append('image', new Blob([gif], { type: 'image/jpeg' }), 'photo');
+    form.append('image', new Blob([new Uint8Array(gif)], { type: 'image/jpeg' }), 'photo');
     const res = await server.request('POST', uploadPath(), { body: form });
     expect(res.body).toMatchObject({ success: true, data: { url: expect.stringMatching(/\.gif$/) } });
   });

@@ -22,7 +22,7 @@ const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
 
 async function upload(bytes: Buffer) {
   const form = new FormData();
-  form.append('image', new Blob([bytes]), 'picture');
+  form.append('image', new Blob([new Uint8Array(bytes)]), 'picture');
   return server.request('POST', uploadPath(), { body: form });
 }
 
