@@ -6,9 +6,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { variantFile } from './variants.ts';
+import { STORED_PICTURE, variantFile } from './variants.ts';
 
-const STORED_IMAGE = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -35,17 +34,15 @@ export async function pictureRoute(app: FastifyInstance, path: string, dir: stri
     { compress: false },
     async (request, reply) => {
       const { name } = request.params;
-      const file = STORED_IMAGE.test(name) ? join(dir, name) : null;
+      const file = STORED_PICTURE.test(name) ? join(dir, name) : null;
       if (!file || !existsSync(file)) return reply.code(404).send({ error: 'No such picture.' });
       const w = request.query.w;
       if (w === undefined) return sendPicture(reply, file);
       const wanted = typeof w === 'string' && /^[1-9]\d{0,4}$/.test(w) ? Number(w) : NaN;
       if (!(wanted <= MAX_WIDTH)) {
-        return reply
-          .code(400)
-          .send({
-            error: `"w" is the width the picture is drawn at: a whole number from 1 to ${MAX_WIDTH}.`,
-          });
+        return reply.code(400).send({
+          error: `"w" is the width the picture is drawn at: a whole number from 1 to ${MAX_WIDTH}.`,
+        });
       }
       return sendPicture(reply, (await variantFile(dir, name, wanted)) ?? file);
     },

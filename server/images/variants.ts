@@ -18,6 +18,9 @@ import { HttpError } from '../http.ts';
 export const VARIANT_WIDTHS = [320, 640, 1080] as const;
 export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
 
+/** The name of a stored original (variants have names of their own). */
+export const STORED_PICTURE = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
 /** The most pixels (one frame) a stored picture may have: 40 megapixels. */
 export const MAX_PIXELS = 40_000_000;
 

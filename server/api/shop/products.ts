@@ -9,7 +9,9 @@ import { HttpError } from '../../http.ts';
 import { discardPicture, takePicture } from '../../images/intake.ts';
 import type { StoredPicture } from '../../images/intake.ts';
 import { takaToPoisha } from '../../ledger/index.ts';
+import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
+import type { PageQuery } from '../paging.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import {
   PRODUCT_LIST_CAP,
@@ -20,6 +22,7 @@ import {
   isUniqueViolation,
   newId,
   newProductCode,
+  productAnchor,
   productRecord,
   shopDb,
   vendorRecord,
@@ -37,21 +40,29 @@ const listed = (deps: ServerDeps) =>
     .selectAll('p')
     .where('p.status', '=', 'active');
 
-export async function listProducts(deps: ServerDeps): Promise<ShopProduct[]> {
+export async function listProducts(deps: ServerDeps, page: PageQuery = {}): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page);
   const rows = await listed(deps)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
 
-export async function listCategoryProducts(deps: ServerDeps, category: string): Promise<ShopProduct[]> {
+export async function listCategoryProducts(
+  deps: ServerDeps,
+  category: string,
+  page: PageQuery = {},
+): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page, { category });
   const rows = await listed(deps)
     .where('p.category', '=', category)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
