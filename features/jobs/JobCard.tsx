@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/Text';
 import type { MicroJob } from '@/contract/jobs';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** One job on the board: thumbnail with its display id, title, reward and an arrow. */
 export function JobCard({ job, width, onPress }: { job: MicroJob; width: number; onPress: () => void }) {
@@ -17,7 +18,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
     >
       <View style={styles.thumbBox}>
         {job.image ? (
-          <Image source={{ uri: job.image }} style={styles.thumb} resizeMode="cover" />
+          <Image source={{ uri: sizedPicture(job.image, width) }} style={styles.thumb} resizeMode="cover" />
         ) : (
           <View style={[styles.thumb, styles.placeholder]}>
             <Ionicons name="image-outline" size={28} color="#9CA3AF" />

@@ -23,6 +23,7 @@ import type { BackendUser } from '@/contract/user';
 import { unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { uploadImageFile } from '@/core/upload';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { pickImageFiles, requestLibraryAccess } from '@/platform/imagePicker';
@@ -70,7 +71,7 @@ function MessageRow({
         onPress={() => onOpenPicture(message.text)}
       >
         <Image
-          source={{ uri: message.text }}
+          source={{ uri: sizedPicture(message.text, 200) }}
           style={styles.picture}
           resizeMode="cover"
           testID="picture-message"
@@ -89,7 +90,7 @@ function MessageRow({
       style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]}
       testID={own ? 'own-message' : 'other-message'}
     >
-      {own ? null : <Image source={{ uri: avatar }} style={styles.smallAvatar} />}
+      {own ? null : <Image source={{ uri: sizedPicture(avatar, 28) }} style={styles.smallAvatar} />}
       {content}
     </View>
   );
@@ -302,7 +303,11 @@ export function ChatRoom() {
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
           <Ionicons name="arrow-back" size={24} color="#111827" />
         </Pressable>
-        <Image source={{ uri: avatar }} style={styles.headerAvatar} testID="receiver-avatar" />
+        <Image
+          source={{ uri: sizedPicture(avatar, 40) }}
+          style={styles.headerAvatar}
+          testID="receiver-avatar"
+        />
         <View>
           <Text style={styles.headerName} testID="chat-title">
             {title}
@@ -335,7 +340,7 @@ export function ChatRoom() {
         <View style={styles.pickedStrip} testID="picked-photos">
           {picked.map((uri, index) => (
             <View key={`${uri}-${index}`} style={styles.thumbBox}>
-              <Image source={{ uri }} style={styles.thumb} />
+              <Image source={{ uri: sizedPicture(uri, 72) }} style={styles.thumb} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove photo"
