@@ -23,9 +23,9 @@ function appConfigKey() {
 config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${appConfigKey()}`;
 
 // The icon families' fonts and glyph maps are resolved to subsets of the glyphs
-// the sources name (scripts/web-build/icons.ts, made before bundling).
+// the sources name (scripts/build-web/icons.ts, made before bundling).
 const subsets = JSON.parse(
-  execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'web-build', 'icons.ts')], {
+  execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'build-web', 'icons.ts')], {
     cwd: __dirname,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],

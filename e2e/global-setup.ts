@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { precompressExport } from '../scripts/web-build/precompress';
+import { precompressExport } from '../scripts/build-web/precompress';
 
 // Builds the web export once, starts the reference server on a free port with a
 // fresh data folder, the mail outbox and no demo data, and tells the tests where

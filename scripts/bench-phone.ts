@@ -30,7 +30,7 @@ import { DEMO_MEMBERS } from '../server/seed/demo.ts';
 import { webRoutes } from '../server/web.ts';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
-import { precompressExport } from './web-build/precompress.ts';
+import { precompressExport } from './build-web/precompress.ts';
 import { exportWebCompressed, projectRoot as root } from './web-export.ts';
 
 const anchorRoot = path.join(root, 'bench', 'web-anchor');

@@ -6,8 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { main } from '../server/main.ts';
-import { precompressExport } from './web-build/precompress.ts';
-import { ensureWebExport } from './web-build/stamp.ts';
+import { precompressExport } from './build-web/precompress.ts';
+import { ensureWebExport } from './build-web/stamp.ts';
 
 const root = resolve('.');
 const webDir = resolve('dist');

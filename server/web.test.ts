@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompressExport } from '../scripts/web-build/precompress.ts';
+import { precompressExport } from '../scripts/build-web/precompress.ts';
 import { createTestServer } from './testing/harness.ts';
 import type { TestServer } from './testing/harness.ts';
 import { chooseEncoding, isHashedPath, matchesEtag } from './web.ts';

@@ -3,7 +3,7 @@
 // them as they are instead of compressing on every request. A form that would
 // not be smaller than the file is not kept.
 //
-//   node scripts/web-build/precompress.ts <export dir>
+//   node scripts/build-web/precompress.ts <export dir>
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
