@@ -9,6 +9,7 @@ import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
 import { readTextThenJson, useApiClient } from '@/core/api';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const seg = encodeURIComponent;
 
@@ -176,7 +177,10 @@ export const NotificationCard = memo(function NotificationCard({
   return (
     <View style={styles.card} testID={`notification-${item._id}`}>
       <View style={styles.head}>
-        <Image source={{ uri: from?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(from?.profilePicture || PLACEHOLDER_AVATAR, 44) }}
+          style={styles.avatar}
+        />
         <View style={styles.headBody}>
           <Text style={styles.name} numberOfLines={1}>
             {`${from?.firstName ?? ''} ${from?.lastName ?? ''}`.trim()}
@@ -202,7 +206,9 @@ export const NotificationCard = memo(function NotificationCard({
       ) : null}
       {item.type === 'sale_request' && item.post ? (
         <View style={styles.subject}>
-          {item.post.image ? <Image source={{ uri: item.post.image }} style={styles.thumb} /> : null}
+          {item.post.image ? (
+            <Image source={{ uri: sizedPicture(item.post.image, 52) }} style={styles.thumb} />
+          ) : null}
           <Text style={styles.subjectText} numberOfLines={2}>
             {item.post.content ?? ''}
           </Text>
@@ -212,7 +218,7 @@ export const NotificationCard = memo(function NotificationCard({
         <View>
           <View style={styles.subject}>
             {order.product?.image ? (
-              <Image source={{ uri: order.product.image }} style={styles.thumb} />
+              <Image source={{ uri: sizedPicture(order.product.image, 52) }} style={styles.thumb} />
             ) : null}
             <View style={styles.headBody}>
               <Text style={styles.subjectText} numberOfLines={1}>

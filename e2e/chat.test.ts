@@ -130,9 +130,10 @@ test('a profile edit with a new picture from the image host shows on the profile
   const record = await memberRecord(member.token);
   expect(record.firstName).toBe('Nusrat');
   expect(String(record.profilePicture)).toMatch(/\/images\/[0-9a-f]{32}\.png$/);
+  // Drawn 96 points wide: the image host's 320-pixel copy of the new picture.
   await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
     'src',
-    String(record.profilePicture),
+    `${String(record.profilePicture)}?w=320`,
   );
 });
 
@@ -212,6 +213,7 @@ test("a profile edit with a new picture shows as the author's avatar on their po
   // The feed keeps what it loaded until it is refreshed; a pull shows the new avatar.
   await openFeed(page);
   await pullToRefresh(page, 'feed-list');
-  await expect(card.getByTestId('post-avatar').locator('img')).toHaveAttribute('src', picture);
-  await expect(page.getByTestId('composer-avatar').locator('img')).toHaveAttribute('src', picture);
+  // Avatars are drawn small: the image host's 320-pixel copy of the new picture.
+  await expect(card.getByTestId('post-avatar').locator('img')).toHaveAttribute('src', `${picture}?w=320`);
+  await expect(page.getByTestId('composer-avatar').locator('img')).toHaveAttribute('src', `${picture}?w=320`);
 });

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompressExport } from '../scripts/build-web/precompress';
+
 // Builds the web export once, starts the reference server on a free port with a
 // fresh data folder, the mail outbox and no demo data, and tells the tests where
 // it is through the environment (inherited by the test workers).
@@ -48,6 +50,8 @@ export default async function globalSetup(): Promise<void> {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' },
     });
     if (build.status !== 0) throw new Error('web export failed');
+    // Served as `npm start` serves it: with the compressed forms beside the files.
+    await precompressExport(webDir);
     console.log(`[e2e] web export built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   }
 

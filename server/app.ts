@@ -13,6 +13,7 @@ import { apiRoutes } from './api/index.ts';
 import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { installCompression } from './compress.ts';
 import { createContentStore } from './content/store.ts';
 import { preparePrivateDir, preparePrivateFile, restrictDatabaseFiles } from './data-dir.ts';
 import { openDatabase } from './db/index.ts';
@@ -178,6 +179,7 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
   installErrorHandler(app);
   installNulGuard(app);
   installSecurityHeaders(app, { publicUrl: config.publicUrl });
+  await installCompression(app);
 
   await app.register((scope) => apiRoutes(scope, deps), { prefix: '/api' });
   await app.register(

@@ -12,9 +12,10 @@ const BADGE_REFRESH_MS = 30_000;
  * counts of the member's conversations, or no badge when it is 0 or the read fails.
  */
 export function useReferTabBadge(): number | undefined {
-  const { currentUser } = useCurrentUser();
+  // The fallback record's id names no member: the badge waits for the member's own record.
+  const { ownRecord } = useCurrentUser();
   const api = useApiClient();
-  const recordId = currentUser?._id ?? '';
+  const recordId = ownRecord?._id ?? '';
   const query = useQuery({
     queryKey: conversationsKey(recordId),
     queryFn: async (): Promise<unknown[]> => {

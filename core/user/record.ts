@@ -91,10 +91,16 @@ export function isVerified(user: Pick<BackendUser, 'verificationStatus'> | null 
   return user?.verificationStatus === 'verified';
 }
 
+/**
+ * The id of the fallback record. It names no member: nothing that names a member
+ * (a request path, a query key) may be built from it.
+ */
+export const FALLBACK_RECORD_ID = 'temp';
+
 /** The record used while the signed-in member's own record is not (yet) read. */
 export function fallbackUser(profile: IdentityProfile, now: () => Date = () => new Date()): MemberRecord {
   return readBackendUser({
-    _id: 'temp',
+    _id: FALLBACK_RECORD_ID,
     clerkId: profile.id,
     firstName: profile.firstName ?? '',
     lastName: profile.lastName ?? '',

@@ -5,6 +5,7 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { MicroJob } from '@/contract/jobs';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** One job on the board: thumbnail with its display id, title, reward and an arrow. */
 export function JobCard({ job, width, onPress }: { job: MicroJob; width: number; onPress: () => void }) {
@@ -18,7 +19,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
     >
       <View style={styles.thumbBox}>
         {job.image ? (
-          <Image source={{ uri: job.image }} style={styles.thumb} resizeMode="cover" />
+          <Image source={{ uri: sizedPicture(job.image, width) }} style={styles.thumb} resizeMode="cover" />
         ) : (
           <View style={[styles.thumb, styles.placeholder]}>
             <Ionicons name="image-outline" size={28} color={palette.gray400} />

@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
@@ -17,6 +25,7 @@ import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
 import { isWebLink } from './jobs.logic';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 interface Proof {
   uri: string;
@@ -57,6 +66,7 @@ function DoneView({
 }
 
 export function JobDetailsScreen() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -144,7 +154,13 @@ export function JobDetailsScreen() {
         <ScreenHeader title="Job Details" />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
-            {job.image ? <Image source={{ uri: job.image }} style={styles.image} resizeMode="cover" /> : null}
+            {job.image ? (
+              <Image
+                source={{ uri: sizedPicture(job.image, windowWidth) }}
+                style={styles.image}
+                resizeMode="cover"
+              />
+            ) : null}
             {job.jobId ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{job.jobId}</Text>

@@ -28,6 +28,7 @@ import {
   submissionJob,
 } from './jobs.logic';
 import type { HistoryFilter } from './jobs.logic';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const SELECTED = palette.blue600;
 
@@ -37,7 +38,7 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
   return (
     <View style={styles.row} testID={`history-row-${submission._id}`}>
       {job?.image ? (
-        <Image source={{ uri: job.image }} style={styles.thumb} />
+        <Image source={{ uri: sizedPicture(job.image, 64) }} style={styles.thumb} />
       ) : (
         <View style={[styles.thumb, styles.placeholder]} testID="history-placeholder">
           <Ionicons name="image-outline" size={22} color={palette.gray400} />

@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
@@ -26,6 +34,7 @@ import {
   stockState,
 } from './shop.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 function RoundButton({
   icon,
@@ -60,6 +69,7 @@ function RoundButton({
 }
 
 export function ProductDetailsScreen() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const router = useRouter();
   const goBack = useGoBack();
@@ -228,7 +238,7 @@ export function ProductDetailsScreen() {
         <View style={styles.pictureArea}>
           {shown && !pictureFailed ? (
             <Image
-              source={{ uri: shown }}
+              source={{ uri: sizedPicture(shown, windowWidth) }}
               style={styles.picture}
               resizeMode="cover"
               testID="product-picture"

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/components/palette';
@@ -12,6 +12,7 @@ import { formatTaka } from '@/features/wallet/format';
 
 import { amountOf } from './shop.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export const CARD_HEIGHT = 250;
 
@@ -43,12 +44,18 @@ export function ShopImage({
   style,
   testID,
   icon = 'image-outline',
+  drawnWidth,
 }: {
   uri: string | undefined | null;
   style: StyleProp<ViewStyle>;
   testID?: string;
   icon?: React.ComponentProps<typeof Ionicons>['name'];
+  /** The width the picture is drawn at, when its style does not give it in points. */
+  drawnWidth?: number;
 }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const styleWidth = StyleSheet.flatten(style)?.width;
+  const width = drawnWidth ?? (typeof styleWidth === 'number' ? styleWidth : windowWidth);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = typeof uri === 'string' && uri.trim() !== '' && failedUri !== uri;
   if (!usable) {
@@ -63,7 +70,7 @@ export function ShopImage({
   }
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: sizedPicture(uri, width) }}
       style={[styles.image, style as object]}
       resizeMode="cover"
       testID={testID}
@@ -132,7 +139,7 @@ export function ProductCard({
   return (
     <View style={[styles.card, { width }]} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
-        <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" />
+        <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" drawnWidth={width} />
       </Pressable>
       {overlay}
       <Pressable onPress={onPress} style={styles.cardBody}>

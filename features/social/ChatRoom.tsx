@@ -24,6 +24,7 @@ import type { BackendUser } from '@/contract/user';
 import { unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { uploadImageFile } from '@/core/upload';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { pickImageFiles, requestLibraryAccess } from '@/platform/imagePicker';
@@ -71,7 +72,7 @@ function MessageRow({
         onPress={() => onOpenPicture(message.text)}
       >
         <Image
-          source={{ uri: message.text }}
+          source={{ uri: sizedPicture(message.text, 200) }}
           style={styles.picture}
           resizeMode="cover"
           testID="picture-message"
@@ -90,7 +91,7 @@ function MessageRow({
       style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]}
       testID={own ? 'own-message' : 'other-message'}
     >
-      {own ? null : <Image source={{ uri: avatar }} style={styles.smallAvatar} />}
+      {own ? null : <Image source={{ uri: sizedPicture(avatar, 28) }} style={styles.smallAvatar} />}
       {content}
     </View>
   );
@@ -306,7 +307,7 @@ export function ChatRoom() {
         subtitleStyle={styles.online}
         titleTestID="chat-title"
       >
-        <Image source={{ uri: avatar }} style={styles.headerAvatar} testID="receiver-avatar" />
+        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.headerAvatar} testID="receiver-avatar" />
       </ScreenHeader>
 
       {loading ? (
@@ -333,7 +334,7 @@ export function ChatRoom() {
         <View style={styles.pickedStrip} testID="picked-photos">
           {picked.map((uri, index) => (
             <View key={`${uri}-${index}`} style={styles.thumbBox}>
-              <Image source={{ uri }} style={styles.thumb} />
+              <Image source={{ uri: sizedPicture(uri, 72) }} style={styles.thumb} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove photo"

@@ -22,6 +22,7 @@ import {
 } from './feed.logic';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text, TextInput } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 type Waiting = { kind: 'comment'; commentId: string } | { kind: 'reply'; commentId: string; replyId: string };
 
@@ -177,7 +178,10 @@ export function CommentsModal({
 
   const renderReply = (comment: CommentRecord, reply: ReplyRecord) => (
     <View key={reply._id} style={styles.reply} testID="reply">
-      <Image source={{ uri: reply.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.replyAvatar} />
+      <Image
+        source={{ uri: sizedPicture(reply.user?.profilePicture || PLACEHOLDER_AVATAR, 28) }}
+        style={styles.replyAvatar}
+      />
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.name}>{reply.user?.firstName ?? ''}</Text>
@@ -215,7 +219,10 @@ export function CommentsModal({
   const renderComment = ({ item: comment }: { item: CommentRecord }) => (
     <View style={styles.comment} testID="comment">
       <View style={styles.commentTop}>
-        <Image source={{ uri: comment.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(comment.user?.profilePicture || PLACEHOLDER_AVATAR, 36) }}
+          style={styles.avatar}
+        />
         <View style={styles.body}>
           <View style={styles.head}>
             <View style={styles.flex}>
@@ -287,7 +294,7 @@ export function CommentsModal({
         </View>
         <View style={styles.inputRow}>
           <Image
-            source={{ uri: currentUser?.profilePicture || PLACEHOLDER_AVATAR }}
+            source={{ uri: sizedPicture(currentUser?.profilePicture || PLACEHOLDER_AVATAR, 28) }}
             style={styles.replyAvatar}
           />
           <TextInput

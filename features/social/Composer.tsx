@@ -17,6 +17,7 @@ import { useApiClient } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
 import { uploadBase64Image } from '@/core/upload';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
@@ -159,7 +160,7 @@ export function ComposerSheet({
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.authorRow}>
-            <Image source={{ uri: avatar }} style={styles.avatar} />
+            <Image source={{ uri: sizedPicture(avatar, 44) }} style={styles.avatar} />
             <View style={styles.authorText}>
               <Text style={styles.name}>
                 {user?.firstName ?? ''} {user?.lastName ?? ''}

@@ -11,6 +11,7 @@ import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './f
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export interface FeedPostCardProps {
   post: PostRecord;
@@ -81,7 +82,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           testID="post-author"
         >
           <Image
-            source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }}
+            source={{ uri: sizedPicture(post.user?.profilePicture || PLACEHOLDER_AVATAR, 42) }}
             style={styles.avatar}
             testID="post-avatar"
           />

@@ -22,6 +22,7 @@ import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { INBOX_POLL_MS, fullName, otherParticipant } from './chat.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const ROW_HEIGHT = 76;
 
@@ -45,7 +46,10 @@ function ConversationRow({
       style={styles.row}
       onPress={() => onOpen(other.clerkId ?? '', other.firstName || 'User')}
     >
-      <Image source={{ uri: other.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+      <Image
+        source={{ uri: sizedPicture(other.profilePicture || PLACEHOLDER_AVATAR, 50) }}
+        style={styles.avatar}
+      />
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
           <Text style={styles.name} numberOfLines={1}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { palette } from '@/components/palette';
 import type { PostRecord } from '@/contract/social';
@@ -11,6 +11,7 @@ import { shareText } from '@/platform/share';
 
 import { formatDate, fullName, profileShareText } from './feed.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export interface PostCardProps {
   post: PostRecord;
@@ -23,6 +24,7 @@ export interface PostCardProps {
 
 /** A member's post on a profile: likes, comments, share and, on one's own, delete. */
 export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComment }: PostCardProps) {
+  const { width: windowWidth } = useWindowDimensions();
   const [fullScreen, setFullScreen] = useState<string | null>(null);
   const isOwn = Boolean(currentUser?._id) && currentUser?._id === post.user?._id;
   const images = Array.isArray(post.images) ? post.images : [];
@@ -37,7 +39,10 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
   return (
     <View style={styles.card} testID="profile-post">
       <View style={styles.authorRow}>
-        <Image source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(post.user?.profilePicture || PLACEHOLDER_AVATAR, 40) }}
+          style={styles.avatar}
+        />
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name}>{fullName(post.user)}</Text>
@@ -65,13 +70,17 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
             <Pressable onPress={() => setFullScreen(item)}>
-              <Image source={{ uri: item }} style={styles.square} resizeMode="cover" />
+              <Image source={{ uri: sizedPicture(item, 400) }} style={styles.square} resizeMode="cover" />
             </Pressable>
           )}
         />
       ) : post.image ? (
         <Pressable onPress={() => setFullScreen(post.image ?? null)}>
-          <Image source={{ uri: post.image }} style={styles.single} resizeMode="cover" />
+          <Image
+            source={{ uri: sizedPicture(post.image, windowWidth) }}
+            style={styles.single}
+            resizeMode="cover"
+          />
         </Pressable>
       ) : null}
       <View style={styles.counts}>

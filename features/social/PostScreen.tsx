@@ -30,6 +30,7 @@ import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
 import { FeedPostCard } from './FeedPostCard';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const seg = encodeURIComponent;
 
@@ -140,7 +141,7 @@ export function PostScreen() {
       {/* The feed says nothing when the video link will not open. */}
       <TutorialButton link={tutorialLink} quietOnFailure />
       <View style={styles.composerBar}>
-        <Image source={{ uri: avatar }} style={styles.barAvatar} testID="composer-avatar" />
+        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.barAvatar} testID="composer-avatar" />
         <Pressable
           accessibilityRole="button"
           onPress={composer.open}

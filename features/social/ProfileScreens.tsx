@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +27,7 @@ import { PostsList } from './PostsList';
 import { infoChips, postListUsername, standByProfile } from './profile.logic';
 import { useProfile } from './useProfile';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 type Tab = 'posts' | 'jobs';
 
@@ -33,7 +35,10 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
   return (
     <View style={styles.campaign} testID={`campaign-${job._id}`}>
       <View>
-        <Image source={{ uri: job.image || PLACEHOLDER_BANNER }} style={styles.campaignImage} />
+        <Image
+          source={{ uri: sizedPicture(job.image || PLACEHOLDER_BANNER, 72) }}
+          style={styles.campaignImage}
+        />
         <View style={styles.campaignBadge}>
           <Ionicons name="checkmark-circle" size={16} color={palette.accent} />
         </View>
@@ -64,6 +69,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
 }
 
 export function ProfileScreens() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { isSignedIn, user, getToken } = useIdentity();
@@ -167,14 +173,14 @@ export function ProfileScreens() {
       >
         <View>
           <Image
-            source={{ uri: profile.bannerImage || PLACEHOLDER_BANNER }}
+            source={{ uri: sizedPicture(profile.bannerImage || PLACEHOLDER_BANNER, windowWidth) }}
             style={styles.banner}
             testID="profile-banner"
           />
           <View style={styles.veil} />
         </View>
         <View style={styles.avatarRow}>
-          <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar" />
+          <Image source={{ uri: sizedPicture(avatar, 96) }} style={styles.avatar} testID="profile-avatar" />
           <Pressable accessibilityRole="button" style={styles.editButton} onPress={profileForm.openEditModal}>
             <Text style={styles.editText}>Edit Profile</Text>
           </Pressable>

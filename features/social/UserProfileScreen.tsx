@@ -15,6 +15,7 @@ import { showAlert } from '@/platform/alert';
 import { fullName } from './feed.logic';
 import { PostsList } from './PostsList';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {
@@ -69,7 +70,10 @@ export function UserProfileScreen() {
           <ActivityIndicator color={palette.blue600} style={styles.spinner} testID="profile-loading" />
         ) : profile ? (
           <View style={styles.profile} testID="public-profile">
-            <Image source={{ uri: profile.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+            <Image
+              source={{ uri: sizedPicture(profile.profilePicture || PLACEHOLDER_AVATAR, 96) }}
+              style={styles.avatar}
+            />
             <Text style={styles.name}>{fullName(profile)}</Text>
             <Text style={styles.username}>@{profile.username}</Text>
             {isOwn ? null : (

@@ -1,6 +1,14 @@
 // npm run admin -- <command> [args]: the admin's tools over the admin API.
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, openAsBlob, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  openAsBlob,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,6 +20,7 @@ import { RestoreError, restoreBackup } from '../console/backup.ts';
 import { ShortIdError } from '../console/short-id.ts';
 import { resolveListedId } from './item-ids.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
+import { makeMissingVariants, STORED_PICTURE } from '../images/variants.ts';
 import { formatReply } from './table.ts';
 import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
 import { servicesCommand, SERVICES_CLI_HELP, ServicesUsageError } from './services-cli.ts';
@@ -73,6 +82,8 @@ ${UPDATE_CLI_HELP}
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
 ${SERVICES_CLI_HELP}
+  images:variants                      make the missing smaller copies of the stored pictures
+                                       (IMAGES_DIR, default DATA_DIR/images)
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
                                        server stopped) into an empty PostgreSQL database
 
@@ -163,6 +174,15 @@ async function dbCopy(args: string[]): Promise<unknown> {
     if (error instanceof CopyError) throw new Error(`Not copied: ${error.message}`);
     throw error;
   }
+}
+
+/** Makes the variants that pictures stored before variants existed lack; works on the folder itself. */
+async function imageVariants(): Promise<unknown> {
+  const dir = resolve(process.env.IMAGES_DIR || join(resolve(process.env.DATA_DIR || './data'), 'images'));
+  if (!existsSync(dir)) throw new UsageError(`No pictures folder at ${dir} (set DATA_DIR or IMAGES_DIR).`);
+  const names = readdirSync(dir).filter((name) => STORED_PICTURE.test(name));
+  console.error(`Making the missing variants of ${names.length} pictures in ${dir}…`);
+  return makeMissingVariants(dir, names);
 }
 
 /** The full id of an item in the list at `listPath`, given in full, by its short id or (shop orders) by invoice id. */
@@ -264,6 +284,7 @@ async function publishFormOrUsage(args: string[]): Promise<FormData> {
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
+  if (command === 'images:variants') return imageVariants();
   try {
     const services = command ? servicesCommand(command, rest, call, listedId) : undefined;
     if (services) return await services;

@@ -10,6 +10,7 @@ import {
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 interface Props {
   images: string[];
@@ -49,7 +50,12 @@ export function ImageCarousel({ images, position, emptyText, testID, height = 17
       style={{ width, height }}
     >
       {images.map((uri, index) => (
-        <Image key={`${index}-${uri}`} source={{ uri }} style={{ width, height }} resizeMode="cover" />
+        <Image
+          key={`${index}-${uri}`}
+          source={{ uri: sizedPicture(uri, width) }}
+          style={{ width, height }}
+          resizeMode="cover"
+        />
       ))}
     </ScrollView>
   );

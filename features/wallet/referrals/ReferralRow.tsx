@@ -4,13 +4,14 @@ import { Image, StyleSheet, View } from 'react-native';
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { MemberSummary } from '@/contract/user';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export function ReferralRow({ member }: { member: MemberSummary }) {
   const verified = member.verificationStatus === 'verified';
   return (
     <View style={styles.row}>
       {member.profilePicture ? (
-        <Image source={{ uri: member.profilePicture }} style={styles.avatar} />
+        <Image source={{ uri: sizedPicture(member.profilePicture, 44) }} style={styles.avatar} />
       ) : (
         <View style={[styles.avatar, styles.placeholder]} testID="avatar-placeholder">
           <Ionicons name="person" size={24} color={palette.indigo300} />

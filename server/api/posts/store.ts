@@ -16,6 +16,7 @@ import { areaDb, dialectOf } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
+import { afterAnchor, type Anchor } from '../../db/keyset.ts';
 
 export interface PostsTable {
   id: string;
@@ -203,7 +204,7 @@ const POST_COLUMNS = [
 ] as const;
 
 /** Live posts, newest first, capped; optionally one author's. */
-export async function listPosts(db: Trx, options: { authorId?: string; limit: number }) {
+export async function listPosts(db: Trx, options: { authorId?: string; limit: number; after?: Anchor }) {
   const rows = await feedDb(db)
     .selectFrom('posts as p')
     .innerJoin('members as m', 'm.id', 'p.author_id')
@@ -211,6 +212,7 @@ export async function listPosts(db: Trx, options: { authorId?: string; limit: nu
     .where('p.deleted_at', 'is', null)
     // $if runs this only when authorId is given; the callback loses that narrowing.
     .$if(options.authorId !== undefined, (q) => q.where('p.author_id', '=', options.authorId!))
+    .$if(options.after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', options.after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(options.limit)
@@ -403,4 +405,14 @@ export async function commentRecord(db: Trx, commentId: string): Promise<Comment
     ...toRecord(comment),
     replies: rows.filter((r) => r.parent_id === commentId).map(toRecord),
   };
+}
+
+/** Where a post (deleted ones too: a page may end at one) stands in the feed's order, or undefined. */
+export async function postAnchor(db: Trx, id: string): Promise<Anchor | undefined> {
+  const row = await feedDb(db)
+    .selectFrom('posts')
+    .select(['id', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? { id: row.id, time: row.created_at } : undefined;
 }

@@ -16,7 +16,9 @@ import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { platformAccount, takaToPoisha } from '../../ledger/index.ts';
+import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
+import type { PageQuery } from '../paging.ts';
 import { requireMemberRow, requireVerified, requireVerifiedMemberRow } from '../money/store.ts';
 import {
   PRODUCT_LIST_CAP,
@@ -27,6 +29,7 @@ import {
   isUniqueViolation,
   newId,
   productRecord,
+  productAnchor,
   shopDb,
   vendorRecord,
 } from './store.ts';
@@ -145,17 +148,23 @@ export async function listVendors(deps: ServerDeps): Promise<ShopVendor[]> {
 }
 
 /** A shop's active products, newest first, capped. */
-export async function listVendorProducts(deps: ServerDeps, vendorId: string): Promise<ShopProduct[]> {
+export async function listVendorProducts(
+  deps: ServerDeps,
+  vendorId: string,
+  page: PageQuery = {},
+): Promise<ShopProduct[]> {
   const vendor = await findVendor(deps.db, vendorId);
   if (!vendor) throw new HttpError(404, 'No such shop.');
+  const after = await productAnchor(deps, page, { vendorId: vendor.member_id });
   const rows = await shopDb(deps.db)
     .selectFrom('shop_products')
     .selectAll()
     .where('vendor_id', '=', vendor.member_id)
     .where('status', '=', 'active')
+    .$if(after !== undefined, (q) => q.where(afterAnchor('created_at', 'id', after!)))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
