@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { dialog, dismissWelcome, memberRecord, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, pullToRefresh } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // Chat end to end: two members in two browsers exchange a text and a picture,
 // the receiver's "Refer" tab counts the unread messages until the room is read;
@@ -71,7 +72,7 @@ test('two members exchange a text and a picture; the badge counts unread message
   await expect(page.getByTestId('picture-uploading')).toHaveCount(0);
 
   // The receiver sees the badge with 2 on the Refer tab, then the conversation in the inbox.
-  const context = await browser.newContext();
+  const context = await browser.newContext(asNewClient());
   const other = await context.newPage();
   await signInOnScreen(other, receiver.email, receiver.password);
   await dismissWelcome(other);

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { admin, baseURL, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
+import { asNewClient } from './clients';
 
 // A transaction ID reported twice, spelt otherwise the second time: the
 // operator's deposit card says which request carries it and in what state.
@@ -47,7 +48,7 @@ test('a deposit card flags the request that carries the same transaction ID, and
 
   const name = `dup${tag.toLowerCase()}`;
   await admin('POST', '/console/operators', { name, password: PASSWORD });
-  const context = await browser.newContext({ baseURL: baseURL() });
+  const context = await browser.newContext({ baseURL: baseURL(), ...asNewClient() });
   const page = await context.newPage();
   await page.goto('/console/sign-in');
   await page.getByLabel('Operator name').fill(name);

@@ -74,6 +74,10 @@ export default async function globalSetup(): Promise<void> {
       MAIL: 'outbox',
       SEED: 'none',
       ADMIN_TOKEN: adminToken,
+      // The members the helpers sign up each come from a client of their own
+      // (see `identity` in helpers.ts): the suite makes far more accounts than
+      // one client may in 15 minutes. The browser itself sends no such header.
+      TRUST_PROXY: '127.0.0.1',
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;

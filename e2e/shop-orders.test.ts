@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { adminCli, baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // A shop order end to end: a reseller checks out three units for a total of
 // 100 (100/3 each) and sees the receipt; the vendor releases the order from the
@@ -107,7 +108,7 @@ test('checkout at 100/3 per unit, release, approve, pack, deliver; a rejected or
   await expect(page.getByText('Your Profit: ৳10')).toBeVisible();
 
   // The vendor releases it from the notification list.
-  const contextV = await browser.newContext();
+  const contextV = await browser.newContext(asNewClient());
   const pageV = await contextV.newPage();
   await signedIn(pageV, vendor);
   await pageV.getByRole('button', { name: 'Open notifications' }).click();

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { adminCli, baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, pullToRefresh, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // The marketplace trade end to end: a buyer asks to buy a selling post from the
 // feed, a second buyer is refused, the seller releases the item from the
@@ -78,7 +79,7 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   await expect(await walletBalance(page)).toHaveText('0.00');
 
   // Buyer B is refused with the server's reason; nothing is taken.
-  const contextB = await browser.newContext();
+  const contextB = await browser.newContext(asNewClient());
   const pageB = await contextB.newPage();
   await signedIn(pageB, buyerB);
   await openCheckout(pageB, first);
@@ -89,7 +90,7 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   await expect(pageB.getByTestId('checkout-sheet')).toBeVisible();
 
   // The seller sees the card and releases the item to the admin.
-  const contextS = await browser.newContext();
+  const contextS = await browser.newContext(asNewClient());
   const pageS = await contextS.newPage();
   await signedIn(pageS, seller);
   await pageS.getByRole('button', { name: 'Open notifications' }).click();
