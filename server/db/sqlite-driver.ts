@@ -5,6 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { SqliteDialect } from 'kysely';
 import type {
+  CompiledQuery,
   DatabaseConnection,
   Driver,
   QueryCompiler,
@@ -85,6 +86,30 @@ function createGate() {
   };
 }
 
+export interface NodeSqliteOptions {
+  /** Shown each statement before it runs; may name one to run first (see group-commit.ts). */
+  before?: (query: CompiledQuery) => CompiledQuery | null;
+}
+
+/** The connection, with `before` consulted ahead of each statement. */
+function watchedConnection(
+  inner: DatabaseConnection,
+  before: NonNullable<NodeSqliteOptions['before']>,
+): DatabaseConnection {
+  return {
+    async executeQuery(query) {
+      const first = before(query);
+      if (first) await inner.executeQuery(first);
+      return inner.executeQuery(query);
+    },
+    async *streamQuery(query, chunkSize) {
+      const first = before(query);
+      if (first) await inner.executeQuery(first);
+      yield* inner.streamQuery(query, chunkSize);
+    },
+  };
+}
+
 /**
  * Kysely's SQLite driver with its one connection handed out in arrival order.
  * The stock driver wakes every waiter on each release, which costs time in
@@ -95,9 +120,13 @@ function createGate() {
 class QueuedDriver implements Driver {
   readonly #inner: Driver;
   readonly #gate = createGate();
+  readonly #before: NodeSqliteOptions['before'];
+  #watched = new WeakMap<DatabaseConnection, DatabaseConnection>();
+  #unwatched = new WeakMap<DatabaseConnection, DatabaseConnection>();
 
-  constructor(inner: Driver) {
+  constructor(inner: Driver, options: NodeSqliteOptions) {
     this.#inner = inner;
+    this.#before = options.before;
   }
 
   init(): Promise<void> {
@@ -107,7 +136,15 @@ class QueuedDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#gate.lock();
     try {
-      return await this.#inner.acquireConnection();
+      const connection = await this.#inner.acquireConnection();
+      if (!this.#before) return connection;
+      let watched = this.#watched.get(connection);
+      if (!watched) {
+        watched = watchedConnection(connection, this.#before);
+        this.#watched.set(connection, watched);
+        this.#unwatched.set(watched, connection);
+      }
+      return watched;
     } catch (error) {
       this.#gate.unlock();
       throw error;
@@ -116,7 +153,7 @@ class QueuedDriver implements Driver {
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
     try {
-      await this.#inner.releaseConnection(connection);
+      await this.#inner.releaseConnection(this.#unwatched.get(connection) ?? connection);
     } finally {
       this.#gate.unlock();
     }
@@ -139,7 +176,7 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.savepoint!(connection, name, compileQuery);
+    return this.#inner.savepoint!(this.#raw(connection), name, compileQuery);
   }
 
   rollbackToSavepoint(
@@ -147,7 +184,7 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.rollbackToSavepoint!(connection, name, compileQuery);
+    return this.#inner.rollbackToSavepoint!(this.#raw(connection), name, compileQuery);
   }
 
   releaseSavepoint(
@@ -155,20 +192,31 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.releaseSavepoint!(connection, name, compileQuery);
+    return this.#inner.releaseSavepoint!(this.#raw(connection), name, compileQuery);
   }
 
   destroy(): Promise<void> {
     return this.#inner.destroy();
   }
-}
 
-class NodeSqliteDialect extends SqliteDialect {
-  createDriver(): Driver {
-    return new QueuedDriver(super.createDriver());
+  #raw(connection: DatabaseConnection): DatabaseConnection {
+    return this.#unwatched.get(connection) ?? connection;
   }
 }
 
-export function createNodeSqliteDialect(raw: DatabaseSync): SqliteDialect {
-  return new NodeSqliteDialect({ database: adaptDatabase(raw) });
+class NodeSqliteDialect extends SqliteDialect {
+  readonly #options: NodeSqliteOptions;
+
+  constructor(raw: DatabaseSync, options: NodeSqliteOptions) {
+    super({ database: adaptDatabase(raw) });
+    this.#options = options;
+  }
+
+  createDriver(): Driver {
+    return new QueuedDriver(super.createDriver(), this.#options);
+  }
+}
+
+export function createNodeSqliteDialect(raw: DatabaseSync, options: NodeSqliteOptions = {}): SqliteDialect {
+  return new NodeSqliteDialect(raw, options);
 }
