@@ -97,10 +97,11 @@ function watchedConnection(
   before: NonNullable<NodeSqliteOptions['before']>,
 ): DatabaseConnection {
   return {
-    async executeQuery(query) {
+    executeQuery(query) {
       const first = before(query);
-      if (first) await inner.executeQuery(first);
-      return inner.executeQuery(query);
+      return first
+        ? inner.executeQuery(first).then(() => inner.executeQuery(query))
+        : inner.executeQuery(query);
     },
     async *streamQuery(query, chunkSize) {
       const first = before(query);
@@ -115,48 +116,34 @@ function watchedConnection(
  * The stock driver wakes every waiter on each release, which costs time in
  * proportion to the number of queries waiting (a hundred concurrent requests
  * made each query several times slower) and lets newcomers overtake. Here the
- * gate admits one holder at a time, so the inner driver's lock is always free.
+ * gate admits one holder at a time; the inner driver's connection is taken once
+ * at start, so its own lock is never waited on again.
  */
 class QueuedDriver implements Driver {
   readonly #inner: Driver;
   readonly #gate = createGate();
   readonly #before: NodeSqliteOptions['before'];
-  #watched = new WeakMap<DatabaseConnection, DatabaseConnection>();
-  #unwatched = new WeakMap<DatabaseConnection, DatabaseConnection>();
+  // The inner driver's one connection, taken once: the gate alone hands it out.
+  #connection: DatabaseConnection | null = null;
 
   constructor(inner: Driver, options: NodeSqliteOptions) {
     this.#inner = inner;
     this.#before = options.before;
   }
 
-  init(): Promise<void> {
-    return this.#inner.init();
+  async init(): Promise<void> {
+    await this.#inner.init();
+    const connection = await this.#inner.acquireConnection();
+    this.#connection = this.#before ? watchedConnection(connection, this.#before) : connection;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#gate.lock();
-    try {
-      const connection = await this.#inner.acquireConnection();
-      if (!this.#before) return connection;
-      let watched = this.#watched.get(connection);
-      if (!watched) {
-        watched = watchedConnection(connection, this.#before);
-        this.#watched.set(connection, watched);
-        this.#unwatched.set(watched, connection);
-      }
-      return watched;
-    } catch (error) {
-      this.#gate.unlock();
-      throw error;
-    }
+    return this.#connection!;
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    try {
-      await this.#inner.releaseConnection(this.#unwatched.get(connection) ?? connection);
-    } finally {
-      this.#gate.unlock();
-    }
+  async releaseConnection(): Promise<void> {
+    this.#gate.unlock();
   }
 
   beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
@@ -176,7 +163,7 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.savepoint!(this.#raw(connection), name, compileQuery);
+    return this.#inner.savepoint!(connection, name, compileQuery);
   }
 
   rollbackToSavepoint(
@@ -184,7 +171,7 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.rollbackToSavepoint!(this.#raw(connection), name, compileQuery);
+    return this.#inner.rollbackToSavepoint!(connection, name, compileQuery);
   }
 
   releaseSavepoint(
@@ -192,15 +179,12 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
-    return this.#inner.releaseSavepoint!(this.#raw(connection), name, compileQuery);
+    return this.#inner.releaseSavepoint!(connection, name, compileQuery);
   }
 
-  destroy(): Promise<void> {
+  async destroy(): Promise<void> {
+    if (this.#connection) await this.#inner.releaseConnection(this.#connection);
     return this.#inner.destroy();
-  }
-
-  #raw(connection: DatabaseConnection): DatabaseConnection {
-    return this.#unwatched.get(connection) ?? connection;
   }
 }
 
