@@ -327,6 +327,8 @@ export async function ledgerBench(
   instances: Database[],
   durability: string,
   run = 0,
+  /** Names the CPU profile written under BENCH_PROFILE. */
+  profileName = 'bench',
 ): Promise<LedgerFigures> {
   const [database] = instances;
   const clock = createClock({ settable: false });
@@ -406,7 +408,7 @@ export async function ledgerBench(
   );
   const seconds = (performance.now() - started) / 1000;
   const spent = cpuMicros(process.cpuUsage(cpu));
-  if (profile) await profile.stop(`ledger-${run}-${process.pid}.cpuprofile`);
+  if (profile) await profile.stop(`${profileName}-ledger-${run}-${process.pid}.cpuprofile`);
   latencies.sort((a, b) => a - b);
 
   const invariants = await checkInvariants(database);
@@ -492,7 +494,7 @@ async function benchReads(target: DatabaseTarget, dataDir: string) {
     const server = await startChild(
       'serve.ts',
       target.serverEnv(join(dataDir, 'server')),
-      profileArgs('server'),
+      profileArgs(`${target.name}-server`),
     );
     children.push(server);
     const meUrl = `${server.ready.url}/api/users/me`;
@@ -610,11 +612,11 @@ export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
       let ledger: LedgerFigures;
       let spread: LedgerFigures | null = null;
       try {
-        ledger = await ledgerBench([database], durability, 0);
+        ledger = await ledgerBench([database], durability, 0, target.name);
         if (target.openAnother) {
           const another = await target.openAnother(dataDir);
           try {
-            spread = await ledgerBench([database, another], durability, 1);
+            spread = await ledgerBench([database, another], durability, 1, target.name);
           } finally {
             await another.close();
           }
