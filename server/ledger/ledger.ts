@@ -211,15 +211,17 @@ function insertEntries(trx: Trx, opId: string, entries: CheckedInput['entries'])
 
 /**
  * Takes `amount` (poisha, above zero) from a member account in one statement
- * that checks, locks and changes its balance row: no row comes back when the
- * balance would go below zero (or the account has no row: a balance of zero).
+ * that checks, locks and changes its balance row, unless operation `opId` is
+ * already booked: no row comes back when it is, or when the balance would go
+ * below zero (or the account has no row: a balance of zero).
  */
-const debitBalance = preparedQuery((db, account: string, amount: number) =>
+const debitBalance = preparedQuery((db, account: string, amount: number, opId: string) =>
   db
     .updateTable('ledger_balances')
     .set((eb) => ({ balance: eb('balance', '-', amount) }))
     .where('account', '=', account)
     .where('balance', '>=', amount)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('ledger_operations').select('id').where('id', '=', opId))))
     .returning('balance'),
 );
 
@@ -248,6 +250,14 @@ async function requireMembers(trx: Trx, memberIds: Iterable<string>): Promise<vo
   if (found.length !== ids.length) throw new LedgerError('unknown_member', 'No such member.');
 }
 
+/** The stored operation for a repeated id, or `duplicate` when the repeat books something else. */
+function replay(existing: Operation, op: CheckedInput): PostResult {
+  if (!sameOperation(existing, op)) {
+    throw new LedgerError('duplicate', `Operation ${op.opId} was already booked with other content.`);
+  }
+  return { ...existing, replayed: true };
+}
+
 /**
  * Books an operation. Refuses (LedgerError, nothing booked) unbalanced entries,
  * unknown members and any member account that would go below zero. An id that
@@ -255,22 +265,15 @@ async function requireMembers(trx: Trx, memberIds: Iterable<string>): Promise<vo
  *
  * Every check runs before the first write, so a refusal leaves a caller's
  * transaction as it was. The common case, one member account that only loses
- * money (a purchase, a fee), is one conditional statement that checks, locks
- * and changes the balance; several member accounts are locked in account order
- * (no two operations wait on each other in a circle), checked together, then
- * changed.
+ * money (a purchase, a fee), is one conditional statement that checks that the
+ * id is new and the money is there, and locks and changes the balance; only
+ * when it changes nothing is the reason looked up. Several member accounts are
+ * locked in account order (no two operations wait on each other in a circle),
+ * checked together, then changed.
  */
 export async function postOperation(ctx: LedgerCtx, input: OperationInput): Promise<PostResult> {
   const op = check(input);
   return withTransaction(ctx, async (trx) => {
-    const existing = await getOperation(trx, op.opId);
-    if (existing) {
-      if (!sameOperation(existing, op)) {
-        throw new LedgerError('duplicate', `Operation ${op.opId} was already booked with other content.`);
-      }
-      return { ...existing, replayed: true };
-    }
-
     const memberIds = new Set<string>();
     if (op.memberId) memberIds.add(op.memberId);
     for (const entry of op.entries) if (entry.parsed.kind === 'member') memberIds.add(entry.parsed.memberId);
@@ -288,26 +291,25 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
       .sort();
 
     const single = memberAccounts.length === 1 ? deltas.get(memberAccounts[0])! : null;
-    if (single && single.delta < 0) {
-      // The account's member is proven by its balance row (or looked up when it has none).
-      const owner = single.memberId!;
-      await requireMembers(
-        trx,
-        [...memberIds].filter((id) => id !== owner),
-      );
-      const [debited] = await debitBalance(trx, memberAccounts[0], -single.delta);
+    if (single && single.delta < 0 && [...memberIds].every((id) => id === single.memberId)) {
+      // One statement: not booked yet, and enough money; the balance row proves the member.
+      const [debited] = await debitBalance(trx, memberAccounts[0], -single.delta, op.opId);
       if (!debited) {
-        await requireMembers(trx, [owner]);
+        const existing = await getOperation(trx, op.opId);
+        if (existing) return replay(existing, op);
+        await requireMembers(trx, memberIds);
         throw new LedgerError('insufficient_funds', 'Insufficient balance.');
       }
     } else {
+      const existing = await getOperation(trx, op.opId);
+      if (existing) return replay(existing, op);
       await requireMembers(trx, memberIds);
       if (memberAccounts.length > 1) await lockAndCheck(trx, memberAccounts, deltas);
       for (const account of memberAccounts) {
         const { delta, memberId } = deltas.get(account)!;
         if (delta < 0) {
           // Checked above under the row locks; the condition holds by then.
-          const [debited] = await debitBalance(trx, account, -delta);
+          const [debited] = await debitBalance(trx, account, -delta, op.opId);
           if (!debited) throw new LedgerError('insufficient_funds', 'Insufficient balance.');
         } else if (delta > 0) {
           await addToBalance(trx, account, memberId!, delta);
