@@ -77,9 +77,7 @@ export function installSecurityHeaders(app: FastifyInstance, options: { publicUr
   app.addHook('onSend', (request, reply, payload, done) => {
     const path = pathOf(request.url);
     if (underServer(path) && !underCacheable(path)) reply.header('cache-control', 'no-store');
-    const type = reply.getHeader('content-type');
-    const page =
-      typeof type === 'string' ? type.startsWith('text/html') : String(type ?? '').startsWith('text/html');
+    const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     reply.header(
       'content-security-policy',
       page ? (underConsole(path) ? consolePolicy : appPolicy) : DATA_CONTENT_SECURITY_POLICY,
