@@ -80,8 +80,9 @@ const BODYLESS = new Set(['GET', 'HEAD', 'TRACE']);
 /**
  * Refuses U+0000 in the address and in every parsed body with a 400 before any route runs:
  * PostgreSQL cannot store it in text, and no field of ours has a use for it. The body check
- * is the first preValidation hook of each route that can take a body (no other hook of ours
- * runs at that stage); GET and HEAD routes, which never get one, skip it.
+ * is the first preValidation hook of each route that can take a body and is registered after
+ * this call (no other hook of ours runs at that stage); GET and HEAD routes, which never get
+ * one, skip it. A body sent to an address with no route is answered 404 unread.
  */
 export function installNulGuard(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => {
