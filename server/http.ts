@@ -82,7 +82,8 @@ const BODYLESS = new Set(['GET', 'HEAD', 'TRACE']);
  * PostgreSQL cannot store it in text, and no field of ours has a use for it. The body check
  * is the first preValidation hook of each route that can take a body and is registered after
  * this call (no other hook of ours runs at that stage); GET and HEAD routes, which never get
- * one, skip it. A body sent to an address with no route gets its 404 without the check: nothing there reads it.
+ * one, skip it. A body sent to an address with no route gets its 404 without the check:
+ * nothing there reads it.
  */
 export function installNulGuard(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => {
