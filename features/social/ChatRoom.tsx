@@ -307,7 +307,11 @@ export function ChatRoom() {
         subtitleStyle={styles.online}
         titleTestID="chat-title"
       >
-        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.headerAvatar} testID="receiver-avatar" />
+        <Image
+          source={{ uri: sizedPicture(avatar, 40) }}
+          style={styles.headerAvatar}
+          testID="receiver-avatar"
+        />
       </ScreenHeader>
 
       {loading ? (
