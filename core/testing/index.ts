@@ -3,7 +3,12 @@ export { alertLog, clearAlerts, pressAlertButton } from './fakes/alert';
 export type { LoggedAlert } from './fakes/alert';
 export { clipboardText } from './fakes/clipboard';
 export { pickImageCalls, queuePickedImage } from './fakes/imagePicker';
-export { pickImageFilesCalls, pickImagesCalls, queuePickedImages, setLibraryAccess } from './fakes/imagePicker';
+export {
+  pickImageFilesCalls,
+  pickImagesCalls,
+  queuePickedImages,
+  setLibraryAccess,
+} from './fakes/imagePicker';
 export { savedPictures, setSaveAccess, setSaveFailure } from './fakes/savePicture';
 export { openedLinks, setOpenLinkResult } from './fakes/links';
 export { setRandomSequence } from './fakes/random';
@@ -20,6 +25,7 @@ export type { ScriptedDownload } from './fakes/update';
 export { TEST_BUILD_EXTRA } from './fakes/buildConfig';
 export { createFakeBackend } from './fakeBackend';
 export type { FakeBackend, FakeHandler, FakeReply, FakeRequest } from './fakeBackend';
+export type { ContractRoutes, RefusalBody, ReplyOf } from './routes';
 export { createFakeIdentity, identityError, TEST_TOKEN, TEST_USER } from './fakeIdentity';
 export type { FakeIdentity, FakeIdentityOptions } from './fakeIdentity';
 export { createTestQueryClient } from './queryClient';

@@ -1,17 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
-import { ApiStatusError, useApiClient } from '@/core/api';
+import { ApiStatusError, isRefusedWith, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { currentUserKey, fallbackUser, type MemberRecord, readBackendUser } from './record';
+import { memberApi } from './api';
+import { currentUserKey, fallbackUser, type MemberRecord } from './record';
 
 export const CURRENT_USER_RETRY_DELAY_MS = 1500;
 
 /** After a 404 at most two more reads (the record may be on its way), after other failures three more. */
 export function shouldRetryCurrentUser(failureCount: number, error: unknown): boolean {
-  const limit = error instanceof ApiStatusError && error.status === 404 ? 2 : 3;
-  return failureCount < limit;
+  const notFound = (error instanceof ApiStatusError && error.status === 404) || isRefusedWith(error, 404);
+  return failureCount < (notFound ? 2 : 3);
 }
 
 export interface CurrentUserState {
@@ -21,13 +22,18 @@ export interface CurrentUserState {
   refetch(): Promise<unknown>;
 }
 
+/**
+ * The signed-in member's record: the one source every screen reads. The first
+ * reader mounted reads GET /users/me (with its retries); a record read
+ * elsewhere (the sync, a screen's reload) is written into the same entry.
+ */
 export function useCurrentUser(): CurrentUserState {
   const { isLoaded, user } = useIdentity();
   const api = useApiClient();
   const userId = user?.id ?? '';
   const query = useQuery({
     queryKey: currentUserKey(userId),
-    queryFn: async () => readBackendUser(await (await api.userApi.getCurrentUser()).json()),
+    queryFn: () => memberApi.me(api),
     enabled: isLoaded && userId !== '',
     retry: shouldRetryCurrentUser,
     retryDelay: CURRENT_USER_RETRY_DELAY_MS,
@@ -40,4 +46,36 @@ export function useCurrentUser(): CurrentUserState {
     error,
     refetch,
   };
+}
+
+/**
+ * A screen that reloads the member's record each time it is shown (Home, the
+ * wallet, the course shop): reads the same entry as useCurrentUser without a
+ * read of its own on mount, and `reload()` reads GET /users/:id into it. A
+ * reload while the entry is already being read waits for that read instead.
+ * Rejects (ApiFailure) like the read.
+ */
+export function useMemberReload(): { record: MemberRecord | undefined; reload(): Promise<MemberRecord> } {
+  const { userId } = useIdentity();
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  const key = currentUserKey(userId ?? '');
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () => memberApi.me(api),
+    enabled: false,
+  });
+  const reload = useCallback(async (): Promise<MemberRecord> => {
+    const id = userId ?? '';
+    const entry = currentUserKey(id);
+    if (queryClient.isFetching({ queryKey: entry, exact: true }) > 0) {
+      const pending = queryClient.getQueryCache().find<MemberRecord>({ queryKey: entry, exact: true });
+      const awaited = await pending?.promise?.catch(() => undefined);
+      if (awaited) return awaited;
+    }
+    const record = await memberApi.byId(api, id);
+    queryClient.setQueryData(entry, record);
+    return record;
+  }, [api, queryClient, userId]);
+  return { record: query.data, reload };
 }

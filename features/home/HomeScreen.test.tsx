@@ -11,6 +11,7 @@ import {
   TEST_USER,
   type FakeBackend,
 } from '@/core/testing';
+import type { ContractRoutes } from '@/core/testing';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -38,7 +39,7 @@ interface World {
   member?: Record<string, unknown> | 'network-error' | { status: number };
   banners?: string[];
   reviews?: string[];
-  settings?: unknown;
+  settings?: ContractRoutes['GET /settings/all'] | 'network-error';
 }
 
 function homeBackend({

@@ -1,0 +1,15 @@
+// Pieces of the reply schemas. Replies are checked leniently where the records
+// say a field may be missing or may arrive as numeric text, and strictly about
+// the shape: a list is a list, a record is an object, a number is a number.
+import { z } from 'zod';
+
+/** Taka as the backend may send it: a number or numeric text. */
+export const takaValue = z.union([z.number(), z.string()]);
+
+/** A field that may be missing or null on the wire; null reads as missing. */
+export const maybe = <T extends z.ZodType>(schema: T) =>
+  schema.nullish().transform((value): z.output<T> | undefined => value ?? undefined);
+
+/** The `{ message }` (or `{ error }`) a write answers with; anything else it carries passes. */
+export const writeReply = z.looseObject({ message: maybe(z.string()), error: maybe(z.string()) });
+export type WriteReply = z.infer<typeof writeReply>;

@@ -1,0 +1,140 @@
+// Calls whose replies are checked against the contract. Every feature's API
+// module goes through `callChecked`, so a reply is read and checked in one
+// place: a refused call, a lost reply and a reply that does not fit the
+// contract all reject with an ApiFailure, which the screens turn into their
+// own failure texts.
+import type { ZodType } from 'zod';
+
+import type { ApiClient, HttpMethod, JsonBody } from './types';
+
+/**
+ * - `network`: no reply arrived.
+ * - `refused`: a non-2xx reply with a JSON body (the server's `{ error }`).
+ * - `malformed`: a body that is not JSON, or a 2xx body that does not fit the contract.
+ */
+export type FailureKind = 'network' | 'refused' | 'malformed';
+
+export class ApiFailure extends Error {
+  readonly kind: FailureKind;
+  /** The reply's status; undefined when no reply arrived. */
+  readonly status: number | undefined;
+  /** The parsed body (refused and malformed replies); undefined otherwise. */
+  readonly body: unknown;
+
+  constructor(kind: FailureKind, label: string, status?: number, body?: unknown, detail?: string) {
+    super(
+      `${label}: ${kind}${status === undefined ? '' : ` (status ${status})`}${detail ? `: ${detail}` : ''}`,
+    );
+    this.name = 'ApiFailure';
+    this.kind = kind;
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export function isApiFailure(error: unknown, kind?: FailureKind): error is ApiFailure {
+  return error instanceof ApiFailure && (kind === undefined || error.kind === kind);
+}
+
+/** True for a refused reply with this status. */
+export function isRefusedWith(error: unknown, status: number): boolean {
+  return isApiFailure(error, 'refused') && error.status === status;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * Sends one request and resolves with its body checked against `schema`.
+ * Rejects with an ApiFailure when no reply arrives, when the reply is not 2xx,
+ * or when its body is not JSON or does not fit.
+ */
+export async function callChecked<T>(
+  api: ApiClient,
+  method: HttpMethod,
+  path: string,
+  schema: ZodType<T>,
+  body?: JsonBody,
+): Promise<T> {
+  const label = `${method} ${path.split('?')[0]}`;
+  let status: number;
+  let text: string;
+  let ok: boolean;
+  try {
+    const reply = await api.request(method, path, body);
+    status = reply.status;
+    ok = reply.ok;
+    text = await reply.text();
+  } catch (error) {
+    throw new ApiFailure('network', label, undefined, undefined, error instanceof Error ? error.message : '');
+  }
+  const parsed = parseJson(text);
+  if (!parsed.ok) throw new ApiFailure('malformed', label, status, undefined, 'the body is not JSON');
+  if (!ok) throw new ApiFailure('refused', label, status, parsed.value);
+  const checked = schema.safeParse(parsed.value);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    throw new ApiFailure(
+      'malformed',
+      label,
+      status,
+      parsed.value,
+      issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : undefined,
+    );
+  }
+  return checked.data;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/**
+ * The reason a refused call gives in `error` (or `message` where the screen
+ * accepts it), else `fallback`; undefined for a lost or malformed reply, which
+ * the screens tell as their network failure.
+ */
+export function refusalText(
+  error: unknown,
+  fallback: string,
+  options: { acceptMessage?: boolean } = {},
+): string | undefined {
+  if (!isApiFailure(error, 'refused')) return undefined;
+  const body = error.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
+  const record = body as Record<string, unknown>;
+  return (
+    nonEmptyText(record.error) ??
+    (options.acceptMessage ? nonEmptyText(record.message) : undefined) ??
+    fallback
+  );
+}
+
+/** One read of a screen's load: a query's refetch, or a call wrapped to give its error. */
+export type LoadStep = () => Promise<{ error: unknown }>;
+
+/** Wraps a call as a load step. */
+export const stepOf =
+  (call: () => Promise<unknown>): LoadStep =>
+  () =>
+    call().then(
+      () => ({ error: null }),
+      (error: unknown) => ({ error }),
+    );
+
+/**
+ * Runs the reads of one screen load one after another, as the screens have
+ * always loaded: a read without a reply, or with one that does not fit, ends
+ * the load there; a refused read does not.
+ */
+export async function loadInOrder(steps: readonly LoadStep[]): Promise<void> {
+  for (const step of steps) {
+    const { error } = await step();
+    if (isApiFailure(error, 'network') || isApiFailure(error, 'malformed')) return;
+  }
+}
