@@ -43,6 +43,9 @@ export const backendUser = z.looseObject({
   ),
 });
 
-/** GET /users/me and GET /users/:id: the record bare or wrapped as `user`. */
-export const backendUserReply = z.union([z.looseObject({ user: backendUser }), backendUser]);
+/** GET /users/me and GET /users/:id: the record wrapped as `user`, or bare (with no `user` then). */
+export const backendUserReply = z.union([
+  z.looseObject({ user: backendUser }),
+  backendUser.extend({ user: z.null().optional() }),
+]);
 export type BackendUserRecord = z.infer<typeof backendUser>;

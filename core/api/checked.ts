@@ -21,9 +21,18 @@ export class ApiFailure extends Error {
   /** The parsed body (refused and malformed replies); undefined otherwise. */
   readonly body: unknown;
 
-  constructor(kind: FailureKind, label: string, status?: number, body?: unknown, detail?: string) {
+  /** `cause`: the error of the lost call (its message is what the system said). */
+  constructor(
+    kind: FailureKind,
+    label: string,
+    status?: number,
+    body?: unknown,
+    detail?: string,
+    cause?: unknown,
+  ) {
     super(
       `${label}: ${kind}${status === undefined ? '' : ` (status ${status})`}${detail ? `: ${detail}` : ''}`,
+      { cause },
     );
     this.name = 'ApiFailure';
     this.kind = kind;
@@ -71,7 +80,14 @@ export async function callChecked<T>(
     ok = reply.ok;
     text = await reply.text();
   } catch (error) {
-    throw new ApiFailure('network', label, undefined, undefined, error instanceof Error ? error.message : '');
+    throw new ApiFailure(
+      'network',
+      label,
+      undefined,
+      undefined,
+      error instanceof Error ? error.message : '',
+      error,
+    );
   }
   const parsed = parseJson(text);
   if (!parsed.ok) throw new ApiFailure('malformed', label, status, undefined, 'the body is not JSON');
@@ -130,11 +146,12 @@ export const stepOf =
 /**
  * Runs the reads of one screen load one after another, as the screens have
  * always loaded: a read without a reply, or with one that does not fit, ends
- * the load there; a refused read does not.
+ * the load there (and is what the load resolves with); a refused read does not.
  */
-export async function loadInOrder(steps: readonly LoadStep[]): Promise<void> {
+export async function loadInOrder(steps: readonly LoadStep[]): Promise<ApiFailure | undefined> {
   for (const step of steps) {
     const { error } = await step();
-    if (isApiFailure(error, 'network') || isApiFailure(error, 'malformed')) return;
+    if (isApiFailure(error, 'network') || isApiFailure(error, 'malformed')) return error;
   }
+  return undefined;
 }

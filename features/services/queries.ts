@@ -1,12 +1,14 @@
 // Query hooks of the paid services. The catalogues and the member's boost
 // orders are read each time their screen is shown (staleTime 0), as the screens
-// always have; an order marks the member record stale (its balance moved), so
-// the next screen that shows it reads it again, without a read of its own here.
+// always have; an order marks the member record and the money history stale
+// (the balance moved, an operation was listed), so the next screen that shows
+// them reads them again, without a read of its own here.
 import { type QueryKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { CourseBuyBody, SimBuyBody, SmmOrderBody } from '@/contract/services-requests';
 import { useApiClient } from '@/core/api';
 import { currentUserKey } from '@/core/user';
+import { walletKeys } from '@/features/wallet/queries';
 
 import { servicesApi } from './api';
 
@@ -76,7 +78,7 @@ export function useBuySim() {
   const markStale = useMarkStale();
   return useMutation({
     mutationFn: (body: SimBuyBody) => servicesApi.buySim(api, body),
-    onSuccess: (_, body) => markStale(currentUserKey(body.userId)),
+    onSuccess: (_, body) => markStale(currentUserKey(body.userId), walletKeys.history(body.userId)),
   });
 }
 
@@ -85,7 +87,12 @@ export function usePlaceBoostOrder() {
   const markStale = useMarkStale();
   return useMutation({
     mutationFn: (body: SmmOrderBody) => servicesApi.placeBoostOrder(api, body),
-    onSuccess: (_, body) => markStale(currentUserKey(body.userId), servicesKeys.boostOrders(body.userId)),
+    onSuccess: (_, body) =>
+      markStale(
+        currentUserKey(body.userId),
+        walletKeys.history(body.userId),
+        servicesKeys.boostOrders(body.userId),
+      ),
   });
 }
 
@@ -94,6 +101,6 @@ export function useBuyCourse() {
   const markStale = useMarkStale();
   return useMutation({
     mutationFn: (body: CourseBuyBody) => servicesApi.buyCourse(api, body),
-    onSuccess: (_, body) => markStale(currentUserKey(body.userId)),
+    onSuccess: (_, body) => markStale(currentUserKey(body.userId), walletKeys.history(body.userId)),
   });
 }
