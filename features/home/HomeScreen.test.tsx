@@ -9,9 +9,9 @@ import {
   renderScreen,
   setRandomSequence,
   TEST_USER,
+  type ContractRoutes,
   type FakeBackend,
 } from '@/core/testing';
-import type { ContractRoutes } from '@/core/testing';
 
 import { HomeScreen } from './HomeScreen';
 
