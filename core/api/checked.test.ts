@@ -35,7 +35,8 @@ describe('callChecked', () => {
     ['a 2xx body of another shape', { json: { things: [] } }, 'malformed', 200],
     ['a field of the wrong type', { json: [{ id: 7 }] }, 'malformed', 200],
     ['a refusal with a JSON body', { status: 409, json: { error: 'Taken.' } }, 'refused', 409],
-    ['a refusal that is not JSON', { status: 502, text: 'Bad gateway' }, 'malformed', 502],
+    ['a refusal that is not JSON', { status: 502, text: 'Bad gateway' }, 'refused', 502],
+    ['a refusal without a body', { status: 401 }, 'refused', 401],
   ])('fails on %s as %s', async (_, reply, kind, status) => {
     const failure = await failureOf(reply);
     expect(failure.kind).toBe(kind);
@@ -47,6 +48,7 @@ describe('callChecked', () => {
     [{ status: 400, json: { error: '  ' } }, 'Fallback'],
     [{ status: 400, json: ['x'] }, 'Fallback'],
     [{ status: 200, json: 'x' }, undefined],
+    [{ status: 502, text: '<html>' }, undefined],
     ['network-error' as const, undefined],
   ])('tells the reason of %j as %s', async (reply, text) => {
     expect(refusalText(await failureOf(reply), 'Fallback')).toBe(text);

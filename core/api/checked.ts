@@ -9,8 +9,8 @@ import type { ApiClient, HttpMethod, JsonBody } from './types';
 
 /**
  * - `network`: no reply arrived.
- * - `refused`: a non-2xx reply with a JSON body (the server's `{ error }`).
- * - `malformed`: a body that is not JSON, or a 2xx body that does not fit the contract.
+ * - `refused`: a non-2xx reply (its body parsed when it is JSON: the server's `{ error }`).
+ * - `malformed`: a 2xx reply whose body is not JSON or does not fit the contract.
  */
 export type FailureKind = 'network' | 'refused' | 'malformed';
 
@@ -20,6 +20,8 @@ export class ApiFailure extends Error {
   readonly status: number | undefined;
   /** The parsed body (refused and malformed replies); undefined otherwise. */
   readonly body: unknown;
+  /** False when the reply's body was not JSON (an HTML error page, an empty body). */
+  readonly bodyIsJson: boolean;
 
   /** `cause`: the error of the lost call (its message is what the system said). */
   constructor(
@@ -29,6 +31,7 @@ export class ApiFailure extends Error {
     body?: unknown,
     detail?: string,
     cause?: unknown,
+    bodyIsJson = body !== undefined,
   ) {
     super(
       `${label}: ${kind}${status === undefined ? '' : ` (status ${status})`}${detail ? `: ${detail}` : ''}`,
@@ -38,6 +41,7 @@ export class ApiFailure extends Error {
     this.kind = kind;
     this.status = status;
     this.body = body;
+    this.bodyIsJson = bodyIsJson;
   }
 }
 
@@ -45,7 +49,7 @@ export function isApiFailure(error: unknown, kind?: FailureKind): error is ApiFa
   return error instanceof ApiFailure && (kind === undefined || error.kind === kind);
 }
 
-/** True for a refused reply with this status. */
+/** True for a non-2xx reply with this status, whatever its body. */
 export function isRefusedWith(error: unknown, status: number): boolean {
   return isApiFailure(error, 'refused') && error.status === status;
 }
@@ -90,8 +94,11 @@ export async function callChecked<T>(
     );
   }
   const parsed = parseJson(text);
+  if (!ok) {
+    const body = parsed.ok ? parsed.value : undefined;
+    throw new ApiFailure('refused', label, status, body, undefined, undefined, parsed.ok);
+  }
   if (!parsed.ok) throw new ApiFailure('malformed', label, status, undefined, 'the body is not JSON');
-  if (!ok) throw new ApiFailure('refused', label, status, parsed.value);
   const checked = schema.safeParse(parsed.value);
   if (!checked.success) {
     const issue = checked.error.issues[0];
@@ -112,15 +119,16 @@ function nonEmptyText(value: unknown): string | undefined {
 
 /**
  * The reason a refused call gives in `error` (or `message` where the screen
- * accepts it), else `fallback`; undefined for a lost or malformed reply, which
- * the screens tell as their network failure.
+ * accepts it), else `fallback`; undefined for a lost or malformed reply and
+ * for a refusal whose body is not JSON, which the screens tell as their
+ * network failure.
  */
 export function refusalText(
   error: unknown,
   fallback: string,
   options: { acceptMessage?: boolean } = {},
 ): string | undefined {
-  if (!isApiFailure(error, 'refused')) return undefined;
+  if (!isApiFailure(error, 'refused') || !error.bodyIsJson) return undefined;
   const body = error.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
   const record = body as Record<string, unknown>;
@@ -145,8 +153,9 @@ export const stepOf =
 
 /**
  * Runs the reads of one screen load one after another, as the screens have
- * always loaded: a read without a reply, or with one that does not fit, ends
- * the load there (and is what the load resolves with); a refused read does not.
+ * always loaded: a read without a reply, or with a 2xx reply that does not fit,
+ * ends the load there (and is what the load resolves with); a refused read
+ * (any non-2xx status) does not.
  */
 export async function loadInOrder(steps: readonly LoadStep[]): Promise<ApiFailure | undefined> {
   for (const step of steps) {

@@ -1,5 +1,6 @@
 // The remote settings as a query: one cache entry the screens share.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useApiClient } from '@/core/api';
 
@@ -33,4 +34,24 @@ export function useSettings({ enabled = true }: { enabled?: boolean } = {}): {
     isLoading: query.isPending,
     refetch: query.refetch,
   };
+}
+
+/**
+ * Reads the settings now (a menu tap, a popup), through the shared entry so
+ * every screen sees the newest. Rejects like the read.
+ */
+export function useReadSettings(): () => Promise<ResolvedSettings> {
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  return useCallback(
+    async () =>
+      resolveSettings(
+        await queryClient.fetchQuery({
+          queryKey: settingsKeys.all,
+          queryFn: () => fetchSettings(api),
+          staleTime: 0,
+        }),
+      ),
+    [api, queryClient],
+  );
 }
