@@ -73,13 +73,14 @@ export async function callChecked<T>(
   path: string,
   schema: ZodType<T>,
   body?: JsonBody,
+  headers?: Record<string, string>,
 ): Promise<T> {
   const label = `${method} ${path.split('?')[0]}`;
   let status: number;
   let text: string;
   let ok: boolean;
   try {
-    const reply = await api.request(method, path, body);
+    const reply = await api.request(method, path, body, headers);
     status = reply.status;
     ok = reply.ok;
     text = await reply.text();
