@@ -224,6 +224,7 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+export type DeleteReplyBody = z.infer<typeof deleteReplyBody>;
 
 export const sendChatMessageBody = z.strictObject({
   text: z.string().max(MAX_CHAT_TEXT),

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { ApiStatusError, isRefusedWith, useApiClient } from '@/core/api';
@@ -53,6 +53,29 @@ export function useCurrentUser(): CurrentUserState {
 }
 
 /**
+ * The record of the read of `key` now on its way, once its first attempt ends:
+ * undefined when that attempt fails (its retries are not waited for).
+ */
+function firstAttemptOf(queryClient: QueryClient, key: QueryKey): Promise<MemberRecord | undefined> {
+  const cache = queryClient.getQueryCache();
+  const query = cache.find<MemberRecord>({ queryKey: key, exact: true });
+  if (!query) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const unsubscribe = cache.subscribe((event) => {
+      if (event.query !== query) return;
+      const { fetchStatus, fetchFailureCount, status, data } = query.state;
+      if (fetchFailureCount > 0) {
+        unsubscribe();
+        resolve(undefined);
+      } else if (fetchStatus === 'idle') {
+        unsubscribe();
+        resolve(status === 'success' ? data : undefined);
+      }
+    });
+  });
+}
+
+/**
  * A screen that reloads the member's record each time it is shown (Home, the
  * wallet, the course shop): reads the same entry as useCurrentUser without a
  * read of its own on mount, and `reload()` reads GET /users/:id into it. A
@@ -73,8 +96,7 @@ export function useMemberReload(): { record: MemberRecord | undefined; reload():
     const id = userId ?? '';
     const entry = currentUserKey(id);
     if (queryClient.isFetching({ queryKey: entry, exact: true }) > 0) {
-      const pending = queryClient.getQueryCache().find<MemberRecord>({ queryKey: entry, exact: true });
-      const awaited = await pending?.promise?.catch(() => undefined);
+      const awaited = await firstAttemptOf(queryClient, entry);
       if (awaited) return awaited;
     }
     const record = await memberApi.byId(api, id);
