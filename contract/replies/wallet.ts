@@ -32,3 +32,9 @@ export const walletHistoryReply = z.array(walletTransaction);
 
 /** POST /wallet/draw-spin: the winning segment, claimed by its id. */
 export const spinDrawReply = z.looseObject({ drawId: z.string(), index: z.number().int().min(0) });
+
+/** POST /wallet/quiz-reward: the quizzes the member has left after this one. */
+export const quizRewardReply = z.looseObject({
+  availableQuizzes: maybe(z.number()),
+  message: maybe(z.string()),
+});

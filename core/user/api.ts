@@ -1,17 +1,27 @@
 // The member record's calls, each reply checked against the contract.
-import { backendUserReply } from '@/contract/replies/user';
+import { backendUserReply, type BackendUserRecord } from '@/contract/replies/user';
 import type { UpdateProfileBody } from '@/contract/requests';
 import { type ApiClient, callChecked } from '@/core/api';
 
 import { type MemberRecord, readBackendUser } from './record';
 
-export const memberApi = {
+export const memberApi: {
+  me(api: ApiClient): Promise<MemberRecord>;
+  byId(api: ApiClient, clerkId: string): Promise<MemberRecord>;
+  rawById(api: ApiClient, clerkId: string): Promise<BackendUserRecord>;
+  updateProfile(api: ApiClient, body: UpdateProfileBody): Promise<MemberRecord>;
+} = {
   /** GET /users/me: the signed-in member's own record. */
   me: async (api: ApiClient): Promise<MemberRecord> =>
     readBackendUser(await callChecked(api, 'GET', '/users/me', backendUserReply)),
   /** GET /users/:id: a member's record by identity user id (the screens' reload of the member's own). */
   byId: async (api: ApiClient, clerkId: string): Promise<MemberRecord> =>
-    readBackendUser(await callChecked(api, 'GET', `/users/${encodeURIComponent(clerkId)}`, backendUserReply)),
+    readBackendUser(await memberApi.rawById(api, clerkId)),
+  /** GET /users/:id, the record as sent (unwrapped, no defaults applied). */
+  rawById: async (api: ApiClient, clerkId: string): Promise<BackendUserRecord> => {
+    const body = await callChecked(api, 'GET', `/users/${encodeURIComponent(clerkId)}`, backendUserReply);
+    return 'user' in body && body.user ? body.user : (body as BackendUserRecord);
+  },
   /** PUT /users/profile: the names and pictures; answers with the changed record. */
   updateProfile: async (api: ApiClient, body: UpdateProfileBody): Promise<MemberRecord> =>
     readBackendUser(await callChecked(api, 'PUT', '/users/profile', backendUserReply, body)),

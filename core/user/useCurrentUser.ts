@@ -5,7 +5,9 @@ import { ApiStatusError, isRefusedWith, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { memberApi } from './api';
-import { currentUserKey, fallbackUser, type MemberRecord } from './record';
+import type { BackendUserRecord } from '@/contract/replies/user';
+
+import { currentUserKey, fallbackUser, type MemberRecord, readBackendUser } from './record';
 
 export const CURRENT_USER_RETRY_DELAY_MS = 1500;
 
@@ -82,7 +84,12 @@ function firstAttemptOf(queryClient: QueryClient, key: QueryKey): Promise<Member
  * reload while the entry is already being read waits for that read instead.
  * Rejects (ApiFailure) like the read.
  */
-export function useMemberReload(): { record: MemberRecord | undefined; reload(): Promise<MemberRecord> } {
+export function useMemberReload(): {
+  record: MemberRecord | undefined;
+  reload(): Promise<MemberRecord>;
+  /** As reload, resolving with the record as sent (for a screen that tells a missing field apart). */
+  reloadRaw(): Promise<BackendUserRecord>;
+} {
   const { userId } = useIdentity();
   const api = useApiClient();
   const queryClient = useQueryClient();
@@ -103,5 +110,11 @@ export function useMemberReload(): { record: MemberRecord | undefined; reload():
     queryClient.setQueryData(entry, record);
     return record;
   }, [api, queryClient, userId]);
-  return { record: query.data, reload };
+  const reloadRaw = useCallback(async (): Promise<BackendUserRecord> => {
+    const id = userId ?? '';
+    const raw = await memberApi.rawById(api, id);
+    queryClient.setQueryData(currentUserKey(id), readBackendUser(raw));
+    return raw;
+  }, [api, queryClient, userId]);
+  return { record: query.data, reload, reloadRaw };
 }

@@ -2,7 +2,13 @@
 // it is shown (staleTime 0), in that screen's load order.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { WalletRequestBody } from '@/contract/requests';
+import type {
+  ClaimSalaryBody,
+  ClaimSpinBody,
+  DrawSpinBody,
+  QuizRewardBody,
+  WalletRequestBody,
+} from '@/contract/requests';
 import { useApiClient } from '@/core/api';
 
 import { walletApi } from './api';
@@ -35,4 +41,34 @@ export function useWalletRequest() {
     onSuccess: (_, body) =>
       queryClient.invalidateQueries({ queryKey: walletKeys.history(body.userId), refetchType: 'none' }),
   });
+}
+
+/** The weekly salary: the pending commission moves to the balance (the screen reloads both itself). */
+export function useClaimSalary() {
+  const api = useApiClient();
+  return useMutation({ mutationFn: (body: ClaimSalaryBody) => walletApi.claimSalary(api, body) });
+}
+
+/** A quiz answer: a right one pays the reward; the reply says how many quizzes are left. */
+export function useQuizReward() {
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: QuizRewardBody) => walletApi.quizReward(api, body),
+    onSuccess: (_, body) =>
+      queryClient.invalidateQueries({ queryKey: walletKeys.history(body.userId), refetchType: 'none' }),
+  });
+}
+
+/** The spin wheel's draw and the claim of its prize. */
+export function useSpin() {
+  const api = useApiClient();
+  const queryClient = useQueryClient();
+  const draw = useMutation({ mutationFn: (body: DrawSpinBody) => walletApi.drawSpin(api, body) });
+  const claim = useMutation({
+    mutationFn: (body: ClaimSpinBody) => walletApi.claimSpin(api, body),
+    onSuccess: (_, body) =>
+      queryClient.invalidateQueries({ queryKey: walletKeys.history(body.userId), refetchType: 'none' }),
+  });
+  return { draw: draw.mutateAsync, claim: claim.mutateAsync };
 }
