@@ -10,3 +10,13 @@ export const banner = z.looseObject({
 });
 /** GET /banners?type=banner|review */
 export const bannersReply = z.array(banner);
+
+/** GET /update-check: the newest app package, when there is one. */
+export const updateCheckReply = z.looseObject({
+  latestVersion: maybe(z.string()),
+  forceUpdate: maybe(z.boolean()),
+  updateUrl: maybe(z.string()),
+  releaseNotes: maybe(z.string()),
+  sha256: maybe(z.string()),
+  size: maybe(z.number()),
+});

@@ -56,9 +56,9 @@ describe('callChecked', () => {
 });
 
 describe('loadInOrder', () => {
-  const refused = new ApiFailure('refused', 'GET /a', 404, {});
+  const refused = new ApiFailure('refused', 'GET /a', { status: 404, body: {} });
   const lost = new ApiFailure('network', 'GET /b');
-  const malformed = new ApiFailure('malformed', 'GET /c', 200, {});
+  const malformed = new ApiFailure('malformed', 'GET /c', { status: 200, body: {} });
 
   it.each([
     ['every read succeeds', [null, null, null], ['a', 'b', 'c']],

@@ -14,34 +14,41 @@ import type { ApiClient, HttpMethod, JsonBody } from './types';
  */
 export type FailureKind = 'network' | 'refused' | 'malformed';
 
+export interface FailureDetails {
+  /** The reply's status. */
+  status?: number;
+  /** The parsed body. */
+  body?: unknown;
+  /** The body as text, when it was not JSON (an HTML error page, an empty body). */
+  text?: string;
+  /** What did not fit, for the log. */
+  detail?: string;
+  /** The error of a lost call (its message is what the system said). */
+  cause?: unknown;
+}
+
 export class ApiFailure extends Error {
   readonly kind: FailureKind;
   /** The reply's status; undefined when no reply arrived. */
   readonly status: number | undefined;
   /** The parsed body (refused and malformed replies); undefined otherwise. */
   readonly body: unknown;
-  /** False when the reply's body was not JSON (an HTML error page, an empty body). */
+  /** False when the reply's body was not JSON; `text` then holds it. */
   readonly bodyIsJson: boolean;
+  readonly text: string | undefined;
 
-  /** `cause`: the error of the lost call (its message is what the system said). */
-  constructor(
-    kind: FailureKind,
-    label: string,
-    status?: number,
-    body?: unknown,
-    detail?: string,
-    cause?: unknown,
-    bodyIsJson = body !== undefined,
-  ) {
+  constructor(kind: FailureKind, label: string, details: FailureDetails = {}) {
+    const { status, detail } = details;
     super(
       `${label}: ${kind}${status === undefined ? '' : ` (status ${status})`}${detail ? `: ${detail}` : ''}`,
-      { cause },
+      { cause: details.cause },
     );
     this.name = 'ApiFailure';
     this.kind = kind;
     this.status = status;
-    this.body = body;
-    this.bodyIsJson = bodyIsJson;
+    this.body = details.body;
+    this.text = details.text;
+    this.bodyIsJson = details.text === undefined && details.body !== undefined;
   }
 }
 
@@ -80,36 +87,31 @@ export async function callChecked<T>(
   let text: string;
   let ok: boolean;
   try {
-    const reply = await api.request(method, path, body, headers);
+    const reply = headers
+      ? await api.request(method, path, body, headers)
+      : await api.request(method, path, body);
     status = reply.status;
     ok = reply.ok;
     text = await reply.text();
   } catch (error) {
-    throw new ApiFailure(
-      'network',
-      label,
-      undefined,
-      undefined,
-      error instanceof Error ? error.message : '',
-      error,
-    );
+    throw new ApiFailure('network', label, {
+      detail: error instanceof Error ? error.message : '',
+      cause: error,
+    });
   }
   const parsed = parseJson(text);
   if (!ok) {
-    const body = parsed.ok ? parsed.value : undefined;
-    throw new ApiFailure('refused', label, status, body, undefined, undefined, parsed.ok);
+    throw new ApiFailure('refused', label, parsed.ok ? { status, body: parsed.value } : { status, text });
   }
-  if (!parsed.ok) throw new ApiFailure('malformed', label, status, undefined, 'the body is not JSON');
+  if (!parsed.ok) throw new ApiFailure('malformed', label, { status, text, detail: 'the body is not JSON' });
   const checked = schema.safeParse(parsed.value);
   if (!checked.success) {
     const issue = checked.error.issues[0];
-    throw new ApiFailure(
-      'malformed',
-      label,
+    throw new ApiFailure('malformed', label, {
       status,
-      parsed.value,
-      issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : undefined,
-    );
+      body: parsed.value,
+      detail: issue ? `${issue.path.join('.') || 'body'}: ${issue.message}` : undefined,
+    });
   }
   return checked.data;
 }

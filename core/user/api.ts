@@ -1,6 +1,6 @@
 // The member record's calls, each reply checked against the contract.
 import { backendUserReply, type BackendUserRecord } from '@/contract/replies/user';
-import type { UpdateProfileBody } from '@/contract/requests';
+import type { SyncUserBody, UpdateProfileBody } from '@/contract/requests';
 import { type ApiClient, callChecked } from '@/core/api';
 
 import { type MemberRecord, readBackendUser } from './record';
@@ -10,6 +10,7 @@ export const memberApi: {
   byId(api: ApiClient, clerkId: string): Promise<MemberRecord>;
   rawById(api: ApiClient, clerkId: string): Promise<BackendUserRecord>;
   updateProfile(api: ApiClient, body: UpdateProfileBody): Promise<MemberRecord>;
+  sync(api: ApiClient, body: SyncUserBody): Promise<MemberRecord>;
 } = {
   /** GET /users/me: the signed-in member's own record. */
   me: async (api: ApiClient): Promise<MemberRecord> =>
@@ -25,4 +26,7 @@ export const memberApi: {
   /** PUT /users/profile: the names and pictures; answers with the changed record. */
   updateProfile: async (api: ApiClient, body: UpdateProfileBody): Promise<MemberRecord> =>
     readBackendUser(await callChecked(api, 'PUT', '/users/profile', backendUserReply, body)),
+  /** POST /users/sync: makes or refreshes the member record from the session; answers with it. */
+  sync: async (api: ApiClient, body: SyncUserBody): Promise<MemberRecord> =>
+    readBackendUser(await callChecked(api, 'POST', '/users/sync', backendUserReply, body)),
 };
