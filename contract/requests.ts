@@ -163,6 +163,7 @@ export type AddProductBody = z.infer<typeof addProductBody>;
 
 /** Bodies that only name the acting member (deletes). */
 export const ownerBody = z.strictObject({ userId: memberId.optional() });
+export type OwnerBody = z.infer<typeof ownerBody>;
 
 export const shopImageBody = z.strictObject({ userId: memberId, shopImage: pictureField });
 export type ShopImageBody = z.infer<typeof shopImageBody>;

@@ -19,7 +19,7 @@ export const settingsKeys = {
 export function useSettings({ enabled = true }: { enabled?: boolean } = {}): {
   settings: ResolvedSettings;
   isLoading: boolean;
-  refetch(): Promise<{ error: unknown }>;
+  refetch(): Promise<{ data?: ResolvedSettings; error: unknown }>;
 } {
   const api = useApiClient();
   const query = useQuery({

@@ -5,12 +5,13 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions
 
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopVendor } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { HeaderIcon, ShopAvatar, ShopHeader } from './parts';
 import { splitVendors } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
+import { useShop } from './queries';
 
 const VENDOR_CARD_HEIGHT = 150;
 
@@ -42,7 +43,7 @@ function VendorCard({
 }
 
 export function VendorListScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const { userId } = useIdentity();
@@ -51,14 +52,14 @@ export function VendorListScreen() {
 
   const fetchVendors = useCallback(async () => {
     try {
-      const reply = await api.request('GET', '/shop/vendors');
-      if (reply.ok) setVendors(listOrEmpty<ShopVendor>(await reply.json()));
+      setVendors(await shop.vendors());
     } catch (error) {
-      console.log('Fetch Error:', error);
+      // A refusal keeps the list as it was, unlogged.
+      if (!isApiFailure(error, 'refused')) console.log('Fetch Error:', error);
     } finally {
       setLoading(false);
     }
-  }, [api]);
+  }, [shop]);
 
   useFocusLoad(fetchVendors);
   const { own, others } = splitVendors(vendors, userId);
