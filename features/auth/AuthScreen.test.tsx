@@ -34,7 +34,7 @@ async function open({
   backend = createFakeBackend(),
   syncReply = { json: { user: { _id: 'rec_1' } } } as FakeReply,
 }: { identity?: FakeIdentity; backend?: FakeBackend; syncReply?: FakeReply } = {}) {
-  backend.on('POST', '/users/sync', syncReply);
+  backend.onUnchecked('POST', '/users/sync', syncReply);
   return renderScreen(AuthScreen, {
     route: '/(auth)',
     routeFile: '(auth)/index',

@@ -353,7 +353,7 @@ describe('JobHistoryScreen', () => {
   ];
 
   async function openHistory(list: unknown[] = history) {
-    const backend = createFakeBackend().on('GET', '/jobs/history', { json: list });
+    const backend = createFakeBackend().onUnchecked('GET', '/jobs/history', { json: list });
     await renderScreen(JobHistoryScreen, { route: '/micro-jobs/history', backend, identity: signedIn() });
     await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
     return backend;

@@ -46,7 +46,7 @@ const post = (id: string, extra: Record<string, unknown> = {}) => ({
 function feedBackend(posts: unknown) {
   return createFakeBackend()
     .on('GET', `/users/${ME.id}`, { json: { user: { ...me, balance: 120.5 } } })
-    .on('GET', '/posts', { json: posts })
+    .onUnchecked('GET', '/posts', { json: posts })
     .on('GET', '/settings/all', { json: {} })
     .on('POST', '/posts/:id/react', { json: {} })
     .on('DELETE', '/posts/:id', { json: { message: 'Post deleted.' } });

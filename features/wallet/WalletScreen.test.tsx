@@ -422,7 +422,7 @@ describe('the deposit sheet', () => {
     ],
     ['no reply', 'network-error', 'Network Error', 'Network request failed'],
   ])('%s keeps the values and the sheet', async (_name, reply, title, message) => {
-    const backend = wallet().on('POST', '/wallet/request', reply);
+    const backend = wallet().onUnchecked('POST', '/wallet/request', reply);
     await openWallet(backend);
     await press('Deposit');
     await type(AMOUNT_DEPOSIT, '500');
@@ -449,7 +449,11 @@ describe('the deposit sheet', () => {
 
   async function sendWhileClosing(reply: FakeReply) {
     let answer: (r: FakeReply) => void = () => {};
-    const backend = wallet().on('POST', '/wallet/request', () => new Promise<FakeReply>((r) => (answer = r)));
+    const backend = wallet().onUnchecked(
+      'POST',
+      '/wallet/request',
+      () => new Promise<FakeReply>((r) => (answer = r)),
+    );
     await openWallet(backend);
     await press('Deposit');
     await type(AMOUNT_DEPOSIT, '500');
