@@ -3,6 +3,12 @@
 // the shape: a list is a list, a record is an object, a number is a number.
 import { z } from 'zod';
 
+// Replies are checked in the app, which runs under a content security policy
+// without 'unsafe-eval': zod must neither compile its fast paths with
+// `new Function` nor probe whether it may (the probe alone reports a
+// violation). Every reply schema imports this module before it builds a schema.
+z.config({ jitless: true });
+
 /** Taka as the backend may send it: a number or numeric text. */
 export const takaValue = z.union([z.number(), z.string()]);
 
