@@ -1,5 +1,5 @@
 // Replies of the one-to-one chat.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe } from './common.ts';
 import { memberSummary } from './user.ts';
@@ -28,4 +28,10 @@ export const chatMessagesReply = z.array(chatMessage);
  * POST /chats/:otherClerkId: the stored message; an object that is not a whole
  * message (an older server's `{ message }`) reads as none.
  */
-export const sentMessageReply = z.union([chatMessage, z.looseObject({}).transform(() => undefined)]);
+export const sentMessageReply = z.union([
+  chatMessage,
+  z.pipe(
+    z.looseObject({}),
+    z.transform(() => undefined),
+  ),
+]);

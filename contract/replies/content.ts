@@ -1,5 +1,5 @@
 // Replies of the app's content: banners and the update check.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe } from './common.ts';
 

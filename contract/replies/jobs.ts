@@ -1,6 +1,6 @@
 // Replies of the micro jobs: the board, a job's details, the work history and
 // the poster's own jobs.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe, takaValue } from './common.ts';
 
@@ -22,14 +22,14 @@ export const jobsReply = z.array(microJob);
 
 /** GET /jobs/posted: the poster's own jobs with their proof counts. */
 export const postedJobsReply = z.array(
-  microJob.extend({ approved: maybe(z.number()), pending: maybe(z.number()) }),
+  z.extend(microJob, { approved: maybe(z.number()), pending: maybe(z.number()) }),
 );
 
 export const jobSubmission = z.looseObject({
   _id: z.string(),
   status: maybe(z.string()),
   createdAt: maybe(z.string()),
-  jobId: z.union([microJob, z.string(), z.null()]).optional(),
+  jobId: z.optional(z.union([microJob, z.string(), z.null()])),
 });
 /** GET /jobs/history, newest first. */
 export const jobHistoryReply = z.array(jobSubmission);

@@ -1,5 +1,5 @@
 // Replies of the notification list.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe } from './common.ts';
 

@@ -1,5 +1,5 @@
 // Replies of the paid services (SIM offers, boost orders, courses) and account sales.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe, takaValue } from './common.ts';
 

@@ -1,9 +1,9 @@
 // Replies of the remote settings.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe } from './common.ts';
 
-const group = <T extends z.ZodType>(value: T) => maybe(z.record(z.string(), maybe(value)));
+const group = <T extends z.ZodMiniType>(value: T) => maybe(z.record(z.string(), maybe(value)));
 
 /** GET /settings/all: every group is optional; a link or a price of the wrong type fails the reply. */
 export const settingsReply = z.looseObject({

@@ -1,6 +1,6 @@
 // Replies of the reselling shop. A list entry without its product (a product
 // removed since) passes the check; the screens leave such entries out.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe, takaValue } from './common.ts';
 

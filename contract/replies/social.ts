@@ -1,5 +1,5 @@
 // Replies of the social feed: posts, comments and replies.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe } from './common.ts';
 
@@ -26,7 +26,7 @@ export const replyRecord = z.looseObject({
 });
 
 /** A comment as POST /comments/post/:postId, /comments/:id/reply and /comments/:id/react answer it. */
-export const commentRecord = replyRecord.extend({ replies: maybe(z.array(replyRecord)) });
+export const commentRecord = z.extend(replyRecord, { replies: maybe(z.array(replyRecord)) });
 
 export const postRecord = z.looseObject({
   _id: z.string(),
@@ -47,9 +47,10 @@ export const postRecord = z.looseObject({
 });
 
 /** GET /posts and GET /posts/user/:username: the list bare or wrapped as `posts`, newest first. */
-export const postsReply = z
-  .union([z.array(postRecord), z.looseObject({ posts: z.array(postRecord) })])
-  .transform((body) => (Array.isArray(body) ? body : body.posts));
+export const postsReply = z.pipe(
+  z.union([z.array(postRecord), z.looseObject({ posts: z.array(postRecord) })]),
+  z.transform((body) => (Array.isArray(body) ? body : body.posts)),
+);
 
 /** GET /posts/:id */
 export const postReply = postRecord;

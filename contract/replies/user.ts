@@ -1,5 +1,5 @@
 // Replies of the member reads.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe, takaValue } from './common.ts';
 
@@ -46,6 +46,6 @@ export const backendUser = z.looseObject({
 /** GET /users/me and GET /users/:id: the record wrapped as `user`, or bare (with no `user` then). */
 export const backendUserReply = z.union([
   z.looseObject({ user: backendUser }),
-  backendUser.extend({ user: z.null().optional() }),
+  z.extend(backendUser, { user: z.optional(z.null()) }),
 ]);
 export type BackendUserRecord = z.infer<typeof backendUser>;

@@ -1,5 +1,5 @@
 // Replies of the wallet: the money history, the requests and the rewards.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { maybe, takaValue } from './common.ts';
 
@@ -31,7 +31,7 @@ export const walletTransaction = z.looseObject({
 export const walletHistoryReply = z.array(walletTransaction);
 
 /** POST /wallet/draw-spin: the winning segment, claimed by its id. */
-export const spinDrawReply = z.looseObject({ drawId: z.string(), index: z.number().int().min(0) });
+export const spinDrawReply = z.looseObject({ drawId: z.string(), index: z.int().check(z.minimum(0)) });
 
 /** POST /wallet/quiz-reward: the quizzes the member has left after this one. */
 export const quizRewardReply = z.looseObject({

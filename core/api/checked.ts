@@ -3,7 +3,7 @@
 // place: a refused call, a lost reply and a reply that does not fit the
 // contract all reject with an ApiFailure, which the screens turn into their
 // own failure texts.
-import type { ZodType } from 'zod';
+import { safeParse, type $ZodType, type output } from 'zod/v4/core';
 
 import type { ApiClient, HttpMethod, JsonBody } from './types';
 
@@ -74,14 +74,14 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  * Rejects with an ApiFailure when no reply arrives, when the reply is not 2xx,
  * or when its body is not JSON or does not fit.
  */
-export async function callChecked<T>(
+export async function callChecked<S extends $ZodType>(
   api: ApiClient,
   method: HttpMethod,
   path: string,
-  schema: ZodType<T>,
+  schema: S,
   body?: JsonBody,
   headers?: Record<string, string>,
-): Promise<T> {
+): Promise<output<S>> {
   const label = `${method} ${path.split('?')[0]}`;
   let status: number;
   let text: string;
@@ -104,7 +104,7 @@ export async function callChecked<T>(
     throw new ApiFailure('refused', label, parsed.ok ? { status, body: parsed.value } : { status, text });
   }
   if (!parsed.ok) throw new ApiFailure('malformed', label, { status, text, detail: 'the body is not JSON' });
-  const checked = schema.safeParse(parsed.value);
+  const checked = safeParse(schema, parsed.value);
   if (!checked.success) {
     const issue = checked.error.issues[0];
     throw new ApiFailure('malformed', label, {

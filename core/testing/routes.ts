@@ -3,7 +3,7 @@
 // listed here (written as here, with its ":name" segments) must have the shape
 // the server sends. A test of a reply that does not fit scripts it with
 // `backend.onUnchecked`, or as `text`.
-import type { z } from 'zod';
+import type { $ZodType, input } from 'zod/v4/core';
 
 import type { chatMessagesReply, conversationsReply, sentMessageReply } from '@/contract/replies/chat';
 import type { writeReply } from '@/contract/replies/common';
@@ -30,7 +30,7 @@ import type { commentRecord, postsReply } from '@/contract/replies/social';
 import type { backendUserReply } from '@/contract/replies/user';
 import type { quizRewardReply, spinDrawReply, walletHistoryReply } from '@/contract/replies/wallet';
 
-type Wire<T extends z.ZodType> = z.input<T>;
+type Wire<T extends $ZodType> = input<T>;
 type Write = Wire<typeof writeReply>;
 
 export interface ContractRoutes {
