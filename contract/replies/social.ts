@@ -46,10 +46,13 @@ export const postRecord = z.looseObject({
   createdAt: maybe(z.string()),
 });
 
-/** GET /posts and GET /posts/user/:username: the list bare or wrapped as `posts`, newest first. */
+/**
+ * GET /posts and GET /posts/user/:username: the list bare or wrapped as
+ * `posts`, newest first; a wrapper without `posts` is an empty list.
+ */
 export const postsReply = z.pipe(
-  z.union([z.array(postRecord), z.looseObject({ posts: z.array(postRecord) })]),
-  z.transform((body) => (Array.isArray(body) ? body : body.posts)),
+  z.union([z.array(postRecord), z.looseObject({ posts: maybe(z.array(postRecord)) })]),
+  z.transform((body) => (Array.isArray(body) ? body : (body.posts ?? []))),
 );
 
 /** GET /posts/:id */

@@ -12,12 +12,13 @@ export const BADGE_REFRESH_MS = 30_000;
 /**
  * The unread-messages count shown on the "Refer" tab: the sum of the unread
  * counts of the member's conversations, or no badge when it is 0 or the read
- * fails. It waits for the member's own record (its id names the conversations).
+ * fails (a reply that does not fit included). It reads for the record shown,
+ * the stand-in record's "temp" included, and again for the member's own.
  */
 export function useReferTabBadge(): number | undefined {
-  const { currentUser, hasRecord } = useCurrentUser();
+  const { currentUser } = useCurrentUser();
   const api = useApiClient();
-  const recordId = hasRecord ? (currentUser?._id ?? '') : '';
+  const recordId = currentUser?._id ?? '';
   const query = useQuery({
     queryKey: chatKeys.conversationsOf(recordId),
     queryFn: async () => {

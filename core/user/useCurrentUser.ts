@@ -20,8 +20,6 @@ export function shouldRetryCurrentUser(failureCount: number, error: unknown): bo
 export interface CurrentUserState {
   /** The member's record, or a stand-in made from the identity profile until it is read. */
   currentUser: MemberRecord | null;
-  /** True once the record itself has been read (not the stand-in). */
-  hasRecord: boolean;
   isLoading: boolean;
   error: unknown;
   refetch(): Promise<unknown>;
@@ -47,7 +45,6 @@ export function useCurrentUser(): CurrentUserState {
   const { data, error, refetch } = query;
   return {
     currentUser: user ? (data ?? fallback) : null,
-    hasRecord: user !== null && user !== undefined && data !== undefined,
     isLoading: !isLoaded || (query.isLoading && data === undefined),
     error,
     refetch,

@@ -44,7 +44,7 @@ export function PostScreen() {
   const [width] = useState(() => Dimensions.get('window').width);
   // The load reads the member (balance, picture), the feed and the settings in turn.
   const memberReload = useMemberReload();
-  const feedQuery = useFeed({ enabled: false });
+  const feedQuery = useFeed({ manual: true });
   const settingsQuery = useSettings({ enabled: false });
   const actions = useFeedActions();
   // The list shown: reactions and deletions change it at once, before their replies.

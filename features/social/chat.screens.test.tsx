@@ -320,7 +320,7 @@ describe('the "Refer" tab badge', () => {
     else expect(screen.queryByText('0')).toBeNull();
   });
 
-  it('shows no badge for conversations that do not fit, and none for the stand-in record', async () => {
+  it('shows no badge for conversations that do not fit', async () => {
     const backend = createFakeBackend()
       .on('GET', '/users/me', { json: { _id: 'rec1', clerkId: ME, firstName: 'Me' } })
       .onUnchecked('GET', '/conversations/:id', { json: [{ unreadCount: 2 }, { unreadCount: 'many' }] });
@@ -328,6 +328,5 @@ describe('the "Refer" tab badge', () => {
     await waitFor(() => expect(backend.requestsTo('GET', '/conversations/rec1').length).toBeGreaterThan(0));
     await act(async () => {});
     expect(screen.queryByText('2')).toBeNull();
-    expect(backend.requestsTo('GET', '/conversations/temp')).toHaveLength(0);
   });
 });

@@ -12,9 +12,9 @@ import { chatApi } from './chatApi';
 export const chatKeys = {
   all: ['chat'] as const,
   inbox: () => [...chatKeys.all, 'inbox'] as const,
-  /** The badge's conversations; every entry goes stale when a room is read or left. */
-  conversations: () => [...chatKeys.all, 'conversations'] as const,
-  conversationsOf: (memberRecordId: string) => [...chatKeys.conversations(), memberRecordId] as const,
+  /** The badge's conversations (the app's long-standing key); every entry goes stale when a room is read or left. */
+  conversations: () => ['conversations'] as const,
+  conversationsOf: (memberRecordId: string) => ['conversations', memberRecordId] as const,
   room: (otherClerkId: string) => [...chatKeys.all, 'room', otherClerkId] as const,
   member: (clerkId: string) => [...chatKeys.all, 'member', clerkId] as const,
 };

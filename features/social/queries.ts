@@ -13,16 +13,29 @@ import { walletKeys } from '@/features/wallet/queries';
 
 import { feedApi } from './api';
 
+/** The post lists' keys are the app's long-standing ones, which the profile lists share. */
 export const socialKeys = {
-  all: ['social'] as const,
-  feed: () => [...socialKeys.all, 'feed'] as const,
-  postsOf: (username: string) => [...socialKeys.all, 'posts-of', username] as const,
+  feed: () => ['posts'] as const,
+  postsOf: (username: string) => ['userPosts', username] as const,
+  allPostsOf: () => ['userPosts'] as const,
 };
 
-/** The feed; `enabled: false` when the screen runs the read itself, in its load. */
-export function useFeed({ enabled = true }: { enabled?: boolean } = {}) {
+/** The profile lists keep the query cache's usual retries (three more, backing off); the feed's own load has none. */
+const LIST_RETRIES = 3;
+
+/**
+ * The feed. `manual`: the feed screen runs the read itself, in its load, with
+ * no retry; otherwise (a post list) it is read on showing, with the list's retries.
+ */
+export function useFeed({ enabled = true, manual = false }: { enabled?: boolean; manual?: boolean } = {}) {
   const api = useApiClient();
-  return useQuery({ queryKey: socialKeys.feed(), queryFn: () => feedApi.posts(api), enabled, staleTime: 0 });
+  return useQuery({
+    queryKey: socialKeys.feed(),
+    queryFn: () => feedApi.posts(api),
+    enabled: enabled && !manual,
+    retry: manual ? false : LIST_RETRIES,
+    staleTime: 0,
+  });
 }
 
 /** A member's posts (the profile screens); read on each showing. */
@@ -32,14 +45,20 @@ export function usePostsOf(username: string) {
     queryKey: socialKeys.postsOf(username),
     queryFn: () => feedApi.postsOf(api, username),
     enabled: username !== '',
+    retry: LIST_RETRIES,
     staleTime: 0,
   });
 }
 
-/** Marks the feed and the member's own posts stale (a post made, changed or removed). */
+/** Marks the feed and the members' post lists stale (a post made, changed or removed). */
 function useMarkPostsStale() {
   const queryClient = useQueryClient();
-  return () => queryClient.invalidateQueries({ queryKey: socialKeys.all, refetchType: 'none' });
+  return () =>
+    Promise.all(
+      [socialKeys.feed(), socialKeys.allPostsOf()].map((queryKey) =>
+        queryClient.invalidateQueries({ queryKey, refetchType: 'none' }),
+      ),
+    );
 }
 
 export function useCreatePost() {
