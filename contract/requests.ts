@@ -49,6 +49,10 @@ export const saveTokenBody = z.strictObject({
 });
 export type SaveTokenBody = z.infer<typeof saveTokenBody>;
 
+/** The push service's token form: ExponentPushToken[…] or ExpoPushToken[…], 1–64 of A–Z a–z 0–9 _ - inside. */
+export const PUSH_TOKEN_FORM = /^(?:ExponentPushToken|ExpoPushToken)\[[A-Za-z0-9_-]{1,64}\]$/;
+export const BAD_PUSH_TOKEN = '"token" must be a push token of the form ExponentPushToken[…].';
+
 export const verificationSubmitBody = z.strictObject({
   userId: memberId,
   method: z.literal('wallet'),

@@ -62,3 +62,44 @@ export function installForegroundPresentation(): void {
     }),
   });
 }
+
+/** A tap on a notification: which notification, and the data it carries. */
+export interface PushResponse {
+  id: string;
+  data: unknown;
+}
+
+function tapOf(response: Notifications.NotificationResponse | null): PushResponse | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const { request } = response.notification;
+  return { id: request.identifier, data: request.content.data };
+}
+
+/** The remover of a listener (test builds stub the module with bare objects). */
+function unsubscribe(subscription: { remove?: unknown } | undefined): () => void {
+  return () => {
+    if (typeof subscription?.remove === 'function') subscription.remove();
+  };
+}
+
+/** The tap that started or last woke the app, if any. */
+export function lastPushResponse(): PushResponse | null {
+  return tapOf(Notifications.getLastNotificationResponse());
+}
+
+/** Calls `listener` for every tap on a notification while the app runs; returns the unsubscribe. */
+export function onPushResponse(listener: (response: PushResponse) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const tap = tapOf(response);
+    if (tap) listener(tap);
+  });
+  return unsubscribe(subscription);
+}
+
+/** Calls `listener` with the data of every notification that arrives while the app is in front. */
+export function onPushReceived(listener: (data: unknown) => void): () => void {
+  const subscription = Notifications.addNotificationReceivedListener((notification) =>
+    listener(notification.request.content.data),
+  );
+  return unsubscribe(subscription);
+}

@@ -29,3 +29,22 @@ export async function getPushToken(_projectId?: string): Promise<string> {
 }
 
 export function installForegroundPresentation(): void {}
+
+/** A tap on a notification: which notification, and the data it carries. */
+export interface PushResponse {
+  id: string;
+  data: unknown;
+}
+
+// The web app does nothing with pushes.
+export function lastPushResponse(): PushResponse | null {
+  return null;
+}
+
+export function onPushResponse(_listener: (response: PushResponse) => void): () => void {
+  return () => {};
+}
+
+export function onPushReceived(_listener: (data: unknown) => void): () => void {
+  return () => {};
+}

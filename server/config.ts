@@ -2,6 +2,7 @@
 // defaults; production refuses to start without its secrets.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { preparePrivateDir } from './data-dir.ts';
@@ -13,6 +14,20 @@ export const LOCAL_PUBLISHABLE_KEY = 'pk_local_dalmir_000000000000000000000000';
 export const ADMIN_TOKEN_FILE = 'admin-token';
 
 export type MailConfig = { kind: 'outbox' } | { kind: 'smtp'; url: string; from: string };
+
+/** The push service's own address. */
+export const EXPO_PUSH_URL = 'https://exp.host';
+
+export interface PushConfig {
+  /** expo: sent through the push service; outbox: kept and listed at /dev/push; off: nothing written. */
+  kind: 'expo' | 'outbox' | 'off';
+  /** Base address of the push service (its API lives under /--/api/v2/push/). */
+  apiUrl: string;
+  /** Seconds between sending and fetching the receipts. */
+  receiptDelayS: number;
+  /** Optional access token of the service's enhanced security. */
+  accessToken: string | null;
+}
 
 export interface Config {
   /** "production", or "local" (development, tests, demos). */
@@ -38,7 +53,10 @@ export interface Config {
   adminTokenFile: string | null;
   imageHostKey: string;
   mail: MailConfig;
+  push: PushConfig;
   seed: 'demo' | 'none';
+  /** Password of the demo world's console operator (local use only). */
+  demoOperatorPassword: string;
   identity: {
     publishableKey: string;
     /** PKCS8 PEM of the Ed25519 signing key; null: generated once into the data folder. */
@@ -48,9 +66,17 @@ export interface Config {
   };
   /** Largest picture the image host takes, bytes. */
   maxImageBytes: number;
+  /**
+   * Reverse proxies (addresses and CIDR ranges) whose X-Forwarded-For names the
+   * client; empty: the connection's own address is the client, whatever it sends.
+   */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
+
+/** The demo console operator's password unless `DEMO_OPERATOR_PASSWORD` names another (local use only). */
+export const DEMO_OPERATOR_PASSWORD = 'demo-console-3456';
 
 type Env = Record<string, string | undefined>;
 
@@ -92,6 +118,75 @@ export function localAdminToken(dataDir: string): { token: string; file: string 
   return { token, file };
 }
 
+/** PUSH, PUSH_API_URL, PUSH_RECEIPT_DELAY_S and PUSH_ACCESS_TOKEN. */
+function readPush(env: Env, mode: Config['mode'], bad: string[]): PushConfig {
+  const value = env.PUSH || (mode === 'production' ? 'expo' : 'outbox');
+  let kind: PushConfig['kind'] = 'off';
+  if (value === 'expo' || value === 'outbox' || value === 'off') kind = value;
+  else bad.push(`PUSH must be "expo", "outbox" or "off", not "${value}".`);
+  if (kind === 'outbox' && mode === 'production')
+    bad.push('PUSH=outbox keeps pushes on this machine and is for local use; set PUSH=expo or PUSH=off.');
+
+  let apiUrl = (env.PUSH_API_URL || EXPO_PUSH_URL).replace(/\/+$/, '');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    parsed = null;
+  }
+  const loopback = parsed !== null && parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+  if (
+    parsed === null ||
+    parsed.search !== '' ||
+    parsed.hash !== '' ||
+    parsed.username !== '' ||
+    !(parsed.protocol === 'https:' || (loopback && mode === 'local'))
+  ) {
+    bad.push(
+      mode === 'local'
+        ? `PUSH_API_URL must be an https address or an http loopback address, not "${apiUrl}".`
+        : `PUSH_API_URL must be an https address, not "${apiUrl}".`,
+    );
+    apiUrl = EXPO_PUSH_URL;
+  }
+
+  let receiptDelayS = 900;
+  if (env.PUSH_RECEIPT_DELAY_S) {
+    receiptDelayS = Number(env.PUSH_RECEIPT_DELAY_S);
+    if (!Number.isInteger(receiptDelayS) || receiptDelayS < 0 || receiptDelayS > 86_400) {
+      bad.push(
+        `PUSH_RECEIPT_DELAY_S must be a whole number of seconds from 0 to 86400, not "${env.PUSH_RECEIPT_DELAY_S}".`,
+      );
+      receiptDelayS = 900;
+    }
+  }
+  return { kind, apiUrl, receiptDelayS, accessToken: env.PUSH_ACCESS_TOKEN || null };
+}
+
+/** An IPv4 or IPv6 address, or a CIDR range of one (10.0.0.0/8, fd00::/8). */
+export function isAddressOrRange(value: string): boolean {
+  const slash = value.indexOf('/');
+  const address = slash < 0 ? value : value.slice(0, slash);
+  const version = isIP(address);
+  if (version === 0) return false;
+  if (slash < 0) return true;
+  const bits = value.slice(slash + 1);
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: addresses and CIDR ranges separated by commas or spaces. */
+function readTrustProxy(value: string | undefined, bad: string[]): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  const wrong = entries.filter((e) => !isAddressOrRange(e));
+  if (wrong.length > 0) {
+    bad.push(
+      `TRUST_PROXY must list the proxies' addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16), not "${wrong.join(', ')}".`,
+    );
+    return [];
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'local';
   // Every missing and every bad setting is collected, so one start lists them all.
@@ -126,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
       databasePoolSize = 10;
     }
   }
+  const trustProxy = readTrustProxy(env.TRUST_PROXY, bad);
   const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
   const updatesDir = resolve(env.UPDATES_DIR || join(dataDir, 'updates'));
   // Instances sharing one database must share their secrets too: none may make its own.
@@ -169,6 +265,8 @@ export function loadConfig(env: Env = process.env): Config {
     bad.push(`MAIL must be "outbox" or "smtp", not "${mailKind}".`);
   }
 
+  const push = readPush(env, mode, bad);
+
   // On a shared database the demo world is asked for explicitly (SEED=demo on one instance).
   const seedValue = env.SEED || (mode === 'production' || shared ? 'none' : 'demo');
   if (seedValue !== 'demo' && seedValue !== 'none')
@@ -176,6 +274,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (seedValue === 'demo' && mode === 'production')
     bad.push('SEED=demo creates known logins; never in production.');
   const seed: Config['seed'] = seedValue === 'demo' ? 'demo' : 'none';
+  const demoOperatorPassword = env.DEMO_OPERATOR_PASSWORD || DEMO_OPERATOR_PASSWORD;
+  if (seed === 'demo' && demoOperatorPassword.length < 12)
+    bad.push('DEMO_OPERATOR_PASSWORD must have at least 12 characters.');
 
   if (missing.length > 0 || bad.length > 0) {
     const context = mode === 'production' ? 'production' : 'a shared PostgreSQL database (DATABASE_URL)';
@@ -208,7 +309,9 @@ export function loadConfig(env: Env = process.env): Config {
     adminTokenFile,
     imageHostKey,
     mail,
+    push,
     seed,
+    demoOperatorPassword,
     identity: {
       publishableKey: env.IDENTITY_PUBLISHABLE_KEY || LOCAL_PUBLISHABLE_KEY,
       signingKeyPem: env.IDENTITY_SIGNING_KEY || null,
@@ -216,5 +319,6 @@ export function loadConfig(env: Env = process.env): Config {
       audience: 'dalmir-api',
     },
     maxImageBytes: 8 * 1024 * 1024,
+    trustProxy,
   };
 }

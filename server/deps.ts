@@ -7,6 +7,7 @@ import type { RateLimiter, RateLimits } from './identity/rate-limit.ts';
 import type { IdentityService } from './identity/service.ts';
 import type { Ledger } from './ledger/index.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { PushSender } from './push/sender.ts';
 
 export interface ServerDeps {
   config: Config;
@@ -21,4 +22,6 @@ export interface ServerDeps {
   /** Rate-limit counters: in memory on SQLite, in the database when instances share PostgreSQL. */
   limiter: RateLimiter;
   rateLimits: RateLimits;
+  /** Delivers the push outbox; runs in the background once the server listens (PUSH=off: never). */
+  push: PushSender;
 }

@@ -7,8 +7,14 @@ import { buildApp, loggerOptions } from './app.ts';
 import type { BuiltApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
-import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
-import { DEMO_VENDOR } from './api/shop/demo.ts';
+import {
+  DEMO_MEMBERS,
+  DEMO_OPERATOR_NAME,
+  DEMO_VENDOR,
+  DemoSeedError,
+  isDatabaseEmpty,
+  seedDemo,
+} from './seed/demo.ts';
 
 export interface StartOptions {
   env?: Record<string, string | undefined>;
@@ -34,7 +40,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   let seeded = false;
   if (config.seed === 'demo' && (await isDatabaseEmpty(built.deps))) {
-    await seedDemo(built.deps);
+    try {
+      await seedDemo(built.deps);
+    } catch (error) {
+      await built.app.close().catch(() => {});
+      throw error instanceof DemoSeedError ? new StartError(error.message) : error;
+    }
     seeded = true;
   }
   try {
@@ -86,12 +97,19 @@ export function describeServer(server: RunningServer, options: { web: boolean })
         `Mail codes: printed here as "[mail] to=… code=…" and listed at ${server.url}/dev/mail?to=ADDRESS`,
       );
     }
+    if (config.push.kind === 'outbox') {
+      lines.push(
+        `Push notifications: kept here (PUSH=outbox) and listed at ${server.url}/dev/push?to=ADDRESS`,
+      );
+    }
     if (config.seed === 'demo') {
+      if (!server.seeded) lines.push('Demo data already present: nothing seeded.');
       lines.push(
         server.seeded ? 'Demo world created. Demo logins (local use only):' : 'Demo logins (local use only):',
       );
       for (const m of DEMO_MEMBERS) lines.push(`  ${m.email} / ${m.password}  (${m.note})`);
       lines.push(`  ${DEMO_VENDOR.email} / ${DEMO_VENDOR.password}  (${DEMO_VENDOR.note})`);
+      lines.push(`Console operator (local use only): ${DEMO_OPERATOR_NAME} / ${config.demoOperatorPassword}`);
     }
   }
   return lines;

@@ -10,6 +10,7 @@ import { buildApp, DATABASE_FILE, loggerOptions } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
 import { openDatabase } from './db/index.ts';
+import { poishaToTaka } from './ledger/index.ts';
 import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
 import { createTestServer } from './testing/harness.ts';
 import type { TestServer } from './testing/harness.ts';
@@ -344,6 +345,11 @@ describe('web app', () => {
     mkdirSync(join(webDir, '_expo'));
     writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
     writeFileSync(join(webDir, '_expo', 'main.js'), 'console.log(1)');
+    mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(
+      join(webDir, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123456789abcdef.js'),
+      '1',
+    );
     writeFileSync(join(webDir, '.secret'), 'hidden');
     server = await createTestServer({ webDir });
   });
@@ -375,7 +381,8 @@ describe('web app', () => {
     ['/1/upload', 'no-store'],
     ['/', 'no-cache'],
     ['/wallet', 'no-cache'],
-    ['/_expo/main.js', 'public, max-age=3600'],
+    ['/_expo/main.js', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
   ])('GET %s: cache-control %s, not framable, no sniffing', async (path, cache) => {
     const res = await server.request('GET', path);
     expect(res.headers.get('cache-control')).toBe(cache);
@@ -451,28 +458,30 @@ describe('demo world', () => {
       };
       const rahimToken = await signIn(rahim.email, rahim.password);
       const rahimRecord = (await server.api('GET', '/users/me', { token: rahimToken })).body;
+      const rahimMain = (await server.deps.ledger.memberBalances(rahimRecord._id)).main;
+      expect(rahimMain).toBeGreaterThan(0);
       expect(rahimRecord).toMatchObject({
         username: 'rahim',
         verificationStatus: 'verified',
-        balance: 1000,
-        referralCount: 1,
+        balance: poishaToTaka(rahimMain),
+        referralCount: 12,
       });
       const karimRecord = (
         await server.api('GET', '/users/me', { token: await signIn(karim.email, karim.password) })
       ).body;
       expect(karimRecord).toMatchObject({ username: 'karim', verificationStatus: 'unverified', balance: 0 });
-      expect(rahimRecord.referrals[0]._id).toBe(karimRecord._id);
+      expect(rahimRecord.referrals.map((r: { _id: string }) => r._id)).toContain(karimRecord._id);
 
       for (const type of ['banner', 'review']) {
         const banners = (await server.api('GET', `/banners?type=${type}`, { token: rahimToken })).body;
         expect(banners).toHaveLength(3);
         const picture = await fetch(`${server.baseUrl}${new URL(banners[0].imageUrl).pathname}`);
-        expect(picture.headers.get('content-type')).toBe('image/png');
+        expect(picture.headers.get('content-type')).toBe('image/webp');
       }
     } finally {
       await server.close();
     }
-  });
+  }, 60_000);
 });
 
 describe('request logs', () => {

@@ -28,6 +28,9 @@ jest.mock('@/platform/notifications', () => ({
   requestPermission: jest.fn(),
   getPushToken: jest.fn(),
   installForegroundPresentation: jest.fn(),
+  lastPushResponse: jest.fn(() => null),
+  onPushResponse: jest.fn(() => () => {}),
+  onPushReceived: jest.fn(() => () => {}),
 }));
 
 const device = jest.mocked(notifications);

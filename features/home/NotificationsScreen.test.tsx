@@ -85,6 +85,17 @@ describe('NotificationsScreen', () => {
     expect(card('h')).toHaveTextContent(/Notification.*Waiting for confirmation/);
   });
 
+  it('shows the message of a plain notice', async () => {
+    await open(
+      createFakeBackend().on('GET', '/notifications', {
+        json: [{ _id: 'n', type: 'notice', status: 'completed', message: 'Salary day is Friday.' }],
+      }),
+    );
+    expect(screen.getByTestId('notification-n')).toHaveTextContent(
+      /Notification.*Salary day is Friday\..*Completed/,
+    );
+  });
+
   it('shows the empty state', async () => {
     await open(createFakeBackend().on('GET', '/notifications', { json: [] }));
     expect(screen.getByText('No Notifications')).toBeOnTheScreen();

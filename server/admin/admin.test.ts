@@ -89,7 +89,7 @@ describe('member references', () => {
 describe('settings changes', () => {
   beforeAll(async () => {
     await seedDemo(server.deps);
-  });
+  }, 60_000);
 
   it('setting the delivery charge keeps every link and price, over the API and the CLI', async () => {
     const before = (await admin('GET', '/settings')).body;

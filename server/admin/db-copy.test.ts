@@ -22,6 +22,8 @@ onPostgres('db:copy', () => {
   const schema = newTestSchema();
   const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dir, SEED: 'demo' });
 
+  let seeded = { main: 0, held: 0 };
+
   beforeAll(async () => {
     // A small installation: the demo world plus a held withdrawal, on SQLite.
     const sqlite = await openSqliteDatabase({ file });
@@ -32,6 +34,7 @@ onPostgres('db:copy', () => {
       .select('id')
       .where('username', '=', 'rahim')
       .executeTakeFirstOrThrow();
+    seeded = await deps.ledger.memberBalances(rahim.id);
     await deps.ledger.post({
       opId: 'withdraw:copy-test',
       type: 'withdraw',
@@ -49,7 +52,7 @@ onPostgres('db:copy', () => {
       .execute();
     await app.close();
     await sqlite.close();
-  });
+  }, 60_000);
   afterAll(async () => {
     await dropSchema(url!, schema);
     rmSync(dir, { recursive: true, force: true });
@@ -62,11 +65,11 @@ onPostgres('db:copy', () => {
     try {
       const counts = Object.fromEntries(report.tables.map((t) => [t.name, t.rows]));
       expect(counts).toMatchObject({
-        members: 3,
-        identity_users: 3,
+        members: 30,
+        identity_users: 30,
         banners: 6,
-        shop_vendors: 1,
-        shop_products: 3,
+        shop_vendors: 3,
+        shop_products: 20,
       });
       for (const table of [
         'members',
@@ -100,7 +103,10 @@ onPostgres('db:copy', () => {
       const { karim, rahim } = Object.fromEntries(members.map((m) => [m.username, m]));
       expect(karim.referred_by).toBe(rahim.id);
       expect(await memberBalances(pg, rahim.id)).toEqual(await memberBalances(sqlite, rahim.id));
-      expect(await memberBalances(pg, rahim.id)).toMatchObject({ main: 70_000, held: 30_000 });
+      expect(await memberBalances(pg, rahim.id)).toMatchObject({
+        main: seeded.main - 30_000,
+        held: seeded.held + 30_000,
+      });
 
       // The demo login signs in against the copy.
       const { app } = await buildApp({ config, database: pg });

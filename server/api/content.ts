@@ -1,7 +1,7 @@
 // Remote settings, the update check, banners and push tokens.
 import type { FastifyInstance } from 'fastify';
 
-import { saveTokenBody } from '../../contract/requests.ts';
+import { BAD_PUSH_TOKEN, PUSH_TOKEN_FORM, saveTokenBody } from '../../contract/requests.ts';
 import { BANNER_TYPES } from '../content/schemas.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
@@ -28,19 +28,22 @@ export async function contentRoutes(app: FastifyInstance, deps: ServerDeps): Pro
   app.post('/notifications/save-token', async (request, reply) => {
     const body = parseBody(saveTokenBody, request.body);
     if (!requireSelf(request, reply, body.userId)) return reply;
+    if (!PUSH_TOKEN_FORM.test(body.token)) throw new HttpError(400, BAD_PUSH_TOKEN);
     const clerkId = memberOf(request).clerkId;
     const at = deps.clock.now().toISOString();
     await deps.database.transaction(async (trx) => {
+      // A device belongs to the member who registered it last: the token moves.
       await trx
         .insertInto('push_tokens')
         .values({ clerk_id: clerkId, token: body.token, updated_at: at })
-        .onConflict((oc) => oc.columns(['clerk_id', 'token']).doUpdateSet({ updated_at: at }))
+        .onConflict((oc) => oc.column('token').doUpdateSet({ clerk_id: clerkId, updated_at: at }))
         .execute();
       const stale = await trx
         .selectFrom('push_tokens')
         .select('token')
         .where('clerk_id', '=', clerkId)
         .orderBy('updated_at', 'desc')
+        .orderBy('token', 'desc')
         .offset(MAX_PUSH_TOKENS)
         .limit(1000)
         .execute();

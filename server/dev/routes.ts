@@ -1,9 +1,10 @@
-// Local-only helpers: the mail outbox, the settable clock and a bare route.
+// Local-only helpers: the mail outbox, the pushes written, the settable clock and a bare route.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
+import { listPushesTo } from '../push/outbox.ts';
 
 const clockBody = z.strictObject({ now: z.union([z.iso.datetime({ offset: true }), z.null()]) });
 
@@ -18,6 +19,13 @@ export async function devRoutes(app: FastifyInstance, deps: ServerDeps): Promise
       return outbox.list(to);
     });
   }
+
+  // Every push written for a member (with PUSH=outbox none of them leaves the machine).
+  app.get<{ Querystring: { to?: string } }>('/push', async (request) => {
+    const to = request.query.to;
+    if (typeof to !== 'string' || to.trim() === '') throw new HttpError(400, 'Give the address as ?to=.');
+    return listPushesTo(deps.db, to);
+  });
 
   const setClock = deps.clock.set;
   if (setClock) {

@@ -1,14 +1,18 @@
-// The demo world for local use: settings, banners, the update-check reply and
-// two members with known logins. Only on an empty database, never in production.
+// The demo world for local use: settings, banners, the update-check reply, a
+// console operator and a community of about thirty members with eight weeks of
+// history (see world.ts). Only on an empty database, never in production. A
+// seed that fails part-way empties the database again and says which step failed.
 import type { AppSettings } from '../../contract/settings.ts';
-import { seedDemoShop } from '../api/shop/demo.ts';
-import { seedDemoPosts } from '../api/posts/seed.ts';
-import { syncMember } from '../api/sync.ts';
+import { writeMoneySettings } from '../api/money/settings.ts';
 import type { ServerDeps } from '../deps.ts';
+import { operatorStore } from '../console/store.ts';
 import { storeImage } from '../images/store.ts';
-import { memberAccount, platformAccount, takaToPoisha } from '../ledger/index.ts';
-import { drawPng } from './png.ts';
+import { emptyDatabase, listPictures, removeNewPictures } from './cleanup.ts';
+import { banner, render, review } from './pictures.ts';
 import { seedServices } from './services.ts';
+import type { DemoCatalogue } from './services.ts';
+import { SeedStepError, Timeline } from './timeline.ts';
+import { planWorld } from './world.ts';
 
 export const DEMO_MEMBERS = [
   {
@@ -17,7 +21,7 @@ export const DEMO_MEMBERS = [
     username: 'rahim',
     firstName: 'Rahim',
     lastName: 'Uddin',
-    note: 'verified, 1000 TK',
+    note: 'rank BS with a team three levels deep: wallet, salary, jobs, feed, chats, trades, shop orders',
   },
   {
     email: 'karim@dalmir.local',
@@ -25,9 +29,21 @@ export const DEMO_MEMBERS = [
     username: 'karim',
     firstName: 'Karim',
     lastName: 'Hossain',
-    note: 'new, referred by rahim',
+    note: 'new and unverified, referred by rahim: try the verification',
   },
 ] as const;
+
+export const DEMO_VENDOR = {
+  email: 'nasrin@dalmir.local',
+  password: 'demo-pass-9012',
+  username: 'nasrin',
+  firstName: 'Nasrin',
+  lastName: 'Akter',
+  note: 'vendor of "Nasrin Fashion House": products, orders to release',
+} as const;
+
+/** The console operator the demo world makes; the password is the `DEMO_OPERATOR_PASSWORD` setting. */
+export const DEMO_OPERATOR_NAME = 'amina';
 
 export const DEMO_SETTINGS: AppSettings = {
   menuLinks: {
@@ -54,16 +70,17 @@ export const DEMO_SETTINGS: AppSettings = {
   deliveryCharge: 120,
 };
 
-const BANNER_COLOURS: [number, number, number][] = [
-  [37, 99, 235],
-  [22, 163, 74],
-  [234, 88, 12],
-];
-const REVIEW_COLOURS: [number, number, number][] = [
-  [124, 58, 237],
-  [219, 39, 119],
-  [8, 145, 178],
-];
+const BANNERS = [
+  ['Resell and earn', 'Pick a product, set your price', 'Up to 600 TK', '#2563eb'],
+  ['Micro jobs every day', 'Small tasks, paid to your wallet', 'From 2 TK', '#16a34a'],
+  ['SIM offers', 'All five operators, with cashback', '10 GB 298 TK', '#ea580c'],
+] as const;
+
+const REVIEWS = [
+  [['I started with micro jobs', 'and now my team earns', 'a weekly salary.'], 'Tanvir Ahmed', '#7c3aed'],
+  [['Reselling clothes from', 'my phone pays for my', 'studies.'], 'Sumaiya Islam', '#db2777'],
+  [['Deposits and withdrawals', 'are approved the same day.', 'Trustworthy!'], 'Mim Chowdhury', '#0891b2'],
+] as const;
 
 export async function isDatabaseEmpty(deps: Pick<ServerDeps, 'db'>): Promise<boolean> {
   const member = await deps.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
@@ -72,70 +89,94 @@ export async function isDatabaseEmpty(deps: Pick<ServerDeps, 'db'>): Promise<boo
   return !member && !user && !setting;
 }
 
-export async function seedDemo(deps: ServerDeps): Promise<void> {
+/** A seed that could not finish; the database was emptied again. */
+export class DemoSeedError extends Error {}
+
+export interface SeedReport {
+  steps: number;
+  ms: number;
+}
+
+/**
+ * Fills an empty database with the demo world, its newest records minutes before
+ * now. Every step goes through the functions the API and the console use, with the
+ * server's clock set to the step's moment; the clock is given back afterwards.
+ */
+export async function seedDemo(deps: ServerDeps): Promise<SeedReport> {
   if (deps.config.mode === 'production') throw new Error('The demo world is for local use only.');
-  const { config, content } = deps;
-  await content.putSettings(DEMO_SETTINGS);
-  await content.putUpdateCheck({
-    latestVersion: '1.0.0',
-    forceUpdate: false,
-    updateUrl: 'https://example.com/dalmir/dalmir-1.0.0.apk',
-    releaseNotes: 'First release.',
+  const started = Date.now();
+  const set = deps.clock.set;
+  if (!set) throw new DemoSeedError('The demo world needs the settable clock of local use.');
+  const offset = deps.clock.now().getTime() - Date.now();
+  const picturesBefore = listPictures(deps.config.imagesDir);
+  const timeline = new Timeline(deps.clock.now().getTime());
+  let catalogue: DemoCatalogue | null = null;
+  const world = planWorld({
+    deps,
+    timeline,
+    logins: Object.fromEntries(
+      [...DEMO_MEMBERS, DEMO_VENDOR].map((m) => [m.username, { email: m.email, password: m.password }]),
+    ),
+    operator: DEMO_OPERATOR_NAME,
+    catalogue: () => {
+      if (!catalogue) throw new Error('the catalogues are not there yet');
+      return catalogue;
+    },
   });
-  for (const [type, colours] of [
-    ['banner', BANNER_COLOURS],
-    ['review', REVIEW_COLOURS],
-  ] as const) {
-    for (const colour of colours) {
-      const accent = colour.map((c) => Math.min(255, c + 90)) as [number, number, number];
-      const picture =
-        type === 'banner' ? drawPng(320, 140, colour, accent) : drawPng(180, 240, colour, accent);
-      const imageUrl = storeImage(config.imagesDir, config.publicUrl, picture, {
-        ext: 'png',
-        mime: 'image/png',
+  let step = 'settings';
+  try {
+    set(new Date(timeline.ago(58)));
+    await deps.content.putSettings(DEMO_SETTINGS);
+    await deps.content.putUpdateCheck({
+      latestVersion: '1.0.0',
+      forceUpdate: false,
+      updateUrl: 'https://example.com/dalmir/dalmir-1.0.0.apk',
+      releaseNotes: 'First release.',
+    });
+    // Two spins per rank reached: rahim spends one and keeps one to try the wheel.
+    await writeMoneySettings(deps.db, { spinsPerRank: 2 }, deps.clock.now());
+    step = 'the console operator';
+    await operatorStore(deps).create(DEMO_OPERATOR_NAME, deps.config.demoOperatorPassword, 'demo');
+    step = 'banners';
+    const kind = { ext: 'webp', mime: 'image/webp' } as const;
+    for (const [headline, sub, price, colour] of BANNERS) {
+      const bytes = await render(banner(headline, sub, price, colour));
+      await deps.content.addBanner({
+        type: 'banner',
+        imageUrl: storeImage(deps.config.imagesDir, deps.config.publicUrl, bytes, kind),
       });
-      await content.addBanner({ type, imageUrl });
     }
+    for (const [quote, name, colour] of REVIEWS) {
+      const bytes = await render(review([...quote], name, colour));
+      await deps.content.addBanner({
+        type: 'review',
+        imageUrl: storeImage(deps.config.imagesDir, deps.config.publicUrl, bytes, kind),
+      });
+    }
+    step = 'the service catalogues';
+    catalogue = await seedServices(deps);
+    step = 'the member accounts';
+    set(new Date(timeline.ago(57)));
+    await world.createAccounts();
+    const steps = await timeline.run(deps.clock);
+    return { steps, ms: Date.now() - started };
+  } catch (error) {
+    const what = error instanceof SeedStepError ? error.message : `${step}: ${(error as Error).message}`;
+    let cleaned = true;
+    try {
+      await emptyDatabase(deps);
+      removeNewPictures(deps.config.imagesDir, picturesBefore);
+    } catch {
+      cleaned = false;
+    }
+    throw new DemoSeedError(
+      `The demo world could not be seeded (${what}). ${
+        cleaned ? 'The database was left empty.' : 'Empty the database by hand before starting again.'
+      }`,
+      { cause: error },
+    );
+  } finally {
+    // Back to the clock as it was: real time unless it had been moved on purpose.
+    set(Math.abs(offset) < 1000 ? null : new Date(Date.now() + offset));
   }
-
-  const [rahimLogin, karimLogin] = DEMO_MEMBERS;
-  const rahimAccount = await deps.identity.createAccount({
-    username: rahimLogin.username,
-    emailAddress: rahimLogin.email,
-    password: rahimLogin.password,
-    firstName: rahimLogin.firstName,
-    lastName: rahimLogin.lastName,
-  });
-  const rahim = await syncMember(deps, rahimAccount.id, { phone: '+8801700000001' });
-  const poisha = takaToPoisha(1000);
-  await deps.ledger.post({
-    opId: 'demo:rahim:opening-credit',
-    type: 'admin_credit',
-    memberId: rahim.id,
-    details: { note: 'Demo opening balance' },
-    entries: [
-      { account: platformAccount('adjustments'), amount: -poisha },
-      { account: memberAccount(rahim.id, 'main'), amount: poisha },
-    ],
-  });
-  await deps.db
-    .updateTable('members')
-    .set({ verification_status: 'verified' })
-    .where('id', '=', rahim.id)
-    .execute();
-
-  const karimAccount = await deps.identity.createAccount({
-    username: karimLogin.username,
-    emailAddress: karimLogin.email,
-    password: karimLogin.password,
-    firstName: karimLogin.firstName,
-    lastName: karimLogin.lastName,
-  });
-  const karim = await syncMember(deps, karimAccount.id, {
-    phone: '+8801700000002',
-    referralCode: rahim.affiliate_id,
-  });
-  await seedDemoPosts(deps, rahim.id, karim.id);
-  await seedDemoShop(deps);
-  await seedServices(deps);
 }

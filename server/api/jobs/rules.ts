@@ -25,6 +25,8 @@ import type { EntryInput } from '../../ledger/index.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush, queuePushAtMostEvery } from '../../push/outbox.ts';
 import { HISTORY_CAP, LIST_CAP, QUEUE_CAP, activeKey, jobFee, jobRecord, jobsDb } from './store.ts';
 import type { JobRow, JobSubmissionsTable } from './store.ts';
 
@@ -259,7 +261,8 @@ export async function deleteJob(deps: ServerDeps, clerkId: string, id: string) {
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw new HttpError(404, 'No such job.');
     // Read after the update: under concurrent proofs this is the final count of taken slots.
-    const job = (await findJob(trx, id))!;
+    const job = await findJob(trx, id);
+    if (!job) throw new HttpError(404, 'No such job.');
     const unfilled = Number(job.task_limit) - Number(job.taken) - Number(job.refunded_tasks);
     const refunded = unfilled > 0 ? await refundTasks(deps, trx, job, unfilled, `job:${id}:delete`) : 0;
     return { message: 'Job deleted.', refunded: poishaToTaka(refunded) };
@@ -313,6 +316,7 @@ export async function submitProof(deps: ServerDeps, clerkId: string, id: string,
         }
         throw error;
       }
+      await queuePushAtMostEvery(deps, trx, job.poster_id, pushes.proofNew(job.id, job.title), 60);
       return {
         message: 'Proof submitted. It is waiting for review.',
         submission: { _id: submission.id, status: submission.status, createdAt: submission.created_at },
@@ -443,7 +447,8 @@ export async function decideProof(
     if (Number(updated.numUpdatedRows) !== 1) {
       throw new HttpError(409, `This proof was already ${submission.status}.`);
     }
-    const job = (await findJob(trx, submission.job_id))!;
+    const job = await findJob(trx, submission.job_id);
+    if (!job) throw new HttpError(404, 'No such job.');
     if (action === 'approve') {
       await db
         .updateTable('jobs')
@@ -471,6 +476,12 @@ export async function decideProof(
       // A deleted job will not fill the freed slot: its money goes back to the poster.
       if (job.status === 'deleted') await refundTasks(deps, trx, job, 1, `job:${job.id}:refund:${id}`);
     }
+    await queuePush(
+      deps,
+      trx,
+      submission.worker_id,
+      pushes.proofDecided(action === 'approve', job.title, Number(job.price), decision.note),
+    );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note ?? null };
   });
 }

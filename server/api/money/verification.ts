@@ -14,6 +14,8 @@ import type { EntryInput } from '../../ledger/index.ts';
 import { buildMemberRecord } from '../members.ts';
 import type { MemberRow } from '../members.ts';
 import { recomputeRanksUpward } from './ranks.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import { readMoneySettings } from './settings.ts';
 import { requireMemberRow } from './store.ts';
 
@@ -102,7 +104,19 @@ export async function verifyMember(deps: ServerDeps, clerkId: string) {
         .execute();
     }
     const { spinsPerRank } = await readMoneySettings(trx);
-    await recomputeRanksUpward(trx, row.referred_by, spinsPerRank);
+    const rankChanges = await recomputeRanksUpward(trx, row.referred_by, spinsPerRank);
+
+    await queuePush(deps, trx, row.id, pushes.verification());
+    for (const share of shares) {
+      await queuePush(deps, trx, share.upline.id, pushes.salary(share.poisha, row.username));
+    }
+    if (row.referred_by) {
+      await queuePush(deps, trx, row.referred_by, pushes.quizzes(QUIZZES_PER_VERIFIED_REFERRAL));
+    }
+    for (const change of rankChanges) {
+      if (change.spinsGranted > 0)
+        await queuePush(deps, trx, change.memberId, pushes.spins(change.spinsGranted));
+    }
 
     const updated = await requireMemberRow(trx, clerkId);
     return {

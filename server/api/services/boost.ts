@@ -10,6 +10,8 @@ import { placeHold } from '../../ledger/holds.ts';
 import { poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import { decideRow, listMemberRows, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
+import { pushes, SERVICE_SCREENS } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import {
   REPEAT_WINDOW_MS,
   boostOrderRecord,
@@ -139,6 +141,14 @@ export async function decideBoostOrder(
       await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision);
     } else if (action === 'cancel') {
       await refundHeld(deps, trx, 'boost', order, decision);
+    }
+    if (final) {
+      await queuePush(
+        deps,
+        trx,
+        order.member_id,
+        pushes.serviceOrder(SERVICE_SCREENS.boost, order.service_name, status, decision.note),
+      );
     }
     return { id, status, decidedBy: decision.decidedBy, at, note: decision.note };
   });

@@ -11,6 +11,8 @@ import { placeHold } from '../../ledger/holds.ts';
 import { poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import { decideRow, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
+import { pushes, SERVICE_SCREENS } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import { courseRecord, isRecordId, isUniqueViolation, newId, requireSamePrice, servicesDb } from './store.ts';
 import type { CourseOrdersTable, CoursesTable, Decision } from './store.ts';
 
@@ -156,6 +158,12 @@ export async function decideCourseOrder(
     } else {
       await refundHeld(deps, trx, 'course', order, decision);
     }
+    await queuePush(
+      deps,
+      trx,
+      order.member_id,
+      pushes.serviceOrder(SERVICE_SCREENS.course, order.title, status, decision.note),
+    );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note };
   });
 }
@@ -195,7 +203,7 @@ export async function updateCourse(
     : undefined;
   if (!current) throw new HttpError(404, 'No such course.');
   const image =
-    fields.image !== undefined ? takePicture(deps.config, fields.image, 'image').url : current.image;
+    fields.image !== undefined ? (await takePicture(deps.config, fields.image, 'image')).url : current.image;
   const next: CoursesTable = {
     ...current,
     title: fields.title ?? current.title,

@@ -14,6 +14,8 @@ import type { RequestMember } from '../auth.ts';
 import { BANGLADESH_OFFSET_MS } from '../money/bangladesh-time.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import { decideRow, listMemberRows, listQueueRows, payHeldToPlatform, refundHeld } from './orders.ts';
+import { pushes, SERVICE_SCREENS } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import {
   isRecordId,
   isUniqueViolation,
@@ -218,6 +220,12 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
     } else {
       await refundHeld(deps, trx, 'sim', order, decision);
     }
+    await queuePush(
+      deps,
+      trx,
+      order.member_id,
+      pushes.serviceOrder(SERVICE_SCREENS.sim, `${order.operator} ${order.title}`, status, decision.note),
+    );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note: decision.note };
   });
 }

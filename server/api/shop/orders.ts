@@ -15,12 +15,15 @@ import type { PlaceShopOrderBody, ReleaseShopOrderBody } from '../../../contract
 import type { ShopOrder, ShopOrderStatus } from '../../../contract/shop-orders.ts';
 import { DEFAULT_DELIVERY_CHARGE, OPEN_SHOP_ORDER_STATUSES } from '../../../contract/shop-orders.ts';
 import type { Trx } from '../../db/index.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../../ledger/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
+import { pushes } from '../../push/messages.ts';
+import type { ShopOrderStep } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import type { RequestMember } from '../auth.ts';
 import {
   createNotification,
@@ -69,7 +72,7 @@ export interface ShopOrderStepsTable {
 type OrdersDB = ShopDB & { shop_orders: ShopOrdersTable; shop_order_steps: ShopOrderStepsTable };
 
 export function ordersDb(handle: Trx): Kysely<OrdersDB> {
-  return handle as unknown as Kysely<OrdersDB>;
+  return areaDb<OrdersDB>(handle);
 }
 
 export type OrderRow = ShopOrdersTable;
@@ -249,6 +252,7 @@ export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceS
       subjectId: id,
       at,
     });
+    await queuePush(deps, trx, product.vendor_id, pushes.shopOrderNew(product.name, body.quantity));
     const stockLeft = Number(product.stock) - body.quantity;
     return {
       message: 'Order placed successfully.',
@@ -364,6 +368,7 @@ export async function releaseOrder(deps: ServerDeps, clerkId: string, body: Rele
       note: null,
       at,
     });
+    await tellReseller(deps, trx, row, 'released', null);
     return { message: 'Order released to Admin successfully.', status: row.status };
   });
 }
@@ -378,6 +383,27 @@ export interface OrderDecision {
   decidedBy: string;
   note: string | null;
   trackingCode?: string;
+}
+
+/** The reseller hears of every step of their order. */
+async function tellReseller(
+  deps: ServerDeps,
+  trx: Trx,
+  order: OrderRow,
+  step: ShopOrderStep,
+  note: string | null,
+): Promise<void> {
+  const product = await ordersDb(trx)
+    .selectFrom('shop_products')
+    .select('name')
+    .where('id', '=', order.product_id)
+    .executeTakeFirst();
+  await queuePush(
+    deps,
+    trx,
+    order.member_id,
+    pushes.shopOrderStep(step, product?.name ?? 'your product', order.invoice_id, note),
+  );
 }
 
 async function restock(trx: Trx, order: OrderRow, at: string): Promise<void> {
@@ -494,6 +520,14 @@ export async function decideOrder(
         await restock(trx, order, at);
         break;
     }
+    const steps: Record<OrderAction, ShopOrderStep> = {
+      approve: 'approved',
+      pack: 'packing',
+      deliver: 'delivered',
+      refund: 'refunded',
+      reject: 'rejected',
+    };
+    await tellReseller(deps, trx, row, steps[action], decision.note);
     return {
       id: row.id,
       invoiceId: row.invoice_id,

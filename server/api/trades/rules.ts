@@ -5,15 +5,17 @@
 // (held → the seller's main as a "sale", less the marketplace fee; the post is
 // sold) or rejects it (held → the buyer, unlisted; the purchase reads
 // "rejected"). One decision each; nothing moves on its own.
-import type { Kysely } from 'kysely';
 
 import type { NotificationPost, TradeStatus } from '../../../contract/notifications.ts';
 import type { BuyPostBody } from '../../../contract/requests.ts';
+import { areaDb } from '../../db/index.ts';
 import type { Trx } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
+import { pushes } from '../../push/messages.ts';
+import { queuePush } from '../../push/outbox.ts';
 import type { EntryInput } from '../../ledger/index.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import {
@@ -37,7 +39,7 @@ import {
 } from './store.ts';
 import type { TradeRow, TradesDB } from './store.ts';
 
-const marketDb = (handle: Trx) => handle as unknown as Kysely<TradesDB & FeedDB>;
+const marketDb = (handle: Trx) => areaDb<TradesDB & FeedDB>(handle);
 
 export const SALE_REQUEST = 'sale_request';
 
@@ -118,6 +120,7 @@ export async function buyPost(deps: ServerDeps, clerkId: string, body: BuyPostBo
       if (isUniqueViolation(error)) throw new HttpError(409, ALREADY_REQUESTED);
       throw error;
     }
+    await queuePush(deps, trx, seller.id, pushes.saleRequest(buyer.username, itemLine(post.content), price));
     return { message: 'Purchase requested! Contact us on Telegram.', trade: tradeRecord(trade) };
   });
 }
@@ -149,6 +152,12 @@ export async function releaseTrade(
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'This item was already released.');
+    const post = await feedDb(trx)
+      .selectFrom('posts')
+      .select('content')
+      .where('id', '=', postId)
+      .executeTakeFirst();
+    await queuePush(deps, trx, trade.buyer_id, pushes.saleReleased(itemLine(post?.content ?? '')));
     return {
       message: 'Item released. Waiting for Admin approval.',
       trade: { ...tradeRecord(trade), status: 'released' },
@@ -231,6 +240,18 @@ export async function decideTrade(
         close,
       });
     }
+    const item = itemLine(
+      (
+        await feedDb(trx)
+          .selectFrom('posts')
+          .select('content')
+          .where('id', '=', trade.post_id)
+          .executeTakeFirst()
+      )?.content ?? '',
+    );
+    const done = action === 'complete';
+    await queuePush(deps, trx, trade.seller_id, pushes.trade(done, item, 'seller', amount - fee, note));
+    await queuePush(deps, trx, trade.buyer_id, pushes.trade(done, item, 'buyer', amount, note));
     return {
       id: trade.id,
       status,
