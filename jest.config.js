@@ -1,6 +1,10 @@
 // Two projects: the app (jest-expo, React Native renderer) and the reference
 // server (plain Node). `npm test` runs both; browser tests live in e2e/.
 module.exports = {
+  // Many server tests start a server, a database or the admin CLI as a child
+  // process, and screen tests mount whole route tables: on a busy machine that
+  // takes more than jest's default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

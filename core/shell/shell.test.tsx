@@ -295,6 +295,5 @@ describe('navigation', () => {
     // The check above can fail: a path outside the table is unmatched.
     await act(async () => app.router.push('/no-such-route'));
     expect(await screen.findByText('Unmatched Route')).toBeTruthy();
-    // Thirty-odd screens are mounted one after another: more than the default five seconds on a busy machine.
-  }, 30_000);
+  });
 });
