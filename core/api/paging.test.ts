@@ -26,12 +26,22 @@ describe('nextBefore', () => {
       undefined,
     ],
     ['a full page after earlier ones goes on', items('c', 'd'), [items('a', 'b')], 'd'],
+    ['a full page whose last item has no id is the end', [{ _id: 'a' }, {}], [], undefined],
   ])('%s', (_name, last, earlier, expected) => {
     expect(nextBefore(last, 2, earlier)).toBe(expected);
   });
 });
 
 describe('joinPages', () => {
+  it('keeps items without an id', () => {
+    expect(
+      joinPages([
+        [{ _id: 'a' }, {}],
+        [{}, { _id: 'a' }],
+      ]),
+    ).toEqual([{ _id: 'a' }, {}, {}]);
+  });
+
   it('keeps the order and each item once', () => {
     expect(joinPages([items('a', 'b'), items('b', 'c'), items(), items('d')]).map((i) => i._id)).toEqual([
       'a',

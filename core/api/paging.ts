@@ -10,6 +10,11 @@ export interface PageRequest {
   before?: string;
 }
 
+/** An item of a paged list: its `_id` marks its place (records without one are kept, but end the paging). */
+export interface Listed {
+  _id?: unknown;
+}
+
 /** The path with the page's query added after any query it already has. */
 export function pagedPath(path: string, page: PageRequest | undefined): string {
   if (!page) return path;
@@ -23,25 +28,33 @@ export function pagedPath(path: string, page: PageRequest | undefined): string {
  * a short page, a reply longer than `limit` (the whole list), or a page that
  * brings nothing new (a server that ignores `before` sends the first page again).
  */
-export function nextBefore<T extends { _id: string }>(
+export function nextBefore<T extends Listed>(
   last: readonly T[],
   limit: number,
   earlier: readonly (readonly T[])[] = [],
 ): string | undefined {
   if (last.length !== limit || limit === 0) return undefined;
   const cursor = last[last.length - 1]._id;
+  // An item without an id marks no place to go on from.
+  if (typeof cursor !== 'string' || cursor === '') return undefined;
   const seen = earlier.some((page) => page.some((item) => item._id === cursor));
   return seen ? undefined : cursor;
 }
 
-/** The pages in order as one list, each item once (the first time it appears). */
-export function joinPages<T extends { _id: string }>(pages: readonly (readonly T[])[]): T[] {
+/**
+ * The pages in order as one list, each item once (the first time it appears:
+ * an item that moved up between two pages' reads is not shown twice).
+ */
+export function joinPages<T extends Listed>(pages: readonly (readonly T[])[]): T[] {
   const seen = new Set<string>();
   const list: T[] = [];
   for (const page of pages) {
     for (const item of page) {
-      if (seen.has(item._id)) continue;
-      seen.add(item._id);
+      const id = item._id;
+      if (typeof id === 'string') {
+        if (seen.has(id)) continue;
+        seen.add(id);
+      }
       list.push(item);
     }
   }
