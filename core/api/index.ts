@@ -35,3 +35,4 @@ export type { LoadStep } from './checked';
 export type { FailureKind } from './checked';
 export { joinPages, nextBefore, pagedPath } from './paging';
 export type { PageRequest } from './paging';
+export { keepFirstPage, usePagedList } from './usePagedList';

@@ -12,7 +12,7 @@ import {
 import type { BuyPostBody, CreatePostBody } from '@/contract/requests';
 import { useMemo } from 'react';
 
-import { nextBefore, useApiClient } from '@/core/api';
+import { keepFirstPage, nextBefore, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { currentUserKey } from '@/core/user';
 import { walletKeys } from '@/features/wallet/queries';
@@ -51,11 +51,7 @@ export function useFeed({ enabled = true, manual = false }: { enabled?: boolean;
 }
 
 /** Keeps only the feed's first page, so that the next read starts from the top again. */
-export function keepFirstFeedPage(queryClient: QueryClient) {
-  queryClient.setQueryData<{ pages: unknown[]; pageParams: unknown[] }>(socialKeys.feed(), (data) =>
-    data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
-  );
-}
+export const keepFirstFeedPage = (queryClient: QueryClient) => keepFirstPage(queryClient, socialKeys.feed());
 
 /** A member's posts (the profile screens); read on each showing. */
 export function usePostsOf(username: string) {
