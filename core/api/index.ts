@@ -33,3 +33,6 @@ export {
 } from './checked';
 export type { LoadStep } from './checked';
 export type { FailureKind } from './checked';
+export { joinPages, nextBefore, pagedPath } from './paging';
+export type { PageRequest } from './paging';
+export { keepFirstPage, usePagedList } from './usePagedList';

@@ -24,6 +24,7 @@ export {
 export type { ScriptedDownload } from './fakes/update';
 export { TEST_BUILD_EXTRA } from './fakes/buildConfig';
 export { createFakeBackend } from './fakeBackend';
+export { pageAskedFor, pagedList } from './pagedList';
 export type { FakeBackend, FakeHandler, FakeReply, FakeRequest } from './fakeBackend';
 export type { ContractRoutes, RefusalBody, ReplyOf } from './routes';
 export { createFakeIdentity, identityError, TEST_TOKEN, TEST_USER } from './fakeIdentity';

@@ -1,26 +1,27 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct } from '@/contract/shop';
-import { isApiFailure } from '@/core/api';
+import { isApiFailure, joinPages } from '@/core/api';
 
 import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
-import { useShop } from './queries';
+import { useProductPages } from './queries';
 
 export function CategoryProductsScreen() {
-  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams<{ category?: string | string[] }>();
   const raw = firstParam(params.category);
   const category = raw && raw !== 'undefined' ? raw : undefined;
   const [products, setProducts] = useState<ShopProduct[]>([]);
+  const pages = useProductPages({ kind: 'category', name: category ?? '' });
+  const { load: loadFirst, loadMore } = pages;
   // The category whose load has ended; loading lasts until it is the shown one.
   const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const loading = Boolean(category) && loadedFor !== category;
@@ -30,7 +31,7 @@ export function CategoryProductsScreen() {
     if (!category) return;
     (async () => {
       try {
-        const list = await shop.categoryProducts(category);
+        const list = await loadFirst();
         if (live) setProducts(list);
       } catch (error) {
         if (isApiFailure(error, 'refused')) console.log('Failed to fetch products. Status:', error.status);
@@ -42,7 +43,12 @@ export function CategoryProductsScreen() {
     return () => {
       live = false;
     };
-  }, [shop, category]);
+  }, [loadFirst, category]);
+
+  const showMore = useCallback(async () => {
+    const page = await loadMore();
+    if (page) setProducts((list) => joinPages([list, page]));
+  }, [loadMore]);
 
   const cardWidth = Math.min(width, 720) / 2 - 16;
 
@@ -60,6 +66,13 @@ export function CategoryProductsScreen() {
           numColumns={2}
           contentContainerStyle={styles.list}
           testID="category-products"
+          onEndReached={() => void showMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            pages.loadingMore ? (
+              <ActivityIndicator color={palette.blue600} style={pageSpinner} testID="products-more" />
+            ) : undefined
+          }
           getItemLayout={(_data, index) => ({
             length: CARD_HEIGHT + 12,
             offset: (CARD_HEIGHT + 12) * index,
@@ -90,6 +103,8 @@ export function CategoryProductsScreen() {
     </View>
   );
 }
+
+const pageSpinner = { marginVertical: 16 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },

@@ -9,13 +9,13 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopProduct } from '@/contract/shop';
-import { loadInOrder, stepOf } from '@/core/api';
+import { joinPages, loadInOrder, stepOf } from '@/core/api';
 import { useSettings } from '@/core/settings';
 
 import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard } from './parts';
 import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
-import { useShop } from './queries';
+import { useProductPages } from './queries';
 
 const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
   { label: 'Order', icon: 'receipt-outline', route: '/reselling/orders' },
@@ -25,10 +25,11 @@ const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>[
 ];
 
 export function ResellingHomeScreen() {
-  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [products, setProducts] = useState<ShopProduct[]>([]);
+  const pages = useProductPages({ kind: 'all' });
+  const { load: loadFirst, loadMore } = pages;
   const [loading, setLoading] = useState(true);
   const [tutorialLink, setTutorialLink] = useState('');
 
@@ -36,7 +37,7 @@ export function ResellingHomeScreen() {
   const fetchData = useCallback(async () => {
     try {
       const stopped = await loadInOrder([
-        stepOf(async () => setProducts(await shop.products())),
+        stepOf(async () => setProducts(await loadFirst())),
         async () => {
           const result = await refetchSettings();
           // The shop shows the post tutorial when it has none of its own (see resolveSettings).
@@ -51,7 +52,12 @@ export function ResellingHomeScreen() {
     } finally {
       setLoading(false);
     }
-  }, [shop, refetchSettings]);
+  }, [loadFirst, refetchSettings]);
+
+  const showMore = useCallback(async () => {
+    const page = await loadMore();
+    if (page) setProducts((list) => joinPages([list, page]));
+  }, [loadMore]);
 
   useFocusLoad(fetchData);
   const cardWidth = Math.min(width, 720) / 2 - 16;
@@ -103,6 +109,13 @@ export function ResellingHomeScreen() {
       <FlatList
         data={loading ? [] : products}
         testID="shop-products"
+        onEndReached={loading ? undefined : () => void showMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          pages.loadingMore ? (
+            <ActivityIndicator color={palette.blue600} style={pageSpinner} testID="products-more" />
+          ) : undefined
+        }
         keyExtractor={(p) => p._id}
         numColumns={2}
         ListHeaderComponent={header}
@@ -131,6 +144,8 @@ export function ResellingHomeScreen() {
     </View>
   );
 }
+
+const pageSpinner = { marginVertical: 16 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },

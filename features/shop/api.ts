@@ -18,7 +18,7 @@ import type {
   PlaceShopOrderBody,
   ShopImageBody,
 } from '@/contract/requests';
-import { type ApiClient, callChecked } from '@/core/api';
+import { type ApiClient, callChecked, type PageRequest, pagedPath } from '@/core/api';
 
 import { categoryProductsPath } from './shop.logic';
 
@@ -28,11 +28,13 @@ const seg = encodeURIComponent;
 export type ProductForm = Omit<AddProductBody, 'category'> & { category: string };
 
 export const shopApi = {
-  products: (api: ApiClient) => callChecked(api, 'GET', '/shop/products', shopProductsReply),
+  /** The product lists: whole, or one page. */
+  products: (api: ApiClient, page?: PageRequest) =>
+    callChecked(api, 'GET', pagedPath('/shop/products', page), shopProductsReply),
   product: (api: ApiClient, id: string) =>
     callChecked(api, 'GET', `/shop/products/${seg(id)}`, shopProductReply),
-  categoryProducts: (api: ApiClient, category: string) =>
-    callChecked(api, 'GET', categoryProductsPath(category), shopProductsReply),
+  categoryProducts: (api: ApiClient, category: string, page?: PageRequest) =>
+    callChecked(api, 'GET', pagedPath(categoryProductsPath(category), page), shopProductsReply),
   vendors: (api: ApiClient) => callChecked(api, 'GET', '/shop/vendors', shopVendorsReply),
   vendorProducts: (api: ApiClient, vendorId: string) =>
     callChecked(api, 'GET', `/shop/vendors/${seg(vendorId)}/products`, shopProductsReply),

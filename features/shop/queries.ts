@@ -3,7 +3,7 @@
 // load), so its reads are `fetchQuery`s in that load's order; a write marks
 // stale the lists it changes.
 import { type QueryKey, useQueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type {
   AddToCartBody,
@@ -13,7 +13,7 @@ import type {
   PlaceShopOrderBody,
   ShopImageBody,
 } from '@/contract/requests';
-import { useApiClient } from '@/core/api';
+import { type PageRequest, useApiClient, usePagedList } from '@/core/api';
 import { currentUserKey } from '@/core/user';
 import { walletKeys } from '@/features/wallet/queries';
 
@@ -32,6 +32,31 @@ export const shopKeys = {
   orders: (userId: string) => [...shopKeys.all, 'orders', userId] as const,
 };
 
+/** Products per page of a product list: two columns of a few screens. */
+export const PRODUCT_PAGE = 20;
+
+/**
+ * Which product list a screen shows. A store's products stay whole: its
+ * screen counts them all ("All Products (n)").
+ */
+export type ProductList = { kind: 'all' } | { kind: 'category'; name: string };
+
+/**
+ * A product list a page at a time: `load` reads the first page (in the
+ * screen's load), `loadMore` the next one as the member scrolls.
+ */
+export function useProductPages(list: ProductList) {
+  const api = useApiClient();
+  const name = list.kind === 'category' ? list.name : undefined;
+  const readPage = useCallback(
+    (page: PageRequest) =>
+      name === undefined ? shopApi.products(api, page) : shopApi.categoryProducts(api, name, page),
+    [api, name],
+  );
+  const key = name === undefined ? shopKeys.products() : shopKeys.category(name);
+  return usePagedList(key, PRODUCT_PAGE, readPage);
+}
+
 /** The shop's reads and writes for one screen; each read resolves with the checked reply or rejects. */
 export function useShop() {
   const api = useApiClient();
@@ -42,14 +67,11 @@ export function useShop() {
     const markStale = (...keys: QueryKey[]) =>
       Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey, refetchType: 'none' })));
     return {
-      products: () => read(shopKeys.products(), () => shopApi.products(api)),
       product: (id: string) => read(shopKeys.product(id), () => shopApi.product(api, id)),
-      categoryProducts: (name: string) =>
-        read(shopKeys.category(name), () => shopApi.categoryProducts(api, name)),
       vendors: () => read(shopKeys.vendors(), () => shopApi.vendors(api)),
+      favorites: (userId: string) => read(shopKeys.favorites(userId), () => shopApi.favorites(api, userId)),
       vendorProducts: (vendorId: string) =>
         read(shopKeys.vendorProducts(vendorId), () => shopApi.vendorProducts(api, vendorId)),
-      favorites: (userId: string) => read(shopKeys.favorites(userId), () => shopApi.favorites(api, userId)),
       isFavorite: (userId: string, productId: string) =>
         read(shopKeys.favorite(userId, productId), () => shopApi.isFavorite(api, userId, productId)),
       cart: (userId: string) => read(shopKeys.cart(userId), () => shopApi.cart(api, userId)),

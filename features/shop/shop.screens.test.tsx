@@ -5,6 +5,8 @@ import {
   clipboardText,
   createFakeBackend,
   createFakeIdentity,
+  pageAskedFor,
+  pagedList,
   pressAlertButton,
   queuePickedImage,
   renderScreen,
@@ -68,7 +70,7 @@ describe('CategoryProductsScreen', () => {
       backend,
     });
     await waitFor(() => expect(screen.getByText('Cotton Polo')).toBeTruthy());
-    expect(backend.requests.map((r) => r.path)).toEqual(['/shop/products/category/Men%27s%20Pants']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/shop/products/category/Men%27s%20Pants?limit=20']);
     expect(screen.getByText("Men's Pants")).toBeTruthy();
   });
 
@@ -78,6 +80,70 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.getByText('"" ক্যাটাগরিতে কোনো প্রোডাক্ট পাওয়া যায়নি।')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('product list paging', () => {
+  const many = Array.from({ length: 45 }, (_, i) => product({ _id: `p${i + 1}`, name: `Product ${i + 1}` }));
+  const ids = (from: number, to: number) => many.slice(from, to).map((p) => p._id);
+  const screens = [
+    {
+      name: 'the shop',
+      path: '/shop/products',
+      list: 'shop-products',
+      open: (backend: FakeBackend) =>
+        renderScreen(ResellingHomeScreen, {
+          route: '/reselling',
+          backend: backend.on('GET', '/settings/all', { json: {} }),
+          identity: signedIn(),
+        }),
+    },
+    {
+      name: 'a category',
+      path: '/shop/products/category/Shirts',
+      list: 'category-products',
+      open: (backend: FakeBackend) =>
+        renderScreen(CategoryProductsScreen, {
+          route: '/reselling/category-products?category=Shirts',
+          backend,
+        }),
+    },
+  ];
+  // What the list holds (the test renderer draws only its first cards).
+  const listed = (testID: string) => {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+    while (node && !Array.isArray(node.props.data)) node = node.parent;
+    return ((node?.props.data ?? []) as { _id: string }[]).map((p) => p._id);
+  };
+  const scrollToEnd = (testID: string) =>
+    fireEvent(screen.getByTestId(testID), 'endReached', { distanceFromEnd: 0 });
+
+  it.each(screens)(
+    '$name reads a page first, the next ones on scrolling, and ends on a short page',
+    async (at) => {
+      const backend = createFakeBackend().onUnchecked('GET', at.path, pagedList(many));
+      await at.open(backend);
+      await waitFor(() => expect(listed(at.list)).toEqual(ids(0, 20)));
+      await scrollToEnd(at.list);
+      await waitFor(() => expect(listed(at.list)).toEqual(ids(0, 40)));
+      await scrollToEnd(at.list);
+      await waitFor(() => expect(listed(at.list)).toEqual(ids(0, 45)));
+      await scrollToEnd(at.list);
+      expect(screen.queryByTestId('products-more')).toBeNull();
+      expect(backend.requestsTo('GET', at.path).map(pageAskedFor)).toEqual([
+        { limit: '20', before: null },
+        { limit: '20', before: 'p20' },
+        { limit: '20', before: 'p40' },
+      ]);
+    },
+  );
+
+  it.each(screens)('$name takes a reply longer than a page as the whole list', async (at) => {
+    const backend = createFakeBackend().onUnchecked('GET', at.path, { json: many.slice(0, 30) });
+    await at.open(backend);
+    await waitFor(() => expect(listed(at.list)).toEqual(ids(0, 30)));
+    await scrollToEnd(at.list);
+    expect(backend.requestsTo('GET', at.path)).toHaveLength(1);
   });
 });
 

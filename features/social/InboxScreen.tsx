@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { Conversation } from '@/contract/chat';
-import { isApiFailure } from '@/core/api';
+import { isApiFailure, joinPages } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
@@ -75,7 +75,7 @@ export function InboxScreen() {
   const insets = useSafeAreaInsets();
   const { getToken, userId } = useIdentity();
   const inbox = useInbox();
-  const conversations: Conversation[] = inbox.data ?? [];
+  const conversations: Conversation[] = useMemo(() => joinPages(inbox.data?.pages ?? []), [inbox.data]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -113,6 +113,12 @@ export function InboxScreen() {
     };
   }, []);
 
+  // The next page as the member scrolls near the end; a failed one is asked for again on the next scroll.
+  const { hasNextPage, isFetching: inboxBusy, fetchNextPage } = inbox;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !inboxBusy) void fetchNextPage();
+  }, [hasNextPage, inboxBusy, fetchNextPage]);
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void fetchConversations();
@@ -137,6 +143,13 @@ export function InboxScreen() {
           keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            inbox.isFetchingNextPage ? (
+              <ActivityIndicator color={palette.blue600} style={pageSpinner} testID="inbox-more" />
+            ) : undefined
+          }
           renderItem={({ item }) => (
             <ConversationRow conversation={item} ownClerkId={userId} onOpen={openChat} />
           )}
@@ -151,6 +164,8 @@ export function InboxScreen() {
     </View>
   );
 }
+
+const pageSpinner = { marginVertical: 16 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

@@ -12,12 +12,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { PostRecord, ReactionType } from '@/contract/social';
-import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
+import { isApiFailure, joinPages, loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { parseTaka, PLACEHOLDER_AVATAR, useMemberReload } from '@/core/user';
@@ -29,7 +30,7 @@ import { CommentsModal } from './CommentsModal';
 import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
 import { FeedPostCard } from './FeedPostCard';
-import { useFeed, useFeedActions } from './queries';
+import { keepFirstFeedPage, useFeed, useFeedActions } from './queries';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -46,6 +47,7 @@ export function PostScreen() {
   const [width] = useState(() => Dimensions.get('window').width);
   // The load reads the member (balance, picture), the feed and the settings in turn.
   const memberReload = useMemberReload();
+  const queryClient = useQueryClient();
   const feedQuery = useFeed({ manual: true });
   const settingsQuery = useSettings({ enabled: false });
   const actions = useFeedActions();
@@ -69,9 +71,11 @@ export function PostScreen() {
       const stopped = await loadInOrder([
         ...(userId ? [stepOf(reloadMember)] : []),
         async () => {
+          // Every load starts again from the top of the feed, with its first page.
+          keepFirstFeedPage(queryClient);
           const result = await refetchFeed();
           // A refused read shows an empty feed, as a reply without posts does.
-          setPosts(result.data && !result.error ? result.data : []);
+          setPosts(result.data && !result.error ? joinPages(result.data.pages) : []);
           return result;
         },
         refetchSettings,
@@ -83,7 +87,17 @@ export function PostScreen() {
     } finally {
       setRefreshing(false);
     }
-  }, [userId, reloadMember, refetchFeed, refetchSettings]);
+  }, [userId, reloadMember, queryClient, refetchFeed, refetchSettings]);
+
+  // The next page as the member scrolls near the end; a failed one is asked for again on the next scroll.
+  const { hasNextPage, isFetching: feedBusy, fetchNextPage } = feedQuery;
+  const loadMore = useCallback(async () => {
+    if (!hasNextPage || feedBusy) return;
+    const result = await fetchNextPage();
+    const pages = result.data?.pages;
+    if (!pages || result.error) return;
+    setPosts((list) => joinPages([list, pages[pages.length - 1]]));
+  }, [hasNextPage, feedBusy, fetchNextPage]);
 
   // First load, and again for another signed-in member; not on regaining focus.
   useEffect(() => {
@@ -207,6 +221,13 @@ export function PostScreen() {
           />
         )}
         extraData={pickerFor}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          feedQuery.isFetchingNextPage ? (
+            <ActivityIndicator color={palette.blue600} style={pageSpinner} testID="feed-more" />
+          ) : undefined
+        }
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
@@ -258,6 +279,8 @@ export function PostScreen() {
     </View>
   );
 }
+
+const pageSpinner = { marginVertical: 16 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.facebookBackground },

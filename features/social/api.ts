@@ -9,12 +9,14 @@ import type {
   DeleteReplyBody,
   ReactBody,
 } from '@/contract/requests';
-import { type ApiClient, callChecked } from '@/core/api';
+import { type ApiClient, callChecked, type PageRequest, pagedPath } from '@/core/api';
 
 const seg = encodeURIComponent;
 
 export const feedApi = {
-  posts: (api: ApiClient) => callChecked(api, 'GET', '/posts', postsReply),
+  /** GET /posts: the whole feed, or one page of it. */
+  posts: (api: ApiClient, page?: PageRequest) =>
+    callChecked(api, 'GET', pagedPath('/posts', page), postsReply),
   postsOf: (api: ApiClient, username: string) =>
     callChecked(api, 'GET', `/posts/user/${seg(username)}`, postsReply),
   createPost: (api: ApiClient, body: CreatePostBody) => callChecked(api, 'POST', '/posts', writeReply, body),

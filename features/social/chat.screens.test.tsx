@@ -4,6 +4,8 @@ import {
   alertLog,
   createFakeBackend,
   createFakeIdentity,
+  pageAskedFor,
+  pagedList,
   pressAlertButton,
   queuePickedImages,
   renderApp,
@@ -127,6 +129,74 @@ describe('InboxScreen', () => {
     });
     expect(backend.requestsTo('GET', '/chats/inbox')).toHaveLength(2);
     await act(async () => view.router.back());
+  });
+});
+
+describe('InboxScreen paging', () => {
+  const many = Array.from({ length: 45 }, (_, i) => ({
+    _id: `c${i + 1}`,
+    participants: [
+      { clerkId: ME, firstName: 'Me' },
+      { clerkId: `user_${i + 1}`, firstName: `Member ${i + 1}` },
+    ],
+    lastMessage: '',
+    unreadCount: 0,
+  }));
+  // What the list holds (the test renderer draws only its first rows).
+  const listed = () => {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('inbox-list');
+    while (node && !Array.isArray(node.props.data)) node = node.parent;
+    return ((node?.props.data ?? []) as { _id: string }[]).map((c) => c._id);
+  };
+  const reads = (backend: FakeBackend) => backend.requestsTo('GET', '/chats/inbox').map(pageAskedFor);
+  const scrollToEnd = () => fireEvent(screen.getByTestId('inbox-list'), 'endReached', { distanceFromEnd: 0 });
+  const ids = (from: number, to: number) => many.slice(from, to).map((c) => c._id);
+
+  async function openInbox(backend: FakeBackend) {
+    const view = await renderScreen(InboxScreen, {
+      route: '/inbox',
+      backend,
+      identity: signedIn(),
+      otherRoutes: ['/chat/[id]', '/wallet'],
+    });
+    await waitFor(() => expect(screen.queryByTestId('inbox-loading')).toBeNull());
+    return view;
+  }
+
+  it('reads a page, the next ones on scrolling, nothing after a short page, and polls the pages shown', async () => {
+    jest.useFakeTimers();
+    const backend = createFakeBackend().onUnchecked('GET', '/chats/inbox', pagedList(many));
+    await openInbox(backend);
+    expect(listed()).toEqual(ids(0, 20));
+    expect(reads(backend)).toEqual([{ limit: '20', before: null }]);
+
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(40));
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toEqual(ids(0, 45)));
+    await scrollToEnd();
+    expect(reads(backend)).toEqual([
+      { limit: '20', before: null },
+      { limit: '20', before: 'c20' },
+      { limit: '20', before: 'c40' },
+    ]);
+
+    // A poll reads the pages shown again, from the top.
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    await waitFor(() => expect(reads(backend)).toHaveLength(6));
+    expect(reads(backend).slice(3)).toEqual(reads(backend).slice(0, 3));
+    expect(listed()).toEqual(ids(0, 45));
+  });
+
+  it('a reply longer than the page (a server that does not page) is the whole inbox', async () => {
+    const backend = createFakeBackend().on('GET', '/chats/inbox', { json: many.slice(0, 30) });
+    await openInbox(backend);
+    expect(listed()).toEqual(ids(0, 30));
+    await scrollToEnd();
+    expect(screen.queryByTestId('inbox-more')).toBeNull();
+    expect(backend.requestsTo('GET', '/chats/inbox')).toHaveLength(1);
   });
 });
 

@@ -2,14 +2,16 @@
 import { chatMessagesReply, conversationsReply, sentMessageReply } from '@/contract/replies/chat';
 import { backendUserReply } from '@/contract/replies/user';
 import type { SendChatMessageBody } from '@/contract/requests';
-import { type ApiClient, callChecked } from '@/core/api';
+import { type ApiClient, callChecked, type PageRequest, pagedPath } from '@/core/api';
 
 const seg = encodeURIComponent;
 
 export const chatApi = {
-  /** GET /chats/inbox, never from an HTTP cache: the list changes while it is shown. */
-  inbox: (api: ApiClient) =>
-    callChecked(api, 'GET', '/chats/inbox', conversationsReply, undefined, { 'Cache-Control': 'no-cache' }),
+  /** GET /chats/inbox (whole, or one page), never from an HTTP cache: the list changes while it is shown. */
+  inbox: (api: ApiClient, page?: PageRequest) =>
+    callChecked(api, 'GET', pagedPath('/chats/inbox', page), conversationsReply, undefined, {
+      'Cache-Control': 'no-cache',
+    }),
   /** GET /conversations/:memberRecordId: the conversations the tab badge counts. */
   conversations: (api: ApiClient, memberRecordId: string) =>
     callChecked(api, 'GET', `/conversations/${seg(memberRecordId)}`, conversationsReply),

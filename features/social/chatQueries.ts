@@ -2,10 +2,10 @@
 // are in focus, in the rhythm of useFocusPolling (the inbox every 10 s, a room
 // every 5 s, the badge every 30 s); nothing is read twice in one tick, and a
 // screen out of focus reads nothing.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import type { SendChatMessageBody } from '@/contract/requests';
-import { useApiClient } from '@/core/api';
+import { nextBefore, useApiClient } from '@/core/api';
 
 import { chatApi } from './chatApi';
 
@@ -19,12 +19,20 @@ export const chatKeys = {
   member: (clerkId: string) => [...chatKeys.all, 'member', clerkId] as const,
 };
 
-/** The inbox; the screen's polling reads it (see useFocusPolling). */
+/** Conversations per page of the inbox: a screen and more. */
+export const INBOX_PAGE = 20;
+
+/**
+ * The inbox, a page at a time; the screen's polling reads it (see
+ * useFocusPolling), each poll the pages shown so far, from the top.
+ */
 export function useInbox() {
   const api = useApiClient();
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: chatKeys.inbox(),
-    queryFn: () => chatApi.inbox(api),
+    queryFn: ({ pageParam }) => chatApi.inbox(api, { limit: INBOX_PAGE, before: pageParam }),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last, pages) => nextBefore(last, INBOX_PAGE, pages.slice(0, -1)),
     enabled: false,
     staleTime: 0,
   });

@@ -1,12 +1,18 @@
 // Query hooks of the feed. The feed and a member's posts are read when their
 // screen asks (on opening, after a post, a comment or a purchase), in that
 // screen's load order; writes that change a list mark it stale.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import type { BuyPostBody, CreatePostBody } from '@/contract/requests';
 import { useMemo } from 'react';
 
-import { useApiClient } from '@/core/api';
+import { keepFirstPage, nextBefore, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { currentUserKey } from '@/core/user';
 import { walletKeys } from '@/features/wallet/queries';
@@ -23,20 +29,29 @@ export const socialKeys = {
 /** The profile lists keep the query cache's usual retries (three more, backing off); the feed's own load has none. */
 const LIST_RETRIES = 3;
 
+/** Posts per page of the feed: the first screen's worth and some more. */
+export const FEED_PAGE = 15;
+
 /**
- * The feed. `manual`: the feed screen runs the read itself, in its load, with
- * no retry; otherwise (a post list) it is read on showing, with the list's retries.
+ * The feed, a page at a time (see `nextBefore` for the end). `manual`: the feed
+ * screen runs the read itself, in its load, with no retry; otherwise (a post
+ * list) it is read on showing, with the list's retries.
  */
 export function useFeed({ enabled = true, manual = false }: { enabled?: boolean; manual?: boolean } = {}) {
   const api = useApiClient();
-  return useQuery({
+  return useInfiniteQuery({
     queryKey: socialKeys.feed(),
-    queryFn: () => feedApi.posts(api),
+    queryFn: ({ pageParam }) => feedApi.posts(api, { limit: FEED_PAGE, before: pageParam }),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (last, pages) => nextBefore(last, FEED_PAGE, pages.slice(0, -1)),
     enabled: enabled && !manual,
     retry: manual ? false : LIST_RETRIES,
     staleTime: 0,
   });
 }
+
+/** Keeps only the feed's first page, so that the next read starts from the top again. */
+export const keepFirstFeedPage = (queryClient: QueryClient) => keepFirstPage(queryClient, socialKeys.feed());
 
 /** A member's posts (the profile screens); read on each showing. */
 export function usePostsOf(username: string) {

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import {
@@ -7,6 +9,8 @@ import {
   createFakeIdentity,
   queuePickedImage,
   openedLinks,
+  pageAskedFor,
+  pagedList,
   renderScreen,
   setOpenLinkResult,
   sharedTexts,
@@ -198,6 +202,95 @@ describe('PostScreen', () => {
     await waitFor(() =>
       expect(alertLog.at(-1)).toMatchObject({ title: 'Limit Reached', message: 'Max 10 photos.' }),
     );
+  });
+});
+
+describe('PostScreen paging', () => {
+  const many = Array.from({ length: 40 }, (_, i) => post(`p${i + 1}`));
+  // What the list holds (the test renderer draws only its first few cards).
+  const listed = () => {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('feed-list');
+    while (node && !Array.isArray(node.props.data)) node = node.parent;
+    return ((node?.props.data ?? []) as { _id: string }[]).map((p) => p._id);
+  };
+  const feedReads = (backend: FakeBackend) => backend.requestsTo('GET', '/posts').map(pageAskedFor);
+  const scrollToEnd = () => fireEvent(screen.getByTestId('feed-list'), 'endReached', { distanceFromEnd: 0 });
+
+  it('reads the first page, the next ones as the member scrolls, and nothing after a short page', async () => {
+    const backend = feedBackend([]).onUnchecked(
+      'GET',
+      '/posts',
+      pagedList(many, (posts) => ({ posts })),
+    );
+    await openFeed(backend);
+    await waitFor(() => expect(listed()).toHaveLength(15));
+    expect(listed()).toEqual(many.slice(0, 15).map((p) => p._id));
+    expect(feedReads(backend)).toEqual([{ limit: '15', before: null }]);
+
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(40));
+    expect(listed()).toEqual(many.map((p) => p._id));
+    expect(feedReads(backend)).toEqual([
+      { limit: '15', before: null },
+      { limit: '15', before: 'p15' },
+      { limit: '15', before: 'p30' },
+    ]);
+
+    // The third page held 10 of 15: the end.
+    await scrollToEnd();
+    await waitFor(() => expect(screen.queryByTestId('feed-more')).toBeNull());
+    expect(backend.requestsTo('GET', '/posts')).toHaveLength(3);
+  });
+
+  it('a pull to refresh starts again from the first page', async () => {
+    const backend = feedBackend([]).onUnchecked(
+      'GET',
+      '/posts',
+      pagedList(many, (posts) => ({ posts })),
+    );
+    await openFeed(backend);
+    await waitFor(() => expect(listed()).toHaveLength(15));
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    const control = screen.getByTestId('feed-list').props.refreshControl as ReactElement<RefreshControlProps>;
+    await act(async () => control.props.onRefresh?.());
+    await waitFor(() => expect(feedReads(backend)).toHaveLength(3));
+    await waitFor(() => expect(listed()).toHaveLength(15));
+    expect(feedReads(backend)[2]).toEqual({ limit: '15', before: null });
+  });
+
+  it.each([
+    ['a reply longer than the page (a server that does not page)', many],
+    ['a reply of exactly one page that ignores before', many.slice(0, 15)],
+  ])('%s is the whole list', async (_name, reply) => {
+    const backend = feedBackend({ posts: reply });
+    await openFeed(backend);
+    await waitFor(() => expect(listed()).toHaveLength(reply.length));
+    await scrollToEnd();
+    await scrollToEnd();
+    await waitFor(() => expect(screen.queryByTestId('feed-more')).toBeNull());
+    expect(listed()).toEqual(reply.map((p) => p._id));
+    expect(backend.requestsTo('GET', '/posts').length).toBeLessThanOrEqual(2);
+  });
+
+  it('keeps what it shows when a next page fails, and asks again on the next scroll', async () => {
+    let fail = true;
+    const paged = pagedList(many, (posts) => ({ posts }));
+    const backend = feedBackend([]).onUnchecked('GET', '/posts', (request) =>
+      pageAskedFor(request).before && fail ? 'network-error' : paged(request),
+    );
+    await openFeed(backend);
+    await waitFor(() => expect(listed()).toHaveLength(15));
+    await scrollToEnd();
+    await waitFor(() => expect(feedReads(backend)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('feed-more')).toBeNull());
+    expect(listed()).toHaveLength(15);
+    fail = false;
+    await scrollToEnd();
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    expect(feedReads(backend)[2]).toEqual({ limit: '15', before: 'p15' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { useApiClient } from '@/core/api';
+import { joinPages, useApiClient } from '@/core/api';
 
 import { feedApi } from './api';
 import { socialKeys, useFeed, usePostsOf } from './queries';
@@ -13,6 +13,7 @@ export function usePosts(username?: string) {
   const feed = useFeed({ enabled: !username });
   const own = usePostsOf(username ?? '');
   const query = username ? own : feed;
+  const feedPosts = useMemo(() => joinPages(feed.data?.pages ?? []), [feed.data]);
   // A like or a removal changes the feed and this member's list.
   const invalidate = useCallback(async () => {
     await queryClient.invalidateQueries({ queryKey: socialKeys.feed() });
@@ -27,7 +28,7 @@ export function usePosts(username?: string) {
     onSuccess: invalidate,
   });
   return {
-    posts: query.data ?? [],
+    posts: (username ? own.data : feedPosts) ?? [],
     isLoading: query.isLoading,
     error: query.error,
     refetch: query.refetch,
