@@ -146,6 +146,7 @@ interface AuthorColumns {
   author_first_name: string;
   author_last_name: string;
   author_picture: string | null;
+  author_verification: string;
 }
 
 function authorOf(row: AuthorColumns): PostAuthor {
@@ -157,6 +158,8 @@ function authorOf(row: AuthorColumns): PostAuthor {
     lastName: row.author_last_name,
   };
   if (row.author_picture) author.profilePicture = row.author_picture;
+  // Public like the name: buyers read it to tell a verified seller from an unverified one.
+  author.verificationStatus = row.author_verification;
   return author;
 }
 
@@ -199,6 +202,7 @@ const POST_COLUMNS = [
   'm.first_name as author_first_name',
   'm.last_name as author_last_name',
   'm.profile_picture as author_picture',
+  'm.verification_status as author_verification',
 ] as const;
 
 /** Live posts, newest first, capped; optionally one author's. */
@@ -329,6 +333,7 @@ async function rankedComments(
       'm.first_name as author_first_name',
       'm.last_name as author_last_name',
       'm.profile_picture as author_picture',
+      'm.verification_status as author_verification',
     ])
     .select((eb) =>
       eb.fn
@@ -371,6 +376,7 @@ export async function commentRecord(db: Trx, commentId: string): Promise<Comment
       'm.first_name as author_first_name',
       'm.last_name as author_last_name',
       'm.profile_picture as author_picture',
+      'm.verification_status as author_verification',
     ])
     .where((eb) => eb.or([eb('c.id', '=', commentId), eb('c.parent_id', '=', commentId)]))
     .orderBy('c.created_at')

@@ -90,7 +90,10 @@ describe('SIM offers', () => {
     expect(done.body).toMatchObject({ status: 'completed', decidedBy: 'ops', note: 'sent' });
     expect(await h.balances(m)).toEqual({ main: 55, salary: 0, held: 0 });
     expect(await h.platform('sales')).toBe(sales + 100);
-    expect(await historyOp(m, `sim:${id}`)).toMatchObject({ status: 'completed' });
+    expect(await historyOp(m, `sim:${id}`)).toMatchObject({
+      status: 'completed',
+      details: { note: 'Delivered. sent', about: expect.stringContaining(' to 01') },
+    });
     expect(await historyOp(m, `sim:${id}:cashback`)).toMatchObject({
       type: 'earning',
       amount: 5,
@@ -107,7 +110,10 @@ describe('SIM offers', () => {
     expect((await decide(id, 'fail', { note: 'operator down' })).body.status).toBe('failed');
     expect(await h.balances(m)).toEqual({ main: 100, salary: 0, held: 0 });
     const history = await h.history(m);
-    expect(history.find((tx) => tx._id === `sim:${id}`)).toMatchObject({ status: 'refunded' });
+    expect(history.find((tx) => tx._id === `sim:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Failed: operator down. Returned to your balance' },
+    });
     expect(history.find((tx) => tx._id === `sim:${id}:cashback`)).toBeUndefined();
     // The number may be served again once the first purchase is decided.
     expect((await buy(m, o._id)).status).toBe(200);
@@ -260,6 +266,7 @@ describe('boost orders', () => {
       type: 'boost_order',
       amount: 60,
       status: 'completed',
+      details: { note: 'Completed', about: `${s.name} × 500` },
     });
     expect((await decide(id, 'cancel')).status).toBe(409);
   });
@@ -271,7 +278,10 @@ describe('boost orders', () => {
     ok(await decide(id, 'process'));
     expect((await decide(id, 'cancel')).body.status).toBe('canceled');
     expect(await h.balances(m)).toEqual({ main: 100, salary: 0, held: 0 });
-    expect(await historyOp(m, `boost:${id}`)).toMatchObject({ status: 'refunded' });
+    expect(await historyOp(m, `boost:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Returned to your balance' },
+    });
     expect((await orders(m))[0].status).toBe('canceled');
   });
 
@@ -358,7 +368,10 @@ describe('courses', () => {
     });
     expect((await decide(id, 'deliver')).body.status).toBe('delivered');
     expect(await h.balances(m)).toEqual({ main: 0, salary: 0, held: 0 });
-    expect(await historyOp(m, `course:${id}`)).toMatchObject({ status: 'completed' });
+    expect(await historyOp(m, `course:${id}`)).toMatchObject({
+      status: 'completed',
+      details: { note: 'Course delivered', about: c.title },
+    });
     await h.credit(m, 500);
     // A delivered course is not sold twice.
     expect((await buy(m, c._id)).status).toBe(409);
@@ -373,7 +386,10 @@ describe('courses', () => {
     const id = results.find((r) => r.status === 200)!.body.order._id;
     expect((await decide(id, 'refund')).body.status).toBe('refunded');
     expect(await h.balances(m)).toEqual({ main: 300, salary: 0, held: 0 });
-    expect(await historyOp(m, `course:${id}`)).toMatchObject({ status: 'refunded' });
+    expect(await historyOp(m, `course:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Returned to your balance' },
+    });
     expect((await buy(m, c._id)).status).toBe(200);
   });
 
