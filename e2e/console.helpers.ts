@@ -7,6 +7,7 @@ import { expect } from './fixtures';
 import { baseURL, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // Helpers of the console's browser tests: operators made with the admin CLI,
 // members and their requests through the member API, signing in, and the
@@ -47,7 +48,11 @@ export async function signIn(
   name: string,
   viewport?: { width: number; height: number },
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL: baseURL(), ...(viewport ? { viewport } : {}) });
+  const context = await browser.newContext({
+    baseURL: baseURL(),
+    ...asNewClient(),
+    ...(viewport ? { viewport } : {}),
+  });
   const page = await context.newPage();
   await page.goto('/console');
   await expect(page).toHaveURL(/\/console\/sign-in$/);

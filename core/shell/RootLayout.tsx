@@ -20,7 +20,8 @@ appServices();
 
 export function RootLayout() {
   const services = appServices();
-  // The bundled Bengali font is in place before the first screen draws.
+  // On Android the bundled Bengali font is in place before the first screen draws;
+  // on the web it loads in the background (platform/fonts.web.ts).
   const fontsReady = useAppFonts();
   useEffect(() => {
     if (fontsReady) hideSplash();

@@ -1,4 +1,7 @@
 import { moneyHelpers } from '../api/money/test-helpers.ts';
+import { ordersDb } from '../api/shop/orders.ts';
+import { shopDb } from '../api/shop/store.ts';
+import { tradesDb } from '../api/trades/store.ts';
 import type { Member } from '../api/money/test-helpers.ts';
 import { storeImage } from '../images/store.ts';
 import { drawPng } from '../seed/png.ts';
@@ -327,8 +330,8 @@ describe('decisions that move money', () => {
     expect((await operator.post(path('trades', done.id, 'complete'))).status).toBe(303);
     expect(await h.balances(done.seller)).toMatchObject({ main: 500, held: 0 });
     expect(await h.balances(done.buyer)).toEqual({ main: 0, salary: 0, held: 0 });
-    const row = await server.deps.db
-      .selectFrom('trades' as any)
+    const row = await tradesDb(server.deps.db)
+      .selectFrom('trades')
       .select(['status', 'decided_by'])
       .where('id', '=', done.id)
       .executeTakeFirstOrThrow();
@@ -409,8 +412,8 @@ describe('the shop orders on their road', () => {
   const stock = async (id: string) =>
     Number(
       (
-        await server.deps.db
-          .selectFrom('shop_products' as any)
+        await shopDb(server.deps.db)
+          .selectFrom('shop_products')
           .select('stock')
           .where('id', '=', id)
           .executeTakeFirstOrThrow()
@@ -457,15 +460,15 @@ describe('the shop orders on their road', () => {
     expect(await h.balances(o.vendor)).toMatchObject({ main: vendorBefore.main + 60 });
     expect(cardOf(await page(a), o.id)).toBe('');
     expect((await a.post(path('shop-orders', o.id, 'refund'))).status).toBe(409);
-    const steps = await server.deps.db
-      .selectFrom('shop_order_steps' as any)
+    const steps = await ordersDb(server.deps.db)
+      .selectFrom('shop_order_steps')
       .select(['step', 'decided_by', 'note'])
       .where('order_id', '=', o.id)
       .orderBy('decided_at')
       .execute();
-    expect(steps.map((s: any) => s.step)).toEqual(['released', 'approved', 'packing', 'delivered']);
-    for (const s of steps.slice(1)) expect((s as any).decided_by).toMatch(/^aq/);
-    expect((steps[1] as any).note).toBe('stock checked');
+    expect(steps.map((s) => s.step)).toEqual(['released', 'approved', 'packing', 'delivered']);
+    for (const s of steps.slice(1)) expect(s.decided_by).toMatch(/^aq/);
+    expect(steps[1].note).toBe('stock checked');
     expect((await a.post(path('shop-orders', waiting.id, 'reject'), CONFIRMED)).status).toBe(303);
   });
 

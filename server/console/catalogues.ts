@@ -60,6 +60,8 @@ interface Catalogue {
   list(deps: ServerDeps): Promise<Entry[]>;
   create: z.ZodType;
   patch: z.ZodType;
+  // `input` is what `create` (or `patch`) parsed: each catalogue's own type, which one list of
+  // catalogues cannot name.
   add(deps: ServerDeps, input: any): Promise<Entry>;
   change(deps: ServerDeps, id: string, input: any): Promise<Entry>;
 }

@@ -3,6 +3,7 @@
 // page frame. No page carries a script.
 import { ownPictureName } from '../images/intake.ts';
 import { IMAGES_PATH } from '../images/store.ts';
+import { visibleMarks } from '../../contract/canonical.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 
 export class Html {
@@ -28,21 +29,18 @@ const ESCAPES: Record<string, string> = {
 };
 
 /**
- * Characters that draw nothing or turn the text around them: format characters
- * (zero-width spaces and joiners, bidi embeddings, overrides and isolates, the
- * byte-order mark, the soft hyphen), line and paragraph separators and the
- * blank letters some scripts have. A member's text shows each as a mark.
+ * Text as markup: the five HTML characters escaped, and every character that
+ * draws nothing or turns the text around it (zero-width spaces, bidi controls,
+ * the byte-order mark, line separators, …) shown as a mark such as ⟨U+200B⟩, so a member's text
+ * never reads as something it is not.
  */
-const INVISIBLE = /[\p{Cf}\u2028\u2029\u115F\u1160\u3164\uFFA0]/gu;
-
-/** "⟨U+200B⟩" for an invisible character. */
-function mark(c: string): string {
-  return `\u27E8U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}\u27E9`;
+export function escapeHtml(value: string): string {
+  return visibleMarks(value.replace(/[&<>"']/g, (c) => ESCAPES[c])).replace(/[\u2028\u2029]/g, lineMark);
 }
 
-/** Text as markup: the five HTML characters escaped, every invisible character shown as a mark. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(INVISIBLE, mark);
+/** Line and paragraph separators break a cell's line where nothing shows why. */
+function lineMark(c: string): string {
+  return `\u27E8U+${c.codePointAt(0)!.toString(16).toUpperCase()}\u27E9`;
 }
 
 function render(part: Part): string {

@@ -6,10 +6,12 @@ import { decideProof, listProofQueue } from '../api/jobs/rules.ts';
 import type { ProofQueueItem } from '../api/jobs/rules.ts';
 import { decideWalletRequest, listPendingRequests } from '../api/money/requests.ts';
 import type { PendingRequest } from '../api/money/requests.ts';
+import { canonicalId, canonicalNumber } from '../../contract/canonical.ts';
 import type { ServerDeps } from '../deps.ts';
 import { accountOfferQueue, boostOrderQueue, courseOrderQueue, simOrderQueue } from './service-queues.ts';
 import { shopOrderQueue } from './order-queue.ts';
 import { vendorApplicationQueue } from './shop-queue.ts';
+import { shortId } from './short-id.ts';
 import { tradeQueue } from './trade-queue.ts';
 import { defineQueue } from './queue-types.ts';
 import type { ConsoleQueue, QueueAction } from './queue-types.ts';
@@ -29,6 +31,11 @@ const walletActions = (approveLabel: string, rejectLabel: string): QueueAction[]
   {
     name: 'approve',
     label: approveLabel,
+    // One payment reported twice must not be credited twice without a second look.
+    confirm: (r: PendingRequest) =>
+      r.approveNeedsConfirmation
+        ? `This request has the ${sameTransactionFlag(r)?.flag ?? 'same transaction ID as another one'}. Approve it only if the gateway's statement shows a separate payment for it.`
+        : null,
     decide: (deps, id, decision) => decideWalletRequest(deps, id, 'approve', decision),
   },
   {
@@ -43,6 +50,15 @@ async function walletRequests(deps: ServerDeps, type: PendingRequest['type']) {
   return (await listPendingRequests(deps)).filter((r) => r.type === type);
 }
 
+/** The deposit card's warning: "same transaction ID as #… (approved)", or null. */
+export function sameTransactionFlag(r: PendingRequest): { flag: string } | null {
+  if (r.sameTransaction.length === 0) return null;
+  const others = r.sameTransaction.map(
+    (o) => `#${shortId(o.id)} (${o.status}${o.method === r.method ? '' : `, ${o.method}`})`,
+  );
+  return { flag: `same transaction ID as ${others.join(', ')}` };
+}
+
 export const depositQueue = defineQueue<PendingRequest>({
   key: 'deposits',
   title: 'Deposits',
@@ -54,8 +70,9 @@ export const depositQueue = defineQueue<PendingRequest>({
     { label: 'Member', value: (r) => ({ member: r.member }) },
     { label: 'Amount', value: (r) => ({ taka: r.amount }) },
     { label: 'Gateway', value: (r) => r.method },
-    { label: 'Transaction ID', value: (r) => String(r.details.trx ?? '') },
-    { label: 'Sender', value: (r) => String(r.details.sender ?? '') },
+    { label: 'Transaction ID', value: (r) => canonicalId(String(r.details.trx ?? '')) },
+    { label: 'Sender', value: (r) => canonicalNumber(String(r.details.sender ?? '')) },
+    { label: 'Duplicate', value: (r) => sameTransactionFlag(r) },
   ],
   actions: walletActions('Approve (credit)', 'Reject'),
 });
@@ -73,7 +90,7 @@ export const withdrawalQueue = defineQueue<PendingRequest>({
     { label: 'Charge', value: (r) => ({ taka: r.charge }) },
     { label: 'Pay out', value: (r) => ({ taka: r.net }) },
     { label: 'Gateway', value: (r) => r.method },
-    { label: 'Receiver', value: (r) => String(r.details.receiver ?? '') },
+    { label: 'Receiver', value: (r) => canonicalNumber(String(r.details.receiver ?? '')) },
   ],
   actions: walletActions('Approve (paid out)', 'Reject (give back)'),
 });

@@ -3,7 +3,6 @@
 // the CSRF token of every form, and registers the pages (one module each under
 // pages/). Every decision goes through the area's own rule function (see
 // queues.ts), every money movement through the ledger.
-import { createHash } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,6 +35,7 @@ import { settingsPage } from './pages/settings.ts';
 import { consoleQueues } from './queues.ts';
 import type { ConsoleQueue } from './queue-types.ts';
 import { logEvent, operatorStore } from './store.ts';
+import { consoleSignInTry } from './sign-in-limits.ts';
 import type { OperatorSession } from './store.ts';
 import { CONSOLE_CSS } from './style.ts';
 
@@ -176,20 +176,14 @@ export async function consoleRoutes(
     }
     const name = text(form, 'name').slice(0, 100);
     const password = typeof form.password === 'string' ? form.password.slice(0, 300) : '';
-    const nameKey = `console-sign-in:name:${createHash('sha256').update(name.toLowerCase()).digest('hex')}`;
-    const clientKey = `console-sign-in:client:${request.ip}`;
-    const limits = deps.rateLimits;
-    const tooMany = 'Too many sign-in attempts. Wait 15 minutes and try again.';
-    if (!(await deps.limiter.hit(clientKey, limits.consoleSignInPerClient))) {
-      return signInPage(request, reply, 429, tooMany, name);
-    }
-    if (await deps.limiter.blocked(nameKey, limits.consoleSignInPerOperator)) {
-      return signInPage(request, reply, 429, tooMany, name);
-    }
-    await deps.limiter.hit(nameKey, limits.consoleSignInPerOperator);
+    const attempt = await consoleSignInTry(deps, name, request.ip);
+    if (attempt.refused) return signInPage(request, reply, 429, attempt.refused, name);
     const operator = name && password ? await operators.authenticate(name, password) : null;
-    if (!operator) return signInPage(request, reply, 401, 'That name and password do not match.', name);
-    await deps.limiter.clear(nameKey);
+    if (!operator) {
+      await attempt.failed();
+      return signInPage(request, reply, 401, 'That name and password do not match.', name);
+    }
+    await attempt.succeeded();
     const { token } = await operators.startSession(operator);
     await logEvent(deps.db, now(), { operator: operator.name, action: 'sign_in' });
     setSessionCookie(deps, reply, token);
@@ -226,6 +220,7 @@ export async function consoleRoutes(
   });
 
   async function protectedRoutes(scope: FastifyInstance) {
+    // Every route in this scope runs after the session check, which sets operatorSession or answers.
     const who = (request: FastifyRequest) => request.operatorSession!.operator.name;
     const csrf = (request: FastifyRequest) => csrfField(request.operatorSession!.csrf);
     const ctx: ConsoleContext = { deps, queues, now, view, csrf, who };

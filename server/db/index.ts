@@ -4,30 +4,24 @@
 import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 
-import type { Migration } from './migrations/index.ts';
 import { openPostgresDatabase } from './postgres.ts';
 import { openSqliteDatabase } from './sqlite.ts';
-import type { Database, DialectName } from './types.ts';
+import type { DB } from './schema.ts';
+import type { Database, DialectName, OpenDatabaseOptions, Trx } from './types.ts';
 
 export type { DB } from './schema.ts';
 
-export type { Database, DialectName, Trx } from './types.ts';
+export type { Database, DialectName, OpenDatabaseOptions, Trx } from './types.ts';
 
-export type OpenDatabaseOptions =
-  | {
-      /** Path of the SQLite file, or ':memory:'. */
-      file: string;
-      migrations?: Migration[];
-    }
-  | {
-      /** postgres://user:password@host:port/database */
-      url: string;
-      /** Schema to work in (created when missing); default: the connection's own. */
-      schema?: string;
-      /** Connections kept per instance (default 10). */
-      poolSize?: number;
-      migrations?: Migration[];
-    };
+/**
+ * The same handle typed with an area's own tables as well as the shared ones (`AreaDB` is `DB`
+ * and the area's tables). Each area keeps its table types to itself; the migrations make every
+ * table. Kysely's handle is not assignable between table maps, so this widening is a cast, made
+ * here once for every area.
+ */
+export function areaDb<AreaDB extends DB>(handle: Trx): Kysely<AreaDB> {
+  return handle as unknown as Kysely<AreaDB>;
+}
 
 export function isPostgresUrl(value: string | undefined | null): value is string {
   return typeof value === 'string' && /^postgres(ql)?:\/\//i.test(value);
@@ -39,7 +33,7 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
 }
 
 /** The dialect a query handle (database or open transaction) talks to. */
-export function dialectOf(handle: Kysely<any>): DialectName {
+export function dialectOf(handle: { getExecutor(): { adapter: unknown } }): DialectName {
   return handle.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 

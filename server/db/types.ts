@@ -1,7 +1,9 @@
-// The database's shapes, shared by index.ts and the drivers (sqlite.ts,
-// postgres.ts) so that neither imports the other.
+// The types every part of the database layer shares: the facade (index.ts),
+// its drivers (sqlite.ts, postgres.ts) and the migrator all import them from
+// here, so none of them imports another's module for its types.
 import type { Kysely } from 'kysely';
 
+import type { Migration } from './migrations/index.ts';
 import type { DB } from './schema.ts';
 
 /** A query handle bound to an open transaction. */
@@ -26,3 +28,19 @@ export interface Database {
   isOpenTransaction(handle: unknown): boolean;
   close(): Promise<void>;
 }
+
+export type OpenDatabaseOptions =
+  | {
+      /** Path of the SQLite file, or ':memory:'. */
+      file: string;
+      migrations?: Migration[];
+    }
+  | {
+      /** postgres://user:password@host:port/database */
+      url: string;
+      /** Schema to work in (created when missing); default: the connection's own. */
+      schema?: string;
+      /** Connections kept per instance (default 10). */
+      poolSize?: number;
+      migrations?: Migration[];
+    };

@@ -11,7 +11,8 @@ export interface Page {
 
 export const OPERATOR_PASSWORD = 'operator-pass-1234';
 
-export function consoleClient(server: () => TestServer) {
+/** `headers` go with every request (e.g. X-Forwarded-For, to act as another client behind a trusted proxy). */
+export function consoleClient(server: () => TestServer, defaults: Record<string, string> = {}) {
   const jar = new Map<string, string>();
   let csrf = '';
 
@@ -28,6 +29,7 @@ export function consoleClient(server: () => TestServer) {
       headers: {
         ...(cookie ? { cookie } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...defaults,
         ...headers,
       },
       body: form ? new URLSearchParams(form).toString() : undefined,

@@ -1,6 +1,7 @@
 // What the wallet makes of its history: which records it lists, in which order, how each
 // reads, the period filter and the income total.
 import { generalTitle, WALLET_TITLES } from '@/contract/operation-titles';
+import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
@@ -32,13 +33,13 @@ export const creditTypes: readonly string[] = [
 /** Types the salary screen shows; the wallet leaves them out. */
 export const SALARY_TYPES: readonly string[] = ['team_commission', 'salary_claim'];
 
-export const CREDIT_COLOR = '#16A34A';
-export const DEBIT_COLOR = '#DC2626';
-export const PENDING_COLOR = '#F59E0B';
+export const CREDIT_COLOR = palette.green600;
+export const DEBIT_COLOR = palette.red600;
+export const PENDING_COLOR = palette.amber500;
 /** "refunded": the held money went back, neither a loss nor a wait. */
-export const REFUNDED_COLOR = '#475569';
+export const REFUNDED_COLOR = palette.slate600;
 
-export function isCreditType(type: unknown): boolean {
+function isCreditType(type: unknown): boolean {
   return typeof type === 'string' && creditTypes.includes(type);
 }
 

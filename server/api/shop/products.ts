@@ -10,7 +10,9 @@ import { HttpError } from '../../http.ts';
 import { discardPicture, takePicture, withPicture } from '../../images/intake.ts';
 import type { StoredPicture } from '../../images/intake.ts';
 import { takaToPoisha } from '../../ledger/index.ts';
+import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
+import type { PageQuery } from '../paging.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import {
   PRODUCT_LIST_CAP,
@@ -21,6 +23,7 @@ import {
   isUniqueViolation,
   newId,
   newProductCode,
+  productAnchor,
   productRecord,
   shopDb,
   vendorRecord,
@@ -38,21 +41,29 @@ const listed = (deps: ServerDeps) =>
     .selectAll('p')
     .where('p.status', '=', 'active');
 
-export async function listProducts(deps: ServerDeps): Promise<ShopProduct[]> {
+export async function listProducts(deps: ServerDeps, page: PageQuery = {}): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page);
   const rows = await listed(deps)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
 
-export async function listCategoryProducts(deps: ServerDeps, category: string): Promise<ShopProduct[]> {
+export async function listCategoryProducts(
+  deps: ServerDeps,
+  category: string,
+  page: PageQuery = {},
+): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page, { category });
   const rows = await listed(deps)
     .where('p.category', '=', category)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
@@ -65,10 +76,11 @@ export async function getProduct(deps: ServerDeps, id: string): Promise<ShopProd
 }
 
 /** Stores every picture or none: a refused one removes those stored before it. */
-function takePictures(deps: ServerDeps, values: string[]): StoredPicture[] {
+async function takePictures(deps: ServerDeps, values: string[]): Promise<StoredPicture[]> {
   const stored: StoredPicture[] = [];
   try {
-    values.forEach((value, i) => stored.push(takePicture(deps.config, value, `imagesBase64.${i}`)));
+    for (const [i, value] of values.entries())
+      stored.push(await takePicture(deps.config, value, `imagesBase64.${i}`));
   } catch (error) {
     stored.forEach((picture) => discardPicture(deps.config, picture));
     throw error;
@@ -87,7 +99,7 @@ export async function addProduct(deps: ServerDeps, clerkId: string, body: AddPro
   if (!member || !(await findVendor(deps.db, member.id))) {
     throw new HttpError(403, 'Only an approved vendor can add products.');
   }
-  const pictures = takePictures(deps, body.imagesBase64);
+  const pictures = await takePictures(deps, body.imagesBase64);
   try {
     return await deps.ledger.transaction(async (trx) => {
       const row = await requireVerifiedMemberRow(trx, clerkId);
