@@ -24,7 +24,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { readVideoLink } from './referrals/settingsLink';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
-import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
+import { creditedOf, getFinalAngle, getSegmentsByRank } from './spin/wheel';
+import { formatTaka } from './format';
 
 const SPIN_DURATION_MS = 4000;
 
@@ -110,22 +111,19 @@ export function SpinBonusScreen() {
         showAlert('Free Spin!', 'Try again for free!');
         return;
       }
-      if (segment.value > 0) {
-        try {
-          const reply = await api.request('POST', '/wallet/claim-spin', { userId, drawId });
-          if (reply.ok) {
-            showAlert('Winner!', `৳${segment.label} added to your balance.`);
-            consumeSpin();
-          }
-        } catch {
-          showAlert('Error', 'Could not claim reward.');
-        }
-        return;
+      // What the alert says follows what the server credited for the draw, not the segment's label.
+      try {
+        const reply = await api.request('POST', '/wallet/claim-spin', { userId, drawId });
+        // A refused claim keeps the spin and says nothing, as before.
+        if (!reply.ok) return;
+        const credited = creditedOf(await reply.json().catch(() => null));
+        if (credited === null) showAlert('Error', 'Could not claim reward.');
+        else if (credited > 0) showAlert('Winner!', `৳${formatTaka(credited)} added to your balance.`);
+        else showAlert('Better Luck Next Time!', 'No prize this time.');
+        consumeSpin();
+      } catch {
+        showAlert('Error', 'Could not claim reward.');
       }
-      showAlert('Better Luck Next Time!', 'No prize this time.');
-      // The reply to a zero result is not looked at; the spin is used up either way.
-      api.request('POST', '/wallet/claim-spin', { userId, drawId }).catch(() => {});
-      consumeSpin();
     },
     [api, consumeSpin, userId],
   );
