@@ -6,8 +6,17 @@ import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
-import { DynamicImage } from './DynamicImage';
-import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
+import { DynamicImage, usePictureRatio } from './DynamicImage';
+import {
+  countText,
+  fullName,
+  isVerifiedAuthor,
+  ownReaction,
+  pagerHeight,
+  reactionStyle,
+  summaryEmoji,
+  timeAgo,
+} from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text } from '@/components/Text';
@@ -30,9 +39,12 @@ export interface FeedPostCardProps {
 
 function Pictures({ post, width }: { post: PostRecord; width: number }) {
   const images = Array.isArray(post.images) ? post.images : [];
+  // One height for the whole pager, from the first picture; the others fit inside it.
+  const firstRatio = usePictureRatio(sizedPicture(images[0] ?? '', width));
+  const height = pagerHeight(width, firstRatio);
   if (images.length > 0) {
     return (
-      <View>
+      <View style={{ height }} testID="post-pager">
         <FlatList
           horizontal
           pagingEnabled
@@ -41,7 +53,9 @@ function Pictures({ post, width }: { post: PostRecord; width: number }) {
           showsHorizontalScrollIndicator={false}
           data={images}
           keyExtractor={(uri, i) => `${i}:${uri}`}
-          renderItem={({ item }) => <DynamicImage uri={item} width={width} testID="post-picture" />}
+          renderItem={({ item }) => (
+            <DynamicImage uri={item} width={width} height={height} testID="post-picture" />
+          )}
         />
         {images.length > 1 ? (
           <View style={styles.photosBadge}>
@@ -89,7 +103,16 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>
-              <Ionicons name="checkmark-circle" size={15} color={palette.facebook} style={styles.badge} />
+              {isVerifiedAuthor(post.user) ? (
+                <Ionicons
+                  name="checkmark-circle"
+                  size={15}
+                  color={palette.facebook}
+                  style={styles.badge}
+                  accessibilityLabel="Verified"
+                  testID="verified-badge"
+                />
+              ) : null}
               {tag}
             </View>
             <View style={styles.nameRow}>
@@ -119,7 +142,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <ReactionSummary emoji={summaryEmoji(reactions)} count={reactions.length} />
         </View>
         <Text style={styles.countText}>
-          {comments} comments • {post.views ?? 0} views
+          {countText(comments, 'comment', 'comments')} • {post.views ?? 0} views
         </Text>
       </View>
 
