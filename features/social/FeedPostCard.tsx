@@ -90,7 +90,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
       <View style={styles.authorRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Open ${fullName(post.user)}`}
+          // Named by what it shows (the author's name, the time), so the name holds the visible label.
           onPress={openProfile}
           style={styles.author}
           testID="post-author"
@@ -246,6 +246,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.gray200,
   },
   action: {
+    // A 44-point target by its own box.
+    minHeight: 44,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

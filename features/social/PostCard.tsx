@@ -162,7 +162,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.gray200,
   },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 10 },
+  // minHeight: a 44-point target by its own box.
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    minHeight: 44,
+  },
   actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
   liked: { color: palette.facebook },
   overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
