@@ -201,7 +201,8 @@ export const FeedPostCard = memo(FeedPostCardView);
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, marginBottom: 8, paddingTop: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
-  author: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // minHeight: a 44-point target by its own box.
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: palette.gray200 },
   authorText: { marginLeft: 10, flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
