@@ -85,7 +85,7 @@ describe('SpinBonusScreen', () => {
       { userId: USER_ID, drawId: 'draw_0' },
     ]);
     expect(alertLog).toContainEqual(
-      expect.objectContaining({ title: 'Winner!', message: '৳200.00 added to your balance.' }),
+      expect.objectContaining({ title: 'Winner!', message: '৳200 added to your balance.' }),
     );
     await pressAlertButton('OK');
     expect(screen.getByTestId('spin-count')).toHaveTextContent('Available Spins: 0');
@@ -169,7 +169,7 @@ describe('SpinBonusScreen', () => {
     [
       'a credited prize',
       { json: { message: '৳25.50 added to your balance.', credited: 25.5, pendingSpins: 0 } },
-      { title: 'Winner!', message: '৳25.50 added to your balance.' },
+      { title: 'Winner!', message: '৳25.5 added to your balance.' },
     ],
     [
       'a reply without the credited amount',

@@ -27,7 +27,7 @@ import { useSpin } from './queries';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
 import { creditedOf, getFinalAngle, getSegmentsByRank } from './spin/wheel';
-import { formatTaka } from './format';
+import { shortestDecimal } from './format';
 
 const SPIN_DURATION_MS = 4000;
 
@@ -110,7 +110,7 @@ export function SpinBonusScreen() {
       try {
         const credited = creditedOf(await spin.claim({ userId: userId ?? '', drawId }));
         if (credited === null) showAlert('Error', 'Could not claim reward.');
-        else if (credited > 0) showAlert('Winner!', `৳${formatTaka(credited)} added to your balance.`);
+        else if (credited > 0) showAlert('Winner!', `৳${shortestDecimal(credited)} added to your balance.`);
         else showAlert('Better Luck Next Time!', 'No prize this time.');
         consumeSpin();
       } catch (error) {
