@@ -47,6 +47,8 @@ function Pictures({ post, width }: { post: PostRecord; width: number }) {
       <View style={{ height }} testID="post-pager">
         <FlatList
           horizontal
+          // Reachable by the keyboard on the web, so the other pictures can be scrolled to without a pointer.
+          focusable
           pagingEnabled
           decelerationRate="fast"
           snapToInterval={width}
