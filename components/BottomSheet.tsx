@@ -138,6 +138,8 @@ const styles = StyleSheet.create({
   sheet: {
     // Shrinks when the keyboard takes part of the screen, so its head stays on it and its content scrolls.
     flexShrink: 1,
+    // On the web a flex item will not shrink below its content's height without this.
+    minHeight: 0,
     backgroundColor: palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 20, fontWeight: '800', color: palette.gray900 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  scroll: { flexGrow: 0, flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   fill: { flexGrow: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 14 },
   list: { flex: 1, minHeight: 0 },

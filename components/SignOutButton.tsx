@@ -21,6 +21,9 @@ export function SignOutButton() {
   );
 }
 
-const styles = StyleSheet.create({ button: { padding: 6 } });
+// A 44-point target by its own box.
+const styles = StyleSheet.create({
+  button: { minWidth: 44, minHeight: 44, padding: 6, alignItems: 'center', justifyContent: 'center' },
+});
 
 export default SignOutButton;

@@ -12,19 +12,22 @@ export const palette = {
   transparent: 'transparent',
 
   // The app's own accent: the active tab, the verified tick, the update banner.
-  accent: '#1DA1F2',
+  // Darkened from #1DA1F2 (2.8:1 on white) to 4.5:1: it colours the active tab's label.
+  accent: '#167CBA',
 
   gray50: '#F9FAFB',
   gray100: '#F3F4F6',
   gray200: '#E5E7EB',
   gray300: '#D1D5DB',
   gray400: '#9CA3AF',
-  gray500: '#6B7280',
+  // Darkened from #6B7280 (4.4:1 on gray100, 3.9:1 on gray200) to 4.5:1 on gray200: the secondary text.
+  gray500: '#626875',
   gray600: '#4B5563',
   gray700: '#374151',
   gray800: '#1F2937',
   gray900: '#111827',
 
+  slate600: '#475569',
   slate700: '#334155',
   slate900: '#0F172A',
 
@@ -37,14 +40,16 @@ export const palette = {
   blue700: '#1D4ED8',
   blue900: '#1E3A8A',
 
-  sky500: '#0EA5E9',
+  // Darkened from #0EA5E9 (2.8:1 under white text) to 4.5:1: it fills badges that carry white text.
+  sky500: '#0B7EB2',
   cyan600: '#0891B2',
 
   indigo50: '#EEF2FF',
   indigo100: '#E0E7FF',
   indigo200: '#C7D2FE',
   indigo300: '#A5B4FC',
-  indigo500: '#6366F1',
+  // Darkened from #6366F1 (4.47:1 under white text) to 4.5:1.
+  indigo500: '#6365F0',
   indigo600: '#4F46E5',
   indigo950: '#1E1B4B',
 
@@ -87,7 +92,8 @@ export const palette = {
   green50: '#F0FDF4',
   green100: '#DCFCE7',
   green200: '#BBF7D0',
-  green600: '#16A34A',
+  // Darkened from #16A34A (3.3:1 on white) to 4.5:1 on white and on its own 10% tint: prices, credits, the green buttons' white text.
+  green600: '#11803A',
   green700: '#15803D',
   green800: '#166534',
 
@@ -105,7 +111,8 @@ export const palette = {
   // Colours of other services, as those services draw themselves.
   facebook: '#1877F2',
   facebookBackground: '#F0F2F5',
-  telegram: '#229ED9',
+  // Darkened from the service's #229ED9 (3.0:1 under white text) to 4.5:1: it fills buttons that carry white text.
+  telegram: '#1B7EAE',
   telegramDark: '#0088CC',
   whatsapp: '#25D366',
   gmail: '#EA4335',

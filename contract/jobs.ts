@@ -37,10 +37,14 @@ export interface JobSubmission {
   createdAt?: string;
   /** The job as a record, or only its `_id`. */
   jobId?: MicroJob | string | null;
+  /** A rejected proof: the reviewer's reason, when one was given. */
+  note?: string;
 }
 
 export interface JobDetailsReply {
   job: MicroJob;
   hasSubmitted: boolean;
   submissionStatus?: JobSubmissionStatus;
+  /** The latest proof was rejected: the reviewer's reason, when one was given. */
+  submissionNote?: string;
 }

@@ -42,6 +42,8 @@ export interface SmmOrder {
   /** Taka. */
   charge: number | string;
   createdAt?: string;
+  /** The operator's note on the order, once given. */
+  note?: string;
 }
 
 export interface Course {
@@ -87,6 +89,8 @@ export interface AccountOffer {
   /** Taka paid for the accepted accounts. */
   paid: number;
   createdAt: string;
+  /** The operator's note on the decision (why an offer was rejected or cut), once given. */
+  note?: string;
 }
 
 /**

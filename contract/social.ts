@@ -14,7 +14,7 @@ export const MAX_POST_IMAGES = 10;
 /** The public fields of a member embedded in posts and comments. */
 export type PostAuthor = Pick<
   MemberSummary,
-  '_id' | 'clerkId' | 'username' | 'firstName' | 'lastName' | 'profilePicture'
+  '_id' | 'clerkId' | 'username' | 'firstName' | 'lastName' | 'profilePicture' | 'verificationStatus'
 >;
 
 export interface Reaction {

@@ -28,7 +28,13 @@ export interface WalletTxDetails {
   receiver?: string;
   buyerUsername?: string;
   shopName?: string;
+  /**
+   * The record's line for the member: what it is for while it waits, and what
+   * happened once its held money is decided ("Returned to your balance").
+   */
   note?: string;
+  /** Once decided: the line the record carried before its outcome (the item, the number, the invoice). */
+  about?: string;
   level?: number;
   fromUser?: string;
   /** Withdrawals: the 2% charge and the amount paid out, in taka. */
@@ -62,6 +68,13 @@ export const QUIZZES_PER_VERIFIED_REFERRAL = 3;
 export interface SpinDraw {
   drawId: string;
   index: number;
+}
+
+/** Reply of a spin's claim: what the server credited for it, in taka (0 when the segment pays nothing). */
+export interface SpinClaimReply {
+  message: string;
+  credited: number;
+  pendingSpins: number;
 }
 
 /** Prizes of the spin wheel by rank, segment 0 first; 0 pays nothing, 'SPIN' is a free retry. */

@@ -110,7 +110,7 @@ test('post with two pictures, reactions, comments, replies, delete rights and th
   await sheet.getByTestId('comment-send').click();
   await expect(sheet.getByText('How much per kilo?')).toBeVisible();
   await sheet.getByTestId('comments-close').click();
-  await expect(card.getByText('1 comments • 0 views')).toBeVisible();
+  await expect(card.getByText('1 comment • 0 views')).toBeVisible();
 
   // The author replies and, as the post's owner, may delete both.
   await openFeed(page);
@@ -124,7 +124,7 @@ test('post with two pictures, reactions, comments, replies, delete rights and th
   await authorSheet.getByPlaceholder('Replying to Test...').fill('120 taka');
   await authorSheet.getByTestId('comment-send').click();
   await expect(authorSheet.getByText('120 taka')).toBeVisible();
-  await expect(authorSheet.getByText('1 Reply')).toBeVisible();
+  await expect(authorSheet.getByText('1 reply')).toBeVisible();
   await expect(authorSheet.getByTestId('comment-delete')).toHaveCount(1);
   await expect(authorSheet.getByTestId('reply-delete')).toHaveCount(1);
   await authorSheet.getByTestId('comments-close').click();

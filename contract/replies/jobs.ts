@@ -30,6 +30,8 @@ export const jobSubmission = z.looseObject({
   status: maybe(z.string()),
   createdAt: maybe(z.string()),
   jobId: z.optional(z.union([microJob, z.string(), z.null()])),
+  /** A rejected proof: the reviewer's reason. */
+  note: maybe(z.string()),
 });
 /** GET /jobs/history, newest first. */
 export const jobHistoryReply = z.array(jobSubmission);
@@ -39,4 +41,5 @@ export const jobDetailsReply = z.looseObject({
   job: microJob,
   hasSubmitted: maybe(z.boolean()),
   submissionStatus: maybe(z.string()),
+  submissionNote: maybe(z.string()),
 });

@@ -10,6 +10,7 @@ export const postAuthor = z.looseObject({
   firstName: maybe(z.string()),
   lastName: maybe(z.string()),
   profilePicture: maybe(z.string()),
+  verificationStatus: maybe(z.string()),
 });
 
 export const reaction = z.looseObject({

@@ -19,6 +19,7 @@ export const walletTransaction = z.looseObject({
       buyerUsername: maybe(z.string()),
       shopName: maybe(z.string()),
       note: maybe(z.string()),
+      about: maybe(z.string()),
       level: maybe(z.number()),
       fromUser: maybe(z.string()),
       charge: maybe(z.number()),
@@ -32,6 +33,13 @@ export const walletHistoryReply = z.array(walletTransaction);
 
 /** POST /wallet/draw-spin: the winning segment, claimed by its id. */
 export const spinDrawReply = z.looseObject({ drawId: z.string(), index: z.int().check(z.minimum(0)) });
+
+/** POST /wallet/claim-spin: what the server credited for the draw, taka (0 for a segment that pays nothing). */
+export const spinClaimReply = z.looseObject({
+  message: maybe(z.string()),
+  credited: maybe(z.number()),
+  pendingSpins: maybe(z.number()),
+});
 
 /** POST /wallet/quiz-reward: the quizzes the member has left after this one. */
 export const quizRewardReply = z.looseObject({

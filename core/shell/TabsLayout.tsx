@@ -12,7 +12,14 @@ const TAB_TINT = palette.accent;
 export function TabsLayout() {
   const referBadge = useReferTabBadge();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: TAB_TINT }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: TAB_TINT,
+        // The navigator's own grey for the other tabs is too light to read on white (3.4:1).
+        tabBarInactiveTintColor: palette.gray500,
+      }}
+    >
       <Tabs.Screen
         name="index"
         options={{

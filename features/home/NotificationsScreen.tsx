@@ -151,9 +151,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
   subtitle: { color: palette.gray500, marginTop: 2 },
   refresh: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: palette.blue100,
     alignItems: 'center',
     justifyContent: 'center',

@@ -80,6 +80,7 @@ export function JobDetailsScreen() {
   const [proof, setProof] = useState<Proof | null>(null);
   const [sending, setSending] = useState(false);
   const [submissionStatus, setSubmissionStatus] = useState<string | null>(null);
+  const [rejectionNote, setRejectionNote] = useState<string | null>(null);
 
   useEffect(() => {
     if (!isLoaded || !id) return;
@@ -92,6 +93,7 @@ export function JobDetailsScreen() {
           setJob(data.job);
           if (data.hasSubmitted === true && typeof data.submissionStatus === 'string') {
             setSubmissionStatus(data.submissionStatus);
+            setRejectionNote(typeof data.submissionNote === 'string' ? data.submissionNote : null);
           }
         } else if (isApiFailure(error, 'refused') && error.bodyIsJson) {
           showAlert('Notice', 'Job details could not be loaded.');
@@ -181,6 +183,19 @@ export function JobDetailsScreen() {
             </View>
           </View>
 
+          {submissionStatus === 'rejected' ? (
+            // The reviewer's reason for the last proof, so the next one can do better.
+            <View style={[styles.box, styles.rejected]} testID="proof-rejected" role="status">
+              <Ionicons name="close-circle" size={22} color={palette.red600} />
+              <View style={styles.boxText}>
+                <Text style={styles.boxTitle}>Proof Rejected</Text>
+                <Text style={styles.boxNote}>
+                  {rejectionNote ? `Reason: ${rejectionNote}` : 'Send a new proof below.'}
+                </Text>
+              </View>
+            </View>
+          ) : null}
+
           <Pressable accessibilityRole="button" onPress={visitLink} style={styles.box} testID="visit-link">
             <Ionicons name="link" size={22} color={palette.blue600} />
             <View style={styles.boxText}>
@@ -266,6 +281,7 @@ const styles = StyleSheet.create({
   boxText: { flex: 1, marginLeft: 12 },
   boxColumn: { backgroundColor: palette.white, borderRadius: 14, padding: 14, marginBottom: 14 },
   boxTitle: { fontSize: 15, fontWeight: '800', color: palette.gray900 },
+  rejected: { borderColor: palette.red200, borderWidth: 1, backgroundColor: palette.red50 },
   boxNote: { color: palette.gray500, marginTop: 2 },
   picker: { marginVertical: 12, height: 200 },
   primary: {

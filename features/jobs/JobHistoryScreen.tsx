@@ -146,6 +146,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   filter: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 16,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
@@ -140,6 +140,28 @@ describe('JobDetailsScreen', () => {
     expect(screen.getByText('Job Completed!')).toBeTruthy();
     expect(screen.getByText('Reward Earned')).toBeTruthy();
     expect(screen.getByText('Find More Jobs')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "with the reviewer's reason",
+      { submissionNote: 'The screenshot is blurred' },
+      'Reason: The screenshot is blurred',
+    ],
+    ['without one', {}, 'Send a new proof below.'],
+  ])('after a rejection says so %s above the job', async (_name, extra, line) => {
+    await openDetails({
+      json: { job: job('j1'), hasSubmitted: true, submissionStatus: 'rejected', ...extra },
+    });
+    const box = within(screen.getByTestId('proof-rejected'));
+    expect(box.getByText('Proof Rejected')).toBeTruthy();
+    expect(box.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Slots: 2 / 10')).toBeTruthy();
+  });
+
+  it('shows no rejection box for a job without a proof', async () => {
+    await openDetails({ json: { job: job('j1'), hasSubmitted: false } });
+    expect(screen.queryByTestId('proof-rejected')).toBeNull();
   });
 
   it('after a rejection shows the job; without a picture asks for one, with one sends it and shows pending', async () => {

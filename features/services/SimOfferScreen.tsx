@@ -76,7 +76,7 @@ export function SimOfferScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
-          hitSlop={10}
+          style={styles.refreshTarget}
           onPress={() => void offersQuery.refetch()}
         >
           <Ionicons name="refresh" size={22} color="#2563EB" />
@@ -201,6 +201,8 @@ export function SimOfferScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A 44-point target by its own box.
+  refreshTarget: { width: 44, height: 44, margin: -11, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 14, paddingBottom: 40 },
   tiles: { paddingVertical: 12, gap: 10 },
   tile: {

@@ -125,7 +125,7 @@ export function SocialServiceScreen() {
         </Pressable>
       }
     >
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {(
           [
             ['order', 'New Order'],
@@ -324,6 +324,9 @@ const styles = StyleSheet.create({
   supportText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
   tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
   tab: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     paddingVertical: 12,

@@ -254,7 +254,8 @@ const styles = StyleSheet.create({
   placeholder: { color: palette.gray400, fontSize: 15 },
   multiline: { minHeight: 110 },
   pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  // A text input in a row keeps its natural width on the web unless allowed to shrink.
+  half: { flex: 1, minWidth: 0 },
   button: {
     backgroundColor: palette.blue600,
     borderRadius: 12,

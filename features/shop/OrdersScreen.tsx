@@ -89,7 +89,14 @@ export function OrdersScreen() {
     <View style={styles.screen}>
       <ScreenHeader safeTop title="My Orders" />
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        {/* Reachable by the keyboard on the web; its tabs sit in their tab list. */}
+        <ScrollView
+          horizontal
+          focusable
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          role="tablist"
+        >
           {ORDER_TABS.map((name) => {
             const chosen = name === tab;
             return (
@@ -134,7 +141,15 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   tabs: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  tab: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
+  // minHeight: a 44-point target by its own box.
+  tab: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 22,
+    borderWidth: 1,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   tabChosen: { backgroundColor: palette.blue600, borderColor: palette.blue600 },
   tabOutlined: { backgroundColor: palette.white, borderColor: palette.gray300 },
   tabText: { fontSize: 13, fontWeight: '700', color: palette.gray700 },

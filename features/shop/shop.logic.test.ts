@@ -1,3 +1,4 @@
+import { palette } from '@/components/palette';
 import { CATEGORY_LIST, CATEGORY_NAMES, categoryInitials } from '@/contract/shop';
 import type { ShopProduct } from '@/contract/shop';
 
@@ -75,7 +76,7 @@ describe('stock and texts', () => {
     [-2, '● স্টক শেষ', '#EF4444', false],
     [1, '● মাত্র 1টি বাকি!', '#F97316', true],
     [5, '● মাত্র 5টি বাকি!', '#F97316', true],
-    [6, '● 6টি স্টকে আছে', '#16A34A', true],
+    [6, '● 6টি স্টকে আছে', palette.green600, true],
   ])('stock %p reads %p', (stock, text, color, canOrder) => {
     expect(stockState(stock)).toEqual({ text, color, canOrder });
   });

@@ -1,3 +1,4 @@
+import { palette } from '@/components/palette';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PostRecord } from '@/contract/social';
@@ -41,7 +42,7 @@ const lastAlert = () => alertLog[alertLog.length - 1];
 
 describe('CheckoutSheet', () => {
   it.each([
-    [500, 'Confirm Purchase', '৳0.00', '#16A34A', false],
+    [500, 'Confirm Purchase', '৳0.00', palette.green600, false],
     [499.5, 'Insufficient Balance', '৳-0.50', '#DC2626', true],
   ])(
     'with balance %s reads "%s" and the remainder %s',

@@ -13,6 +13,7 @@ import { showAlert } from '@/platform/alert';
 import {
   canDeleteComment,
   canDeleteReply,
+  countText,
   fullName,
   ownReaction,
   reactionStyle,
@@ -247,7 +248,9 @@ export function CommentsModal({
               style={styles.small}
               testID="comment-reply"
             >
-              <Text style={styles.smallText}>{(comment.replies ?? []).length} Reply</Text>
+              <Text style={styles.smallText}>
+                {countText((comment.replies ?? []).length, 'reply', 'replies')}
+              </Text>
             </Pressable>
             <View style={styles.flex} />
             <ReactionSummaryPill item={comment} />

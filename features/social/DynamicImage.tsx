@@ -4,19 +4,9 @@ import { sizedPicture } from '@/core/upload/sizedPicture';
 
 import { palette } from '@/components/palette';
 
-/** A picture at the given width and its own aspect ratio (1 until its size is known). */
-export function DynamicImage({
-  uri: address,
-  width,
-  testID,
-}: {
-  uri: string;
-  width: number;
-  testID?: string;
-}) {
-  const uri = sizedPicture(address, width);
+/** A picture's width / height once its size is known, null until then (or when it cannot be read). */
+export function usePictureRatio(uri: string): number | null {
   const [measured, setMeasured] = useState<{ uri: string; ratio: number } | null>(null);
-  const ratio = measured && measured.uri === uri ? measured.ratio : 1;
   useEffect(() => {
     let live = true;
     if (!uri) return;
@@ -31,11 +21,29 @@ export function DynamicImage({
       live = false;
     };
   }, [uri]);
+  return measured && measured.uri === uri ? measured.ratio : null;
+}
+
+/** A picture at the given width and its own aspect ratio (1 until its size is known). */
+export function DynamicImage({
+  uri: address,
+  width,
+  height,
+  testID,
+}: {
+  uri: string;
+  width: number;
+  /** A fixed height to fit the picture in, instead of its own ratio. */
+  height?: number;
+  testID?: string;
+}) {
+  const uri = sizedPicture(address, width);
+  const ratio = usePictureRatio(uri) ?? 1;
   return (
     <Image
       source={{ uri }}
       resizeMode="contain"
-      style={[styles.image, { width, height: width / ratio }]}
+      style={[styles.image, { width, height: height ?? width / ratio }]}
       testID={testID}
     />
   );

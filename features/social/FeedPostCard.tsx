@@ -6,8 +6,17 @@ import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
-import { DynamicImage } from './DynamicImage';
-import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
+import { DynamicImage, usePictureRatio } from './DynamicImage';
+import {
+  countText,
+  fullName,
+  isVerifiedAuthor,
+  ownReaction,
+  pagerHeight,
+  reactionStyle,
+  summaryEmoji,
+  timeAgo,
+} from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text } from '@/components/Text';
@@ -30,18 +39,25 @@ export interface FeedPostCardProps {
 
 function Pictures({ post, width }: { post: PostRecord; width: number }) {
   const images = Array.isArray(post.images) ? post.images : [];
+  // One height for the whole pager, from the first picture; the others fit inside it.
+  const firstRatio = usePictureRatio(sizedPicture(images[0] ?? '', width));
+  const height = pagerHeight(width, firstRatio);
   if (images.length > 0) {
     return (
-      <View>
+      <View style={{ height }} testID="post-pager">
         <FlatList
           horizontal
+          // Reachable by the keyboard on the web, so the other pictures can be scrolled to without a pointer.
+          focusable
           pagingEnabled
           decelerationRate="fast"
           snapToInterval={width}
           showsHorizontalScrollIndicator={false}
           data={images}
           keyExtractor={(uri, i) => `${i}:${uri}`}
-          renderItem={({ item }) => <DynamicImage uri={item} width={width} testID="post-picture" />}
+          renderItem={({ item }) => (
+            <DynamicImage uri={item} width={width} height={height} testID="post-picture" />
+          )}
         />
         {images.length > 1 ? (
           <View style={styles.photosBadge}>
@@ -76,7 +92,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
       <View style={styles.authorRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Open ${fullName(post.user)}`}
+          // Named by what it shows (the author's name, the time), so the name holds the visible label.
           onPress={openProfile}
           style={styles.author}
           testID="post-author"
@@ -89,7 +105,16 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>
-              <Ionicons name="checkmark-circle" size={15} color={palette.facebook} style={styles.badge} />
+              {isVerifiedAuthor(post.user) ? (
+                <Ionicons
+                  name="checkmark-circle"
+                  size={15}
+                  color={palette.facebook}
+                  style={styles.badge}
+                  accessibilityLabel="Verified"
+                  testID="verified-badge"
+                />
+              ) : null}
               {tag}
             </View>
             <View style={styles.nameRow}>
@@ -119,7 +144,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <ReactionSummary emoji={summaryEmoji(reactions)} count={reactions.length} />
         </View>
         <Text style={styles.countText}>
-          {comments} comments • {post.views ?? 0} views
+          {countText(comments, 'comment', 'comments')} • {post.views ?? 0} views
         </Text>
       </View>
 
@@ -178,7 +203,8 @@ export const FeedPostCard = memo(FeedPostCardView);
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, marginBottom: 8, paddingTop: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
-  author: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // minHeight: a 44-point target by its own box.
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: palette.gray200 },
   authorText: { marginLeft: 10, flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
@@ -223,6 +249,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.gray200,
   },
   action: {
+    // A 44-point target by its own box.
+    minHeight: 44,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import type { PostRecord } from '@/contract/social';
 import { config } from '@/core/config';
 import { openLink } from '@/platform/links';
 
-import { firstPicture } from './feed.logic';
+import { firstPicture, isSold } from './feed.logic';
 import { Text } from '@/components/Text';
 
 /** The admin's Telegram chat that settles deals. */
@@ -41,6 +41,7 @@ export function MarketplaceBlock({
   onBuy?: (post: PostRecord) => void;
 }) {
   const buying = post.postType === 'buying';
+  const sold = !buying && isSold(post);
   const label = `${isOwn ? 'Your Post • ' : ''}${buying ? 'Budget:' : 'Price:'} ৳${post.price}`;
   return (
     <View style={styles.block} testID="marketplace-block">
@@ -67,6 +68,12 @@ export function MarketplaceBlock({
                 <Ionicons name="paper-plane" size={14} color={palette.white} />
                 <Text style={styles.buttonText}>Admin Deal</Text>
               </Pressable>
+            ) : sold ? (
+              // A completed deal: the item is gone, so nothing is offered to buy.
+              <View style={[styles.button, styles.sold]} testID="post-sold">
+                <Ionicons name="checkmark-done" size={14} color={palette.white} />
+                <Text style={styles.buttonText}>Sold</Text>
+              </View>
             ) : onBuy ? (
               <Pressable
                 accessibilityRole="button"
@@ -108,9 +115,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    // A whole touch target by its own box.
+    minHeight: 44,
     gap: 4,
   },
   buy: { backgroundColor: palette.green600 },
+  sold: { backgroundColor: palette.gray600 },
   deal: { backgroundColor: palette.telegramDark },
   message: { backgroundColor: palette.gray100 },
   buttonText: { color: palette.white, fontWeight: '700' },

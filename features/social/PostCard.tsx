@@ -9,7 +9,7 @@ import type { MemberRecord } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
-import { formatDate, fullName, profileShareText } from './feed.logic';
+import { countText, formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -46,7 +46,16 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name}>{fullName(post.user)}</Text>
-            <Ionicons name="checkmark-circle" size={14} color={palette.facebook} style={styles.badge} />
+            {isVerifiedAuthor(post.user) ? (
+              <Ionicons
+                name="checkmark-circle"
+                size={14}
+                color={palette.facebook}
+                style={styles.badge}
+                accessibilityLabel="Verified"
+                testID="verified-badge"
+              />
+            ) : null}
           </View>
           <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : 'Just now'}</Text>
         </View>
@@ -89,7 +98,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           <Text style={styles.countText}> {post.likes?.length ?? 0}</Text>
         </View>
         <Text style={styles.countText}>
-          {post.comments?.length ?? 0} comments • {post.views ?? 0} views
+          {countText(post.comments?.length ?? 0, 'comment', 'comments')} • {post.views ?? 0} views
         </Text>
       </View>
       <View style={styles.actions}>
@@ -153,7 +162,15 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.gray200,
   },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 10 },
+  // minHeight: a 44-point target by its own box.
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 10,
+    minHeight: 44,
+  },
   actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
   liked: { color: palette.facebook },
   overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },

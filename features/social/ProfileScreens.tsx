@@ -223,7 +223,7 @@ export function ProfileScreens() {
           </Pressable>
         </View>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {(
             [
               ['posts', 'My Posts'],
@@ -333,7 +333,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: palette.gray200,
   },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  // minHeight: a 44-point target by its own box.
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, minHeight: 44 },
   tabActive: { borderBottomWidth: 2, borderColor: palette.gray900 },
   tabText: { color: palette.gray400, fontWeight: '700' },
   tabTextActive: { color: palette.gray900 },

@@ -4,7 +4,11 @@ import {
   applyReaction,
   canDeleteComment,
   canDeleteReply,
+  countText,
   formatDate,
+  isSold,
+  isVerifiedAuthor,
+  pagerHeight,
   parsePriceText,
   summaryEmoji,
   timeAgo,
@@ -76,4 +80,46 @@ describe('parsePriceText', () => {
     ['12.5 taka', 12.5],
     ['abc', null],
   ])('%j gives %p', (text, value) => expect(parsePriceText(text)).toBe(value));
+});
+
+describe('counts, badge and sold state', () => {
+  it.each<[number, string, string, string]>([
+    [0, 'comment', 'comments', '0 comments'],
+    [1, 'comment', 'comments', '1 comment'],
+    [2, 'comment', 'comments', '2 comments'],
+    [1, 'reply', 'replies', '1 reply'],
+    [3, 'reply', 'replies', '3 replies'],
+  ])('%i %s reads "%s"', (n, one, many, text) => {
+    expect(countText(n, one, many)).toBe(text);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ verificationStatus: 'verified' }, true],
+    [{ verificationStatus: 'unverified' }, false],
+    [{ verificationStatus: 'pending' }, false],
+    [{}, false],
+    [undefined, false],
+  ])('the badge for %j: %p', (user, shown) => {
+    expect(isVerifiedAuthor(user as { verificationStatus?: string })).toBe(shown);
+  });
+
+  it('tells a sold post from one still for sale', () => {
+    expect(isSold({ status: 'sold' })).toBe(true);
+    expect(isSold({ status: 'active' })).toBe(false);
+    expect(isSold({})).toBe(false);
+  });
+});
+
+describe('pagerHeight', () => {
+  it.each<[string, number | null, number]>([
+    ['a square first picture', 1, 400],
+    ['a landscape 4:3 one', 4 / 3, 300],
+    ['a wide panorama, held at half the width', 4, 200],
+    ['a tall 1:2 one, held at 1.25 of the width', 0.5, 500],
+    ['a portrait 4:5 one, just inside', 0.8, 500],
+    ['an unknown size, square', null, 400],
+    ['a bad ratio, square', 0, 400],
+  ])('%s', (_name, ratio, height) => {
+    expect(pagerHeight(400, ratio)).toBeCloseTo(height, 6);
+  });
 });

@@ -141,3 +141,34 @@ export function parsePriceText(text: string): number | null {
 export function firstPicture(post: Pick<PostRecord, 'images' | 'image'>): string {
   return (Array.isArray(post.images) && post.images[0]) || post.image || '';
 }
+
+/** "1 comment", "2 comments", "0 replies": the count with the word that fits it. */
+export function countText(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** Only an author the server names as verified carries the verified badge. */
+export function isVerifiedAuthor(user: { verificationStatus?: string } | undefined | null): boolean {
+  return user?.verificationStatus === 'verified';
+}
+
+/** A selling post whose deal is complete: shown as sold and offered to no one. */
+export function isSold(post: Pick<PostRecord, 'status'>): boolean {
+  return post.status === 'sold';
+}
+
+/** The least and greatest height of the picture pager, as shares of its width. */
+export const PAGER_MIN_RATIO = 0.5;
+export const PAGER_MAX_RATIO = 1.25;
+
+/**
+ * The one height of a post's picture pager: the first picture's height at the
+ * pager's width (its width / height ratio given; square while unknown), kept
+ * between half and one and a quarter of the width. The other pictures fit inside.
+ */
+export function pagerHeight(width: number, firstRatio: number | null | undefined): number {
+  const ratio =
+    typeof firstRatio === 'number' && Number.isFinite(firstRatio) && firstRatio > 0 ? firstRatio : 1;
+  const natural = width / ratio;
+  return Math.min(width * PAGER_MAX_RATIO, Math.max(width * PAGER_MIN_RATIO, natural));
+}

@@ -317,7 +317,7 @@ describe('CommentsModal', () => {
     await fireEvent.press(screen.getByTestId('post-comment'));
     expect(screen.getAllByTestId('comment-delete')).toHaveLength(1);
     expect(screen.getAllByTestId('reply-delete')).toHaveLength(1);
-    expect(screen.getByText('1 Reply')).toBeTruthy();
+    expect(screen.getByText('1 reply')).toBeTruthy();
     expect(screen.getByTestId('comment-send').props.accessibilityState.disabled).toBe(true);
     await fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), '   ');
     expect(screen.getByTestId('comment-send').props.accessibilityState.disabled).toBe(true);

@@ -99,7 +99,7 @@ export function ReferralsScreen() {
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           onPress={handleRefresh}
-          hitSlop={10}
+          style={styles.refreshTarget}
         >
           <Ionicons name="refresh" size={22} color={palette.indigo600} />
         </Pressable>
@@ -117,6 +117,8 @@ export function ReferralsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A 44-point target by its own box.
+  refreshTarget: { width: 44, height: 44, margin: -11, alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: palette.gray100 },
   header: {
     flexDirection: 'row',

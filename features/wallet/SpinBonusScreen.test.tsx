@@ -19,7 +19,7 @@ const drawOf = (index: number): FakeHandler => ({ json: { drawId: `draw_${index}
 
 async function open(
   member: unknown,
-  claim: FakeHandler = { json: { message: 'ok' } },
+  claim: FakeHandler = { json: { message: 'No prize this time.', credited: 0, pendingSpins: 0 } },
   draw: FakeHandler = drawOf(0),
 ) {
   jest.useFakeTimers();
@@ -61,7 +61,10 @@ describe('SpinBonusScreen', () => {
   });
 
   it('pays a win only when the wheel has stopped, then counts the spin', async () => {
-    const { backend } = await open({ rank: 'BS', pendingSpins: 1 });
+    const { backend } = await open(
+      { rank: 'BS', pendingSpins: 1 },
+      { json: { message: '৳200.00 added to your balance.', credited: 200, pendingSpins: 0 } },
+    );
 
     const timing = jest.spyOn(Animated, 'timing');
 
@@ -111,8 +114,8 @@ describe('SpinBonusScreen', () => {
     expect(screen.getByRole('button', { name: 'SPIN NOW' })).toBeEnabled();
   });
 
-  it('reports a zero result without waiting for the reply and uses the spin', async () => {
-    const { backend } = await open({ rank: 'BS', pendingSpins: 2 }, () => new Promise(() => {}), drawOf(4));
+  it('reports a zero result from what the claim credited and uses the spin', async () => {
+    const { backend } = await open({ rank: 'BS', pendingSpins: 2 }, undefined, drawOf(4));
 
     await spin();
     await finishSpin();
@@ -145,7 +148,7 @@ describe('SpinBonusScreen', () => {
     expect(screen.getByTestId('spin-count')).toHaveTextContent('Available Spins: 1');
   });
 
-  it('shows "0" on every segment without a rank and claims the drawn segment', async () => {
+  it('shows "0" on every segment without a rank and tells what the server credited: nothing', async () => {
     const { backend } = await open({ pendingSpins: 1 }, undefined, drawOf(5));
     expect(screen.getByText('SPIN & WIN (Level: ...)')).toBeOnTheScreen();
     expect(screen.getAllByText('0')).toHaveLength(6);
@@ -157,8 +160,27 @@ describe('SpinBonusScreen', () => {
       { userId: USER_ID, drawId: 'draw_5' },
     ]);
     expect(alertLog).toContainEqual(
-      expect.objectContaining({ title: 'Winner!', message: '৳0 added to your balance.' }),
+      expect.objectContaining({ title: 'Better Luck Next Time!', message: 'No prize this time.' }),
     );
+    expect(alertLog).not.toContainEqual(expect.objectContaining({ title: 'Winner!' }));
+  });
+
+  it.each<[string, FakeHandler, { title: string; message: string }]>([
+    [
+      'a credited prize',
+      { json: { message: '৳25.50 added to your balance.', credited: 25.5, pendingSpins: 0 } },
+      { title: 'Winner!', message: '৳25.5 added to your balance.' },
+    ],
+    [
+      'a reply without the credited amount',
+      { json: { message: 'ok' } },
+      { title: 'Error', message: 'Could not claim reward.' },
+    ],
+  ])('follows the claim reply for %s, whatever the segment reads', async (_name, claim, alert) => {
+    await open({ rank: 'BS', pendingSpins: 1 }, claim, drawOf(0));
+    await spin();
+    await finishSpin();
+    expect(alertLog).toEqual([expect.objectContaining(alert)]);
   });
 
   it('after a failed member load only says "No Spins"', async () => {

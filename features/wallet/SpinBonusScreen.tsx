@@ -26,7 +26,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSpin } from './queries';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
-import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
+import { creditedOf, getFinalAngle, getSegmentsByRank } from './spin/wheel';
+import { shortestDecimal } from './format';
 
 const SPIN_DURATION_MS = 4000;
 
@@ -105,21 +106,17 @@ export function SpinBonusScreen() {
         showAlert('Free Spin!', 'Try again for free!');
         return;
       }
-      if (segment.value > 0) {
-        try {
-          await spin.claim({ userId: userId ?? '', drawId });
-          showAlert('Winner!', `৳${segment.label} added to your balance.`);
-          consumeSpin();
-        } catch (error) {
-          // A refusal says nothing; no reply (or one that does not fit) says so.
-          if (!isApiFailure(error, 'refused')) showAlert('Error', 'Could not claim reward.');
-        }
-        return;
+      // What the alert says follows what the server credited for the draw, not the segment's label.
+      try {
+        const credited = creditedOf(await spin.claim({ userId: userId ?? '', drawId }));
+        if (credited === null) showAlert('Error', 'Could not claim reward.');
+        else if (credited > 0) showAlert('Winner!', `৳${shortestDecimal(credited)} added to your balance.`);
+        else showAlert('Better Luck Next Time!', 'No prize this time.');
+        consumeSpin();
+      } catch (error) {
+        // A refusal says nothing; no reply (or one that does not fit) says so.
+        if (!isApiFailure(error, 'refused')) showAlert('Error', 'Could not claim reward.');
       }
-      showAlert('Better Luck Next Time!', 'No prize this time.');
-      // The reply to a zero result is not looked at; the spin is used up either way.
-      spin.claim({ userId: userId ?? '', drawId }).catch(() => {});
-      consumeSpin();
     },
     [spin, consumeSpin, userId],
   );

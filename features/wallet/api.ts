@@ -1,6 +1,11 @@
 // The wallet's calls, one function per call, each reply checked against the contract.
 import { writeReply } from '@/contract/replies/common';
-import { quizRewardReply, spinDrawReply, walletHistoryReply } from '@/contract/replies/wallet';
+import {
+  quizRewardReply,
+  spinClaimReply,
+  spinDrawReply,
+  walletHistoryReply,
+} from '@/contract/replies/wallet';
 import type {
   ClaimSalaryBody,
   ClaimSpinBody,
@@ -20,7 +25,7 @@ export const walletApi = {
   drawSpin: (api: ApiClient, body: DrawSpinBody) =>
     callChecked(api, 'POST', '/wallet/draw-spin', spinDrawReply, body),
   claimSpin: (api: ApiClient, body: ClaimSpinBody) =>
-    callChecked(api, 'POST', '/wallet/claim-spin', writeReply, body),
+    callChecked(api, 'POST', '/wallet/claim-spin', spinClaimReply, body),
   claimSalary: (api: ApiClient, body: ClaimSalaryBody) =>
     callChecked(api, 'POST', '/wallet/claim-salary', writeReply, body),
   /** POST /wallet/request: a deposit or a withdrawal for the admin to review. */

@@ -38,6 +38,8 @@ export interface HoldDecision {
   status: OperationStatus;
   decidedBy: string;
   note?: string | null;
+  /** What happened to the money, in the member's words: the record's `details.note` from now on. */
+  outcome?: string | null;
 }
 
 export interface PlaceHoldInput {

@@ -4,8 +4,7 @@ import type { Database, Trx } from '../db/index.ts';
 import type { WalletTransaction } from '../../contract/wallet.ts';
 import type { AccountRef } from './accounts.ts';
 import * as journal from './ledger.ts';
-import type { MemberBalances, Operation, OperationInput, PostResult } from './ledger.ts';
-import type { OperationStatus } from './types.ts';
+import type { DecisionInput, MemberBalances, Operation, OperationInput, PostResult } from './ledger.ts';
 
 export * from './accounts.ts';
 export * from './errors.ts';
@@ -16,11 +15,7 @@ export * from './ledger.ts';
 export interface Ledger {
   /** Books an operation; pass `trx` to make it part of a larger transaction. */
   post(input: OperationInput, trx?: Trx): Promise<PostResult>;
-  decide(
-    opId: string,
-    decision: { status: OperationStatus; decidedBy: string; note?: string | null },
-    trx?: Trx,
-  ): Promise<Operation>;
+  decide(opId: string, decision: Omit<DecisionInput, 'at'>, trx?: Trx): Promise<Operation>;
   balanceOf(account: AccountRef, trx?: Trx): Promise<number>;
   memberBalances(memberId: string, trx?: Trx): Promise<MemberBalances>;
   listMemberOperations(memberId: string, trx?: Trx): Promise<WalletTransaction[]>;

@@ -231,6 +231,41 @@ describe('postOperation', () => {
     });
   });
 
+  it("writes a decision's outcome into the record's note, keeping the line it had as `about`", async () => {
+    await postOperation(database, credit('c1', member, 30000));
+    const hold = (opId: string, details: OperationInput['details']) =>
+      postOperation(database, {
+        opId,
+        type: 'purchase',
+        memberId: member,
+        status: 'pending',
+        details,
+        entries: [
+          { account: memberAccount(member, 'main'), amount: -100 },
+          { account: memberAccount(member, 'held'), amount: 100 },
+        ],
+      });
+    await hold('p1', { note: 'Marketplace purchase: Phone' });
+    await hold('p2', { receiver: '017' });
+    await hold('p3', { note: 'Marketplace purchase: Lamp' });
+    await decideOperation(database, 'p1', {
+      status: 'rejected',
+      decidedBy: 'admin',
+      note: 'fake',
+      outcome: 'Rejected: fake. Returned to your balance',
+    });
+    await decideOperation(database, 'p2', { status: 'approved', decidedBy: 'admin', outcome: 'Paid out' });
+    await decideOperation(database, 'p3', { status: 'completed', decidedBy: 'admin', note: 'ok' });
+    const byId = new Map((await listMemberOperations(database, member)).map((t) => [t._id, t.details]));
+    expect(byId.get('p1')).toEqual({
+      note: 'Rejected: fake. Returned to your balance',
+      about: 'Marketplace purchase: Phone',
+    });
+    expect(byId.get('p2')).toEqual({ receiver: '017', note: 'Paid out' });
+    // Without an outcome the record keeps its line; the operator's note stays with the decision.
+    expect(byId.get('p3')).toEqual({ note: 'Marketplace purchase: Lamp' });
+  });
+
   it('leaves the caller’s transaction as it was when it refuses, so the caller may go on', async () => {
     const other = await insertMember(database);
     await postOperation(database, credit('c1', member, 1000));

@@ -1,6 +1,7 @@
 // The only place money moves. Every operation is a set of entries summing to
 // zero, booked with the members' running balances in one transaction; entries
-// are never changed afterwards — corrections are new operations.
+// are never changed afterwards — corrections are new operations. The one
+// decision on an operation may write its outcome into the record's details.
 //
 // Member accounts keep a running balance row, locked (in account order) while an
 // operation checks and changes it, so concurrent operations on one database —
@@ -352,6 +353,27 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
   });
 }
 
+export interface DecisionInput {
+  status: OperationStatus;
+  decidedBy: string;
+  /** The operator's own words, kept with the decision. */
+  note?: string | null;
+  /**
+   * What happened, in the member's words ("Returned to your balance"): becomes the
+   * record's `details.note`. The line the record carried before moves to
+   * `details.about`, so the member still sees what the record was for.
+   */
+  outcome?: string | null;
+  at?: Date;
+}
+
+/** The record's details once its outcome is known. */
+export function withOutcome(details: WalletTxDetails | null, outcome: string): WalletTxDetails {
+  const before = details ?? {};
+  const about = before.about ?? before.note;
+  return { ...before, ...(about ? { about } : {}), note: outcome };
+}
+
 /**
  * Several member accounts: every row locked in account order (PostgreSQL; a
  * first credit creates its row at zero so that it can be locked), then each
@@ -395,7 +417,7 @@ async function lockAndCheck(
 export async function decideOperation(
   ctx: LedgerCtx,
   opId: string,
-  decision: { status: OperationStatus; decidedBy: string; note?: string | null; at?: Date },
+  decision: DecisionInput,
 ): Promise<Operation> {
   if (!OPERATION_STATUSES.includes(decision.status)) {
     throw new LedgerError('invalid_operation', `Unknown operation status "${decision.status}".`);
@@ -417,6 +439,13 @@ export async function decideOperation(
         decided_at: (decision.at ?? new Date()).toISOString(),
       })
       .execute();
+    if (decision.outcome) {
+      await trx
+        .updateTable('ledger_operations')
+        .set({ details: JSON.stringify(withOutcome(existing.details, decision.outcome)) })
+        .where('id', '=', opId)
+        .execute();
+    }
     // Read in this transaction above and never deleted: it is there.
     return (await getOperation(trx, opId))!;
   });

@@ -60,7 +60,8 @@ export function AuthField({
             onPress={onTogglePassword}
             accessibilityRole="button"
             accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-            hitSlop={8}
+            // A 44-point target by its own box, drawn where the bare eye was.
+            style={{ width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' }}
           >
             <Ionicons
               name={passwordShown ? 'eye-off-outline' : 'eye-outline'}

@@ -14,7 +14,12 @@ interface Props {
 export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Props) {
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={onOpenMenu} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={onOpenMenu}
+        style={styles.menu}
+      >
         <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
       </Pressable>
       <Text style={styles.title}>Home</Text>
@@ -56,5 +61,7 @@ const styles = StyleSheet.create({
   logo: { width: 36, height: 36, borderRadius: 18 },
   title: { flex: 1, marginLeft: 12, fontSize: 20, fontWeight: '700', color: palette.gray900 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  iconButton: { marginRight: 14 },
+  // 44-point targets by their own boxes, drawn where the bare icons were.
+  menu: { width: 44, height: 44, margin: -4, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, marginRight: 4, alignItems: 'center', justifyContent: 'center' },
 });

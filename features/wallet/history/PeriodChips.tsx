@@ -35,6 +35,9 @@ export function PeriodChips({
 const styles = StyleSheet.create({
   row: { gap: 8, paddingVertical: 4 },
   chip: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 20,

@@ -33,7 +33,7 @@ export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletT
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text testID="wallet-row-subtitle" style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
             {subtitle}
           </Text>
         ) : null}

@@ -2,6 +2,7 @@ import {
   CREDIT_COLOR,
   DEBIT_COLOR,
   PENDING_COLOR,
+  REFUNDED_COLOR,
   amountColor,
   amountSign,
   creditTypes,
@@ -147,8 +148,159 @@ describe('getSourceDetails', () => {
       'bank-transfer-in',
       'From Number: Unknown | Trx: N/A',
     ],
+    // The types this server lists besides the original ones, each with its own row.
+    [
+      'purchase waiting',
+      { type: 'purchase', status: 'pending', details: { note: 'Marketplace purchase: Phone' } },
+      'Marketplace Purchase',
+      'cart-outline',
+      'Marketplace purchase: Phone',
+    ],
+    [
+      'purchase rejected: the outcome first, then what it was',
+      {
+        type: 'purchase',
+        status: 'rejected',
+        details: {
+          note: 'Rejected: fake photo. Returned to your balance',
+          about: 'Marketplace purchase: Phone',
+        },
+      },
+      'Marketplace Purchase',
+      'cart-outline',
+      'Rejected: fake photo. Returned to your balance · Marketplace purchase: Phone',
+    ],
+    [
+      'SIM offer refunded',
+      {
+        type: 'sim_offer',
+        status: 'refunded',
+        details: { note: 'Returned to your balance', about: 'Grameenphone 10 GB to 01711111111' },
+      },
+      'SIM Offer',
+      'sim',
+      'Returned to your balance · Grameenphone 10 GB to 01711111111',
+    ],
+    ['SIM offer without details', { type: 'sim_offer' }, 'SIM Offer', 'sim', 'Mobile offer'],
+    [
+      'boost order',
+      { type: 'boost_order', details: { note: 'Facebook likes × 500' } },
+      'Social Boost',
+      'trending-up',
+      'Facebook likes × 500',
+    ],
+    [
+      'shop order delivered',
+      {
+        type: 'shop_order',
+        status: 'refunded',
+        details: {
+          shopName: 'Cotton saree',
+          note: 'Delivered, profit paid. Delivery charge returned to your balance',
+          about: 'Delivery charge for INV-ABCD2345',
+        },
+      },
+      'Shop Order',
+      'package-variant-closed',
+      'Delivered, profit paid. Delivery charge returned to your balance · Delivery charge for INV-ABCD2345',
+    ],
+    [
+      'job posted',
+      { type: 'job_post', details: { note: 'Job posted: Like a page' } },
+      'Micro Job Posted',
+      'briefcase-plus',
+      'Job posted: Like a page',
+    ],
+    [
+      'verification fee',
+      { type: 'verification_fee', details: { note: 'Account verification fee' } },
+      'Account Verification',
+      'shield-check',
+      'Account verification fee',
+    ],
+    [
+      "an operator's debit",
+      { type: 'admin_debit', details: { note: 'Double payout' } },
+      'Debit by an operator',
+      'bank-minus',
+      'Double payout',
+    ],
+    [
+      "an operator's credit stays an earning with its note",
+      { type: 'earning', details: { note: 'Eid bonus' } },
+      'earning',
+      'cash-multiple',
+      'Eid bonus',
+    ],
+    ['a type named like an object key', { type: 'constructor' }, 'constructor', 'cash-multiple', ''],
+    // The original rows with a fixed subtitle put the outcome before it once decided.
+    [
+      "withdraw rejected with the operator's note",
+      {
+        type: 'withdraw',
+        method: 'bkash',
+        status: 'rejected',
+        details: { receiver: '01822222222', note: 'Rejected: wrong number. Returned to your balance' },
+      },
+      'Withdrawal (bkash)',
+      'bank-transfer-out',
+      'Rejected: wrong number. Returned to your balance · Sent To: 01822222222',
+    ],
+    [
+      'deposit rejected',
+      {
+        type: 'deposit',
+        method: 'nagad',
+        status: 'rejected',
+        details: {
+          sender: '017',
+          trx: 'T1',
+          note: 'Rejected: no payment. Nothing was added to your balance',
+        },
+      },
+      'Deposit (nagad)',
+      'bank-transfer-in',
+      'Rejected: no payment. Nothing was added to your balance · From Number: 017 | Trx: T1',
+    ],
+    [
+      'apply_vendor waiting keeps its own line',
+      {
+        type: 'apply_vendor',
+        status: 'pending',
+        details: { shopName: 'Karim Store', note: 'Vendor application fee' },
+      },
+      'Apply Vendor Paid',
+      'storefront-outline',
+      'Fee paid for shop: Karim Store',
+    ],
+    [
+      'apply_vendor rejected',
+      {
+        type: 'apply_vendor',
+        status: 'rejected',
+        details: {
+          shopName: 'Karim Store',
+          note: 'Returned to your balance',
+          about: 'Vendor application fee',
+        },
+      },
+      'Apply Vendor Paid',
+      'storefront-outline',
+      'Returned to your balance · Fee paid for shop: Karim Store',
+    ],
+    [
+      'course_buy delivered',
+      { type: 'course_buy', status: 'completed', details: { note: 'Course delivered', about: 'Web design' } },
+      'Course Purchased',
+      'laptop',
+      'Course delivered · Web design',
+    ],
   ])('%s', (_name, tx, title, icon, subtitle) => {
     expect(getSourceDetails(tx)).toEqual({ title, icon, subtitle });
+  });
+
+  it('gives the neutral colour to refunded records only, apart from the other three', () => {
+    expect(new Set([CREDIT_COLOR, DEBIT_COLOR, PENDING_COLOR, REFUNDED_COLOR]).size).toBe(4);
   });
 
   it('leaves the letters of the type as they are and replaces only the first underscore', () => {
@@ -167,6 +319,13 @@ describe('sign and colour by type', () => {
     'course_buy',
     'team_commission',
     'salary_claim',
+    'purchase',
+    'sim_offer',
+    'boost_order',
+    'shop_order',
+    'job_post',
+    'verification_fee',
+    'admin_debit',
     'other_thing',
     undefined,
   ];
@@ -205,6 +364,7 @@ describe('status badge', () => {
     ['completed', 'Completed', CREDIT_COLOR],
     ['rejected', 'Rejected', DEBIT_COLOR],
     ['failed', 'Failed', DEBIT_COLOR],
+    ['refunded', 'Refunded', REFUNDED_COLOR],
     ['in review', 'In Review', PENDING_COLOR],
     ['processing', 'Processing', PENDING_COLOR],
   ])('%j reads %s', (status, label, color) => {

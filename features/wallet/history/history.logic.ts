@@ -36,6 +36,8 @@ export const SALARY_TYPES: readonly string[] = ['team_commission', 'salary_claim
 export const CREDIT_COLOR = palette.green600;
 export const DEBIT_COLOR = palette.red600;
 export const PENDING_COLOR = palette.amber500;
+/** "refunded": the held money went back, neither a loss nor a wait. */
+export const REFUNDED_COLOR = palette.slate600;
 
 function isCreditType(type: unknown): boolean {
   return typeof type === 'string' && creditTypes.includes(type);
@@ -49,7 +51,14 @@ export type SourceIcon =
   | 'storefront-outline'
   | 'account-cash'
   | 'laptop'
-  | 'cash-multiple';
+  | 'cash-multiple'
+  | 'cart-outline'
+  | 'sim'
+  | 'trending-up'
+  | 'package-variant-closed'
+  | 'briefcase-plus'
+  | 'shield-check'
+  | 'bank-minus';
 
 export interface SourceDetails {
   title: string;
@@ -77,22 +86,54 @@ function withMethod(title: string, method: unknown): string {
   return m === undefined ? title : `${title} (${m})`;
 }
 
+/**
+ * A decided record's note says what happened to its money ("Returned to your
+ * balance"); the line it carried before is kept as `about`. Both are shown,
+ * the outcome first.
+ */
+function noteLine(details: Record<string, unknown>): string | undefined {
+  const parts = [text(details.note), text(details.about)].filter((p): p is string => p !== undefined);
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+/** A row whose own subtitle is fixed: the outcome goes before it once the record is decided. */
+function afterOutcome(tx: WalletTransaction, details: Record<string, unknown>, own: string): string {
+  const outcome = text(details.note);
+  const decided = (text(tx.status) ?? 'pending').toLowerCase() !== 'pending';
+  return decided && outcome !== undefined ? `${outcome} · ${own}` : own;
+}
+
+/** The rows of the types this server lists besides the history's original ones. */
+const SERVER_ROWS: Readonly<Record<string, { icon: SourceIcon; fallback: string }>> = {
+  purchase: { icon: 'cart-outline', fallback: 'Marketplace item' },
+  sim_offer: { icon: 'sim', fallback: 'Mobile offer' },
+  boost_order: { icon: 'trending-up', fallback: 'Boost order' },
+  shop_order: { icon: 'package-variant-closed', fallback: 'Delivery charge' },
+  job_post: { icon: 'briefcase-plus', fallback: 'Job budget' },
+  verification_fee: { icon: 'shield-check', fallback: 'Account verification fee' },
+  admin_debit: { icon: 'bank-minus', fallback: '' },
+};
+
 /** Title, icon subject and subtitle of a history row. */
 export function getSourceDetails(tx: WalletTransaction): SourceDetails {
   const details = detailsOf(tx);
-  const note = text(details.note);
+  const note = noteLine(details);
   switch (tx.type) {
     case 'deposit':
       return {
         title: withMethod(WALLET_TITLES.deposit, tx.method),
         icon: 'bank-transfer-in',
-        subtitle: `From Number: ${text(details.sender) ?? 'Unknown'} | Trx: ${text(details.trx) ?? 'N/A'}`,
+        subtitle: afterOutcome(
+          tx,
+          details,
+          `From Number: ${text(details.sender) ?? 'Unknown'} | Trx: ${text(details.trx) ?? 'N/A'}`,
+        ),
       };
     case 'withdraw':
       return {
         title: withMethod(WALLET_TITLES.withdraw, tx.method),
         icon: 'bank-transfer-out',
-        subtitle: `Sent To: ${text(details.receiver) ?? 'Unknown'}`,
+        subtitle: afterOutcome(tx, details, `Sent To: ${text(details.receiver) ?? 'Unknown'}`),
       };
     case 'job_reward':
       return {
@@ -110,7 +151,11 @@ export function getSourceDetails(tx: WalletTransaction): SourceDetails {
       return {
         title: WALLET_TITLES.apply_vendor,
         icon: 'storefront-outline',
-        subtitle: `Fee paid for shop: ${text(details.shopName) ?? 'Vendor Application'}`,
+        subtitle: afterOutcome(
+          tx,
+          details,
+          `Fee paid for shop: ${text(details.shopName) ?? 'Vendor Application'}`,
+        ),
       };
     case 'referral_bonus':
       return {
@@ -120,8 +165,13 @@ export function getSourceDetails(tx: WalletTransaction): SourceDetails {
       };
     case 'course_buy':
       return { title: WALLET_TITLES.course_buy, icon: 'laptop', subtitle: note ?? 'Freelancing Course' };
-    default:
+    default: {
+      const own =
+        typeof tx.type === 'string' && Object.hasOwn(SERVER_ROWS, tx.type) ? SERVER_ROWS[tx.type] : undefined;
+      if (own)
+        return { title: WALLET_TITLES[tx.type as string], icon: own.icon, subtitle: note ?? own.fallback };
       return { title: generalTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
+    }
   }
 }
 
@@ -149,6 +199,7 @@ export function statusColor(status: unknown): string {
   const s = (text(status) ?? 'pending').toLowerCase();
   if (s === 'approved' || s === 'completed') return CREDIT_COLOR;
   if (s === 'rejected' || s === 'failed') return DEBIT_COLOR;
+  if (s === 'refunded') return REFUNDED_COLOR;
   return PENDING_COLOR;
 }
 

@@ -1,3 +1,4 @@
+import { palette } from '@/components/palette';
 import { SPIN_PRIZES, TEAM_COMMISSION_TAKA } from '@/contract/wallet';
 
 import { COMMISSION_LEVELS, RANK_LADDER, TREE_TOP } from './tables';
@@ -8,7 +9,7 @@ describe('rank ladder', () => {
       RANK_LADDER.map((r) => [r.level, r.rank, r.title, r.requirement, r.teamTarget, r.spin, r.color]),
     ).toEqual([
       [1, 'BS', 'Level 1 (BS)', '10 Verified Directs', 'Total: 10', '200', '#4F46E5'],
-      [2, 'GS', 'Level 2 (GS)', '3 BS (10+10+10)', 'Total: 30', '400', '#6366F1'],
+      [2, 'GS', 'Level 2 (GS)', '3 BS (10+10+10)', 'Total: 30', '400', palette.indigo500],
       [3, 'DS', 'Level 3 (DS)', '9 BS (30+30+30)', 'Total: 90', '600', '#8B5CF6'],
       [4, 'PS', 'Level 4 (PS)', '27 BS (90+90+90)', 'Total: 270', '800', '#A855F7'],
       [5, 'BPS', 'Level 5 (BPS)', '81 BS (270+270+270)', 'Total: 810', '1000', '#D946EF'],
@@ -29,7 +30,7 @@ describe('commission tree', () => {
     expect(TREE_TOP).toMatchObject({ title: 'Total Commission', amount: 'Potential ∞' });
     expect(COMMISSION_LEVELS.map((n) => [n.title, n.amount, n.color])).toEqual([
       ['Lvl 1 (Direct)', '70 TK', '#4F46E5'],
-      ['Lvl 2 (Upline 1)', '35 TK', '#6366F1'],
+      ['Lvl 2 (Upline 1)', '35 TK', palette.indigo500],
       ['Lvl 3 (Upline 2)', '20 TK', '#8B5CF6'],
       ['Lvl 4 (Upline 3)', '10 TK', '#A855F7'],
       ['Lvl 5 (Upline 4)', '5 TK', '#D946EF'],

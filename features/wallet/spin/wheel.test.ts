@@ -1,4 +1,11 @@
-import { easeOutCubic, getFinalAngle, getSegmentsByRank, labelRotation, slicePath } from './wheel';
+import {
+  creditedOf,
+  easeOutCubic,
+  getFinalAngle,
+  getSegmentsByRank,
+  labelRotation,
+  slicePath,
+} from './wheel';
 
 const Y = '#F59E0B';
 const G = '#10B981';
@@ -77,5 +84,21 @@ describe('wheel geometry', () => {
     [5, 330],
   ])('segment %i puts its label on the bisector at %i degrees', (i, deg) => {
     expect(labelRotation(i, 6)).toBe(deg);
+  });
+});
+
+describe('creditedOf', () => {
+  it.each<[unknown, number | null]>([
+    [{ credited: 200 }, 200],
+    [{ credited: 0 }, 0],
+    [{ credited: 25.5, message: 'x' }, 25.5],
+    [{ credited: -1 }, null],
+    [{ credited: '200' }, null],
+    [{ credited: Number.NaN }, null],
+    [{ message: 'ok' }, null],
+    [null, null],
+    ['200', null],
+  ])('reads %j as %p', (body, credited) => {
+    expect(creditedOf(body)).toBe(credited);
   });
 });

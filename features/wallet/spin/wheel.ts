@@ -85,3 +85,14 @@ export function labelRotation(index: number, count: number): number {
   const a = 360 / count;
   return index * a + a / 2;
 }
+
+/**
+ * The taka a spin's claim credited, from its reply body: a finite amount of 0 or
+ * more, or null when the reply does not say (the alert then reports a failure
+ * instead of guessing from the segment).
+ */
+export function creditedOf(body: unknown): number | null {
+  if (!body || typeof body !== 'object') return null;
+  const credited = (body as { credited?: unknown }).credited;
+  return typeof credited === 'number' && Number.isFinite(credited) && credited >= 0 ? credited : null;
+}

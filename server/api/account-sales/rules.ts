@@ -32,6 +32,7 @@ export function accountOfferRecord(row: AccountOffersTable): AccountOffer {
     acceptedQuantity: Number(row.accepted_quantity),
     paid: poishaToTaka(Number(row.paid)),
     createdAt: row.created_at,
+    ...(row.note ? { note: row.note } : {}),
   };
 }
 

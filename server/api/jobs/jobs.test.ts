@@ -227,6 +227,8 @@ describe('the board and proofs', () => {
       status: 'approved',
       jobId: { _id: j._id, jobId: j.jobId, price: 0.5 },
     });
+    // An approval's note is the reviewer's own; only a rejection's reason reaches the worker.
+    expect(history[0]).not.toHaveProperty('note');
     expect((await submit(worker, j._id)).body.error).toBe('You have already completed this job.');
   });
 
@@ -245,8 +247,18 @@ describe('the board and proofs', () => {
     expect((await decide(proof.id, 'reject', { note: 'blurred' })).body.status).toBe('rejected');
     expect(await h.balances(worker)).toMatchObject({ main: 0 });
     const details = await server.api('GET', `/jobs/${j._id}`, { token: worker.token });
-    expect(details.body).toMatchObject({ submissionStatus: 'rejected', job: { count: 0 } });
+    expect(details.body).toMatchObject({
+      submissionStatus: 'rejected',
+      submissionNote: 'blurred',
+      job: { count: 0 },
+    });
+    const proofs = (await server.api('GET', '/jobs/history', { token: worker.token })).body;
+    expect(proofs[0]).toMatchObject({ status: 'rejected', note: 'blurred' });
     expect((await submit(worker, j._id)).status).toBe(200);
+    // The new proof waits: the old reason is no longer shown.
+    const waiting = await server.api('GET', `/jobs/${j._id}`, { token: worker.token });
+    expect(waiting.body.submissionStatus).toBe('pending');
+    expect(waiting.body).not.toHaveProperty('submissionNote');
   });
 
   it.each([
@@ -315,7 +327,14 @@ describe('deleting a job', () => {
     // The rejected task goes back with its 0.20 fee share; 2 tasks stay paid with their 0.40 fee.
     expect(await h.balances(poster)).toEqual({ main: 97.6, salary: 0, held: 0 });
     const post = (await h.history(poster)).find((t) => t.type === 'job_post');
-    expect(post).toMatchObject({ amount: 12, status: 'refunded' });
+    expect(post).toMatchObject({
+      amount: 12,
+      status: 'refunded',
+      details: {
+        note: '2 of 10 tasks paid; 8 returned to your balance',
+        about: expect.stringMatching(/^Job posted: /),
+      },
+    });
   });
 
   it('closes a job whose every task was approved as completed', async () => {
@@ -325,7 +344,7 @@ describe('deleting a job', () => {
     await submit(worker, j._id);
     await decide((await proofOf(worker, j._id)).id, 'approve');
     const post = (await h.history(poster)).find((t) => t.jobId === j.jobId && t.type === 'job_post');
-    expect(post).toMatchObject({ status: 'completed' });
+    expect(post).toMatchObject({ status: 'completed', details: { note: 'The task was paid' } });
     const posted = (await server.api('GET', '/jobs/posted', { token: poster.token })).body;
     expect(posted[0]).toMatchObject({ _id: j._id, approved: 1, pending: 0 });
   });

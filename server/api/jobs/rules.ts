@@ -22,6 +22,7 @@ import { withPicture } from '../../images/intake.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import type { EntryInput } from '../../ledger/index.ts';
+import { RETURNED } from '../../ledger/outcomes.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
@@ -55,12 +56,27 @@ function feeShareBack(job: JobRow, refundedTasksAfter: number): number {
   return Math.max(0, Number(job.fee) - Number(job.fee_refunded) - kept);
 }
 
-/** How the job's hold is decided when nothing of it is left. */
-const closeOf = (refundedTasks: number) => ({
-  status: refundedTasks > 0 ? ('refunded' as const) : ('completed' as const),
-  decidedBy: 'system',
-  note: refundedTasks > 0 ? `${refundedTasks} task(s) refunded` : null,
-});
+/** "1 task", "3 tasks". */
+const tasksText = (n: number) => `${n} ${n === 1 ? 'task' : 'tasks'}`;
+
+/**
+ * How the job's hold is decided when nothing of it is left: every task was then
+ * either paid to a worker or given back to the poster.
+ */
+const closeOf = (job: JobRow, refundedTasks: number) => {
+  const paid = Number(job.task_limit) - refundedTasks;
+  return {
+    status: refundedTasks > 0 ? ('refunded' as const) : ('completed' as const),
+    decidedBy: 'system',
+    note: refundedTasks > 0 ? `${refundedTasks} task(s) refunded` : null,
+    outcome:
+      refundedTasks > 0
+        ? `${paid} of ${tasksText(Number(job.task_limit))} paid; ${refundedTasks} ${RETURNED.toLowerCase()}`
+        : paid === 1
+          ? 'The task was paid'
+          : `All ${paid} tasks paid`,
+  };
+};
 
 /** Gives `tasks` tasks of a job and their share of the fee back to the poster (unlisted). */
 async function refundTasks(deps: ServerDeps, trx: Trx, job: JobRow, tasks: number, opId: string) {
@@ -80,7 +96,7 @@ async function refundTasks(deps: ServerDeps, trx: Trx, job: JobRow, tasks: numbe
     amount,
     extra,
     jobId: job.display_id,
-    close: closeOf(refundedAfter),
+    close: closeOf(job, refundedAfter),
   });
   await jobsDb(trx)
     .updateTable('jobs')
@@ -177,11 +193,16 @@ export async function listOpenJobs(deps: ServerDeps, member: RequestMember) {
   return rows.map(jobRecord);
 }
 
+/** The reviewer's reason a worker reads: only on a rejected proof, only when given. */
+function rejectionNote(status: string | undefined, note: string | null | undefined): string | null {
+  return status === 'rejected' && note && note.trim() ? note.trim() : null;
+}
+
 /** The member's latest proof for a job: the live one if any, else the newest. */
 async function latestSubmission(trx: Trx, jobId: string, workerId: string) {
   return jobsDb(trx)
     .selectFrom('job_submissions')
-    .select(['id', 'status', 'created_at'])
+    .select(['id', 'status', 'created_at', 'note'])
     .where('job_id', '=', jobId)
     .where('worker_id', '=', workerId)
     .orderBy('created_at', 'desc')
@@ -203,6 +224,8 @@ export async function getJobDetails(
   }
   const reply: JobDetailsReply = { job: jobRecord(job), hasSubmitted: Boolean(submission) };
   if (submission) reply.submissionStatus = submission.status;
+  const reason = rejectionNote(submission?.status, submission?.note);
+  if (reason) reply.submissionNote = reason;
   return reply;
 }
 
@@ -213,18 +236,28 @@ export async function listHistory(deps: ServerDeps, member: RequestMember): Prom
     .selectFrom('job_submissions as s')
     .innerJoin('jobs as j', 'j.id', 's.job_id')
     .selectAll('j')
-    .select(['s.id as submission_id', 's.status as submission_status', 's.created_at as submitted_at'])
+    .select([
+      's.id as submission_id',
+      's.status as submission_status',
+      's.created_at as submitted_at',
+      's.note as submission_note',
+    ])
     .where('s.worker_id', '=', member.memberId)
     .orderBy('s.created_at', 'desc')
     .orderBy('s.id', 'desc')
     .limit(HISTORY_CAP)
     .execute();
-  return rows.map((row) => ({
-    _id: row.submission_id,
-    status: row.submission_status,
-    createdAt: row.submitted_at,
-    jobId: jobRecord(row),
-  }));
+  return rows.map((row) => {
+    const submission: JobSubmission = {
+      _id: row.submission_id,
+      status: row.submission_status,
+      createdAt: row.submitted_at,
+      jobId: jobRecord(row),
+    };
+    const reason = rejectionNote(row.submission_status, row.submission_note);
+    if (reason) submission.note = reason;
+    return submission;
+  });
 }
 
 /** The poster's own jobs that are not deleted, newest first, capped. */
@@ -464,7 +497,7 @@ export async function decideProof(
         jobId: job.display_id,
         details: { note: job.title },
         payees: [{ account: memberAccount(submission.worker_id, 'main'), amount: Number(job.price) }],
-        close: closeOf(Number(job.refunded_tasks)),
+        close: closeOf(job, Number(job.refunded_tasks)),
       });
     } else {
       await db

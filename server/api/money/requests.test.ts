@@ -67,7 +67,12 @@ describe('deposit requests', () => {
       decidedAt: expect.any(String),
     });
     expect(await h.balances(member)).toEqual({ main: 500, salary: 0, held: 0 });
-    expect((await h.history(member))[0]).toMatchObject({ _id: res.body.id, status: 'approved', amount: 500 });
+    expect((await h.history(member))[0]).toMatchObject({
+      _id: res.body.id,
+      status: 'approved',
+      amount: 500,
+      details: { note: 'Added to your balance' },
+    });
     expect((await pending()).some((r) => r.id === res.body.id)).toBe(false);
 
     for (const action of ['approve', 'reject'] as const) {
@@ -86,7 +91,10 @@ describe('deposit requests', () => {
     expect(rejected.body).toMatchObject({ status: 'rejected', decidedBy: 'admin', note: 'No such payment' });
     expect((await review(res.body.id, 'reject')).status).toBe(409);
     expect(await h.balances(member)).toEqual({ main: 0, salary: 0, held: 0 });
-    expect((await h.history(member))[0].status).toBe('rejected');
+    expect((await h.history(member))[0]).toMatchObject({
+      status: 'rejected',
+      details: { note: 'Rejected: No such payment. Nothing was added to your balance' },
+    });
     const op = await server.deps.ledger.getOperation(res.body.id);
     expect(op?.decision).toMatchObject({ status: 'rejected', decidedBy: 'admin' });
   });
@@ -221,7 +229,7 @@ describe('withdraw requests', () => {
 
     const second = await withdraw(member, 700);
     expect(await h.balances(member)).toEqual({ main: 50, salary: 0, held: 700 });
-    expect((await review(second.body.id, 'reject')).body.status).toBe('rejected');
+    expect((await review(second.body.id, 'reject', { note: 'Wrong number' })).body.status).toBe('rejected');
     expect((await review(second.body.id, 'approve')).status).toBe(409);
     expect((await review(second.body.id, 'reject')).status).toBe(409);
     expect(await h.balances(member)).toEqual({ main: 750, salary: 0, held: 0 });
@@ -230,6 +238,15 @@ describe('withdraw requests', () => {
       ['withdraw', 'approved'],
       ['earning', 'completed'],
     ]);
+    // Each decided record says what happened to the money, beside what it was.
+    const [rejected, paid] = await h.history(member);
+    expect(rejected.details).toEqual({
+      receiver: '01822000000',
+      charge: 14,
+      net: 686,
+      note: 'Rejected: Wrong number. Returned to your balance',
+    });
+    expect(paid.details).toMatchObject({ note: 'Paid out: ৳245.00 sent, ৳5.00 charge' });
     expect(await h.invariants()).toEqual([]);
   });
 

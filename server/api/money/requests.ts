@@ -18,7 +18,8 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
-import { pushes } from '../../push/messages.ts';
+import { done, returned } from '../../ledger/outcomes.ts';
+import { formatPoisha, pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { moneyDb, requireMemberRow } from './store.ts';
 
@@ -276,7 +277,11 @@ export async function decideWalletRequest(
     const net = Number(request.net);
     let decided;
     if (request.kind === 'deposit') {
-      decided = await deps.ledger.decide(id, { status, ...decision }, trx);
+      const outcome =
+        action === 'approve'
+          ? done('Added to your balance', decision.note)
+          : returned('Rejected', decision.note, 'Nothing was added to your balance');
+      decided = await deps.ledger.decide(id, { status, ...decision, outcome }, trx);
       if (action === 'approve') {
         await deps.ledger.post(
           {
@@ -300,14 +305,23 @@ export async function decideWalletRequest(
           { account: platformAccount('cash'), amount: net },
           ...(charge > 0 ? [{ account: platformAccount('fees'), amount: charge }] : []),
         ],
-        close: { status, ...decision },
+        close: {
+          status,
+          ...decision,
+          outcome: done(
+            charge > 0
+              ? `Paid out: ${formatPoisha(net)} sent, ${formatPoisha(charge)} charge`
+              : `Paid out: ${formatPoisha(net)} sent`,
+            decision.note,
+          ),
+        },
       });
       decided = settled.closed;
     } else {
       const released = await refundHold(deps.ledger, trx, id, {
         opId: `${id}:release`,
         type: 'withdraw_release',
-        close: { status, ...decision },
+        close: { status, ...decision, outcome: returned('Rejected', decision.note) },
       });
       decided = released.closed;
     }

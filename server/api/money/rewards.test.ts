@@ -114,7 +114,10 @@ describe('spin draws and claims', () => {
       const res = await claim(m, won.drawId);
       expect(res).toMatchObject({
         status: 200,
-        body: { message: `৳${(won.value as number).toFixed(2)} added to your balance.` },
+        body: {
+          message: `৳${(won.value as number).toFixed(2)} added to your balance.`,
+          credited: won.value,
+        },
       });
       expect(res.body.pendingSpins).toBe(spinsBefore - 1);
       expect((await h.record(m)).pendingSpins).toBe(spinsBefore - 1);
@@ -128,7 +131,7 @@ describe('spin draws and claims', () => {
     const won = await drawUntil(m, (v) => v === 0, 'BS');
     const before = await h.balances(m);
     const res = await claim(m, won.drawId);
-    expect(res).toMatchObject({ status: 200, body: { message: 'No prize this time.' } });
+    expect(res).toMatchObject({ status: 200, body: { message: 'No prize this time.', credited: 0 } });
     expect(await h.balances(m)).toEqual(before);
   });
 
@@ -150,7 +153,7 @@ describe('spin draws and claims', () => {
       expect(d.index).toBeLessThan(6);
       expect(await claim(m, d.drawId)).toMatchObject({
         status: 200,
-        body: { message: 'No prize this time.', pendingSpins: 11 - i },
+        body: { message: 'No prize this time.', credited: 0, pendingSpins: 11 - i },
       });
     }
     expect(await h.balances(m)).toEqual({ main: 0, salary: 0, held: 0 });

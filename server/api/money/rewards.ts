@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { RANKS } from '../../../contract/user.ts';
 import type { Rank } from '../../../contract/user.ts';
 import { QUIZ_REWARD_TAKA, SPIN_PRIZES } from '../../../contract/wallet.ts';
-import type { SpinDraw } from '../../../contract/wallet.ts';
+import type { SpinClaimReply, SpinDraw } from '../../../contract/wallet.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
@@ -166,10 +166,12 @@ export async function claimSpin(deps: ServerDeps, clerkId: string, drawId: strin
         handle,
       );
     }
-    return {
+    const reply: SpinClaimReply = {
       message: credit > 0 ? `৳${formatTaka(credit)} added to your balance.` : 'No prize this time.',
+      credited: poishaToTaka(credit),
       pendingSpins: row.pending_spins - 1,
     };
+    return reply;
   });
 }
 

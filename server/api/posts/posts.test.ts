@@ -75,7 +75,14 @@ describe('creating posts', () => {
       views: 0,
       status: 'active',
     });
-    expect(Object.keys(created.user).sort()).toEqual(['_id', 'clerkId', 'firstName', 'lastName', 'username']);
+    expect(Object.keys(created.user).sort()).toEqual([
+      '_id',
+      'clerkId',
+      'firstName',
+      'lastName',
+      'username',
+      'verificationStatus',
+    ]);
     expect(created.user).toMatchObject({ clerkId: m.clerkId, username: m.account.username });
     expect(JSON.stringify(await feed(m))).not.toMatch(/email|balance|phone/);
   });
@@ -223,6 +230,21 @@ describe('deleting posts', () => {
     );
     expect(sold.filter(Boolean)).toHaveLength(1);
     expect((await getPost(author, p._id)).body.status).toBe('sold');
+  });
+});
+
+describe('authors', () => {
+  it('say whether they are verified, on posts, comments and replies alike', async () => {
+    const [verified, newcomer] = [await verifiedMember(), await server.member()];
+    const p = await post(newcomer);
+    const c = (await comment(verified, p._id)).body;
+    expect((await reply(newcomer, c._id)).status).toBe(201);
+    const [card] = (await feed(verified)).filter((x) => x._id === p._id);
+    expect(card.user.verificationStatus).toBe('unverified');
+    expect(card.comments[0].user.verificationStatus).toBe('verified');
+    expect(card.comments[0].replies[0].user.verificationStatus).toBe('unverified');
+    await h.verify(newcomer);
+    expect((await getPost(verified, p._id)).body.user.verificationStatus).toBe('verified');
   });
 });
 

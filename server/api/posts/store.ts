@@ -148,6 +148,7 @@ interface AuthorColumns {
   author_first_name: string;
   author_last_name: string;
   author_picture: string | null;
+  author_verification: string;
 }
 
 function authorOf(row: AuthorColumns): PostAuthor {
@@ -159,6 +160,8 @@ function authorOf(row: AuthorColumns): PostAuthor {
     lastName: row.author_last_name,
   };
   if (row.author_picture) author.profilePicture = row.author_picture;
+  // Public like the name: buyers read it to tell a verified seller from an unverified one.
+  author.verificationStatus = row.author_verification;
   return author;
 }
 
@@ -201,6 +204,7 @@ const POST_COLUMNS = [
   'm.first_name as author_first_name',
   'm.last_name as author_last_name',
   'm.profile_picture as author_picture',
+  'm.verification_status as author_verification',
 ] as const;
 
 /** Live posts, newest first, capped; optionally one author's. */
@@ -334,6 +338,7 @@ async function rankedComments(
       'm.first_name as author_first_name',
       'm.last_name as author_last_name',
       'm.profile_picture as author_picture',
+      'm.verification_status as author_verification',
     ])
     .select((eb) =>
       eb.fn
@@ -376,6 +381,7 @@ export async function commentRecord(db: Trx, commentId: string): Promise<Comment
       'm.first_name as author_first_name',
       'm.last_name as author_last_name',
       'm.profile_picture as author_picture',
+      'm.verification_status as author_verification',
     ])
     .where((eb) => eb.or([eb('c.id', '=', commentId), eb('c.parent_id', '=', commentId)]))
     .orderBy('c.created_at')

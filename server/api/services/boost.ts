@@ -138,9 +138,9 @@ export async function decideBoostOrder(
       }),
     });
     if (action === 'complete') {
-      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision);
+      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision, 'Completed');
     } else if (action === 'cancel') {
-      await refundHeld(deps, trx, 'boost', order, decision);
+      await refundHeld(deps, trx, 'boost', order, decision, 'Canceled');
     }
     if (final) {
       await queuePush(

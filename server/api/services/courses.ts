@@ -154,9 +154,9 @@ export async function decideCourseOrder(
       }),
     });
     if (action === 'deliver') {
-      await payHeldToPlatform(deps, trx, 'course', order, Number(order.price), decision);
+      await payHeldToPlatform(deps, trx, 'course', order, Number(order.price), decision, 'Course delivered');
     } else {
-      await refundHeld(deps, trx, 'course', order, decision);
+      await refundHeld(deps, trx, 'course', order, decision, 'Refunded');
     }
     await queuePush(
       deps,

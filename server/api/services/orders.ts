@@ -10,6 +10,7 @@ import type { Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import { refundHold, settleHold } from '../../ledger/holds.ts';
 import { platformAccount } from '../../ledger/index.ts';
+import { done, returned } from '../../ledger/outcomes.ts';
 import { LIST_CAP, MEMBER_COLUMNS, QUEUE_CAP, isRecordId, memberOfRow, servicesDb } from './store.ts';
 import type { Decision, ServicesDB } from './store.ts';
 
@@ -116,7 +117,10 @@ export async function decideRow<T extends OrderTable>(
   return order;
 }
 
-/** The held price goes to the platform's sales: `<kind>:<id>:payment`, type `<kind>_payment`. */
+/**
+ * The held price goes to the platform's sales: `<kind>:<id>:payment`, type `<kind>_payment`.
+ * `outcome` is the step the member reads on the record ("Delivered").
+ */
 export async function payHeldToPlatform(
   deps: ServerDeps,
   trx: Trx,
@@ -124,26 +128,41 @@ export async function payHeldToPlatform(
   order: { id: string; hold_op_id: string },
   amount: number,
   decision: Decision,
+  outcome: string,
 ): Promise<void> {
   await settleHold(deps.ledger, trx, order.hold_op_id, {
     opId: `${kind}:${order.id}:payment`,
     type: `${kind}_payment`,
     payees: [{ account: platformAccount('sales'), amount }],
-    close: { status: 'completed', decidedBy: decision.decidedBy, note: decision.note },
+    close: {
+      status: 'completed',
+      decidedBy: decision.decidedBy,
+      note: decision.note,
+      outcome: done(outcome, decision.note),
+    },
   });
 }
 
-/** The held price goes back to the member: `<kind>:<id>:refund`, type `<kind>_refund`. */
+/**
+ * The held price goes back to the member: `<kind>:<id>:refund`, type `<kind>_refund`.
+ * `verdict` names the decision in the record's line ("Failed", "Canceled").
+ */
 export async function refundHeld(
   deps: ServerDeps,
   trx: Trx,
   kind: string,
   order: { id: string; hold_op_id: string },
   decision: Decision,
+  verdict: string,
 ): Promise<void> {
   await refundHold(deps.ledger, trx, order.hold_op_id, {
     opId: `${kind}:${order.id}:refund`,
     type: `${kind}_refund`,
-    close: { status: 'refunded', decidedBy: decision.decidedBy, note: decision.note },
+    close: {
+      status: 'refunded',
+      decidedBy: decision.decidedBy,
+      note: decision.note,
+      outcome: returned(verdict, decision.note),
+    },
   });
 }

@@ -90,7 +90,10 @@ describe('SIM offers', () => {
     expect(done.body).toMatchObject({ status: 'completed', decidedBy: 'ops', note: 'sent' });
     expect(await h.balances(m)).toEqual({ main: 55, salary: 0, held: 0 });
     expect(await h.platform('sales')).toBe(sales + 100);
-    expect(await historyOp(m, `sim:${id}`)).toMatchObject({ status: 'completed' });
+    expect(await historyOp(m, `sim:${id}`)).toMatchObject({
+      status: 'completed',
+      details: { note: 'Delivered. sent', about: expect.stringContaining(' to 01') },
+    });
     expect(await historyOp(m, `sim:${id}:cashback`)).toMatchObject({
       type: 'earning',
       amount: 5,
@@ -107,7 +110,10 @@ describe('SIM offers', () => {
     expect((await decide(id, 'fail', { note: 'operator down' })).body.status).toBe('failed');
     expect(await h.balances(m)).toEqual({ main: 100, salary: 0, held: 0 });
     const history = await h.history(m);
-    expect(history.find((tx) => tx._id === `sim:${id}`)).toMatchObject({ status: 'refunded' });
+    expect(history.find((tx) => tx._id === `sim:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Failed: operator down. Returned to your balance' },
+    });
     expect(history.find((tx) => tx._id === `sim:${id}:cashback`)).toBeUndefined();
     // The number may be served again once the first purchase is decided.
     expect((await buy(m, o._id)).status).toBe(200);
@@ -219,7 +225,8 @@ describe('boost orders', () => {
     );
   const order = (m: Member, serviceId: string, extra: Record<string, unknown> = {}) =>
     h.post(m, '/smm/order', { serviceId, link: 'https://facebook.com/page', quantity: 500, ...extra });
-  const decide = (id: string, action: string) => h.admin('POST', `/smm/orders/${id}/${action}`, {});
+  const decide = (id: string, action: string, body: Record<string, unknown> = {}) =>
+    h.admin('POST', `/smm/orders/${id}/${action}`, body);
   const orders = async (m: Member) =>
     (await server.api('GET', `/smm/orders/${m.clerkId}`, { token: m.token })).body as any[];
 
@@ -260,6 +267,7 @@ describe('boost orders', () => {
       type: 'boost_order',
       amount: 60,
       status: 'completed',
+      details: { note: 'Completed', about: `${s.name} × 500` },
     });
     expect((await decide(id, 'cancel')).status).toBe(409);
   });
@@ -269,10 +277,13 @@ describe('boost orders', () => {
     const m = await verifiedMember(100);
     const id = ok(await order(m, s._id)).order._id;
     ok(await decide(id, 'process'));
-    expect((await decide(id, 'cancel')).body.status).toBe('canceled');
+    expect((await decide(id, 'cancel', { note: 'page is private' })).body.status).toBe('canceled');
     expect(await h.balances(m)).toEqual({ main: 100, salary: 0, held: 0 });
-    expect(await historyOp(m, `boost:${id}`)).toMatchObject({ status: 'refunded' });
-    expect((await orders(m))[0].status).toBe('canceled');
+    expect(await historyOp(m, `boost:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Canceled: page is private. Returned to your balance' },
+    });
+    expect((await orders(m))[0]).toMatchObject({ status: 'canceled', note: 'page is private' });
   });
 
   it.each([
@@ -358,7 +369,10 @@ describe('courses', () => {
     });
     expect((await decide(id, 'deliver')).body.status).toBe('delivered');
     expect(await h.balances(m)).toEqual({ main: 0, salary: 0, held: 0 });
-    expect(await historyOp(m, `course:${id}`)).toMatchObject({ status: 'completed' });
+    expect(await historyOp(m, `course:${id}`)).toMatchObject({
+      status: 'completed',
+      details: { note: 'Course delivered', about: c.title },
+    });
     await h.credit(m, 500);
     // A delivered course is not sold twice.
     expect((await buy(m, c._id)).status).toBe(409);
@@ -373,7 +387,10 @@ describe('courses', () => {
     const id = results.find((r) => r.status === 200)!.body.order._id;
     expect((await decide(id, 'refund')).body.status).toBe('refunded');
     expect(await h.balances(m)).toEqual({ main: 300, salary: 0, held: 0 });
-    expect(await historyOp(m, `course:${id}`)).toMatchObject({ status: 'refunded' });
+    expect(await historyOp(m, `course:${id}`)).toMatchObject({
+      status: 'refunded',
+      details: { note: 'Returned to your balance' },
+    });
     expect((await buy(m, c._id)).status).toBe(200);
   });
 
@@ -457,7 +474,13 @@ describe('account sales', () => {
       });
       expect((await decide(id, 'reject')).status).toBe(409);
       const own = (await server.api('GET', '/gmail/offers', { token: m.token })).body;
-      expect(own[0]).toMatchObject({ _id: id, status: 'accepted', acceptedQuantity: 3, paid: 36 });
+      expect(own[0]).toMatchObject({
+        _id: id,
+        status: 'accepted',
+        acceptedQuantity: 3,
+        paid: 36,
+        note: '2 were in use',
+      });
     } finally {
       ok(await setPrice({ gmail: 12 }));
     }
@@ -468,6 +491,9 @@ describe('account sales', () => {
     const first = ok(await submit(m, { category: 'Facebook' })).offer._id;
     expect((await decide(first, 'reject', { note: 'not valid' })).body.status).toBe('rejected');
     expect(await h.balances(m)).toMatchObject({ main: 0 });
+    // The reason reaches the member with the offer.
+    const own = (await server.api('GET', '/gmail/offers', { token: m.token })).body;
+    expect(own.find((o: any) => o._id === first)).toMatchObject({ status: 'rejected', note: 'not valid' });
     const second = ok(await submit(m, { category: 'WhatsApp', quantity: 2 })).offer._id;
     const [a, b] = await Promise.all([decide(second, 'accept'), decide(second, 'reject')]);
     expect([a.status, b.status].sort()).toEqual([200, 409]);

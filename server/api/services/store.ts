@@ -189,6 +189,7 @@ export function boostOrderRecord(row: BoostOrdersTable): SmmOrder {
     quantity: Number(row.quantity),
     charge: poishaToTaka(Number(row.charge)),
     createdAt: row.created_at,
+    ...(row.note ? { note: row.note } : {}),
   };
 }
 

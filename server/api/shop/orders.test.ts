@@ -277,7 +277,14 @@ describe("an order's road", () => {
     expect(await server.deps.ledger.balanceOf('platform:sales')).toBe(salesBefore - 10_000);
     const history = await h.history(r);
     expect(history.find((t) => t.type === 'earning')).toMatchObject({ amount: 10, status: 'completed' });
-    expect(history.find((t) => t.type === 'shop_order')).toMatchObject({ amount: 120, status: 'refunded' });
+    expect(history.find((t) => t.type === 'shop_order')).toMatchObject({
+      amount: 120,
+      status: 'refunded',
+      details: {
+        note: 'Delivered, profit paid. Delivery charge returned to your balance',
+        about: expect.stringMatching(/^Delivery charge for INV-/),
+      },
+    });
     expect((await h.history(v)).find((t) => t.type === 'sale')).toMatchObject({
       amount: 90,
       status: 'completed',
@@ -309,6 +316,10 @@ describe("an order's road", () => {
     expect(await h.platform('fees')).toBe(fees + 120);
     expect(await stockOf(p._id)).toBe(5);
     expect((await myOrders(r))[0].status).toBe('refunded');
+    expect((await h.history(r)).find((t) => t.type === 'shop_order')).toMatchObject({
+      status: 'completed',
+      details: { note: 'Returned by the customer: the delivery charge paid the courier' },
+    });
     expect((await noticeOf(v, id))!.status).toBe('refunded');
     expect(await h.invariants()).toEqual([]);
   });
@@ -334,8 +345,8 @@ describe("an order's road", () => {
       expect(await h.balances(r)).toEqual({ main: 1000, salary: 0, held: 0 });
     }
     const history = await h.history(r);
-    expect(history.filter((t) => t.type === 'shop_order').map((t) => t.status)).toEqual(
-      Array(4).fill('rejected'),
+    expect(history.filter((t) => t.type === 'shop_order').map((t) => [t.status, t.details?.note])).toEqual(
+      Array(4).fill(['rejected', 'Rejected: Customer unreachable. Returned to your balance']),
     );
     expect(await h.invariants()).toEqual([]);
   });

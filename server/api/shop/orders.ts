@@ -20,6 +20,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../../ledger/index.ts';
+import { done, returned } from '../../ledger/outcomes.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 import { pushes } from '../../push/messages.ts';
 import type { ShopOrderStep } from '../../push/messages.ts';
@@ -425,10 +426,11 @@ export async function decideOrder(
     const order = await lockOrder(trx, id);
     const at = deps.clock.now().toISOString();
     const base = { decidedBy: decision.decidedBy, note: decision.note, at };
-    const close = (status: 'completed' | 'refunded' | 'rejected') => ({
+    const close = (status: 'completed' | 'refunded' | 'rejected', outcome: string) => ({
       status,
       decidedBy: decision.decidedBy,
       note: decision.note,
+      outcome,
     });
     let row: OrderRow;
     switch (action) {
@@ -449,18 +451,26 @@ export async function decideOrder(
       }
       case 'deliver': {
         row = await advance(trx, order, ['packing'], 'delivered', 'delivered', base);
+        const profit = Number(order.profit);
         // The customer paid the delivery charge to the courier: the reseller's comes back.
         await refundHold(deps.ledger, trx, order.hold_op_id, {
           opId: `shop:order:${order.id}:charge-back`,
           type: 'shop_order_return',
-          close: close('refunded'),
+          close: close(
+            'refunded',
+            done(
+              profit > 0
+                ? 'Delivered, profit paid. Delivery charge returned to your balance'
+                : 'Delivered. Delivery charge returned to your balance',
+              decision.note,
+            ),
+          ),
         });
         const [reseller] = await trx
           .selectFrom('members')
           .select(['username'])
           .where('id', '=', order.member_id)
           .execute();
-        const profit = Number(order.profit);
         if (profit > 0) {
           await deps.ledger.post(
             {
@@ -506,7 +516,10 @@ export async function decideOrder(
           opId: `shop:order:${order.id}:charge`,
           type: 'shop_order_charge',
           payees: [{ account: platformAccount('fees'), amount: Number(order.delivery_charge) }],
-          close: close('completed'),
+          close: close(
+            'completed',
+            done('Returned by the customer: the delivery charge paid the courier', decision.note),
+          ),
         });
         await restock(trx, order, at);
         break;
@@ -515,7 +528,7 @@ export async function decideOrder(
         await refundHold(deps.ledger, trx, order.hold_op_id, {
           opId: `shop:order:${order.id}:refund`,
           type: 'shop_order_return',
-          close: close('rejected'),
+          close: close('rejected', returned('Rejected', decision.note)),
         });
         await restock(trx, order, at);
         break;

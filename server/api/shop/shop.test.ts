@@ -169,7 +169,14 @@ describe('the vendor application', () => {
     expect(await h.platform('fees')).toBe(fees + 350);
     expect(await h.balances(m)).toEqual({ main: 0, salary: 0, held: 0 });
     const history = await h.history(m);
-    expect(history.find((t) => t.type === 'apply_vendor')).toMatchObject({ status: 'approved', amount: 350 });
+    expect(history.find((t) => t.type === 'apply_vendor')).toMatchObject({
+      status: 'approved',
+      amount: 350,
+      details: {
+        note: expect.stringMatching(/^Approved, your shop is open/),
+        about: 'Vendor application fee',
+      },
+    });
     const vendors = (await get(m, '/shop/vendors')).body as Record<string, any>[];
     expect(vendors.find((v) => v.clerkId === m.clerkId)).toEqual({
       _id: m.recordId,
@@ -187,7 +194,10 @@ describe('the vendor application', () => {
     const first = await applicationOf(m);
     expect((await decide(first.id, 'reject', { note: 'Blurry picture' })).status).toBe(200);
     expect(await h.balances(m)).toEqual({ main: 350, salary: 0, held: 0 });
-    expect((await h.history(m)).find((t) => t.type === 'apply_vendor')).toMatchObject({ status: 'rejected' });
+    expect((await h.history(m)).find((t) => t.type === 'apply_vendor')).toMatchObject({
+      status: 'rejected',
+      details: { note: 'Rejected: Blurry picture. Returned to your balance' },
+    });
     expect((await get(m, '/shop/vendors')).body.some((v: any) => v.clerkId === m.clerkId)).toBe(false);
     expect((await apply(m)).status).toBe(201);
     expect((await applicationOf(m)).id).not.toBe(first.id);

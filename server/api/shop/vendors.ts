@@ -16,6 +16,7 @@ import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { platformAccount, takaToPoisha } from '../../ledger/index.ts';
+import { done, returned } from '../../ledger/outcomes.ts';
 import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
 import type { PageQuery } from '../paging.ts';
@@ -278,7 +279,12 @@ export async function decideApplication(
     if (Number(updated.numUpdatedRows) !== 1) {
       throw new HttpError(409, 'This application was already decided.');
     }
-    const close = { status, decidedBy: decision.decidedBy, note };
+    const close = {
+      status,
+      decidedBy: decision.decidedBy,
+      note,
+      outcome: action === 'approve' ? done('Approved, your shop is open', note) : returned('Rejected', note),
+    };
     if (action === 'approve') {
       await settleHold(deps.ledger, trx, application.hold_op_id, {
         opId: `shop:apply:${id}:fee`,

@@ -14,6 +14,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
+import * as outcomes from '../../ledger/outcomes.ts';
 import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import type { EntryInput } from '../../ledger/index.ts';
@@ -197,7 +198,15 @@ export async function decideTrade(
       .where('status', 'in', from)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, 'This trade was already decided.');
-    const close = { status, decidedBy: decision.decidedBy, note };
+    const close = {
+      status,
+      decidedBy: decision.decidedBy,
+      note,
+      outcome:
+        action === 'complete'
+          ? outcomes.done('Completed, the seller was paid', note)
+          : outcomes.returned('Rejected', note),
+    };
     if (action === 'complete') {
       const post = await feedDb(trx)
         .selectFrom('posts')

@@ -223,11 +223,15 @@ describe("the seller's release and the admin's decision", () => {
     });
     expect((await h.history(buyer)).find((t) => t.type === 'purchase')).toMatchObject({
       status: 'completed',
+      details: { note: 'Completed, the seller was paid. handed over' },
     });
     expect((await notifications(seller))[0].status).toBe('completed');
     expect((await server.api('GET', `/posts/${post._id}`, { token: buyer.token })).body).toMatchObject({
       status: 'sold',
     });
+    // The feed's card is sold too, so the app offers no Buy button on it.
+    const feed = (await server.api('GET', '/posts', { token: buyer.token })).body.posts as { _id: string }[];
+    expect(feed.find((p) => p._id === post._id)).toMatchObject({ status: 'sold' });
 
     expect((await decide(tradeId, 'complete')).status).toBe(409);
     expect((await decide(tradeId, 'reject')).status).toBe(409);
@@ -268,7 +272,14 @@ describe("the seller's release and the admin's decision", () => {
       expect(await h.balances(seller)).toMatchObject({ main: 0, held: 0 });
       const history = await h.history(buyer);
       expect(history.filter((t) => t.type === 'purchase')).toEqual([
-        expect.objectContaining({ amount: 500, status: 'rejected' }),
+        expect.objectContaining({
+          amount: 500,
+          status: 'rejected',
+          details: expect.objectContaining({
+            note: 'Rejected: no show. Returned to your balance',
+            about: expect.stringMatching(/^Marketplace purchase: /),
+          }),
+        }),
       ]);
       expect(history).toHaveLength(listedBefore);
       expect(income(await h.history(seller))).toBe(0);
