@@ -101,10 +101,6 @@ module.exports = defineConfig([
       'components/palette.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
-      // Not yet moved onto the palette: these screens are being rebuilt on the
-      // shared service-order screen. Remove them from this list once they are.
-      'features/services/**',
-      'features/account-sales/**',
     ],
     rules: {
       'no-restricted-syntax': ['error', ...COLOUR_LITERALS],

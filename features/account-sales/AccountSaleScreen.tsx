@@ -18,15 +18,16 @@ import { ServiceOrderScreen, useOrderSubmit } from '../services/ServiceOrderScre
 
 import { useOfferAccounts } from './queries';
 import { Text, TextInput } from '@/components/Text';
+import { palette } from '@/components/palette';
 
 const ICONS: Record<
   AccountCategory,
   { name: 'envelope' | 'facebook' | 'telegram' | 'whatsapp'; color: string }
 > = {
-  Gmail: { name: 'envelope', color: '#EA4335' },
-  Facebook: { name: 'facebook', color: '#1877F2' },
-  Telegram: { name: 'telegram', color: '#229ED9' },
-  WhatsApp: { name: 'whatsapp', color: '#25D366' },
+  Gmail: { name: 'envelope', color: palette.gmail },
+  Facebook: { name: 'facebook', color: palette.facebook },
+  Telegram: { name: 'telegram', color: palette.telegram },
+  WhatsApp: { name: 'whatsapp', color: palette.whatsapp },
 };
 
 /** The whole number the quantity text begins with, or null when it begins with no digit. */
@@ -90,14 +91,14 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
           <FontAwesome name={icon.name} size={48} color={icon.color} />
         </View>
         <Pressable accessibilityRole="button" onPress={() => void openChat()} style={styles.chat}>
-          <FontAwesome name="telegram" size={18} color="#FFFFFF" />
+          <FontAwesome name="telegram" size={18} color={palette.white} />
           <Text style={styles.chatText}>Chat with Buyer</Text>
         </Pressable>
         <View style={styles.priceCard}>
           <View style={styles.priceRow}>
             <Text style={styles.priceLabel}>Unit Price</Text>
             {loading ? (
-              <ActivityIndicator color="#2563EB" testID="price-loading" />
+              <ActivityIndicator color={palette.blue600} testID="price-loading" />
             ) : (
               <Text style={styles.priceValue}>৳ {formatTaka(unitPrice)}</Text>
             )}
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
@@ -167,31 +168,31 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#229ED9',
+    backgroundColor: palette.telegram,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 8,
     marginTop: 12,
   },
-  chatText: { color: '#FFFFFF', fontWeight: '800' },
-  priceCard: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginTop: 16, gap: 8 },
+  chatText: { color: palette.white, fontWeight: '800' },
+  priceCard: { backgroundColor: palette.white, borderRadius: 14, padding: 14, marginTop: 16, gap: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  priceLabel: { color: '#6B7280', fontWeight: '700' },
-  priceValue: { fontWeight: '800', color: '#111827', fontSize: 16 },
-  totalValue: { fontWeight: '800', color: '#16A34A', fontSize: 18 },
-  label: { fontWeight: '700', color: '#374151', marginTop: 14, marginBottom: 6 },
+  priceLabel: { color: palette.gray500, fontWeight: '700' },
+  priceValue: { fontWeight: '800', color: palette.gray900, fontSize: 16 },
+  totalValue: { fontWeight: '800', color: palette.green600, fontSize: 18 },
+  label: { fontWeight: '700', color: palette.gray700, marginTop: 14, marginBottom: 6 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   comment: { minHeight: 80, textAlignVertical: 'top' },
-  bottomBar: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingTop: 12 },
-  submit: { backgroundColor: '#2563EB', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  submitText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  bottomBar: { backgroundColor: palette.white, paddingHorizontal: 16, paddingTop: 12 },
+  submit: { backgroundColor: palette.blue600, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  submitText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });

@@ -27,6 +27,7 @@ import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
 import { BottomSheet } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
+import { palette } from '@/components/palette';
 
 const METHOD_ICONS = { telegram: 'paper-plane', whatsapp: 'logo-whatsapp', gmail: 'mail' } as const;
 
@@ -121,10 +122,15 @@ export function FreelancingScreen() {
         ListHeaderComponent={<TutorialButton link={tutorialLink} />}
         ListEmptyComponent={
           loading ? (
-            <ActivityIndicator size="large" color="#4F46E5" style={styles.spinner} testID="courses-loading" />
+            <ActivityIndicator
+              size="large"
+              color={palette.indigo600}
+              style={styles.spinner}
+              testID="courses-loading"
+            />
           ) : (
             <View style={styles.empty}>
-              <Ionicons name="laptop-outline" size={48} color="#9CA3AF" />
+              <Ionicons name="laptop-outline" size={48} color={palette.gray400} />
               <Text style={styles.emptyText}>No courses available yet.</Text>
             </View>
           )
@@ -157,7 +163,7 @@ export function FreelancingScreen() {
                 accessibilityLabel="Close"
                 onPress={() => setSelected(null)}
               >
-                <Ionicons name="close" size={24} color="#111827" />
+                <Ionicons name="close" size={24} color={palette.gray900} />
               </Pressable>
             </View>
             <View style={styles.summary}>
@@ -188,7 +194,11 @@ export function FreelancingScreen() {
                     }}
                     style={[styles.method, chosen && styles.methodChosen]}
                   >
-                    <Ionicons name={METHOD_ICONS[method]} size={18} color={chosen ? '#FFFFFF' : '#4F46E5'} />
+                    <Ionicons
+                      name={METHOD_ICONS[method]}
+                      size={18}
+                      color={chosen ? palette.white : palette.indigo600}
+                    />
                     <Text style={[styles.methodText, chosen && styles.methodTextChosen]}>
                       {capitalise(method)}
                     </Text>
@@ -217,7 +227,7 @@ export function FreelancingScreen() {
               style={[styles.confirm, inactive && styles.confirmGrey]}
             >
               {busy ? (
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator color={palette.white} />
               ) : (
                 <Text style={styles.confirmText}>
                   Confirm Order (৳{formatTaka(parseDecimal(selected.price))})
@@ -232,32 +242,32 @@ export function FreelancingScreen() {
 }
 
 const styles = StyleSheet.create({
-  balance: { backgroundColor: '#EEF2FF', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  balanceText: { color: '#4F46E5', fontWeight: '800' },
+  balance: { backgroundColor: palette.indigo50, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  balanceText: { color: palette.indigo600, fontWeight: '800' },
   list: { padding: 14, paddingBottom: 40 },
   spinner: { marginTop: 60 },
   empty: { alignItems: 'center', paddingVertical: 60 },
-  emptyText: { color: '#6B7280', marginTop: 10 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 12, marginBottom: 12 },
-  cover: { width: '100%', height: 160, borderRadius: 10, backgroundColor: '#F9FAFB' },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: '#111827', marginTop: 8 },
+  emptyText: { color: palette.gray500, marginTop: 10 },
+  card: { backgroundColor: palette.white, borderRadius: 14, padding: 12, marginBottom: 12 },
+  cover: { width: '100%', height: 160, borderRadius: 10, backgroundColor: palette.gray50 },
+  cardTitle: { fontSize: 15, fontWeight: '800', color: palette.gray900, marginTop: 8 },
   cardBottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
-  price: { fontSize: 16, fontWeight: '800', color: '#4F46E5' },
-  order: { backgroundColor: '#4F46E5', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  orderText: { color: '#FFFFFF', fontWeight: '800' },
+  price: { fontSize: 16, fontWeight: '800', color: palette.indigo600 },
+  order: { backgroundColor: palette.indigo600, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  orderText: { color: palette.white, fontWeight: '800' },
   sheetTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  sheetTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F9FAFB',
+    backgroundColor: palette.gray50,
     borderRadius: 12,
     padding: 10,
     marginTop: 12,
   },
   thumb: { width: 64, height: 48, borderRadius: 8, marginRight: 10 },
   flex: { flex: 1 },
-  heading: { fontWeight: '800', color: '#374151', marginTop: 16, marginBottom: 8 },
+  heading: { fontWeight: '800', color: palette.gray700, marginTop: 16, marginBottom: 8 },
   methods: { flexDirection: 'row', gap: 8 },
   method: {
     flex: 1,
@@ -266,31 +276,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
     borderWidth: 1,
-    borderColor: '#C7D2FE',
+    borderColor: palette.indigo200,
     borderRadius: 10,
     paddingVertical: 10,
   },
-  methodChosen: { backgroundColor: '#4F46E5', borderColor: '#4F46E5' },
-  methodText: { color: '#4F46E5', fontWeight: '700' },
-  methodTextChosen: { color: '#FFFFFF' },
+  methodChosen: { backgroundColor: palette.indigo600, borderColor: palette.indigo600 },
+  methodText: { color: palette.indigo600, fontWeight: '700' },
+  methodTextChosen: { color: palette.white },
   input: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   confirm: {
     marginTop: 18,
-    backgroundColor: '#4F46E5',
+    backgroundColor: palette.indigo600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  confirmGrey: { backgroundColor: '#9CA3AF' },
-  confirmText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  confirmGrey: { backgroundColor: palette.gray400 },
+  confirmText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 export default FreelancingScreen;

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { refusalText } from '@/core/api';
 import { showAlert } from '@/platform/alert';
+import { palette } from '@/components/palette';
 
 /** The frame: the header (title, subtitle, an action at the far end) above the screen's body. */
 export function ServiceOrderScreen({
@@ -80,5 +81,5 @@ export function useOrderSubmit<B>(send: (body: B) => Promise<unknown>, texts: Or
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
 });

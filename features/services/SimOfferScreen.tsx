@@ -15,6 +15,7 @@ import { useBuySim, useSimOffers } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
 import { BottomSheet } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
+import { palette } from '@/components/palette';
 
 export const SIM_NOTICE =
   'স্পেশাল ড্রাইড প্রতিদিন সকাল ১০টা থেকে রাত ১০টা পর্যন্ত চালু থাকবে। শুক্রবার সেবা বন্ধ থাকবে। একবার ড্রাইভ ব্যর্থ হলে পুনরায় হিট করা থেকে বিরত থাকুন।';
@@ -79,7 +80,7 @@ export function SimOfferScreen() {
           style={styles.refreshTarget}
           onPress={() => void offersQuery.refetch()}
         >
-          <Ionicons name="refresh" size={22} color="#2563EB" />
+          <Ionicons name="refresh" size={22} color={palette.blue600} />
         </Pressable>
       }
     >
@@ -128,7 +129,7 @@ export function SimOfferScreen() {
               <View style={styles.cardText}>
                 <Text style={styles.cardTitle}>{item.title}</Text>
                 <View style={styles.row}>
-                  <Ionicons name="time-outline" size={14} color="#6B7280" />
+                  <Ionicons name="time-outline" size={14} color={palette.gray500} />
                   <Text style={styles.validity}>{item.validity}</Text>
                 </View>
                 {item.description ? (
@@ -191,7 +192,11 @@ export function SimOfferScreen() {
               onPress={() => void handleBuy()}
               style={styles.buy}
             >
-              {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buyText}>Buy Now</Text>}
+              {busy ? (
+                <ActivityIndicator color={palette.white} />
+              ) : (
+                <Text style={styles.buyText}>Buy Now</Text>
+              )}
             </Pressable>
           </View>
         ) : null}
@@ -210,63 +215,63 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 14,
     borderWidth: 2,
-    borderColor: '#E5E7EB',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.gray200,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileChosen: { borderColor: '#2563EB', backgroundColor: '#EFF6FF' },
+  tileChosen: { borderColor: palette.blue600, backgroundColor: palette.blue50 },
   logo: { width: 52, height: 52, borderRadius: 10 },
-  tileName: { fontSize: 11, fontWeight: '700', color: '#374151', marginTop: 4 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#2563EB', marginTop: 3 },
-  empty: { textAlign: 'center', color: '#6B7280', marginTop: 40 },
+  tileName: { fontSize: 11, fontWeight: '700', color: palette.gray700, marginTop: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.blue600, marginTop: 3 },
+  empty: { textAlign: 'center', color: palette.gray500, marginTop: 40 },
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     borderLeftWidth: 4,
-    borderLeftColor: '#2563EB',
+    borderLeftColor: palette.blue600,
     padding: 14,
     marginBottom: 10,
   },
   cardText: { flex: 1, paddingRight: 10 },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: '#111827' },
+  cardTitle: { fontSize: 15, fontWeight: '800', color: palette.gray900 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  validity: { color: '#6B7280', marginLeft: 4, fontSize: 13 },
-  description: { color: '#6B7280', marginTop: 4, fontSize: 12 },
+  validity: { color: palette.gray500, marginLeft: 4, fontSize: 13 },
+  description: { color: palette.gray500, marginTop: 4, fontSize: 12 },
   prices: { alignItems: 'flex-end' },
-  price: { fontSize: 17, fontWeight: '800', color: '#1D4ED8' },
-  cashback: { color: '#16A34A', fontWeight: '700', fontSize: 12, marginTop: 2 },
+  price: { fontSize: 17, fontWeight: '800', color: palette.blue700 },
+  cashback: { color: palette.green600, fontWeight: '700', fontSize: 12, marginTop: 2 },
   handle: {
     alignSelf: 'center',
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#D1D5DB',
+    backgroundColor: palette.gray300,
     marginBottom: 12,
   },
-  offerBox: { backgroundColor: '#F9FAFB', borderRadius: 12, padding: 12 },
+  offerBox: { backgroundColor: palette.gray50, borderRadius: 12, padding: 12 },
   offerTop: { flexDirection: 'row' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E7EB', marginVertical: 8 },
-  notice: { color: '#DC2626', fontSize: 12, marginTop: 12, lineHeight: 18 },
-  label: { fontWeight: '700', color: '#374151', marginTop: 14, marginBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.gray200, marginVertical: 8 },
+  notice: { color: palette.red600, fontSize: 12, marginTop: 12, lineHeight: 18 },
+  label: { fontWeight: '700', color: palette.gray700, marginTop: 14, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    color: '#111827',
+    color: palette.gray900,
   },
   buy: {
     marginTop: 16,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buyText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  buyText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 export default SimOfferScreen;

@@ -25,6 +25,7 @@ import { useBoostOrders, useBoostServices, usePlaceBoostOrder } from './queries'
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
 import { BottomSheet, useLoadOnShow } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
+import { palette } from '@/components/palette';
 
 type Tab = 'order' | 'history';
 
@@ -120,7 +121,7 @@ export function SocialServiceScreen() {
       title="Social Boost"
       headerRight={
         <Pressable accessibilityRole="button" onPress={openSupport} style={styles.support}>
-          <Ionicons name="paper-plane" size={16} color="#FFFFFF" />
+          <Ionicons name="paper-plane" size={16} color={palette.white} />
           <Text style={styles.supportText}>Support</Text>
         </Pressable>
       }
@@ -154,7 +155,7 @@ export function SocialServiceScreen() {
           <Text style={styles.label}>Category</Text>
           <Pressable accessibilityRole="button" onPress={() => setCategorySheet(true)} style={styles.field}>
             <Text style={styles.fieldText}>{category || 'Select Category'}</Text>
-            <Ionicons name="chevron-down" size={18} color="#6B7280" />
+            <Ionicons name="chevron-down" size={18} color={palette.gray500} />
           </Pressable>
           <Text style={styles.label}>Service</Text>
           <Pressable
@@ -172,7 +173,7 @@ export function SocialServiceScreen() {
                 </Text>
               ) : null}
             </View>
-            <Ionicons name="chevron-down" size={18} color="#6B7280" />
+            <Ionicons name="chevron-down" size={18} color={palette.gray500} />
           </Pressable>
           <View style={styles.box}>
             <Text style={styles.label}>Link</Text>
@@ -204,7 +205,7 @@ export function SocialServiceScreen() {
             style={styles.submit}
           >
             {busy ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={palette.white} />
             ) : (
               <Text style={styles.submitText}>Place Order</Text>
             )}
@@ -218,7 +219,7 @@ export function SocialServiceScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="cart-outline" size={48} color="#9CA3AF" />
+              <Ionicons name="cart-outline" size={48} color={palette.gray400} />
               <Text style={styles.emptyText}>No orders yet.</Text>
             </View>
           }
@@ -305,7 +306,7 @@ function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) 
     <View style={styles.sheetTitleRow}>
       <Text style={styles.sheetTitle}>{title}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
-        <Ionicons name="close" size={24} color="#111827" />
+        <Ionicons name="close" size={24} color={palette.gray900} />
       </Pressable>
     </View>
   );
@@ -315,14 +316,14 @@ const styles = StyleSheet.create({
   support: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#0EA5E9',
+    backgroundColor: palette.sky500,
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 6,
     gap: 4,
   },
-  supportText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
-  tabs: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  supportText: { color: palette.white, fontWeight: '800', fontSize: 13 },
+  tabs: { flexDirection: 'row', backgroundColor: palette.white },
   tab: {
     // A 44-point target by its own box.
     minHeight: 44,
@@ -331,65 +332,69 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: palette.transparent,
   },
-  tabChosen: { borderBottomColor: '#2563EB' },
-  tabText: { fontWeight: '700', color: '#6B7280' },
-  tabTextChosen: { color: '#2563EB' },
+  tabChosen: { borderBottomColor: palette.blue600 },
+  tabText: { fontWeight: '700', color: palette.gray500 },
+  tabTextChosen: { color: palette.blue600 },
   body: { padding: 14, paddingBottom: 40 },
-  label: { fontWeight: '700', color: '#374151', marginTop: 12, marginBottom: 6 },
+  label: { fontWeight: '700', color: palette.gray700, marginTop: 12, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     padding: 12,
   },
   fieldDim: { opacity: 0.5 },
-  fieldText: { flex: 1, color: '#111827', fontSize: 15 },
+  fieldText: { flex: 1, color: palette.gray900, fontSize: 15 },
   flex: { flex: 1 },
-  rate: { color: '#16A34A', fontSize: 12, marginTop: 2, fontWeight: '700' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginTop: 14 },
+  rate: { color: palette.green600, fontSize: 12, marginTop: 2, fontWeight: '700' },
+  box: { backgroundColor: palette.white, borderRadius: 12, padding: 12, marginTop: 14 },
   input: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
-  totalLabel: { fontWeight: '700', color: '#374151' },
-  total: { fontWeight: '800', color: '#1D4ED8', fontSize: 16 },
+  totalLabel: { fontWeight: '700', color: palette.gray700 },
+  total: { fontWeight: '800', color: palette.blue700, fontSize: 16 },
   submit: {
     marginTop: 18,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  submitText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  submitText: { color: palette.white, fontWeight: '800', fontSize: 16 },
   empty: { alignItems: 'center', paddingVertical: 60 },
-  emptyText: { color: '#6B7280', marginTop: 10 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
+  emptyText: { color: palette.gray500, marginTop: 10 },
+  card: { backgroundColor: palette.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: { flex: 1, fontWeight: '800', color: '#111827' },
+  cardTitle: { flex: 1, fontWeight: '800', color: palette.gray900 },
   chip: { fontWeight: '800', fontSize: 11 },
-  link: { color: '#6B7280', fontSize: 11, marginVertical: 4 },
-  meta: { color: '#374151', fontSize: 13 },
+  link: { color: palette.gray500, fontSize: 11, marginVertical: 4 },
+  meta: { color: palette.gray700, fontSize: 13 },
   sheetTitleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 8,
   },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: '#111827' },
-  option: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
-  optionText: { fontSize: 15, color: '#111827' },
-  optionChosen: { fontWeight: '800', color: '#2563EB' },
+  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
+  option: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.gray200,
+  },
+  optionText: { fontSize: 15, color: palette.gray900 },
+  optionChosen: { fontWeight: '800', color: palette.blue600 },
 });
 
 export default SocialServiceScreen;

@@ -1,6 +1,7 @@
 // What the boost screen derives from its lists and fields.
 import type { SmmService } from '@/contract/services';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { palette } from '@/components/palette';
 
 /** Distinct categories in order of first appearance. */
 export function categoriesOf(services: SmmService[]): string[] {
@@ -21,8 +22,8 @@ export function totalCharge(service: SmmService | null, quantityText: string): s
 }
 
 export function getStatusColor(status: unknown): string {
-  if (status === 'completed') return '#16A34A';
-  if (status === 'processing') return '#2563EB';
-  if (status === 'canceled') return '#DC2626';
-  return '#CA8A04';
+  if (status === 'completed') return palette.green600;
+  if (status === 'processing') return palette.blue600;
+  if (status === 'canceled') return palette.red600;
+  return palette.yellow600;
 }
