@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { useStartingLanguage } from '@/core/i18n';
 import { PushNotificationSetup } from '@/core/push/PushNotificationSetup';
 import { AppUpdateOverlay } from '@/core/update/AppUpdateOverlay';
 import { AlertHost } from '@/platform/alert';
@@ -22,10 +23,13 @@ export function RootLayout() {
   const services = appServices();
   // The bundled Bengali font is in place before the first screen draws.
   const fontsReady = useAppFonts();
+  // So is the language: the member's stored choice, else the phone's.
+  const languageReady = useStartingLanguage();
+  const ready = fontsReady && languageReady;
   useEffect(() => {
-    if (fontsReady) hideSplash();
-  }, [fontsReady]);
-  if (!fontsReady) return null;
+    if (ready) hideSplash();
+  }, [ready]);
+  if (!ready) return null;
   return (
     <AppProviders services={services}>
       <PushNotificationSetup />

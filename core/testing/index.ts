@@ -6,6 +6,7 @@ export { pickImageCalls, queuePickedImage } from './fakes/imagePicker';
 export { pickImageFilesCalls, pickImagesCalls, queuePickedImages, setLibraryAccess } from './fakes/imagePicker';
 export { savedPictures, setSaveAccess, setSaveFailure } from './fakes/savePicture';
 export { openedLinks, setOpenLinkResult } from './fakes/links';
+export { setDeviceLanguageTags } from './fakes/locale';
 export { setRandomSequence } from './fakes/random';
 export { secureStoreContents, seedSecureStore, setSecureStoreFailing } from './fakes/secureStore';
 export { sharedTexts } from './fakes/share';

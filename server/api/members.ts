@@ -104,6 +104,7 @@ function memberRecord(
   if (text(row.profile_picture)) record.profilePicture = row.profile_picture!;
   if (text(row.banner_image)) record.bannerImage = row.banner_image!;
   if (row.rank) record.rank = row.rank;
+  record.language = row.language === 'bn' ? 'bn' : 'en';
   return record;
 }
 

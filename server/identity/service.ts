@@ -57,6 +57,8 @@ export interface IdentityDeps {
 export interface Caller {
   ip: string;
   activeSessionSecret?: string;
+  /** The language of the caller's app (Accept-Language), for mail to an address without a member record. */
+  language?: 'en' | 'bn';
 }
 
 export interface NewAccount {
@@ -80,6 +82,30 @@ export function toUserRecord(row: IdentityUsersTable): IdentityUserRecord {
     imageUrl: row.image_url,
     createdAt: row.created_at,
   };
+}
+
+/** What a code mail says, in English or Bengali. */
+export function codeMailTexts(purpose: 'sign_up' | 'reset', code: string, language?: string) {
+  if (language === 'bn') {
+    return purpose === 'sign_up'
+      ? {
+          subject: 'আপনার Dalmir ভেরিফিকেশন কোড',
+          text: `আপনার ভেরিফিকেশন কোড ${code}। এটি ১০ মিনিট পর্যন্ত কাজ করবে।`,
+        }
+      : {
+          subject: 'আপনার Dalmir পাসওয়ার্ড রিসেট কোড',
+          text: `আপনার পাসওয়ার্ড রিসেট কোড ${code}। এটি ১০ মিনিট পর্যন্ত কাজ করবে। আপনি না চেয়ে থাকলে এই মেইলটি উপেক্ষা করুন।`,
+        };
+  }
+  return purpose === 'sign_up'
+    ? {
+        subject: 'Your Dalmir verification code',
+        text: `Your verification code is ${code}. It expires in 10 minutes.`,
+      }
+    : {
+        subject: 'Your Dalmir password reset code',
+        text: `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`,
+      };
 }
 
 export function createIdentityService(deps: IdentityDeps) {
@@ -222,15 +248,23 @@ export function createIdentityService(deps: IdentityDeps) {
   }
 
   /** A new code for an attempt: the mail that carries it and the hash to store. */
-  function codeMail(to: string, attemptId: string, purpose: 'sign_up' | 'reset') {
+  function codeMail(to: string, attemptId: string, purpose: 'sign_up' | 'reset', language?: string) {
     const code = newCode();
-    const subject =
-      purpose === 'sign_up' ? 'Your Dalmir verification code' : 'Your Dalmir password reset code';
-    const text =
-      purpose === 'sign_up'
-        ? `Your verification code is ${code}. It expires in 10 minutes.`
-        : `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`;
+    const { subject, text } = codeMailTexts(purpose, code, language);
     return { mail: { to, subject, text, code }, codeHash: hashCode(attemptId, code) };
+  }
+
+  /**
+   * The language of mail to an account: its member record's choice, else the caller's app's.
+   * Looked up for unknown addresses too (an id nobody has), so both take the same time.
+   */
+  async function mailLanguage(userId: string | undefined, caller: Caller): Promise<string | undefined> {
+    const row = await db
+      .selectFrom('members')
+      .select('language')
+      .where('clerk_id', '=', userId ?? '')
+      .executeTakeFirst();
+    return row?.language ?? caller.language;
   }
 
   /** Checks a code against a stored attempt; counts wrong tries. */
@@ -368,7 +402,8 @@ export function createIdentityService(deps: IdentityDeps) {
       await limit(normalized, 'codeRequestsPerAddress');
       // The reply is the same, and as quick, whether or not the address has an account: the
       // same work is done for both, only real accounts get mail, and the reply never waits for it.
-      const { mail, codeHash } = codeMail(user?.email ?? identifier, id, 'reset');
+      const language = await mailLanguage(user?.id, caller);
+      const { mail, codeHash } = codeMail(user?.email ?? identifier, id, 'reset', language);
       await db
         .insertInto('identity_sign_ins')
         .values({
@@ -510,7 +545,7 @@ export function createIdentityService(deps: IdentityDeps) {
       }
       await limit(caller.ip, 'codeRequestsPerClient');
       await limit(signUp.email_normalized, 'codeRequestsPerAddress');
-      const { mail, codeHash } = codeMail(signUp.email, signUp.id, 'sign_up');
+      const { mail, codeHash } = codeMail(signUp.email, signUp.id, 'sign_up', caller.language);
       await db
         .updateTable('identity_sign_ups')
         .set({

@@ -16,6 +16,7 @@ import * as m011 from './011_trades.ts';
 import * as m012 from './012_console.ts';
 import * as m013 from './013_shop_orders.ts';
 import * as m016 from './016_push.ts';
+import * as m021 from './021_member_language.ts';
 
 export interface Migration {
   name: string;
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   { name: '012_console', up: m012.up },
   { name: '013_shop_orders', up: m013.up },
   { name: '016_push', up: m016.up },
+  { name: '021_member_language', up: m021.up },
 ];
