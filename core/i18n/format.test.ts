@@ -163,8 +163,8 @@ describe('without the engine’s Intl', () => {
       expect(format.formatDate('bn', new Date('2026-02-08T09:45:00Z'))).toBe('৮ ফেব্রুয়ারি, ২০২৬');
       const t = i18n.getFixedT('bn');
       const en = i18n.getFixedT('en');
-      expect(t('shop.cartItems', { count: 0 })).toBe('০টি পণ্য');
-      expect(t('shop.cartItems', { count: 1250 })).toBe('১,২৫০টি পণ্য');
+      expect(t('shop.cartItems', { count: 0 })).toBe('০টি প্রোডাক্ট');
+      expect(t('shop.cartItems', { count: 1250 })).toBe('১,২৫০টি প্রোডাক্ট');
       expect(en('shop.cartItems', { count: 1 })).toBe('1 item');
       expect(en('shop.cartItems', { count: 0 })).toBe('0 items');
     });
