@@ -85,6 +85,29 @@ const ICON_PACKAGE = {
   message: "Import the family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
 };
 
+const PALETTE_MESSAGE =
+  'Take colours from the palette by name (`palette.gray900` from @/components/palette).';
+const NAMED_COLOUR = '/^(white|black|red|green|blue|yellow|orange|purple|pink|gray|grey|transparent)$/i';
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/#[0-9a-fA-F]{3}([0-9a-fA-F]{3}([0-9a-fA-F]{2})?)?\\b/]',
+    message: PALETTE_MESSAGE,
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3}([0-9a-fA-F]{3}([0-9a-fA-F]{2})?)?\\b/]',
+    message: PALETTE_MESSAGE,
+  },
+  { selector: 'Literal[value=/\\brgba?\\(|\\bhsla?\\(/i]', message: PALETTE_MESSAGE },
+  {
+    selector: `Property[key.name=/([cC]olor|^tint)$/] > Literal[value=${NAMED_COLOUR}]`,
+    message: PALETTE_MESSAGE,
+  },
+  {
+    selector: `JSXAttribute[name.name=/([cC]olor|^tint)$/] > Literal[value=${NAMED_COLOUR}]`,
+    message: PALETTE_MESSAGE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -131,6 +154,37 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // The app checks what it reads instead of trusting it: no `any` in its code
+    // or its tests (`unknown`, then a check or a named type).
+    files: [
+      'app/**/*.{ts,tsx}',
+      'features/**/*.{ts,tsx}',
+      'components/**/*.{ts,tsx}',
+      'core/**/*.{ts,tsx}',
+      'platform/**/*.{ts,tsx}',
+      'contract/**/*.{ts,tsx}',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Colours come from components/palette.ts by name: no hex, rgb()/rgba() or
+    // colour-name literal anywhere else in the app. Tests may compare against
+    // literal values.
+    files: ['app/**', 'features/**', 'components/**', 'core/**'],
+    ignores: [
+      'components/palette.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // Not yet moved onto the palette: these screens are being rebuilt on the
+      // shared service-order screen. Remove them from this list once they are.
+      'features/services/**',
+      'features/account-sales/**',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS],
     },
   },
   {

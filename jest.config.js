@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/build-web/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // jose and expo-server-sdk ship ES modules only; babel turns them into CommonJS for jest.
       transformIgnorePatterns: ['/node_modules/(?!(jose|expo-server-sdk)/)'],

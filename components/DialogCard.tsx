@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -48,9 +49,9 @@ export function DialogButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, { backgroundColor: filled ? color : '#F3F4F6' }]}
+      style={[styles.button, { backgroundColor: filled ? color : palette.gray100 }]}
     >
-      <Text style={[styles.buttonText, { color: filled ? '#FFFFFF' : color }]}>{text}</Text>
+      <Text style={[styles.buttonText, { color: filled ? palette.white : color }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -84,7 +85,7 @@ export function DialogBackdrop({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.black50,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 18,
     padding: 22,
     alignItems: 'center',
@@ -105,8 +106,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  title: { fontSize: 19, fontWeight: '800', color: '#111827', marginBottom: 8, textAlign: 'center' },
-  message: { fontSize: 14, lineHeight: 20, color: '#4B5563', textAlign: 'center', marginBottom: 20 },
+  title: { fontSize: 19, fontWeight: '800', color: palette.gray900, marginBottom: 8, textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 20, color: palette.gray600, textAlign: 'center', marginBottom: 20 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 10 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 12, alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: '700' },

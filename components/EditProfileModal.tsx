@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { uploadBase64Image } from '@/core/upload';
 import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
 import type { ProfileField, ProfileForm } from '@/features/social/useProfile';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
-import { Text, TextInput } from '@/components/Text';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 
 type PictureField = Extract<ProfileField, 'profilePicture' | 'bannerImage'>;
 
@@ -70,7 +72,7 @@ export function EditProfileModal({
             hitSlop={8}
           >
             {isUpdating ? (
-              <ActivityIndicator color="#2563EB" testID="save-spinner" />
+              <ActivityIndicator color={palette.blue600} testID="save-spinner" />
             ) : (
               <Text style={[styles.save, saveDisabled && styles.disabled]}>Save</Text>
             )}
@@ -86,9 +88,9 @@ export function EditProfileModal({
           <Image source={{ uri: formData.bannerImage || PLACEHOLDER_BANNER }} style={styles.banner} />
           <View style={styles.overlay}>
             {uploading === 'bannerImage' ? (
-              <ActivityIndicator color="#FFFFFF" testID="banner-uploading" />
+              <ActivityIndicator color={palette.white} testID="banner-uploading" />
             ) : (
-              <Ionicons name="camera" size={26} color="#FFFFFF" />
+              <Ionicons name="camera" size={26} color={palette.white} />
             )}
           </View>
         </Pressable>
@@ -103,25 +105,21 @@ export function EditProfileModal({
           <Image source={{ uri: formData.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
           <View style={[styles.overlay, styles.avatarOverlay]}>
             {uploading === 'profilePicture' ? (
-              <ActivityIndicator color="#FFFFFF" testID="avatar-uploading" />
+              <ActivityIndicator color={palette.white} testID="avatar-uploading" />
             ) : (
-              <Ionicons name="camera" size={22} color="#FFFFFF" />
+              <Ionicons name="camera" size={22} color={palette.white} />
             )}
           </View>
         </Pressable>
 
         <View style={styles.fields}>
-          <Text style={styles.label}>First Name</Text>
-          <TextInput
-            accessibilityLabel="First Name"
-            style={styles.input}
+          <TextField
+            label="First Name"
             value={formData.firstName}
             onChangeText={(value) => updateFormField('firstName', value)}
           />
-          <Text style={styles.label}>Last Name</Text>
-          <TextInput
-            accessibilityLabel="Last Name"
-            style={styles.input}
+          <TextField
+            label="Last Name"
             value={formData.lastName}
             onChangeText={(value) => updateFormField('lastName', value)}
           />
@@ -132,7 +130,7 @@ export function EditProfileModal({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  sheet: { flex: 1, backgroundColor: palette.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,13 +138,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
-  cancel: { color: '#6B7280', fontSize: 16 },
-  title: { fontSize: 17, fontWeight: '800', color: '#111827' },
-  save: { color: '#2563EB', fontSize: 16, fontWeight: '800' },
+  cancel: { color: palette.gray500, fontSize: 16 },
+  title: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
+  save: { color: palette.blue600, fontSize: 16, fontWeight: '800' },
   disabled: { opacity: 0.4 },
-  banner: { width: '100%', height: 150, backgroundColor: '#DBEAFE' },
+  banner: { width: '100%', height: 150, backgroundColor: palette.blue100 },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -155,22 +153,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: palette.black30,
   },
   avatarBox: { marginTop: -45, marginLeft: 20, width: 90, height: 90 },
-  avatar: { width: 90, height: 90, borderRadius: 20, borderWidth: 3, borderColor: '#FFFFFF' },
+  avatar: { width: 90, height: 90, borderRadius: 20, borderWidth: 3, borderColor: palette.white },
   avatarOverlay: { borderRadius: 20 },
-  fields: { padding: 20 },
-  label: { fontWeight: '700', color: '#374151', marginTop: 12, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    fontSize: 15,
-    color: '#111827',
-  },
+  fields: { padding: 20, paddingTop: 32 },
 });
 
 export default EditProfileModal;

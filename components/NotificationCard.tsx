@@ -2,17 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { NotificationRecord } from '@/contract/notifications';
 import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
 import { readTextThenJson, useApiClient } from '@/core/api';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const seg = encodeURIComponent;
 
 /** A seller's card: a "sale_request" about a post that is not the buyer's own. */
-export function isSaleCard(item: NotificationRecord): boolean {
+function isSaleCard(item: NotificationRecord): boolean {
   return (
     item.type === 'sale_request' &&
     item.post?.user?._id !== undefined &&
@@ -20,7 +22,7 @@ export function isSaleCard(item: NotificationRecord): boolean {
   );
 }
 
-export const isShopOrderCard = (item: NotificationRecord) => item.type === 'shop_order';
+const isShopOrderCard = (item: NotificationRecord) => item.type === 'shop_order';
 
 export function statusOf(item: NotificationRecord): string {
   return typeof item.status === 'string' && item.status !== '' ? item.status : 'pending';
@@ -51,24 +53,24 @@ function Footer({
   if (status === 'completed') {
     return (
       <View style={styles.label}>
-        <Ionicons name="checkmark-circle" size={16} color="#16A34A" />
-        <Text style={[styles.labelText, { color: '#16A34A' }]}>Completed</Text>
+        <Ionicons name="checkmark-circle" size={16} color={palette.green600} />
+        <Text style={[styles.labelText, { color: palette.green600 }]}>Completed</Text>
       </View>
     );
   }
   if (status === 'refunded' || status === 'rejected') {
     return (
       <View style={styles.label}>
-        <Ionicons name="close-circle" size={16} color="#DC2626" />
-        <Text style={[styles.labelText, { color: '#DC2626' }]}>Rejected</Text>
+        <Ionicons name="close-circle" size={16} color={palette.red600} />
+        <Text style={[styles.labelText, { color: palette.red600 }]}>Rejected</Text>
       </View>
     );
   }
   if (status === 'released') {
     return (
       <View style={styles.label}>
-        <ActivityIndicator size="small" color="#D97706" />
-        <Text style={[styles.labelText, { color: '#D97706' }]}>Admin Reviewing...</Text>
+        <ActivityIndicator size="small" color={palette.amber600} />
+        <Text style={[styles.labelText, { color: palette.amber600 }]}>Admin Reviewing...</Text>
       </View>
     );
   }
@@ -77,8 +79,8 @@ function Footer({
   if (!text) {
     return (
       <View style={styles.label}>
-        <Ionicons name="time-outline" size={16} color="#6B7280" />
-        <Text style={[styles.labelText, { color: '#6B7280' }]}>Waiting for confirmation</Text>
+        <Ionicons name="time-outline" size={16} color={palette.gray500} />
+        <Text style={[styles.labelText, { color: palette.gray500 }]}>Waiting for confirmation</Text>
       </View>
     );
   }
@@ -91,7 +93,7 @@ function Footer({
       style={[styles.release, busy && styles.releaseBusy]}
       testID={`release-${item._id}`}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.releaseText}>{text}</Text>}
+      {busy ? <ActivityIndicator color={palette.white} /> : <Text style={styles.releaseText}>{text}</Text>}
     </Pressable>
   );
 }
@@ -175,7 +177,10 @@ export const NotificationCard = memo(function NotificationCard({
   return (
     <View style={styles.card} testID={`notification-${item._id}`}>
       <View style={styles.head}>
-        <Image source={{ uri: from?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(from?.profilePicture || PLACEHOLDER_AVATAR, 44) }}
+          style={styles.avatar}
+        />
         <View style={styles.headBody}>
           <Text style={styles.name} numberOfLines={1}>
             {`${from?.firstName ?? ''} ${from?.lastName ?? ''}`.trim()}
@@ -190,7 +195,7 @@ export const NotificationCard = memo(function NotificationCard({
             hitSlop={10}
             testID={`delete-${item._id}`}
           >
-            <Ionicons name="trash-outline" size={20} color="#9CA3AF" />
+            <Ionicons name="trash-outline" size={20} color={palette.gray400} />
           </Pressable>
         ) : null}
       </View>
@@ -201,7 +206,9 @@ export const NotificationCard = memo(function NotificationCard({
       ) : null}
       {item.type === 'sale_request' && item.post ? (
         <View style={styles.subject}>
-          {item.post.image ? <Image source={{ uri: item.post.image }} style={styles.thumb} /> : null}
+          {item.post.image ? (
+            <Image source={{ uri: sizedPicture(item.post.image, 52) }} style={styles.thumb} />
+          ) : null}
           <Text style={styles.subjectText} numberOfLines={2}>
             {item.post.content ?? ''}
           </Text>
@@ -211,7 +218,7 @@ export const NotificationCard = memo(function NotificationCard({
         <View>
           <View style={styles.subject}>
             {order.product?.image ? (
-              <Image source={{ uri: order.product.image }} style={styles.thumb} />
+              <Image source={{ uri: sizedPicture(order.product.image, 52) }} style={styles.thumb} />
             ) : null}
             <View style={styles.headBody}>
               <Text style={styles.subjectText} numberOfLines={1}>
@@ -244,30 +251,30 @@ export const NotificationCard = memo(function NotificationCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 16,
     padding: 14,
     marginHorizontal: 16,
     marginBottom: 12,
     gap: 10,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E5E7EB' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.gray200 },
   headBody: { flex: 1 },
-  name: { fontWeight: '800', color: '#111827' },
-  headline: { color: '#6B7280', marginTop: 2 },
-  subject: { flexDirection: 'row', gap: 10, backgroundColor: '#F9FAFB', borderRadius: 12, padding: 8 },
-  thumb: { width: 52, height: 52, borderRadius: 8, backgroundColor: '#E5E7EB' },
-  subjectText: { flex: 1, color: '#374151' },
+  name: { fontWeight: '800', color: palette.gray900 },
+  headline: { color: palette.gray500, marginTop: 2 },
+  subject: { flexDirection: 'row', gap: 10, backgroundColor: palette.gray50, borderRadius: 12, padding: 8 },
+  thumb: { width: 52, height: 52, borderRadius: 8, backgroundColor: palette.gray200 },
+  subjectText: { flex: 1, color: palette.gray700 },
   customer: { marginTop: 6, gap: 2 },
-  meta: { color: '#4B5563', fontSize: 13 },
+  meta: { color: palette.gray600, fontSize: 13 },
   footer: { alignItems: 'flex-start' },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   labelText: { fontWeight: '800' },
   release: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,
@@ -275,5 +282,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   releaseBusy: { opacity: 0.7 },
-  releaseText: { color: '#FFFFFF', fontWeight: '800' },
+  releaseText: { color: palette.white, fontWeight: '800' },
 });

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import type { ImageResizeMode, StyleProp, ImageStyle, ViewStyle } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { pickImage } from '@/platform/imagePicker';
 import type { PickImageOptions, PickedImage } from '@/platform/imagePicker';
@@ -71,7 +72,7 @@ export function PicturePickField({
         />
       ) : (
         <>
-          <Ionicons name={icon} size={iconSize} color="#9CA3AF" />
+          <Ionicons name={icon} size={iconSize} color={palette.gray400} />
           {label ? <Text style={styles.label}>{label}</Text> : null}
         </>
       )}
@@ -86,9 +87,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     overflow: 'hidden',
   },
   preview: { width: '100%', height: '100%' },
-  label: { color: '#6B7280', marginTop: 6, fontWeight: '600' },
+  label: { color: palette.gray500, marginTop: 6, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from './ScreenHeader';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export interface ReceiptLine {
@@ -38,13 +39,13 @@ export function ReceiptView({
   onClose,
   title,
   heading,
-  headingColor = '#111827',
+  headingColor = palette.gray900,
   sentence,
   rows,
   buttonText,
   onButtonPress,
   buttonIcon,
-  buttonColor = '#2563EB',
+  buttonColor = palette.blue600,
   animation = 'slide',
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -59,7 +60,7 @@ export function ReceiptView({
         <ScreenHeader title={title} onBack={onClose} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.checkCircle}>
-            <Ionicons name="checkmark" size={48} color="#FFFFFF" />
+            <Ionicons name="checkmark" size={48} color={palette.white} />
           </View>
           <Text style={[styles.heading, { color: headingColor }]}>{heading}</Text>
           <Text style={styles.sentence}>{sentence}</Text>
@@ -82,7 +83,7 @@ export function ReceiptView({
             onPress={onButtonPress ?? onClose}
             style={[styles.button, { backgroundColor: buttonColor }]}
           >
-            {buttonIcon ? <Ionicons name={buttonIcon} size={20} color="#FFFFFF" /> : null}
+            {buttonIcon ? <Ionicons name={buttonIcon} size={20} color={palette.white} /> : null}
             <Text style={styles.buttonText}>{buttonText}</Text>
           </Pressable>
         </ScrollView>
@@ -92,32 +93,32 @@ export function ReceiptView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F9FAFB' },
+  screen: { flex: 1, backgroundColor: palette.gray50 },
   content: { alignItems: 'center', padding: 24 },
   checkCircle: {
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#16A34A',
+    backgroundColor: palette.green600,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 16,
     marginBottom: 16,
   },
   heading: { fontSize: 22, fontWeight: '800' },
-  sentence: { fontSize: 14, color: '#4B5563', marginTop: 6, marginBottom: 24, textAlign: 'center' },
+  sentence: { fontSize: 14, color: palette.gray600, marginTop: 6, marginBottom: 24, textAlign: 'center' },
   panel: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingHorizontal: 16,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 14 },
-  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E5E7EB' },
-  rowLabel: { fontSize: 14, color: '#6B7280' },
-  rowValue: { fontSize: 14, fontWeight: '700', color: '#111827', flexShrink: 1, textAlign: 'right' },
+  rowBorder: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.gray200 },
+  rowLabel: { fontSize: 14, color: palette.gray500 },
+  rowValue: { fontSize: 14, fontWeight: '700', color: palette.gray900, flexShrink: 1, textAlign: 'right' },
   button: {
     marginTop: 28,
     alignSelf: 'stretch',
@@ -128,5 +129,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 14,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { useSignOut } from '@/core/user';
 
 /** The header button that starts the confirmed sign-out. */
@@ -15,7 +16,7 @@ export function SignOutButton() {
       style={styles.button}
       testID="sign-out-button"
     >
-      <Ionicons name="log-out-outline" size={24} color="#DC2626" />
+      <Ionicons name="log-out-outline" size={24} color={palette.red600} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
@@ -32,7 +33,13 @@ export function TutorialButton({ link, quietOnFailure = false }: TutorialButtonP
       testID="tutorial-button"
     >
       <Text style={styles.text}>{TUTORIAL_TEXT}</Text>
-      <Ionicons name="tv-outline" size={22} color="#fff" style={styles.icon} testID="tutorial-tv-icon" />
+      <Ionicons
+        name="tv-outline"
+        size={22}
+        color={palette.white}
+        style={styles.icon}
+        testID="tutorial-tv-icon"
+      />
     </Pressable>
   );
 }
@@ -43,13 +50,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#DC2626',
+    backgroundColor: palette.red600,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 16,
     marginVertical: 8,
   },
-  text: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 15, fontWeight: '700' },
+  text: { flex: 1, textAlign: 'center', color: palette.white, fontSize: 15, fontWeight: '700' },
   icon: { marginLeft: 8 },
 });
 

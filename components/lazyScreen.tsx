@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+
 type ScreenModule<K extends string> = Record<K, ComponentType>;
 
 /**
@@ -41,11 +43,11 @@ export function lazyScreen<K extends string>(
 function ScreenLoading() {
   return (
     <View testID="screen-loading" style={styles.loading}>
-      <ActivityIndicator color="#2563EB" />
+      <ActivityIndicator color={palette.blue600} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F4F6' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray100 },
 });

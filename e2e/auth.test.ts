@@ -15,6 +15,7 @@ import {
   signInOnScreen,
   uniqueMember,
 } from './helpers';
+import { asNewClient } from './clients';
 
 // Sign-in, registration with an e-mail code and password reset, through the
 // real authentication screen against the reference server.
@@ -181,7 +182,7 @@ test('a password reset lands on the tab bar and says so, and the new password si
   await expectTabBar(page);
   await expect(dialog(page, 'Success')).toContainText('Password reset successfully!');
 
-  const fresh = await browser.newContext();
+  const fresh = await browser.newContext(asNewClient());
   const other = await fresh.newPage();
   await signInOnScreen(other, member.email, 'a-brand-new-pass-9');
   await fresh.close();

@@ -55,3 +55,17 @@ test('the taka sign and Bengali texts are drawn with the bundled Bengali font', 
   const others = bengali.filter((f) => f.familyName !== 'Noto Sans Bengali');
   expect(others.reduce((n, f) => n + f.glyphCount, 0)).toBe(2);
 });
+
+test('the sign-in screen takes typing while the Bengali font is still on its way', async ({ page }) => {
+  // The font files are asked for but never answered during this test.
+  const held: string[] = [];
+  await page.route(/NotoSansBengali_(400Regular|700Bold)\.[0-9a-f]+\.ttf$/, (route) => {
+    held.push(route.request().url());
+  });
+  await page.goto('/');
+  await expect(page.getByText('Hello Again!')).toBeVisible();
+  const email = page.getByPlaceholder('name@example.com');
+  await email.fill('someone@example.com');
+  await expect(email).toHaveValue('someone@example.com');
+  expect(held.length).toBeGreaterThan(0);
+});

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { dialog, dismissWelcome, memberRecord, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, pullToRefresh } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // Chat end to end: two members in two browsers exchange a text and a picture,
 // the receiver's "Refer" tab counts the unread messages until the room is read;
@@ -71,7 +72,7 @@ test('two members exchange a text and a picture; the badge counts unread message
   await expect(page.getByTestId('picture-uploading')).toHaveCount(0);
 
   // The receiver sees the badge with 2 on the Refer tab, then the conversation in the inbox.
-  const context = await browser.newContext();
+  const context = await browser.newContext(asNewClient());
   const other = await context.newPage();
   await signInOnScreen(other, receiver.email, receiver.password);
   await dismissWelcome(other);
@@ -130,9 +131,10 @@ test('a profile edit with a new picture from the image host shows on the profile
   const record = await memberRecord(member.token);
   expect(record.firstName).toBe('Nusrat');
   expect(String(record.profilePicture)).toMatch(/\/images\/[0-9a-f]{32}\.png$/);
+  // Drawn 96 points wide: the image host's 320-pixel copy of the new picture.
   await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
     'src',
-    String(record.profilePicture),
+    `${String(record.profilePicture)}?w=320`,
   );
 });
 
@@ -212,6 +214,7 @@ test("a profile edit with a new picture shows as the author's avatar on their po
   // The feed keeps what it loaded until it is refreshed; a pull shows the new avatar.
   await openFeed(page);
   await pullToRefresh(page, 'feed-list');
-  await expect(card.getByTestId('post-avatar').locator('img')).toHaveAttribute('src', picture);
-  await expect(page.getByTestId('composer-avatar').locator('img')).toHaveAttribute('src', picture);
+  // Avatars are drawn small: the image host's 320-pixel copy of the new picture.
+  await expect(card.getByTestId('post-avatar').locator('img')).toHaveAttribute('src', `${picture}?w=320`);
+  await expect(page.getByTestId('composer-avatar').locator('img')).toHaveAttribute('src', `${picture}?w=320`);
 });

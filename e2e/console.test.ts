@@ -1,77 +1,18 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
-import type { Browser, Page } from '@playwright/test';
-
 import { drawPng } from '../server/seed/png';
+import {
+  addOperator,
+  balanceOf,
+  decideAndConfirm,
+  memberApi,
+  short,
+  signIn,
+  verifiedMember,
+} from './console.helpers';
 import { expect, test } from './fixtures';
 import { admin, baseURL, registerViaApi } from './helpers';
-import type { ApiMember } from './helpers';
-import { creditMember, verifyViaApi } from './home-wallet.helpers';
 
 // The operator's console in a real browser: two operators, the money queues,
 // the reconciliation page, and what a signed-out visitor or a member gets.
-
-const root = path.resolve(__dirname, '..');
-const PASSWORD = 'console-pass-2026';
-
-/** Creates an operator with the admin CLI, the password given on standard input. */
-function addOperator(name: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', 'admin', '--', 'operator:add', name], {
-      cwd: root,
-      env: { ...process.env, ADMIN_URL: baseURL(), ADMIN_TOKEN: process.env.E2E_ADMIN_TOKEN ?? '' },
-    });
-    let stderr = '';
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`operator:add: ${stderr}`))));
-    child.stdin.end(`${PASSWORD}\n`);
-  });
-}
-
-async function memberApi(member: ApiMember, method: string, route: string, body?: unknown) {
-  const res = await fetch(`${baseURL()}/api${route}`, {
-    method,
-    headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${route} -> ${res.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function signIn(browser: Browser, name: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: baseURL() });
-  const page = await context.newPage();
-  await page.goto('/console');
-  await expect(page).toHaveURL(/\/console\/sign-in$/);
-  await page.getByLabel('Operator name').fill(name);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Queues' })).toBeVisible();
-  return page;
-}
-
-async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
-  const member = await registerViaApi({ prefix });
-  await creditMember(member, 250 + extra);
-  await verifyViaApi(member);
-  return member;
-}
-
-async function balanceOf(member: ApiMember): Promise<number> {
-  const me = (await memberApi(member, 'GET', '/users/me')) as {
-    user?: { balance: number };
-    balance?: number;
-  };
-  return Number(me.user?.balance ?? me.balance);
-}
-
-const short = (id: string) =>
-  id
-    .replace(/^[a-z_]+:/, '')
-    .replace(/-/g, '')
-    .slice(0, 8);
 
 test('operators approve a deposit, reject a withdrawal, settle a trade, a late click is refused, and the money adds up', async ({
   browser,
@@ -117,7 +58,7 @@ test('operators approve a deposit, reject a withdrawal, settle a trade, a late c
   await amina.goto('/console/queues/withdrawals');
   const withdrawalCard = amina.getByRole('article', { name: `Withdrawals ${short(withdrawal.id)}` });
   await withdrawalCard.getByLabel('Note (optional)').fill('The receiver number does not match the account.');
-  await withdrawalCard.getByRole('button', { name: 'Reject (give back)' }).click();
+  await decideAndConfirm(amina, withdrawalCard, 'Reject (give back)');
   await expect(amina.getByRole('status')).toContainText('done');
 
   // The member sees both decisions in the history the app reads, and the money back.
@@ -174,6 +115,9 @@ test('operators approve a deposit, reject a withdrawal, settle a trade, a late c
   const tradeId = bought.trade._id as string;
   const [card] = (await memberApi(seller, 'GET', '/notifications')) as { _id: string }[];
   await memberApi(seller, 'POST', `/posts/${listed.post._id}/release`, { notificationId: card._id });
+  // The trade's id finds its card.
+  await amina.goto(`/console/find?q=${tradeId}`);
+  await expect(amina).toHaveURL(new RegExp(`/console/queues/trades#item-${short(tradeId)}$`));
   await amina.goto('/console');
   await amina.getByRole('link', { name: 'Marketplace trades' }).click();
   const tradeCard = amina.getByRole('article', { name: `Marketplace trades ${short(tradeId)}` });
@@ -259,7 +203,7 @@ test('an operator fails a SIM order from the services queue and the member gets 
   await expect(card).toContainText('01512345678');
   await expect(card).toContainText(`Teletalk · Console pack ${tag}`);
   await card.getByLabel('Note (optional)').fill('The number is not on Teletalk.');
-  await card.getByRole('button', { name: 'Failed (refund)' }).click();
+  await decideAndConfirm(page, card, 'Failed (refund)');
   await expect(page.getByRole('status')).toContainText('failed (refund) — done.');
   await expect(card).toHaveCount(0);
   expect(await balanceOf(member)).toBe(80);

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // The feed end to end: a member posts two pictures; another reacts, changes
 // and removes the reaction and comments; the author replies; the delete rights
@@ -74,7 +75,7 @@ test('post with two pictures, reactions, comments, replies, delete rights and th
   expect(created.image).toBe(created.images[0]);
 
   // The fan likes, changes to Love with a long press, and takes the reaction back.
-  const context = await browser.newContext();
+  const context = await browser.newContext(asNewClient());
   const fanPage = await context.newPage();
   await signInOnScreen(fanPage, fan.email, fan.password);
   await dismissWelcome(fanPage);

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { precompressExport } from '../scripts/build-web/precompress';
+
 // Builds the web export once, starts the reference server on a free port with a
 // fresh data folder, the mail outbox and no demo data, and tells the tests where
 // it is through the environment (inherited by the test workers).
@@ -48,6 +50,8 @@ export default async function globalSetup(): Promise<void> {
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' },
     });
     if (build.status !== 0) throw new Error('web export failed');
+    // Served as `npm start` serves it: with the compressed forms beside the files.
+    await precompressExport(webDir);
     console.log(`[e2e] web export built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   }
 
@@ -70,6 +74,10 @@ export default async function globalSetup(): Promise<void> {
       MAIL: 'outbox',
       SEED: 'none',
       ADMIN_TOKEN: adminToken,
+      // The members the helpers sign up each come from a client of their own
+      // (see `identity` in helpers.ts): the suite makes far more accounts than
+      // one client may in 15 minutes. The browser itself sends no such header.
+      TRUST_PROXY: '127.0.0.1',
     },
   });
   const baseURL = `http://127.0.0.1:${port}`;

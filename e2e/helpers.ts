@@ -4,6 +4,8 @@ import { promisify } from 'node:util';
 
 import { expect, type Page } from '@playwright/test';
 
+import { nextClient } from './clients';
+
 // Helpers shared by the browser tests: the server's address, the mail outbox,
 // the admin API, and members made through the real flows.
 
@@ -89,7 +91,12 @@ const PUBLISHABLE_KEY = process.env.IDENTITY_PUBLISHABLE_KEY ?? 'pk_local_dalmir
 async function identity<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
   const res = await fetch(`${baseURL()}/identity/v1${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-publishable-key': PUBLISHABLE_KEY, ...headers },
+    headers: {
+      'content-type': 'application/json',
+      'x-publishable-key': PUBLISHABLE_KEY,
+      'x-forwarded-for': nextClient(),
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
   const text = await res.text();

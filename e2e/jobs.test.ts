@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // Micro jobs end to end: a poster pays for a job, a worker sends a proof from
 // the browser, the admin decides it with the CLI, and the money shows.
@@ -81,7 +82,7 @@ test('a posted job is paid in advance, a proof is approved from the CLI and the 
   await expect(await walletBalance(page)).toHaveText('14.00');
 
   // The worker finds the job, sends a screenshot and sees the pending view.
-  const context = await browser.newContext();
+  const context = await browser.newContext(asNewClient());
   const workerPage = await context.newPage();
   await signInOnScreen(workerPage, worker.email, worker.password);
   await dismissWelcome(workerPage);

@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { adminCli, baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // A shop order end to end: a reseller checks out three units for a total of
 // 100 (100/3 each) and sees the receipt; the vendor releases the order from the
@@ -54,6 +55,12 @@ async function signedIn(page: Page, member: ApiMember) {
 async function fillCheckout(page: Page, productId: string, total: string, customer: string) {
   await page.goto(`${baseURL()}/reselling/checkout?id=${productId}&quantity=3`);
   await expect(page.getByText('Customer Details')).toBeVisible({ timeout: 15_000 });
+  // Each field's input names its own label element.
+  for (const label of ['Total Selling Price', 'Customer Name', 'Delivery Address']) {
+    const labelId = await page.getByLabel(label, { exact: true }).getAttribute('aria-labelledby');
+    expect(labelId).toBeTruthy();
+    await expect(page.locator(`[id="${labelId}"]`)).toHaveText(label);
+  }
   await page.getByLabel('Total Selling Price').fill(total);
   await page.getByLabel('Customer Name').fill(customer);
   await page.getByLabel('Customer Phone').fill('01812345678');
@@ -101,7 +108,7 @@ test('checkout at 100/3 per unit, release, approve, pack, deliver; a rejected or
   await expect(page.getByText('Your Profit: ৳10')).toBeVisible();
 
   // The vendor releases it from the notification list.
-  const contextV = await browser.newContext();
+  const contextV = await browser.newContext(asNewClient());
   const pageV = await contextV.newPage();
   await signedIn(pageV, vendor);
   await pageV.getByRole('button', { name: 'Open notifications' }).click();

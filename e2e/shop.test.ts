@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // The reselling shop end to end: a member applies for a shop and the admin
 // approves it from the CLI; the vendor lists a product with two pictures;
@@ -99,7 +100,10 @@ test('a vendor is approved and lists a product; a reseller copies, saves, favori
 
   // Another member browses the category and works with the product page.
   const reseller = await verifiedMember('reseller');
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const context = await browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write'],
+    ...asNewClient(),
+  });
   const other = await context.newPage();
   await signInOnScreen(other, reseller.email, reseller.password);
   await dismissWelcome(other);

@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { LOCAL_IMAGE_HOST_KEY } from '../server/config';
+import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
-import { adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import { adminCli, baseURL, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, pullToRefresh, verifyViaApi } from './home-wallet.helpers';
+import { asNewClient } from './clients';
 
 // The marketplace trade end to end: a buyer asks to buy a selling post from the
 // feed, a second buyer is refused, the seller releases the item from the
@@ -16,11 +19,11 @@ async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
   return member;
 }
 
-async function listItem(seller: ApiMember, content: string) {
+async function listItem(seller: ApiMember, content: string, images: string[] = []) {
   const created = await memberApi<{ post: { _id: string } }>(seller, 'POST', '/posts', {
     userId: seller.clerkId,
     content,
-    images: [],
+    images,
     price: 500,
     postType: 'selling',
     telegramLink: 'dalmir_admin',
@@ -76,7 +79,7 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   await expect(await walletBalance(page)).toHaveText('0.00');
 
   // Buyer B is refused with the server's reason; nothing is taken.
-  const contextB = await browser.newContext();
+  const contextB = await browser.newContext(asNewClient());
   const pageB = await contextB.newPage();
   await signedIn(pageB, buyerB);
   await openCheckout(pageB, first);
@@ -87,7 +90,7 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   await expect(pageB.getByTestId('checkout-sheet')).toBeVisible();
 
   // The seller sees the card and releases the item to the admin.
-  const contextS = await browser.newContext();
+  const contextS = await browser.newContext(asNewClient());
   const pageS = await contextS.newPage();
   await signedIn(pageS, seller);
   await pageS.getByRole('button', { name: 'Open notifications' }).click();
@@ -116,6 +119,8 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
   const secondId = await listItem(seller, second);
   await pageB.getByRole('button', { name: 'Close' }).click();
   await openWalletTab(pageB);
+  // Read the income once the wallet shows this member's figures, not while it still loads.
+  await expect(pageB.getByTestId('wallet-balance')).toHaveText('500.00');
   const incomeBefore = await pageB.getByTestId('wallet-income').textContent();
   await pageB.getByRole('tab', { name: 'Post' }).click();
   await pullToRefresh(pageB, 'feed-list');
@@ -132,4 +137,55 @@ test('buy, refuse the second buyer, release, complete; then a rejected deal give
 
   await contextB.close();
   await contextS.close();
+});
+
+test('on a small phone the checkout of an item with a square picture scrolls, and its button stays in view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const seller = await verifiedMember('sqseller');
+  const buyer = await verifiedMember('sqbuyer', 500);
+  const uploaded = await fetch(`${baseURL()}/1/upload?key=${LOCAL_IMAGE_HOST_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ image: drawPng(600, 600, [40, 120, 200], [245, 245, 245]).toString('base64') }),
+  });
+  expect(uploaded.status).toBe(200);
+  const square = ((await uploaded.json()) as { data: { url: string } }).data.url;
+  const content = `Square picture item ${Date.now().toString(36)}`;
+  await listItem(seller, content, [square]);
+
+  await signedIn(page, buyer);
+  await openCheckout(page, content);
+  const sheet = page.getByTestId('checkout-sheet');
+  const picture = sheet.getByTestId('checkout-image');
+  await expect(picture).toBeVisible();
+  // The picture is drawn square at the sheet's width, which with the rest leaves the content taller than the sheet.
+  await expect.poll(async () => (await picture.boundingBox())?.height ?? 0).toBeGreaterThan(300);
+  const scroller = sheet.getByTestId('checkout-sheet-scroll');
+  const overflow = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(overflow).toBeGreaterThan(0);
+  await expect(scroller).toHaveAttribute('tabindex', '0');
+  await expect(sheet).toHaveAttribute('role', 'dialog');
+  await expect(sheet).toHaveAttribute('aria-label', 'Checkout');
+
+  // The main button is on the screen before and after the content scrolls.
+  const confirm = page.getByRole('button', { name: 'Confirm Purchase' });
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+  // Once it has slid up, the sheet ends at the bottom of the screen.
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(box.y + box.height) : null;
+    })
+    .toBe(640);
+  await sheet.getByText('Sold by').hover();
+  await page.mouse.wheel(0, 1000);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(sheet.getByTestId('checkout-remaining')).toBeInViewport();
+  await expect(confirm).toBeInViewport({ ratio: 1 });
+
+  await confirm.click();
+  const bought = dialog(page, 'Success');
+  await expect(bought).toContainText('Purchase requested! Contact us on Telegram.');
 });

@@ -12,7 +12,7 @@ export function holdsBengali(node: ReactNode): boolean {
   return false;
 }
 
-export function isBold(weight: unknown): boolean {
+function isBold(weight: unknown): boolean {
   if (weight === 'bold') return true;
   const n = typeof weight === 'number' ? weight : Number(weight);
   return Number.isFinite(n) && n >= 600;

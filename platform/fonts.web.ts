@@ -1,55 +1,53 @@
 // The bundled Bengali font (it also carries the taka sign), loaded with expo-font
-// before the first screen. Browsers on machines without a Bengali font draw these
-// texts as empty boxes, so every Text and TextInput that holds Bengali, and names
-// no font of its own, gets the system font stack followed by the bundled font:
-// Latin letters keep the system font and the browser takes the Bengali glyphs
-// from the bundled one.
+// in the background: no screen waits for it. Browsers on machines without a
+// Bengali font draw these texts as empty boxes until it arrives, so every Text
+// and TextInput that holds Bengali, and names no font of its own, gets the
+// system font stack followed by the bundled font: Latin letters keep the system
+// font and the browser takes the Bengali glyphs from the bundled one, swapping
+// them in when the file is there. Screens without Bengali (the sign-in screen)
+// never need it.
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { useFonts } from 'expo-font';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { BENGALI, bengaliFace, holdsBengali } from './bengaliText';
 
 export const BENGALI_FONTS = { NotoSansBengali_400Regular, NotoSansBengali_700Bold };
 
-/** How long the first screen waits for the font files at most; after that it draws and the font swaps in. */
-const FONT_WAIT_MS = 3000;
-
 /**
  * The browser fetches a font file only once some text needs it, so the faces that
- * expo-font declares are fetched here, both at once, before the first screen.
+ * expo-font declares are fetched here, both at once, as soon as they are declared.
  */
 function fetchFaces(): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts?.load) return Promise.resolve();
   const faces = Object.keys(BENGALI_FONTS).map((family) => fonts.load(`16px ${family}`, '\u09F3'));
-  const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
-  return Promise.race([Promise.all(faces).then(() => undefined), cap]).catch((error: unknown) => {
-    console.log('Font load error:', error instanceof Error ? error.message : String(error));
-  });
+  return Promise.all(faces).then(
+    () => undefined,
+    (error: unknown) => {
+      console.log('Font load error:', error instanceof Error ? error.message : String(error));
+    },
+  );
 }
 
-/** True once the bundled fonts are loaded, or have failed to (the app then draws with what it has). */
+/**
+ * Starts loading the bundled fonts and answers true at once: on the web the
+ * first screen draws without them and they swap in when they arrive.
+ */
 export function useAppFonts(): boolean {
   const [declared, error] = useFonts(BENGALI_FONTS);
-  const [fetched, setFetched] = useState(false);
   useEffect(() => {
-    if (!declared) return;
-    let alive = true;
-    void fetchFaces().then(() => {
-      if (alive) setFetched(true);
-    });
-    return () => {
-      alive = false;
-    };
+    if (declared) void fetchFaces();
   }, [declared]);
-  if (error) console.log('Font load error:', error.message);
-  return (declared && fetched) || error !== null;
+  useEffect(() => {
+    if (error) console.log('Font load error:', error.message);
+  }, [error]);
+  return true;
 }
 
-export function bengaliFontStack(weight: unknown): string {
+function bengaliFontStack(weight: unknown): string {
   return `System, ${bengaliFace(weight)}`;
 }
 

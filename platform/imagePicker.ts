@@ -42,7 +42,9 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   return { uri: asset.uri, mimeType, base64: asset.base64, dataUrl: toDataUrl(mimeType, asset.base64) };
 }
 
-export type PickImagesOptions = Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & { selectionLimit: number };
+export type PickImagesOptions = Omit<PickImageOptions, 'allowsEditing' | 'aspect'> & {
+  selectionLimit: number;
+};
 
 /** Several pictures at once, at most `selectionLimit`; an empty list when the member cancelled. */
 export async function pickImages(options: PickImagesOptions): Promise<PickedImage[]> {

@@ -25,7 +25,7 @@ import { startServer } from '../server/main.ts';
 import { DEMO_MEMBERS } from '../server/seed/demo.ts';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
-import { exportWeb, projectRoot as root } from './web-export.ts';
+import { exportWeb, exportWebCompressed, projectRoot as root } from './web-export.ts';
 import { kb, startupSize } from './web-size.ts';
 
 const anchorRoot = path.join(root, 'bench', 'web-anchor');
@@ -148,7 +148,9 @@ async function main() {
   const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmir-bench-web-'));
   const appDir = process.env.BENCH_WEB_APP_DIR ?? path.join(temp, 'app');
   const anchorDir = process.env.BENCH_WEB_ANCHOR_DIR ?? path.join(temp, 'anchor');
-  if (!process.env.BENCH_WEB_APP_DIR) exportWeb(appDir, { BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' });
+  // The app as `npm start` serves it: with its files' compressed forms beside them.
+  if (!process.env.BENCH_WEB_APP_DIR)
+    await exportWebCompressed(appDir, { BACKEND_BASE_URL: '/api', IMAGE_HOST_URL: '/' });
   if (!process.env.BENCH_WEB_ANCHOR_DIR) exportWeb(anchorDir, {}, anchorRoot);
 
   const port = await freePort();

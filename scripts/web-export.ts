@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressExport } from './build-web/precompress.ts';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function exportWeb(outDir: string, env: Record<string, string>, root = projectRoot): void {
@@ -17,4 +19,14 @@ export function exportWeb(outDir: string, env: Record<string, string>, root = pr
   });
   if (build.status !== 0) throw new Error(`web export of ${name} failed`);
   console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** A web export with its compressed forms stored beside its files, as `npm start` serves it. */
+export async function exportWebCompressed(
+  outDir: string,
+  env: Record<string, string>,
+  root = projectRoot,
+): Promise<void> {
+  exportWeb(outDir, env, root);
+  await precompressExport(outDir);
 }

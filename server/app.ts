@@ -13,6 +13,7 @@ import { apiRoutes } from './api/index.ts';
 import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { installCompression } from './compress.ts';
 import { createContentStore } from './content/store.ts';
 import { preparePrivateDir, preparePrivateFile, restrictDatabaseFiles } from './data-dir.ts';
 import { openDatabase } from './db/index.ts';
@@ -22,7 +23,7 @@ import { devRoutes } from './dev/routes.ts';
 import { installErrorHandler, installJsonParser, installNulGuard } from './http.ts';
 import { identityRoutes } from './identity/routes.ts';
 import { PRODUCTION_COST, TEST_COST } from './identity/passwords.ts';
-import { createRateLimiter, DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
+import { DEFAULT_RATE_LIMITS } from './identity/rate-limit.ts';
 import type { RateLimits } from './identity/rate-limit.ts';
 import { createDatabaseRateLimiter } from './identity/rate-limit-store.ts';
 import { createIdentityService } from './identity/service.ts';
@@ -117,11 +118,14 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
         })
       : await openPrivateDatabase(config.dataDir));
   const mailer = options.mailer ?? createMailer(config.mail, { now: () => clock.now() });
-  // Several instances share a PostgreSQL database, so they share its counters too.
-  const limiter =
-    database.dialect === 'postgres'
-      ? createDatabaseRateLimiter(database.db, () => clock.now().getTime())
-      : createRateLimiter(() => clock.now().getTime());
+  // Counters live in the database, so they hold across restarts, and several
+  // instances on one PostgreSQL database share them. On SQLite a hit joins the
+  // next group COMMIT instead of flushing the disk on its own.
+  const limiter = createDatabaseRateLimiter(
+    database.db,
+    () => clock.now().getTime(),
+    database.dialect === 'sqlite' ? { write: (fn) => database.transaction(fn) } : {},
+  );
   const rateLimits: RateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
   const identity = withTokenCache(
     createIdentityService({
@@ -167,13 +171,15 @@ export async function buildApp(options: BuildAppOptions): Promise<BuiltApp> {
     logger: options.logger ?? false,
     logController: new OneLinePerRequest(),
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    // Only the listed proxies may name the client (X-Forwarded-For); the per-client limits count it.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
   });
   installJsonParser(app);
   installErrorHandler(app);
   installNulGuard(app);
   installSecurityHeaders(app, { publicUrl: config.publicUrl });
+  await installCompression(app);
 
   await app.register((scope) => apiRoutes(scope, deps), { prefix: '/api' });
   await app.register(

@@ -2,6 +2,7 @@
 // defaults; production refuses to start without its secrets.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { preparePrivateDir } from './data-dir.ts';
@@ -65,6 +66,11 @@ export interface Config {
   };
   /** Largest picture the image host takes, bytes. */
   maxImageBytes: number;
+  /**
+   * Reverse proxies (addresses and CIDR ranges) whose X-Forwarded-For names the
+   * client; empty: the connection's own address is the client, whatever it sends.
+   */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -157,6 +163,30 @@ function readPush(env: Env, mode: Config['mode'], bad: string[]): PushConfig {
   return { kind, apiUrl, receiptDelayS, accessToken: env.PUSH_ACCESS_TOKEN || null };
 }
 
+/** An IPv4 or IPv6 address, or a CIDR range of one (10.0.0.0/8, fd00::/8). */
+export function isAddressOrRange(value: string): boolean {
+  const slash = value.indexOf('/');
+  const address = slash < 0 ? value : value.slice(0, slash);
+  const version = isIP(address);
+  if (version === 0) return false;
+  if (slash < 0) return true;
+  const bits = value.slice(slash + 1);
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: addresses and CIDR ranges separated by commas or spaces. */
+function readTrustProxy(value: string | undefined, bad: string[]): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  const wrong = entries.filter((e) => !isAddressOrRange(e));
+  if (wrong.length > 0) {
+    bad.push(
+      `TRUST_PROXY must list the proxies' addresses or CIDR ranges (e.g. 10.0.0.5,10.1.0.0/16), not "${wrong.join(', ')}".`,
+    );
+    return [];
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const mode = env.NODE_ENV === 'production' ? 'production' : 'local';
   // Every missing and every bad setting is collected, so one start lists them all.
@@ -191,6 +221,7 @@ export function loadConfig(env: Env = process.env): Config {
       databasePoolSize = 10;
     }
   }
+  const trustProxy = readTrustProxy(env.TRUST_PROXY, bad);
   const imagesDir = resolve(env.IMAGES_DIR || join(dataDir, 'images'));
   const updatesDir = resolve(env.UPDATES_DIR || join(dataDir, 'updates'));
   // Instances sharing one database must share their secrets too: none may make its own.
@@ -288,5 +319,6 @@ export function loadConfig(env: Env = process.env): Config {
       audience: 'dalmir-api',
     },
     maxImageBytes: 8 * 1024 * 1024,
+    trustProxy,
   };
 }

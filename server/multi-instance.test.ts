@@ -237,14 +237,21 @@ onPostgres('several instances on one PostgreSQL database', () => {
     expect(statuses).toEqual([...Array(10).fill(422), 429, 429]);
   });
 
-  it('takes a deposit transaction ID once when both instances get it at the same moment', async () => {
+  it('takes a deposit transaction ID once when both instances get it at the same moment, however it is spelt', async () => {
     const [m1, m2] = await ha.chain(2);
+    const spellings = [
+      'RACETRX001',
+      'racetrx001',
+      'RACE TRX 001',
+      'RACETRX001\u200B',
+      'ＲＡＣＥＴＲＸ００１',
+    ];
     const results = await over(10, (server, i) =>
       post(server, i % 2 ? m1 : m2, '/wallet/request', {
         type: 'deposit',
         amount: 500,
         method: 'nagad',
-        paymentDetails: { sender: '01711000000', trx: 'RACE-TRX-1' },
+        paymentDetails: { sender: '01711000000', trx: spellings[i % spellings.length] },
       }),
     );
     expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);

@@ -35,15 +35,14 @@ export function appContentSecurityPolicy(publicUrl: string): string {
 
 /**
  * The operator console's pages: no script at all, its one stylesheet, pictures
- * from this server, PUBLIC_URL and https addresses (proofs, banners), forms
- * posted only here.
+ * only from its own origin (the console draws the server's stored pictures by
+ * their path here, and any other address as a link), forms posted only here.
  */
-export function consoleContentSecurityPolicy(publicUrl: string): string {
-  const server = new URL(publicUrl).origin;
+export function consoleContentSecurityPolicy(): string {
   return [
     "default-src 'none'",
     "style-src 'self'",
-    `img-src 'self' data: https: ${server}`,
+    "img-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
@@ -59,7 +58,7 @@ const under = (path: string, prefixes: readonly string[]) =>
 
 export function installSecurityHeaders(app: FastifyInstance, options: { publicUrl: string }): void {
   const appPolicy = appContentSecurityPolicy(options.publicUrl);
-  const consolePolicy = consoleContentSecurityPolicy(options.publicUrl);
+  const consolePolicy = consoleContentSecurityPolicy();
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request.url);
     if (under(path, SERVER_PREFIXES) && !under(path, CACHEABLE_PREFIXES)) {

@@ -345,6 +345,11 @@ describe('web app', () => {
     mkdirSync(join(webDir, '_expo'));
     writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
     writeFileSync(join(webDir, '_expo', 'main.js'), 'console.log(1)');
+    mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(
+      join(webDir, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123456789abcdef.js'),
+      '1',
+    );
     writeFileSync(join(webDir, '.secret'), 'hidden');
     server = await createTestServer({ webDir });
   });
@@ -376,7 +381,8 @@ describe('web app', () => {
     ['/1/upload', 'no-store'],
     ['/', 'no-cache'],
     ['/wallet', 'no-cache'],
-    ['/_expo/main.js', 'public, max-age=3600'],
+    ['/_expo/main.js', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
   ])('GET %s: cache-control %s, not framable, no sniffing', async (path, cache) => {
     const res = await server.request('GET', path);
     expect(res.headers.get('cache-control')).toBe(cache);

@@ -60,6 +60,7 @@ function parseStored(text: string | null): StoredSession | null {
       isRecord(value.user) &&
       typeof value.user.id === 'string'
     ) {
+      // The fields a session needs are checked just above; a record is not a StoredSession to the types.
       return value as unknown as StoredSession;
     }
   } catch {
@@ -87,6 +88,7 @@ function readUserRecord(body: unknown): IdentityUserRecord {
       { code: 'invalid_reply', message: 'The sign-in service sent an unreadable reply.' },
     ]);
   }
+  // The id is checked; every other field is optional and read with a fallback (toProfile).
   return record as unknown as IdentityUserRecord;
 }
 
@@ -183,6 +185,7 @@ export function createHttpIdentityService(
         { code: 'invalid_reply', message: 'The sign-in service sent an unreadable reply.' },
       ]);
     }
+    // The status is checked; the other fields are optional and each is tested before use.
     const attempt = body as unknown as AttemptResource;
     if (attempt.createdSessionId && attempt.sessionSecret) {
       pending.set(attempt.createdSessionId, attempt.sessionSecret);

@@ -1,13 +1,14 @@
 // Push registration: obtains this device's push token and hands it to the
 // backend, tied to the signed-in member. Two callers: the invisible
 // PushNotificationSetup of the root layout and the home dashboard.
+import { palette } from '@/components/palette';
 import type { ApiClient } from '@/core/api';
 import * as notifications from '@/platform/notifications';
 
 /** Light colour of the "default" channel when the root layout sets it up. */
-export const SETUP_CHANNEL_LIGHT = '#2563EB';
+export const SETUP_CHANNEL_LIGHT = palette.blue600;
 /** Light colour of the "default" channel when the home dashboard sets it up. */
-export const HOME_CHANNEL_LIGHT = '#FF231F7C';
+export const HOME_CHANNEL_LIGHT = palette.homeChannelLight;
 
 export const SAVE_TOKEN_PATH = '/notifications/save-token';
 

@@ -21,7 +21,8 @@ appServices();
 
 export function RootLayout() {
   const services = appServices();
-  // The bundled Bengali font is in place before the first screen draws.
+  // On Android the bundled Bengali font is in place before the first screen draws;
+  // on the web it loads in the background (platform/fonts.web.ts).
   const fontsReady = useAppFonts();
   // So is the language: the member's stored choice, else the phone's.
   const languageReady = useStartingLanguage();

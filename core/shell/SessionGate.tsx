@@ -7,7 +7,7 @@ import { useIdentity } from '@/core/identity';
 /** Routes of the root stack that a visitor without a session may open. */
 const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['(auth)', 'sso-callback']);
 
-export function isPublicRoute(name: string): boolean {
+function isPublicRoute(name: string): boolean {
   return PUBLIC_ROUTES.has(name);
 }
 

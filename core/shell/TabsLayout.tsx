@@ -2,9 +2,11 @@ import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 
+import { palette } from '@/components/palette';
+
 import { useReferTabBadge } from './tabBadge';
 
-export const TAB_TINT = '#1DA1F2';
+const TAB_TINT = palette.accent;
 
 /** The bottom tab bar: five tabs, and three tabs without a button that other screens push. */
 export function TabsLayout() {

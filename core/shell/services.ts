@@ -13,7 +13,7 @@ export interface AppServices {
   backend: ApiClientOptions;
 }
 
-export function createAppServices(): AppServices {
+function createAppServices(): AppServices {
   return {
     identity: createHttpIdentityService({
       baseUrl: identityBaseUrl(config),

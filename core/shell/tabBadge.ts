@@ -5,16 +5,17 @@ import { useCurrentUser } from '@/core/user';
 import { conversationsKey, unreadTotal } from '@/features/social/chat.logic';
 
 /** The badge also looks again this often, so messages that arrive meanwhile show on it. */
-export const BADGE_REFRESH_MS = 30_000;
+const BADGE_REFRESH_MS = 30_000;
 
 /**
  * The unread-messages count shown on the "Refer" tab: the sum of the unread
  * counts of the member's conversations, or no badge when it is 0 or the read fails.
  */
 export function useReferTabBadge(): number | undefined {
-  const { currentUser } = useCurrentUser();
+  // The fallback record's id names no member: the badge waits for the member's own record.
+  const { ownRecord } = useCurrentUser();
   const api = useApiClient();
-  const recordId = currentUser?._id ?? '';
+  const recordId = ownRecord?._id ?? '';
   const query = useQuery({
     queryKey: conversationsKey(recordId),
     queryFn: async (): Promise<unknown[]> => {

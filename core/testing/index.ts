@@ -3,7 +3,12 @@ export { alertLog, clearAlerts, pressAlertButton } from './fakes/alert';
 export type { LoggedAlert } from './fakes/alert';
 export { clipboardText } from './fakes/clipboard';
 export { pickImageCalls, queuePickedImage } from './fakes/imagePicker';
-export { pickImageFilesCalls, pickImagesCalls, queuePickedImages, setLibraryAccess } from './fakes/imagePicker';
+export {
+  pickImageFilesCalls,
+  pickImagesCalls,
+  queuePickedImages,
+  setLibraryAccess,
+} from './fakes/imagePicker';
 export { savedPictures, setSaveAccess, setSaveFailure } from './fakes/savePicture';
 export { openedLinks, setOpenLinkResult } from './fakes/links';
 export { setDeviceLanguageTags } from './fakes/locale';

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import type { UpdateCheckReply } from '@/contract/settings';
 import { useApiClient } from '@/core/api';
 import { showAlert } from '@/platform/alert';
@@ -114,7 +115,7 @@ export function AppUpdateOverlay() {
             onPress={() => void handleInstall()}
           >
             {installing ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={palette.white} />
             ) : (
               <Text style={styles.buttonText}>Install Now</Text>
             )}
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: palette.black80,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -138,35 +139,35 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827', marginBottom: 12, textAlign: 'center' },
-  notes: { fontSize: 15, color: '#374151', marginBottom: 20, textAlign: 'center', lineHeight: 21 },
+  title: { fontSize: 20, fontWeight: '700', color: palette.gray900, marginBottom: 12, textAlign: 'center' },
+  notes: { fontSize: 15, color: palette.gray700, marginBottom: 20, textAlign: 'center', lineHeight: 21 },
   button: {
     alignSelf: 'stretch',
-    backgroundColor: '#1DA1F2',
+    backgroundColor: palette.accent,
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: 'center',
     minHeight: 48,
     justifyContent: 'center',
   },
-  install: { backgroundColor: '#16A34A' },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  install: { backgroundColor: palette.green600 },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '700' },
   progressBox: { alignSelf: 'stretch', alignItems: 'center' },
   track: {
     alignSelf: 'stretch',
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     overflow: 'hidden',
     marginBottom: 10,
   },
-  fill: { height: '100%', backgroundColor: '#1DA1F2' },
-  progressText: { fontSize: 15, color: '#111827', fontWeight: '600' },
+  fill: { height: '100%', backgroundColor: palette.accent },
+  progressText: { fontSize: 15, color: palette.gray900, fontWeight: '600' },
 });
 
 export default AppUpdateOverlay;

@@ -6,7 +6,7 @@ import { downloadPackage, installedVersion, packageSha256 } from '@/platform/upd
 
 export type UpdateStatus = 'checking' | 'uptodate' | 'available' | 'downloading' | 'completed';
 
-export const FALLBACK_VERSION = '1.0.0';
+const FALLBACK_VERSION = '1.0.0';
 
 /** The installed app's version name, or "1.0.0" when the system gives none. */
 export function appVersion(): string {
@@ -14,7 +14,7 @@ export function appVersion(): string {
   return typeof version === 'string' && version !== '' ? version : FALLBACK_VERSION;
 }
 
-export function isHttpsAddress(value: unknown): value is string {
+function isHttpsAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
     return new URL(value).protocol === 'https:';
@@ -57,7 +57,7 @@ export async function checkForUpdate(
   }
 }
 
-export class PackageDownloadError extends Error {}
+class PackageDownloadError extends Error {}
 
 /**
  * Downloads the package the reply names. Resolves with the file's location only for a

@@ -52,7 +52,7 @@ export async function uploadImageFile(uri: string, doFetch: typeof fetch = fetch
     const blob = pickedFileFor(uri) ?? (await (await doFetch(uri.split('#')[0])).blob());
     form.append('image', new File([blob], name, { type: blob.type || type }));
   } else {
-    // React Native's FormData takes a file by its local address.
+    // React Native's FormData takes a file by its local address, an object its DOM types do not know.
     form.append('image', { uri, name, type } as unknown as Blob);
   }
   const response = await doFetch(uploadUrl(), { method: 'POST', body: form });

@@ -1,5 +1,6 @@
 export {
   currentUserKey,
+  FALLBACK_RECORD_ID,
   fallbackUser,
   isVerified,
   parseTaka,

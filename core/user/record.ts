@@ -1,5 +1,6 @@
 // Reading the member record: the backend sends it bare or wrapped as `user`,
 // with any field missing and amounts as numbers or numeric text.
+import { palette } from '@/components/palette';
 import { unwrapUser } from '@/core/api/replies';
 import type { BackendUser, MemberSummary, VendorDetails } from '@/contract/user';
 import type { IdentityProfile } from '@/core/identity/types';
@@ -22,15 +23,16 @@ export type MemberRecord = BackendUser & {
 export const PLACEHOLDER_AVATAR =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#E5E7EB"/>' +
-      '<circle cx="32" cy="24" r="12" fill="#9CA3AF"/><path d="M10 60c2-14 12-20 22-20s20 6 22 20z" fill="#9CA3AF"/></svg>',
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${palette.gray200}"/>` +
+      `<circle cx="32" cy="24" r="12" fill="${palette.gray400}"/>` +
+      `<path d="M10 60c2-14 12-20 22-20s20 6 22 20z" fill="${palette.gray400}"/></svg>`,
   );
 
 /** A plain blue banner, used where a member has no banner picture. */
 export const PLACEHOLDER_BANNER =
   'data:image/svg+xml;utf8,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 100"><rect width="300" height="100" fill="#1DA1F2"/></svg>',
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 100"><rect width="300" height="100" fill="${palette.accent}"/></svg>`,
   );
 
 export function currentUserKey(userId: string): ['currentUser', string] {
@@ -89,10 +91,16 @@ export function isVerified(user: Pick<BackendUser, 'verificationStatus'> | null 
   return user?.verificationStatus === 'verified';
 }
 
+/**
+ * The id of the fallback record. It names no member: nothing that names a member
+ * (a request path, a query key) may be built from it.
+ */
+export const FALLBACK_RECORD_ID = 'temp';
+
 /** The record used while the signed-in member's own record is not (yet) read. */
 export function fallbackUser(profile: IdentityProfile, now: () => Date = () => new Date()): MemberRecord {
   return readBackendUser({
-    _id: 'temp',
+    _id: FALLBACK_RECORD_ID,
     clerkId: profile.id,
     firstName: profile.firstName ?? '',
     lastName: profile.lastName ?? '',

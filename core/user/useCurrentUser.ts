@@ -15,7 +15,13 @@ export function shouldRetryCurrentUser(failureCount: number, error: unknown): bo
 }
 
 export interface CurrentUserState {
+  /** The member's record as the server sent it, or the fallback drawn from the identity profile meanwhile. */
   currentUser: MemberRecord | null;
+  /**
+   * The member's own record once the server has sent it, else null: anything
+   * that names the member to the server (a record id in a path) waits for it.
+   */
+  ownRecord: MemberRecord | null;
   isLoading: boolean;
   error: unknown;
   refetch(): Promise<unknown>;
@@ -36,6 +42,7 @@ export function useCurrentUser(): CurrentUserState {
   const { data, error, refetch } = query;
   return {
     currentUser: user ? (data ?? fallback) : null,
+    ownRecord: user ? (data ?? null) : null,
     isLoading: !isLoaded || (query.isLoading && data === undefined),
     error,
     refetch,

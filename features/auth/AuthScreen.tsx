@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { useApiClient } from '@/core/api';
 import { holdAuthRedirect, useIdentity } from '@/core/identity';
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
     backgroundColor: authColors.card,
     borderRadius: 20,
     padding: 22,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -29,7 +29,7 @@ export const EMPTY_FORM: AuthForm = {
 
 /** Sign-up code and referral code both take at most this many characters. */
 export const CODE_MAX_LENGTH = 6;
-export const USERNAME_MIN_LENGTH = 4;
+const USERNAME_MIN_LENGTH = 4;
 
 export interface AuthAlert {
   title: string;
@@ -58,7 +58,7 @@ export function headerFor(mode: AuthMode, verifying: boolean): { title: string; 
 
 // ---- reading identity failures ----
 
-export interface FirstIdentityError {
+interface FirstIdentityError {
   code: string;
   message: string;
   paramName: string | undefined;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { BackendUser } from '@/contract/user';
 import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
@@ -279,7 +280,7 @@ export function HomeScreen() {
 export default HomeScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { paddingBottom: 32 },
   section: { marginTop: 14 },
   heading: {
@@ -288,6 +289,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     fontSize: 18,
     fontWeight: '800',
-    color: '#111827',
+    color: palette.gray900,
   },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { NotificationCard } from '@/components/NotificationCard';
 import type { NotificationRecord } from '@/contract/notifications';
@@ -92,14 +93,14 @@ export function NotificationsScreen() {
           style={styles.refresh}
           testID="notifications-refresh"
         >
-          <Ionicons name="refresh" size={20} color="#2563EB" />
+          <Ionicons name="refresh" size={20} color={palette.blue600} />
         </Pressable>
       </View>
       {loading ? (
         <ActivityIndicator
           style={styles.spinner}
           size="large"
-          color="#2563EB"
+          color={palette.blue600}
           testID="notifications-loading"
         />
       ) : (
@@ -113,7 +114,7 @@ export function NotificationsScreen() {
           windowSize={7}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="notifications-off-outline" size={56} color="#9CA3AF" />
+              <Ionicons name="notifications-off-outline" size={56} color={palette.gray400} />
               <Text style={styles.emptyTitle}>No Notifications</Text>
               <Text style={styles.emptyText}>You&apos;re all caught up! Check back later for updates.</Text>
             </View>
@@ -136,7 +137,7 @@ export function NotificationsScreen() {
 export default NotificationsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -144,13 +145,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  title: { fontSize: 22, fontWeight: '800', color: '#111827' },
-  subtitle: { color: '#6B7280', marginTop: 2 },
+  title: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
+  subtitle: { color: palette.gray500, marginTop: 2 },
   refresh: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#DBEAFE',
+    backgroundColor: palette.blue100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -158,6 +159,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 24 },
   emptyList: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: '#374151' },
-  emptyText: { color: '#6B7280', textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: palette.gray700 },
+  emptyText: { color: palette.gray500, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { palette } from '@/components/palette';
 import type { MenuLinkKey } from '@/contract/settings';
 import type { BackendUser } from '@/contract/user';
 import { VERIFICATION_FEE_TAKA } from '@/contract/wallet';
@@ -22,21 +23,33 @@ export interface HomeService {
 }
 
 export const HOME_SERVICES: readonly HomeService[] = [
-  { id: 99, name: 'Weekly Salary', route: '/weekly-salary', icon: 'cash-outline', tint: '#16A34A' },
-  { id: 98, name: 'Math Quiz', route: '/math-quiz', icon: 'calculator-outline', tint: '#7C3AED' },
-  { id: 1, name: 'Sim Offer', route: '/sim-offer', icon: 'cellular-outline', tint: '#0891B2' },
-  { id: 3, name: 'Gmail Sell', route: '/gmail-sell', icon: 'mail-outline', tint: '#DC2626' },
-  { id: 4, name: 'Spin Bonus', route: '/spin-bonus', icon: 'aperture-outline', tint: '#EA580C' },
-  { id: 5, name: 'Facebook Sell', route: '/facebook-sell', icon: 'logo-facebook', tint: '#1877F2' },
-  { id: 6, name: 'WhatsApp Sell', route: '/whatsapp-sell', icon: 'logo-whatsapp', tint: '#25D366' },
-  { id: 7, name: 'Telegram Sell', route: '/telegram-sell', icon: 'paper-plane-outline', tint: '#229ED9' },
-  { id: 9, name: 'Micro Jobs', route: '/micro-jobs', icon: 'briefcase-outline', tint: '#9333EA' },
-  { id: 13, name: 'Social Service', route: '/social-service', icon: 'people-outline', tint: '#DB2777' },
-  { id: 20, name: 'Freelancing', route: '/freelancing', icon: 'laptop-outline', tint: '#0D9488' },
-  { id: 21, name: 'Ads Income', route: null, icon: 'megaphone-outline', tint: '#CA8A04' },
-  { id: 23, name: 'Apply Vendor', route: '/apply-vendor', icon: 'storefront-outline', tint: '#4F46E5' },
-  { id: 24, name: 'Mobile Recharge', route: null, icon: 'phone-portrait-outline', tint: '#059669' },
-  { id: 25, name: 'Reselling', route: '/reselling', icon: 'cart-outline', tint: '#E11D48' },
+  { id: 99, name: 'Weekly Salary', route: '/weekly-salary', icon: 'cash-outline', tint: palette.green600 },
+  { id: 98, name: 'Math Quiz', route: '/math-quiz', icon: 'calculator-outline', tint: palette.violet600 },
+  { id: 1, name: 'Sim Offer', route: '/sim-offer', icon: 'cellular-outline', tint: palette.cyan600 },
+  { id: 3, name: 'Gmail Sell', route: '/gmail-sell', icon: 'mail-outline', tint: palette.red600 },
+  { id: 4, name: 'Spin Bonus', route: '/spin-bonus', icon: 'aperture-outline', tint: palette.orange600 },
+  { id: 5, name: 'Facebook Sell', route: '/facebook-sell', icon: 'logo-facebook', tint: palette.facebook },
+  { id: 6, name: 'WhatsApp Sell', route: '/whatsapp-sell', icon: 'logo-whatsapp', tint: palette.whatsapp },
+  {
+    id: 7,
+    name: 'Telegram Sell',
+    route: '/telegram-sell',
+    icon: 'paper-plane-outline',
+    tint: palette.telegram,
+  },
+  { id: 9, name: 'Micro Jobs', route: '/micro-jobs', icon: 'briefcase-outline', tint: palette.purple600 },
+  { id: 13, name: 'Social Service', route: '/social-service', icon: 'people-outline', tint: palette.pink600 },
+  { id: 20, name: 'Freelancing', route: '/freelancing', icon: 'laptop-outline', tint: palette.teal600 },
+  { id: 21, name: 'Ads Income', route: null, icon: 'megaphone-outline', tint: palette.yellow600 },
+  {
+    id: 23,
+    name: 'Apply Vendor',
+    route: '/apply-vendor',
+    icon: 'storefront-outline',
+    tint: palette.indigo600,
+  },
+  { id: 24, name: 'Mobile Recharge', route: null, icon: 'phone-portrait-outline', tint: palette.emerald600 },
+  { id: 25, name: 'Reselling', route: '/reselling', icon: 'cart-outline', tint: palette.rose600 },
 ];
 
 export type ServiceAction =

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { nextSlide } from './home.logic';
 
-export const SLIDE_INTERVAL_MS = 3500;
+const SLIDE_INTERVAL_MS = 3500;
 
 /**
  * The stored slide position of a carousel, advanced every 3500 ms while the

@@ -4,8 +4,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FormField } from '@/components/FormField';
+import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
-import { Text, TextInput } from '@/components/Text';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
@@ -90,7 +92,10 @@ export function AddJobScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="Post New Job" right={<Ionicons name="briefcase" size={22} color="#2563EB" />} />
+      <ScreenHeader
+        title="Post New Job"
+        right={<Ionicons name="briefcase" size={22} color={palette.blue600} />}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormField label="Job Thumbnail">
           <PicturePickField
@@ -105,26 +110,20 @@ export function AddJobScreen() {
             style={styles.thumbArea}
           />
         </FormField>
-        <FormField label="Job Title">
-          <TextInput
-            style={styles.input}
-            value={title}
-            onChangeText={setTitle}
-            placeholder="Ex: Facebook Page Follow"
-            placeholderTextColor="#9CA3AF"
-          />
-        </FormField>
-        <FormField label="Target Link">
-          <TextInput
-            style={styles.input}
-            value={link}
-            onChangeText={setLink}
-            placeholder="https://..."
-            placeholderTextColor="#9CA3AF"
-            autoCapitalize="none"
-            keyboardType="url"
-          />
-        </FormField>
+        <TextField
+          label="Job Title"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Ex: Facebook Page Follow"
+        />
+        <TextField
+          label="Target Link"
+          value={link}
+          onChangeText={setLink}
+          placeholder="https://..."
+          autoCapitalize="none"
+          keyboardType="url"
+        />
         <View style={styles.costBox}>
           <View style={styles.balanceRow}>
             <Text style={styles.balanceLabel}>Your Balance</Text>
@@ -133,43 +132,36 @@ export function AddJobScreen() {
             </Text>
           </View>
           <View style={styles.pair}>
-            <FormField label="Quantity" style={styles.half}>
-              <TextInput
-                style={styles.input}
-                value={quantity}
-                onChangeText={setQuantity}
-                placeholder="100"
-                placeholderTextColor="#9CA3AF"
-                keyboardType="numeric"
-              />
-            </FormField>
-            <FormField label="Rate (TK)" style={styles.half}>
-              <TextInput
-                style={styles.input}
-                value={rate}
-                onChangeText={setRate}
-                placeholder="0.50"
-                placeholderTextColor="#9CA3AF"
-                keyboardType="numeric"
-              />
-            </FormField>
+            <TextField
+              label="Quantity"
+              style={styles.half}
+              value={quantity}
+              onChangeText={setQuantity}
+              placeholder="100"
+              keyboardType="numeric"
+            />
+            <TextField
+              label="Rate (TK)"
+              style={styles.half}
+              value={rate}
+              onChangeText={setRate}
+              placeholder="0.50"
+              keyboardType="numeric"
+            />
           </View>
           <Text style={styles.total} testID="job-total">
             Total Cost: {formatTaka(total)} ৳
           </Text>
         </View>
-        <FormField label="Instructions">
-          <TextInput
-            style={[styles.input, styles.multiline]}
-            value={description}
-            onChangeText={setDescription}
-            placeholder="Describe steps..."
-            placeholderTextColor="#9CA3AF"
-            multiline
-            numberOfLines={6}
-            textAlignVertical="top"
-          />
-        </FormField>
+        <TextField
+          label="Instructions"
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Describe steps..."
+          multiline
+          numberOfLines={6}
+          textAlignVertical="top"
+        />
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <Pressable
@@ -180,7 +172,7 @@ export function AddJobScreen() {
           style={[styles.postButton, posting && styles.postButtonGrey]}
         >
           {posting ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="post-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="post-spinner" />
           ) : (
             <Text style={styles.postText}>Pay & Post Job</Text>
           )}
@@ -191,48 +183,37 @@ export function AddJobScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16, paddingBottom: 120 },
-  input: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-  },
-  multiline: { minHeight: 120 },
-  thumbArea: { height: 180, backgroundColor: '#FFFFFF' },
-  costBox: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, marginBottom: 14 },
+  thumbArea: { height: 180, backgroundColor: palette.white },
+  costBox: { backgroundColor: palette.blue50, borderRadius: 14, padding: 14, marginBottom: 14 },
   balanceRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  balanceLabel: { color: '#1E3A8A', fontWeight: '700' },
-  balanceValue: { color: '#1E3A8A', fontWeight: '900' },
+  balanceLabel: { color: palette.blue900, fontWeight: '700' },
+  balanceValue: { color: palette.blue900, fontWeight: '900' },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  total: { fontSize: 16, fontWeight: '900', color: '#1D4ED8', textAlign: 'right' },
+  total: { fontSize: 16, fontWeight: '900', color: palette.blue700, textAlign: 'right' },
   bottomBar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.gray200,
   },
   postButton: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
     minHeight: 48,
     justifyContent: 'center',
   },
-  postButtonGrey: { backgroundColor: '#9CA3AF' },
-  postText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  postButtonGrey: { backgroundColor: palette.gray400 },
+  postText: { color: palette.white, fontWeight: '900', fontSize: 16 },
 });
 
 export default AddJobScreen;

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { MicroJob } from '@/contract/jobs';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** One job on the board: thumbnail with its display id, title, reward and an arrow. */
 export function JobCard({ job, width, onPress }: { job: MicroJob; width: number; onPress: () => void }) {
@@ -17,10 +19,10 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
     >
       <View style={styles.thumbBox}>
         {job.image ? (
-          <Image source={{ uri: job.image }} style={styles.thumb} resizeMode="cover" />
+          <Image source={{ uri: sizedPicture(job.image, width) }} style={styles.thumb} resizeMode="cover" />
         ) : (
           <View style={[styles.thumb, styles.placeholder]}>
-            <Ionicons name="image-outline" size={28} color="#9CA3AF" />
+            <Ionicons name="image-outline" size={28} color={palette.gray400} />
           </View>
         )}
         {job.jobId ? (
@@ -35,7 +37,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
         </Text>
         <View style={styles.row}>
           <Text style={styles.price}>{formatTaka(parseDecimal(job.price))}৳</Text>
-          <Ionicons name="arrow-forward-circle" size={22} color="#2563EB" />
+          <Ionicons name="arrow-forward-circle" size={22} color={palette.blue600} />
         </View>
       </View>
     </Pressable>
@@ -43,22 +45,22 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden', margin: 6, elevation: 2 },
+  card: { backgroundColor: palette.white, borderRadius: 14, overflow: 'hidden', margin: 6, elevation: 2 },
   thumbBox: { position: 'relative' },
-  thumb: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#E5E7EB' },
+  thumb: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.gray200 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: 'rgba(17,24,39,0.8)',
+    backgroundColor: palette.gray900Alpha80,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
   body: { padding: 10 },
-  title: { fontSize: 14, fontWeight: '700', color: '#111827', minHeight: 36 },
+  title: { fontSize: 14, fontWeight: '700', color: palette.gray900, minHeight: 36 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  price: { fontSize: 15, fontWeight: '800', color: '#16A34A' },
+  price: { fontSize: 15, fontWeight: '800', color: palette.green600 },
 });

@@ -2,9 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { Text } from '@/components/Text';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
@@ -16,6 +25,7 @@ import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
 import { isWebLink } from './jobs.logic';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 interface Proof {
   uri: string;
@@ -36,7 +46,7 @@ function DoneView({
       <Ionicons
         name={approved ? 'checkmark-circle' : 'time'}
         size={80}
-        color={approved ? '#16A34A' : '#EAB308'}
+        color={approved ? palette.green600 : palette.yellow500}
       />
       <Text style={styles.doneTitle}>{approved ? 'Job Completed!' : 'Submission Received'}</Text>
       <Text style={styles.doneText}>
@@ -56,6 +66,7 @@ function DoneView({
 }
 
 export function JobDetailsScreen() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -130,7 +141,7 @@ export function JobDetailsScreen() {
   if (loading) {
     content = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#2563EB" testID="job-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="job-loading" />
       </View>
     );
   } else if (submissionStatus === 'approved') {
@@ -143,7 +154,13 @@ export function JobDetailsScreen() {
         <ScreenHeader title="Job Details" />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
-            {job.image ? <Image source={{ uri: job.image }} style={styles.image} resizeMode="cover" /> : null}
+            {job.image ? (
+              <Image
+                source={{ uri: sizedPicture(job.image, windowWidth) }}
+                style={styles.image}
+                resizeMode="cover"
+              />
+            ) : null}
             {job.jobId ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{job.jobId}</Text>
@@ -159,12 +176,12 @@ export function JobDetailsScreen() {
           </View>
 
           <Pressable accessibilityRole="button" onPress={visitLink} style={styles.box} testID="visit-link">
-            <Ionicons name="link" size={22} color="#2563EB" />
+            <Ionicons name="link" size={22} color={palette.blue600} />
             <View style={styles.boxText}>
               <Text style={styles.boxTitle}>Step 1: Visit Link</Text>
               <Text style={styles.boxNote}>Complete the task first</Text>
             </View>
-            <Ionicons name="open-outline" size={20} color="#6B7280" />
+            <Ionicons name="open-outline" size={20} color={palette.gray500} />
           </Pressable>
 
           <View style={styles.boxColumn}>
@@ -189,7 +206,7 @@ export function JobDetailsScreen() {
               style={[styles.primary, sending && styles.primaryGrey]}
             >
               {sending ? (
-                <ActivityIndicator size="small" color="#FFFFFF" testID="submit-spinner" />
+                <ActivityIndicator size="small" color={palette.white} testID="submit-spinner" />
               ) : (
                 <Text style={styles.primaryText}>Submit for Approval</Text>
               )}
@@ -213,40 +230,40 @@ export function JobDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 40 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
-  image: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#E5E7EB' },
+  card: { backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden', marginBottom: 14 },
+  image: { width: '100%', aspectRatio: 16 / 9, backgroundColor: palette.gray200 },
   badge: {
     position: 'absolute',
     top: 10,
     right: 10,
-    backgroundColor: 'rgba(17,24,39,0.8)',
+    backgroundColor: palette.gray900Alpha80,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827', padding: 14, paddingBottom: 6 },
+  badgeText: { color: palette.white, fontSize: 12, fontWeight: '700' },
+  title: { fontSize: 18, fontWeight: '800', color: palette.gray900, padding: 14, paddingBottom: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingBottom: 14 },
-  price: { fontSize: 18, fontWeight: '900', color: '#16A34A' },
-  slots: { color: '#6B7280', fontWeight: '700' },
+  price: { fontSize: 18, fontWeight: '900', color: palette.green600 },
+  slots: { color: palette.gray500, fontWeight: '700' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 14,
     marginBottom: 14,
   },
   boxText: { flex: 1, marginLeft: 12 },
-  boxColumn: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14, marginBottom: 14 },
-  boxTitle: { fontSize: 15, fontWeight: '800', color: '#111827' },
-  boxNote: { color: '#6B7280', marginTop: 2 },
+  boxColumn: { backgroundColor: palette.white, borderRadius: 14, padding: 14, marginBottom: 14 },
+  boxTitle: { fontSize: 15, fontWeight: '800', color: palette.gray900 },
+  boxNote: { color: palette.gray500, marginTop: 2 },
   picker: { marginVertical: 12, height: 200 },
   primary: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -254,22 +271,22 @@ const styles = StyleSheet.create({
     minHeight: 48,
     alignSelf: 'stretch',
   },
-  primaryGrey: { backgroundColor: '#9CA3AF' },
-  primaryText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
-  instructions: { color: '#374151', marginTop: 8, lineHeight: 20 },
+  primaryGrey: { backgroundColor: palette.gray400 },
+  primaryText: { color: palette.white, fontWeight: '800', fontSize: 15 },
+  instructions: { color: palette.gray700, marginTop: 8, lineHeight: 20 },
   done: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  doneTitle: { fontSize: 22, fontWeight: '900', color: '#111827', marginTop: 12 },
-  doneText: { color: '#6B7280', textAlign: 'center', marginTop: 8, marginBottom: 20 },
+  doneTitle: { fontSize: 22, fontWeight: '900', color: palette.gray900, marginTop: 12 },
+  doneText: { color: palette.gray500, textAlign: 'center', marginTop: 8, marginBottom: 20 },
   rewardBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingVertical: 14,
     paddingHorizontal: 30,
     alignItems: 'center',
     marginBottom: 24,
   },
-  rewardLabel: { color: '#6B7280', fontWeight: '700' },
-  rewardValue: { fontSize: 26, fontWeight: '900', color: '#16A34A', marginTop: 4 },
+  rewardLabel: { color: palette.gray500, fontWeight: '700' },
+  rewardValue: { fontSize: 26, fontWeight: '900', color: palette.green600, marginTop: 4 },
 });
 
 export default JobDetailsScreen;

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { JobSubmission } from '@/contract/jobs';
@@ -27,8 +28,9 @@ import {
   submissionJob,
 } from './jobs.logic';
 import type { HistoryFilter } from './jobs.logic';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
-const SELECTED = '#2563EB';
+const SELECTED = palette.blue600;
 
 function HistoryRow({ submission }: { submission: JobSubmission }) {
   const job = submissionJob(submission);
@@ -36,10 +38,10 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
   return (
     <View style={styles.row} testID={`history-row-${submission._id}`}>
       {job?.image ? (
-        <Image source={{ uri: job.image }} style={styles.thumb} />
+        <Image source={{ uri: sizedPicture(job.image, 64) }} style={styles.thumb} />
       ) : (
         <View style={[styles.thumb, styles.placeholder]} testID="history-placeholder">
-          <Ionicons name="image-outline" size={22} color="#9CA3AF" />
+          <Ionicons name="image-outline" size={22} color={palette.gray400} />
         </View>
       )}
       <View style={styles.rowBody}>
@@ -142,7 +144,7 @@ export function JobHistoryScreen() {
           renderItem={({ item }) => <HistoryRow submission={item} />}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="document-text-outline" size={48} color="#9CA3AF" />
+              <Ionicons name="document-text-outline" size={48} color={palette.gray400} />
               <Text style={styles.emptyText}>No work history found.</Text>
             </View>
           }
@@ -153,35 +155,35 @@ export function JobHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   filter: {
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
   filterSelected: { backgroundColor: SELECTED, borderColor: SELECTED },
-  filterText: { color: '#374151', fontWeight: '700' },
-  filterTextSelected: { color: '#FFFFFF' },
+  filterText: { color: palette.gray700, fontWeight: '700' },
+  filterTextSelected: { color: palette.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 40 },
   row: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 10,
     marginBottom: 10,
   },
-  thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: '#E5E7EB' },
+  thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: palette.gray200 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, marginLeft: 12 },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowTitle: { flex: 1, fontWeight: '800', color: '#111827', marginRight: 8 },
-  rowPrice: { fontWeight: '900', color: '#16A34A' },
-  rowMeta: { color: '#6B7280', fontSize: 12, marginTop: 2 },
+  rowTitle: { flex: 1, fontWeight: '800', color: palette.gray900, marginRight: 8 },
+  rowPrice: { fontWeight: '900', color: palette.green600 },
+  rowMeta: { color: palette.gray500, fontSize: 12, marginTop: 2 },
   rowBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   chip: {
     flexDirection: 'row',
@@ -191,9 +193,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   chipText: { fontWeight: '800', fontSize: 12, marginLeft: 4 },
-  received: { color: '#16A34A', fontWeight: '700', fontSize: 12, marginLeft: 10 },
+  received: { color: palette.green600, fontWeight: '700', fontSize: 12, marginLeft: 10 },
   empty: { alignItems: 'center', paddingVertical: 60 },
-  emptyText: { color: '#9CA3AF', marginTop: 10 },
+  emptyText: { color: palette.gray400, marginTop: 10 },
 });
 
 export default JobHistoryScreen;

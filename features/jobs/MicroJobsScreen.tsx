@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { MicroJob } from '@/contract/jobs';
@@ -27,7 +28,6 @@ import { boardJobs } from './jobs.logic';
 export function MicroJobsScreen() {
   const api = useApiClient();
   const router = useRouter();
-  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { isSignedIn } = useIdentity();
@@ -60,37 +60,37 @@ export function MicroJobsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.title}>Micro Job</Text>
-        <View style={styles.total}>
-          <Text style={styles.totalText}>Total: {jobs.length}</Text>
-        </View>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Work history"
-            hitSlop={8}
-            onPress={() => router.push('/micro-jobs/history')}
-            style={styles.clock}
-          >
-            <Ionicons name="time-outline" size={22} color="#2563EB" />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push('/micro-jobs/add')}
-            style={styles.addButton}
-          >
-            <Ionicons name="add" size={16} color="#FFFFFF" />
-            <Text style={styles.addText}>Add Job</Text>
-          </Pressable>
-        </View>
-      </View>
+      <ScreenHeader
+        title="Micro Job"
+        titleStyle={styles.title}
+        right={
+          <>
+            <View style={styles.total}>
+              <Text style={styles.totalText}>Total: {jobs.length}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Work history"
+              hitSlop={8}
+              onPress={() => router.push('/micro-jobs/history')}
+              style={styles.clock}
+            >
+              <Ionicons name="time-outline" size={22} color={palette.blue600} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push('/micro-jobs/add')}
+              style={styles.addButton}
+            >
+              <Ionicons name="add" size={16} color={palette.white} />
+              <Text style={styles.addText}>Add Job</Text>
+            </Pressable>
+          </>
+        }
+      />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="jobs-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="jobs-loading" />
         </View>
       ) : (
         <FlatList
@@ -103,7 +103,7 @@ export function MicroJobsScreen() {
           ListHeaderComponent={<TutorialButton link={tutorialLink} />}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="briefcase-outline" size={48} color="#9CA3AF" />
+              <Ionicons name="briefcase-outline" size={48} color={palette.gray400} />
               <Text style={styles.emptyTitle}>No new jobs available.</Text>
               <Text style={styles.emptyText}>Check back later.</Text>
             </View>
@@ -122,42 +122,32 @@ export function MicroJobsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 10 },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
+  title: { fontSize: 18 },
   total: {
-    marginLeft: 'auto',
-    marginRight: 'auto',
-    backgroundColor: '#DBEAFE',
+    marginRight: 2,
+    backgroundColor: palette.blue100,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  totalText: { color: '#1D4ED8', fontWeight: '800', fontSize: 12 },
+  totalText: { color: palette.blue700, fontWeight: '800', fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  clock: { padding: 6, marginRight: 6 },
+  clock: { padding: 11 },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  addText: { color: '#FFFFFF', fontWeight: '800', marginLeft: 2, fontSize: 13 },
+  addText: { color: palette.white, fontWeight: '800', marginLeft: 2, fontSize: 13 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, paddingBottom: 40 },
   empty: { alignItems: 'center', paddingVertical: 60 },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: '#374151', marginTop: 12 },
-  emptyText: { color: '#9CA3AF', marginTop: 4 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: palette.gray700, marginTop: 12 },
+  emptyText: { color: palette.gray400, marginTop: 4 },
 });
 
 export default MicroJobsScreen;

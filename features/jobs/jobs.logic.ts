@@ -1,5 +1,6 @@
 // Pure rules of the micro-job screens: what the board shows, the posting cost,
 // what the posting form sends, and how the work history filters and styles rows.
+import { palette } from '@/components/palette';
 import type { JobSubmission, MicroJob } from '@/contract/jobs';
 import { JOB_FEE_PERCENT } from '@/contract/jobs';
 import { parseDecimal } from '@/features/wallet/format';
@@ -87,10 +88,10 @@ export interface StatusStyle {
 }
 
 export const STATUS_COLORS = {
-  pending: '#EAB308',
-  approved: '#16A34A',
-  rejected: '#DC2626',
-  other: '#6B7280',
+  pending: palette.yellow500,
+  approved: palette.green600,
+  rejected: palette.red600,
+  other: palette.gray500,
 } as const;
 
 export function statusStyle(status: unknown): StatusStyle {

@@ -8,6 +8,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +25,7 @@ import { showAlert } from '@/platform/alert';
 
 import { BottomSheet, readWrite } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const METHOD_ICONS = { telegram: 'paper-plane', whatsapp: 'logo-whatsapp', gmail: 'mail' } as const;
 
@@ -34,6 +36,7 @@ export function detailPlaceholder(method: ContactMethod): string {
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 export function FreelancingScreen() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -146,7 +149,11 @@ export function FreelancingScreen() {
         }
         renderItem={({ item }) => (
           <View style={styles.card}>
-            <Image source={{ uri: item.image }} style={styles.cover} resizeMode="contain" />
+            <Image
+              source={{ uri: sizedPicture(item.image, windowWidth) }}
+              style={styles.cover}
+              resizeMode="contain"
+            />
             <Text style={styles.cardTitle}>{item.title}</Text>
             <View style={styles.cardBottom}>
               <Text style={styles.price}>৳{formatTaka(parseDecimal(item.price))}</Text>
@@ -172,7 +179,11 @@ export function FreelancingScreen() {
               </Pressable>
             </View>
             <View style={styles.summary}>
-              <Image source={{ uri: selected.image }} style={styles.thumb} resizeMode="contain" />
+              <Image
+                source={{ uri: sizedPicture(selected.image, 64) }}
+                style={styles.thumb}
+                resizeMode="contain"
+              />
               <View style={styles.flex}>
                 <Text style={styles.cardTitle} numberOfLines={1}>
                   {selected.title}

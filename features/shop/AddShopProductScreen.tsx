@@ -1,26 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
+import { BottomSheet } from '@/components/BottomSheet';
+import { palette } from '@/components/palette';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
 
-import { CategoryAvatar, ShopHeader } from './parts';
+import { CategoryAvatar } from './parts';
 import { parsePrice, parseStock } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -30,7 +22,6 @@ export function AddShopProductScreen() {
   const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const { userId } = useIdentity();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -103,7 +94,7 @@ export function AddShopProductScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Add Shop Product" />
+      <ScreenHeader safeTop title="Add Shop Product" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         <ScrollView horizontal contentContainerStyle={styles.strip} testID="picture-strip">
           {imagesBase64.map((uri, i) => (
@@ -115,7 +106,7 @@ export function AddShopProductScreen() {
                 onPress={() => removeImage(i)}
                 style={styles.remove}
               >
-                <Ionicons name="close" size={14} color="#FFFFFF" />
+                <Ionicons name="close" size={14} color={palette.white} />
               </Pressable>
             </View>
           ))}
@@ -126,7 +117,7 @@ export function AddShopProductScreen() {
               style={[styles.tile, styles.addTile]}
               testID="add-pictures"
             >
-              <Ionicons name="camera" size={26} color="#6B7280" />
+              <Ionicons name="camera" size={26} color={palette.gray500} />
               <Text style={styles.addText}>{`${imagesBase64.length}/${MAX_PRODUCT_PICTURES} Images`}</Text>
             </Pressable>
           ) : null}
@@ -141,21 +132,14 @@ export function AddShopProductScreen() {
           <Text style={category ? styles.selectText : styles.placeholder}>
             {category || 'Select Category'}
           </Text>
-          <Ionicons name="chevron-down" size={18} color="#6B7280" />
+          <Ionicons name="chevron-down" size={18} color={palette.gray500} />
         </Pressable>
-        <TextInput
-          style={styles.input}
-          value={name}
-          onChangeText={setName}
-          placeholder="Product Name"
-          placeholderTextColor="#9CA3AF"
-        />
+        <TextInput style={styles.input} value={name} onChangeText={setName} placeholder="Product Name" />
         <TextInput
           style={[styles.input, styles.multiline]}
           value={description}
           onChangeText={setDescription}
           placeholder="Product Details/Description"
-          placeholderTextColor="#9CA3AF"
           multiline
           numberOfLines={5}
           textAlignVertical="top"
@@ -166,7 +150,6 @@ export function AddShopProductScreen() {
             value={adminPrice}
             onChangeText={setAdminPrice}
             placeholder="Admin Price (৳)"
-            placeholderTextColor="#9CA3AF"
             keyboardType="numeric"
           />
           <TextInput
@@ -174,7 +157,6 @@ export function AddShopProductScreen() {
             value={maxRetailPrice}
             onChangeText={setMaxRetailPrice}
             placeholder="Max Retail Price (৳)"
-            placeholderTextColor="#9CA3AF"
             keyboardType="numeric"
           />
         </View>
@@ -183,7 +165,6 @@ export function AddShopProductScreen() {
           value={stock}
           onChangeText={setStock}
           placeholder="Stock Quantity (কতটি আছে?)"
-          placeholderTextColor="#9CA3AF"
           keyboardType="numeric"
         />
         <Pressable
@@ -194,56 +175,48 @@ export function AddShopProductScreen() {
           style={[styles.button, busy && styles.grey]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="upload-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="upload-spinner" />
           ) : (
             <Text style={styles.buttonText}>Upload to Shop</Text>
           )}
         </Pressable>
       </ScrollView>
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={[styles.sheet, { height: height * 0.7, paddingBottom: insets.bottom }]}>
-            <View style={styles.sheetHead}>
-              <Text style={styles.sheetTitle}>Select Category</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => setSheetOpen(false)}
-              >
-                <Ionicons name="close" size={24} color="#111827" />
-              </Pressable>
-            </View>
-            <FlatList
-              data={CATEGORY_LIST}
-              keyExtractor={(c) => c.name}
-              getItemLayout={(_data, index) => ({ length: SHEET_ROW, offset: SHEET_ROW * index, index })}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.sheetRow}
-                  onPress={() => {
-                    setCategory(item.name);
-                    setSheetOpen(false);
-                  }}
-                >
-                  <CategoryAvatar name={item.name} size={38} />
-                  <Text style={styles.sheetName}>{item.name}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </View>
-      </Modal>
+      <BottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        title="Select Category"
+        heightRatio={0.7}
+        body="list"
+      >
+        <FlatList
+          data={CATEGORY_LIST}
+          keyExtractor={(c) => c.name}
+          getItemLayout={(_data, index) => ({ length: SHEET_ROW, offset: SHEET_ROW * index, index })}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.sheetRow}
+              onPress={() => {
+                setCategory(item.name);
+                setSheetOpen(false);
+              }}
+            >
+              <CategoryAvatar name={item.name} size={38} />
+              <Text style={styles.sheetName}>{item.name}</Text>
+            </Pressable>
+          )}
+        />
+      </BottomSheet>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16 },
   strip: { gap: 10, paddingBottom: 14 },
-  tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: '#E5E7EB' },
+  tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.gray200 },
   tileImage: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
@@ -252,7 +225,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: '#EF4444',
+    backgroundColor: palette.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -261,29 +234,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#D1D5DB',
-    backgroundColor: '#FFFFFF',
+    borderColor: palette.gray300,
+    backgroundColor: palette.white,
   },
-  addText: { marginTop: 4, fontSize: 11, fontWeight: '700', color: '#6B7280' },
+  addText: { marginTop: 4, fontSize: 11, fontWeight: '700', color: palette.gray500 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     paddingHorizontal: 12,
     paddingVertical: 12,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
     marginBottom: 12,
   },
   select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectText: { color: '#111827', fontSize: 15 },
-  placeholder: { color: '#9CA3AF', fontSize: 15 },
+  selectText: { color: palette.gray900, fontSize: 15 },
+  placeholder: { color: palette.gray400, fontSize: 15 },
   multiline: { minHeight: 110 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   button: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -291,21 +264,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  grey: { backgroundColor: '#9CA3AF' },
-  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  sheetHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
+  grey: { backgroundColor: palette.gray400 },
+  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
   sheetRow: { height: SHEET_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  sheetName: { marginLeft: 12, fontSize: 15, color: '#111827' },
+  sheetName: { marginLeft: 12, fontSize: 15, color: palette.gray900 },
 });
 
 export default AddShopProductScreen;

@@ -2,16 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FormField } from '@/components/FormField';
+import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
-import { useGoBack } from '@/components/ScreenHeader';
-import { Text, TextInput } from '@/components/Text';
+import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import { replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
-
-import { ShopHeader } from './parts';
 
 export function ApplyVendorScreen() {
   const api = useApiClient();
@@ -64,7 +63,7 @@ export function ApplyVendorScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Apply Vendor" />
+      <ScreenHeader safeTop title="Apply Vendor" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PicturePickField
           picture={picture}
@@ -80,37 +79,28 @@ export function ApplyVendorScreen() {
           previewStyle={styles.picture}
         >
           <View style={styles.cameraBadge}>
-            <Ionicons name="camera" size={16} color="#FFFFFF" />
+            <Ionicons name="camera" size={16} color={palette.white} />
           </View>
         </PicturePickField>
-        <FormField label="Shop Name">
-          <TextInput
-            style={styles.input}
-            value={shopName}
-            onChangeText={setShopName}
-            placeholder="Enter your shop name"
-            placeholderTextColor="#9CA3AF"
-          />
-        </FormField>
-        <FormField label="Shop Address">
-          <TextInput
-            style={styles.input}
-            value={shopAddress}
-            onChangeText={setShopAddress}
-            placeholder="Enter your shop address"
-            placeholderTextColor="#9CA3AF"
-          />
-        </FormField>
-        <FormField label="Contact Number">
-          <TextInput
-            style={styles.input}
-            value={contactNumber}
-            onChangeText={setContactNumber}
-            placeholder="Enter your contact number"
-            placeholderTextColor="#9CA3AF"
-            keyboardType="phone-pad"
-          />
-        </FormField>
+        <TextField
+          label="Shop Name"
+          value={shopName}
+          onChangeText={setShopName}
+          placeholder="Enter your shop name"
+        />
+        <TextField
+          label="Shop Address"
+          value={shopAddress}
+          onChangeText={setShopAddress}
+          placeholder="Enter your shop address"
+        />
+        <TextField
+          label="Contact Number"
+          value={contactNumber}
+          onChangeText={setContactNumber}
+          placeholder="Enter your contact number"
+          keyboardType="phone-pad"
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy, busy }}
@@ -119,7 +109,7 @@ export function ApplyVendorScreen() {
           style={[styles.button, busy && styles.grey]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="apply-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="apply-spinner" />
           ) : (
             <Text style={styles.buttonText}>Apply Now</Text>
           )}
@@ -130,14 +120,14 @@ export function ApplyVendorScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 20 },
   pictureButton: {
     alignSelf: 'center',
     width: 130,
     height: 130,
     borderRadius: 65,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 20,
@@ -150,22 +140,12 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  input: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: '#111827',
-  },
   button: {
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -173,8 +153,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  grey: { backgroundColor: '#9CA3AF' },
-  buttonText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  grey: { backgroundColor: palette.gray400 },
+  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
 });
 
 export default ApplyVendorScreen;

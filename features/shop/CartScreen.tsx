@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopCartItem } from '@/contract/shop';
@@ -10,7 +12,7 @@ import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 
 const ROW_HEIGHT = 112;
 
@@ -54,14 +56,14 @@ export function CartScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="My Cart" />
+      <ScreenHeader safeTop title="My Cart" />
       {!userId || loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="cart-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="cart-loading" />
         </View>
       ) : items.length === 0 ? (
         <View style={styles.center}>
-          <Ionicons name="cart-outline" size={64} color="#9CA3AF" />
+          <Ionicons name="cart-outline" size={64} color={palette.gray400} />
           <Text style={styles.empty}>Your cart is empty.</Text>
         </View>
       ) : (
@@ -88,7 +90,7 @@ export function CartScreen() {
                   onPress={() => void removeItem(item._id)}
                   style={styles.trash}
                 >
-                  <Ionicons name="trash-outline" size={20} color="#DC2626" />
+                  <Ionicons name="trash-outline" size={20} color={palette.red600} />
                 </Pressable>
                 <Pressable accessibilityRole="button" onPress={() => checkout(item)} style={styles.checkout}>
                   <Text style={styles.checkoutText}>Checkout</Text>
@@ -103,28 +105,28 @@ export function CartScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 12, paddingBottom: 40 },
   row: {
     height: ROW_HEIGHT - 10,
     marginBottom: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     padding: 10,
   },
   image: { width: 80, height: 80, borderRadius: 8 },
   body: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  qty: { marginTop: 4, fontSize: 13, color: '#6B7280' },
-  price: { marginTop: 4, fontSize: 15, fontWeight: '800', color: '#2563EB' },
+  name: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  qty: { marginTop: 4, fontSize: 13, color: palette.gray500 },
+  price: { marginTop: 4, fontSize: 15, fontWeight: '800', color: palette.blue600 },
   actions: { alignItems: 'flex-end', gap: 8 },
-  trash: { backgroundColor: '#FEE2E2', borderRadius: 8, padding: 6 },
-  checkout: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  checkoutText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  trash: { backgroundColor: palette.red100, borderRadius: 8, padding: 6 },
+  checkout: { backgroundColor: palette.blue600, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  checkoutText: { color: palette.white, fontWeight: '800', fontSize: 13 },
 });
 
 export default CartScreen;

@@ -3,9 +3,11 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { CATEGORY_LIST } from '@/contract/shop';
 
-import { CategoryAvatar, HeaderIcon, ShopHeader } from './parts';
+import { CategoryAvatar, HeaderIcon } from './parts';
 import { categoryRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -15,7 +17,11 @@ export function CategoriesScreen() {
   const router = useRouter();
   return (
     <View style={styles.screen}>
-      <ShopHeader title="প্রোডাক্ট ক্যাটাগরি" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <ScreenHeader
+        safeTop
+        title="প্রোডাক্ট ক্যাটাগরি"
+        right={<HeaderIcon name="cart-outline" label="Cart" />}
+      />
       <FlatList
         data={CATEGORY_LIST}
         keyExtractor={(c) => c.name}
@@ -31,7 +37,7 @@ export function CategoriesScreen() {
             <Text style={styles.name} numberOfLines={1}>
               {item.name}
             </Text>
-            <Ionicons name="chevron-forward" size={20} color="#9CA3AF" />
+            <Ionicons name="chevron-forward" size={20} color={palette.gray400} />
           </Pressable>
         )}
       />
@@ -40,17 +46,17 @@ export function CategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
-  name: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '600', color: '#111827' },
+  name: { flex: 1, marginLeft: 12, fontSize: 15, fontWeight: '600', color: palette.gray900 },
 });
 
 export default CategoriesScreen;

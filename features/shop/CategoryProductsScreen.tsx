@@ -3,10 +3,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { categoryProductsPath, firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -49,10 +51,10 @@ export function CategoryProductsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title={category ?? 'Loading...'} />
+      <ScreenHeader safeTop title={category ?? 'Loading...'} />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="category-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="category-loading" />
         </View>
       ) : products.length > 0 ? (
         <FlatList
@@ -74,7 +76,7 @@ export function CategoryProductsScreen() {
               onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
               overlay={
                 <View style={styles.heart} pointerEvents="none">
-                  <Ionicons name="heart-outline" size={16} color="#EF4444" />
+                  <Ionicons name="heart-outline" size={16} color={palette.red500} />
                 </View>
               }
             >
@@ -84,7 +86,7 @@ export function CategoryProductsScreen() {
         />
       ) : (
         <View style={styles.center}>
-          <Ionicons name="cube-outline" size={56} color="#9CA3AF" />
+          <Ionicons name="cube-outline" size={56} color={palette.gray400} />
           <Text style={styles.empty}>{`"${category ?? ''}" ক্যাটাগরিতে কোনো প্রোডাক্ট পাওয়া যায়নি।`}</Text>
         </View>
       )}
@@ -93,18 +95,18 @@ export function CategoryProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 10, paddingBottom: 40 },
   heart: {
     position: 'absolute',
     top: 8,
     right: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 5,
   },
-  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600', textAlign: 'center' },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600', textAlign: 'center' },
 });
 
 export default CategoryProductsScreen;

@@ -1,20 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
+import { BottomSheet } from '@/components/BottomSheet';
+import { FormField } from '@/components/FormField';
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { ReceiptView } from '@/components/ReceiptView';
-import { Text, TextInput } from '@/components/Text';
+import { SelectField } from '@/components/SelectField';
+import { Text } from '@/components/Text';
+import { TextField } from '@/components/TextField';
 import type { ShopProduct } from '@/contract/shop';
 import { readTextThenJson, replyErrorText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
@@ -33,7 +30,7 @@ import {
   sellPriceOf,
   startQuantity,
 } from './checkout.logic';
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 import { firstParam } from './shop.logic';
 
 type DialogType = 'error' | 'warning' | 'success';
@@ -53,13 +50,14 @@ interface Receipt {
 }
 
 const DIALOG_LOOK: Record<DialogType, { icon: 'close' | 'warning' | 'checkmark'; tint: string }> = {
-  error: { icon: 'close', tint: '#DC2626' },
-  warning: { icon: 'warning', tint: '#F59E0B' },
-  success: { icon: 'checkmark', tint: '#16A34A' },
+  error: { icon: 'close', tint: palette.red600 },
+  warning: { icon: 'warning', tint: palette.amber500 },
+  success: { icon: 'checkmark', tint: palette.green600 },
 };
 
 const PICKER_ROW = 52;
 
+/** A sheet listing the choices of a select field. */
 function PickerSheet({
   visible,
   title,
@@ -73,64 +71,19 @@ function PickerSheet({
   onPick: (value: string) => void;
   onClose: () => void;
 }) {
-  const { height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetBackdrop}>
-        <View style={[styles.sheet, { height: height * 0.7 }]} accessibilityViewIsModal>
-          <View style={styles.sheetHead}>
-            <Text style={styles.sheetTitle}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color="#111827" />
-            </Pressable>
-          </View>
-          <FlatList
-            data={options}
-            keyExtractor={(option) => option}
-            getItemLayout={(_data, index) => ({ length: PICKER_ROW, offset: PICKER_ROW * index, index })}
-            renderItem={({ item }) => (
-              <Pressable accessibilityRole="button" onPress={() => onPick(item)} style={styles.sheetRow}>
-                <Text style={styles.sheetRowText}>{item}</Text>
-              </Pressable>
-            )}
-          />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
-/** A field that opens a list to choose from: the chosen value, or its placeholder. */
-function SelectField(props: {
-  label: string;
-  value: string;
-  placeholder: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Field label={props.label}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={props.onPress}
-        style={styles.select}
-        testID={props.testID}
-      >
-        <Text style={props.value ? styles.selectText : styles.selectPlaceholder}>
-          {props.value || props.placeholder}
-        </Text>
-        <Ionicons name="chevron-down" size={18} color="#6B7280" />
-      </Pressable>
-    </Field>
+    <BottomSheet visible={visible} onClose={onClose} title={title} heightRatio={0.7} body="list">
+      <FlatList
+        data={options}
+        keyExtractor={(option) => option}
+        getItemLayout={(_data, index) => ({ length: PICKER_ROW, offset: PICKER_ROW * index, index })}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => onPick(item)} style={styles.sheetRow}>
+            <Text style={styles.sheetRowText}>{item}</Text>
+          </Pressable>
+        )}
+      />
+    </BottomSheet>
   );
 }
 
@@ -251,7 +204,7 @@ export function CheckoutScreen() {
   if (loading || !product) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#2563EB" testID="checkout-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="checkout-loading" />
       </View>
     );
   }
@@ -260,7 +213,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Checkout" />
+      <ScreenHeader safeTop title="Checkout" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.productRow}>
@@ -275,7 +228,7 @@ export function CheckoutScreen() {
                 onPress={() => setQuantity((q) => Math.max(1, q - 1))}
                 style={styles.stepButton}
               >
-                <Ionicons name="remove" size={18} color="#111827" />
+                <Ionicons name="remove" size={18} color={palette.gray900} />
               </Pressable>
               <Text style={styles.quantity} testID="checkout-quantity">
                 {quantity}
@@ -286,7 +239,7 @@ export function CheckoutScreen() {
                 onPress={() => setQuantity((q) => q + 1)}
                 style={styles.stepButton}
               >
-                <Ionicons name="add" size={18} color="#111827" />
+                <Ionicons name="add" size={18} color={palette.gray900} />
               </Pressable>
             </View>
           </View>
@@ -294,55 +247,47 @@ export function CheckoutScreen() {
 
         <View style={styles.card}>
           <View style={styles.grid}>
-            <Field label="Total Selling Price">
-              <TextInput
-                value={totalPrice}
-                onChangeText={setTotalPrice}
-                placeholder="Total Price"
-                keyboardType="numeric"
-                style={styles.input}
-                accessibilityLabel="Total Selling Price"
-              />
-            </Field>
-            <Field label="Your Profit">
+            <TextField
+              label="Total Selling Price"
+              style={styles.field}
+              value={totalPrice}
+              onChangeText={setTotalPrice}
+              placeholder="Total Price"
+              keyboardType="numeric"
+            />
+            <FormField style={styles.field} label="Your Profit">
               <Text style={[styles.figure, styles.green]} testID="checkout-profit">
                 ৳ {formatTaka(figures.profit)}
               </Text>
-            </Field>
-            <Field label="Total Admin Price">
+            </FormField>
+            <FormField style={styles.field} label="Total Admin Price">
               <Text style={styles.figure} testID="checkout-admin-total">
                 ৳ {formatTaka(figures.totalAdmin)}
               </Text>
-            </Field>
-            <Field label="Total Max Retail Price">
+            </FormField>
+            <FormField style={styles.field} label="Total Max Retail Price">
               <Text style={styles.figure} testID="checkout-max-retail">
                 ৳ {formatTaka(figures.totalMaxRetail)}
               </Text>
-            </Field>
+            </FormField>
           </View>
         </View>
 
         <View style={styles.card}>
           <Text style={styles.section}>Customer Details</Text>
-          <Field label="Customer Name">
-            <TextInput
-              value={customerName}
-              onChangeText={setCustomerName}
-              placeholder="Enter name"
-              style={styles.input}
-              accessibilityLabel="Customer Name"
-            />
-          </Field>
-          <Field label="Customer Phone">
-            <TextInput
-              value={customerPhone}
-              onChangeText={setCustomerPhone}
-              placeholder="Enter phone"
-              keyboardType="phone-pad"
-              style={styles.input}
-              accessibilityLabel="Customer Phone"
-            />
-          </Field>
+          <TextField
+            label="Customer Name"
+            value={customerName}
+            onChangeText={setCustomerName}
+            placeholder="Enter name"
+          />
+          <TextField
+            label="Customer Phone"
+            value={customerPhone}
+            onChangeText={setCustomerPhone}
+            placeholder="Enter phone"
+            keyboardType="phone-pad"
+          />
           <SelectField
             label="District"
             value={district}
@@ -357,24 +302,18 @@ export function CheckoutScreen() {
             onPress={openAreaPicker}
             testID="area-field"
           />
-          <Field label="Delivery Address">
-            <TextInput
-              value={address}
-              onChangeText={setAddress}
-              placeholder="Enter full address"
-              style={styles.input}
-              accessibilityLabel="Delivery Address"
-            />
-          </Field>
-          <Field label="Note (Optional)">
-            <TextInput
-              value={note}
-              onChangeText={setNote}
-              placeholder="Any special instructions..."
-              style={styles.input}
-              accessibilityLabel="Note (Optional)"
-            />
-          </Field>
+          <TextField
+            label="Delivery Address"
+            value={address}
+            onChangeText={setAddress}
+            placeholder="Enter full address"
+          />
+          <TextField
+            label="Note (Optional)"
+            value={note}
+            onChangeText={setNote}
+            placeholder="Any special instructions..."
+          />
         </View>
 
         <View style={styles.card}>
@@ -405,7 +344,7 @@ export function CheckoutScreen() {
           style={[styles.order, busy && styles.orderBusy]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" testID="order-spinner" />
+            <ActivityIndicator color={palette.white} testID="order-spinner" />
           ) : (
             <Text style={styles.orderText}>Place Order</Text>
           )}
@@ -478,75 +417,40 @@ export function CheckoutScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray100 },
   content: { padding: 12, paddingBottom: 48, gap: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14 },
+  card: { backgroundColor: palette.white, borderRadius: 14, padding: 14 },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   productImage: { width: 64, height: 64, borderRadius: 10 },
-  productName: { flex: 1, fontSize: 15, fontWeight: '700', color: '#111827' },
+  productName: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.gray900 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepButton: { backgroundColor: '#F3F4F6', borderRadius: 8, padding: 6 },
+  stepButton: { backgroundColor: palette.gray100, borderRadius: 8, padding: 6 },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   field: { minWidth: '47%', flexGrow: 1, marginBottom: 10, marginHorizontal: 2 },
-  label: { fontSize: 12, fontWeight: '700', color: '#6B7280', marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: '#111827',
-    backgroundColor: '#F9FAFB',
-  },
-  figure: { fontSize: 17, fontWeight: '800', color: '#111827', paddingVertical: 10 },
-  green: { color: '#16A34A' },
-  section: { fontSize: 16, fontWeight: '800', color: '#111827', marginBottom: 10 },
-  select: {
-    borderWidth: 1,
-    borderColor: '#E5E7EB',
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    backgroundColor: '#F9FAFB',
-  },
-  selectText: { fontSize: 15, color: '#111827' },
-  selectPlaceholder: { fontSize: 15, color: '#9CA3AF' },
+  figure: { fontSize: 17, fontWeight: '800', color: palette.gray900, paddingVertical: 10 },
+  green: { color: palette.green600 },
+  section: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { fontSize: 14, color: '#4B5563' },
-  summaryValue: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  chargeNote: { fontSize: 12, color: '#B45309', marginVertical: 6 },
-  totalRow: { borderTopWidth: 1, borderTopColor: '#E5E7EB', marginTop: 6, paddingTop: 10 },
-  totalLabel: { fontSize: 16, fontWeight: '800', color: '#111827' },
-  totalValue: { fontSize: 18, fontWeight: '800', color: '#2563EB' },
-  order: { backgroundColor: '#2563EB', borderRadius: 12, paddingVertical: 15, alignItems: 'center' },
+  summaryLabel: { fontSize: 14, color: palette.gray600 },
+  summaryValue: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  chargeNote: { fontSize: 12, color: palette.amber700, marginVertical: 6 },
+  totalRow: { borderTopWidth: 1, borderTopColor: palette.gray200, marginTop: 6, paddingTop: 10 },
+  totalLabel: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
+  totalValue: { fontSize: 18, fontWeight: '800', color: palette.blue600 },
+  order: { backgroundColor: palette.blue600, borderRadius: 12, paddingVertical: 15, alignItems: 'center' },
   orderBusy: { opacity: 0.7 },
-  orderText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  orderText: { color: palette.white, fontSize: 16, fontWeight: '800' },
   bold: { fontWeight: '800' },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 18, borderTopRightRadius: 18 },
-  sheetHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: '#111827' },
   sheetRow: {
     height: PICKER_ROW,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#F3F4F6',
+    borderBottomColor: palette.gray100,
   },
-  sheetRowText: { fontSize: 15, color: '#111827' },
+  sheetRowText: { fontSize: 15, color: palette.gray900 },
 });
 
 export default CheckoutScreen;

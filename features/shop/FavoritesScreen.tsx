@@ -3,12 +3,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopFavorite } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -52,14 +54,14 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Favorites" />
+      <ScreenHeader safeTop title="Favorites" />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="favorites-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />
         </View>
       ) : favorites.length === 0 ? (
         <View style={styles.center}>
-          <Ionicons name="heart-dislike-outline" size={56} color="#9CA3AF" />
+          <Ionicons name="heart-dislike-outline" size={56} color={palette.gray400} />
           <Text style={styles.empty}>You have no favorite products.</Text>
         </View>
       ) : (
@@ -86,7 +88,7 @@ export function FavoritesScreen() {
                   onPress={() => void removeFavorite(item.product._id)}
                   style={styles.heart}
                 >
-                  <Ionicons name="heart" size={18} color="#EF4444" />
+                  <Ionicons name="heart" size={18} color={palette.red500} />
                 </Pressable>
               }
             >
@@ -103,19 +105,26 @@ export function FavoritesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
-  heart: { position: 'absolute', top: 8, right: 8, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 6 },
+  heart: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 6,
+  },
   buy: {
     marginTop: 'auto',
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 8,
     paddingVertical: 6,
     alignItems: 'center',
   },
-  buyText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  buyText: { color: palette.white, fontWeight: '800', fontSize: 13 },
 });
 
 export default FavoritesScreen;

@@ -10,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopOrder } from '@/contract/shop-orders';
@@ -18,7 +20,7 @@ import { useIdentity } from '@/core/identity';
 
 import { ORDER_TABS, getStatusColor, ordersOfTab } from './checkout.logic';
 import type { OrderTab } from './checkout.logic';
-import { ShopHeader, ShopImage } from './parts';
+import { ShopImage } from './parts';
 
 const CARD_HEIGHT = 150;
 
@@ -84,7 +86,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="My Orders" />
+      <ScreenHeader safeTop title="My Orders" />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
           {ORDER_TABS.map((name) => {
@@ -105,11 +107,11 @@ export function OrdersScreen() {
       </View>
       {!userId || loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="orders-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="orders-loading" />
         </View>
       ) : shown.length === 0 ? (
         <View style={styles.center}>
-          <Ionicons name="cube-outline" size={64} color="#9CA3AF" />
+          <Ionicons name="cube-outline" size={64} color={palette.gray400} />
           <Text style={styles.empty}>No orders found.</Text>
         </View>
       ) : (
@@ -127,36 +129,36 @@ export function OrdersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   tabs: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   tab: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20, borderWidth: 1 },
-  tabChosen: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
-  tabOutlined: { backgroundColor: '#FFFFFF', borderColor: '#D1D5DB' },
-  tabText: { fontSize: 13, fontWeight: '700', color: '#374151' },
-  tabTextChosen: { color: '#FFFFFF' },
+  tabChosen: { backgroundColor: palette.blue600, borderColor: palette.blue600 },
+  tabOutlined: { backgroundColor: palette.white, borderColor: palette.gray300 },
+  tabText: { fontSize: 13, fontWeight: '700', color: palette.gray700 },
+  tabTextChosen: { color: palette.white },
   list: { paddingHorizontal: 12, paddingBottom: 40 },
   card: {
     height: CARD_HEIGHT - 10,
     marginBottom: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     padding: 12,
   },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  invoice: { flex: 1, fontSize: 13, fontWeight: '700', color: '#374151' },
+  invoice: { flex: 1, fontSize: 13, fontWeight: '700', color: palette.gray700 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 11, fontWeight: '800' },
   cardBody: { flexDirection: 'row', marginTop: 8, gap: 10 },
   image: { width: 56, height: 56, borderRadius: 8 },
   info: { flex: 1 },
-  name: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  customer: { marginTop: 2, fontSize: 13, color: '#6B7280' },
-  profit: { marginTop: 2, fontSize: 13, fontWeight: '700', color: '#16A34A' },
+  name: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  customer: { marginTop: 2, fontSize: 13, color: palette.gray500 },
+  profit: { marginTop: 2, fontSize: 13, fontWeight: '700', color: palette.green600 },
   tracking: { flexDirection: 'row', gap: 6, marginTop: 8, alignItems: 'center' },
-  trackingLabel: { fontSize: 12, color: '#6B7280' },
-  trackingCode: { fontSize: 13, fontWeight: '800', color: '#2563EB' },
+  trackingLabel: { fontSize: 12, color: palette.gray500 },
+  trackingCode: { fontSize: 13, fontWeight: '800', color: palette.blue600 },
 });
 
 export default OrdersScreen;

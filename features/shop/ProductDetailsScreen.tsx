@@ -1,9 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { useGoBack } from '@/components/ScreenHeader';
 import { SHOP_SIZES } from '@/contract/shop';
 import type { ShopProduct, ShopSize } from '@/contract/shop';
@@ -25,6 +34,7 @@ import {
   stockState,
 } from './shop.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 function RoundButton({
   icon,
@@ -50,15 +60,16 @@ function RoundButton({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#2563EB" />
+        <ActivityIndicator size="small" color={palette.blue600} />
       ) : (
-        <Ionicons name={icon} size={18} color="#2563EB" />
+        <Ionicons name={icon} size={18} color={palette.blue600} />
       )}
     </Pressable>
   );
 }
 
 export function ProductDetailsScreen() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const router = useRouter();
   const goBack = useGoBack();
@@ -213,7 +224,7 @@ export function ProductDetailsScreen() {
   if (loading || !product) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#2563EB" testID="product-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="product-loading" />
       </View>
     );
   }
@@ -227,7 +238,7 @@ export function ProductDetailsScreen() {
         <View style={styles.pictureArea}>
           {shown && !pictureFailed ? (
             <Image
-              source={{ uri: shown }}
+              source={{ uri: sizedPicture(shown, windowWidth) }}
               style={styles.picture}
               resizeMode="cover"
               testID="product-picture"
@@ -235,7 +246,7 @@ export function ProductDetailsScreen() {
             />
           ) : (
             <View style={[styles.picture, styles.galleryPlaceholder]} testID="product-picture-placeholder">
-              <Ionicons name="images-outline" size={64} color="#9CA3AF" />
+              <Ionicons name="images-outline" size={64} color={palette.gray400} />
             </View>
           )}
           <View style={[styles.floating, { top: insets.top + 10 }]}>
@@ -245,7 +256,7 @@ export function ProductDetailsScreen() {
               onPress={goBack}
               style={styles.floatButton}
             >
-              <Ionicons name="arrow-back" size={22} color="#111827" />
+              <Ionicons name="arrow-back" size={22} color={palette.gray900} />
             </Pressable>
             <View style={styles.floatRight}>
               <Pressable
@@ -259,7 +270,7 @@ export function ProductDetailsScreen() {
                 <Ionicons
                   name={isFavorite ? 'heart' : 'heart-outline'}
                   size={22}
-                  color={isFavorite ? '#EF4444' : '#111827'}
+                  color={isFavorite ? palette.red500 : palette.gray900}
                   testID={isFavorite ? 'heart-filled' : 'heart-outline'}
                 />
               </Pressable>
@@ -269,7 +280,7 @@ export function ProductDetailsScreen() {
                 onPress={() => router.push('/reselling/cart')}
                 style={styles.floatButton}
               >
-                <Ionicons name="cart-outline" size={22} color="#111827" />
+                <Ionicons name="cart-outline" size={22} color={palette.gray900} />
               </Pressable>
             </View>
           </View>
@@ -284,7 +295,7 @@ export function ProductDetailsScreen() {
                     setChosen(uri);
                     setPictureFailed(false);
                   }}
-                  style={[styles.thumb, { borderColor: uri === shown ? '#2563EB' : '#FFFFFF' }]}
+                  style={[styles.thumb, { borderColor: uri === shown ? palette.blue600 : palette.white }]}
                   testID={`thumbnail-${i}`}
                 >
                   <ShopImage uri={uri} style={styles.thumbImage} />
@@ -323,7 +334,7 @@ export function ProductDetailsScreen() {
               hitSlop={8}
               onPress={() => void copy(product.productCode ?? '', 'Product Code')}
             >
-              <Ionicons name="copy-outline" size={16} color="#6B7280" />
+              <Ionicons name="copy-outline" size={16} color={palette.gray500} />
             </Pressable>
           </View>
           <Text style={[styles.badge, { color: state.color }]} testID="stock-badge">
@@ -366,7 +377,7 @@ export function ProductDetailsScreen() {
           </Pressable>
 
           <View style={styles.vendor}>
-            <ShopAvatar uri={vendor?.vendorDetails?.shopImage} size={44} ring="#14B8A6" />
+            <ShopAvatar uri={vendor?.vendorDetails?.shopImage} size={44} ring={palette.teal500} />
             <View style={styles.vendorText}>
               <Text style={styles.vendorName} numberOfLines={1}>
                 {vendor?.vendorDetails?.shopName || 'Unknown Shop'}
@@ -392,7 +403,7 @@ export function ProductDetailsScreen() {
               hitSlop={8}
               onPress={() => void copy(fullDetailsText(product), 'Full details')}
             >
-              <Ionicons name="copy-outline" size={18} color="#6B7280" />
+              <Ionicons name="copy-outline" size={18} color={palette.gray500} />
             </Pressable>
           </View>
           <Text style={styles.description}>
@@ -409,7 +420,7 @@ export function ProductDetailsScreen() {
             onPress={() => setQuantity(Math.max(1, quantity - 1))}
             style={styles.step}
           >
-            <Ionicons name="remove" size={18} color="#111827" />
+            <Ionicons name="remove" size={18} color={palette.gray900} />
           </Pressable>
           <Text style={styles.quantity} testID="quantity">
             {quantity}
@@ -420,7 +431,7 @@ export function ProductDetailsScreen() {
             onPress={increase}
             style={styles.step}
           >
-            <Ionicons name="add" size={18} color="#111827" />
+            <Ionicons name="add" size={18} color={palette.gray900} />
           </Pressable>
         </View>
         <Pressable
@@ -431,7 +442,7 @@ export function ProductDetailsScreen() {
           style={[styles.cartButton, !state.canOrder && styles.grey]}
         >
           {adding ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="cart-spinner" />
+            <ActivityIndicator size="small" color={palette.white} testID="cart-spinner" />
           ) : (
             <Text style={styles.cartText}>{state.canOrder ? 'Add To Cart' : 'স্টক নেই'}</Text>
           )}
@@ -442,11 +453,11 @@ export function ProductDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  pictureArea: { height: 450, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
+  pictureArea: { height: 450, backgroundColor: palette.gray100 },
   picture: { width: '100%', height: 450 },
-  galleryPlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E5E7EB' },
+  galleryPlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray200 },
   floating: {
     position: 'absolute',
     left: 14,
@@ -459,7 +470,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.white90,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -469,62 +480,67 @@ const styles = StyleSheet.create({
   thumbImage: { width: '100%', height: '100%' },
   body: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontSize: 20, fontWeight: '800', color: '#111827' },
+  name: { flex: 1, fontSize: 20, fontWeight: '800', color: palette.gray900 },
   round: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#EFF6FF',
+    backgroundColor: palette.blue50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  code: { color: '#6B7280', fontWeight: '600' },
-  codeValue: { color: '#111827', fontWeight: '800' },
+  code: { color: palette.gray500, fontWeight: '600' },
+  codeValue: { color: palette.gray900, fontWeight: '800' },
   badge: { marginTop: 10, fontWeight: '800' },
   priceRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
-  priceBox: { flex: 1, backgroundColor: '#F9FAFB', borderRadius: 12, padding: 12, alignItems: 'center' },
-  priceValue: { fontSize: 20, fontWeight: '900', color: '#2563EB' },
-  green: { color: '#16A34A' },
-  priceCaption: { color: '#6B7280', marginTop: 2, fontSize: 12, fontWeight: '600' },
-  section: { fontSize: 16, fontWeight: '800', color: '#111827', marginTop: 18 },
+  priceBox: { flex: 1, backgroundColor: palette.gray50, borderRadius: 12, padding: 12, alignItems: 'center' },
+  priceValue: { fontSize: 20, fontWeight: '900', color: palette.blue600 },
+  green: { color: palette.green600 },
+  priceCaption: { color: palette.gray500, marginTop: 2, fontSize: 12, fontWeight: '600' },
+  section: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginTop: 18 },
   sizes: { flexDirection: 'row', gap: 12, marginTop: 10 },
   size: {
     width: 46,
     height: 46,
     borderRadius: 23,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sizeChosen: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
-  sizeText: { fontWeight: '800', color: '#374151' },
-  sizeTextChosen: { color: '#FFFFFF' },
+  sizeChosen: { backgroundColor: palette.blue600, borderColor: palette.blue600 },
+  sizeText: { fontWeight: '800', color: palette.gray700 },
+  sizeTextChosen: { color: palette.white },
   orderButton: {
     marginTop: 18,
-    backgroundColor: '#F97316',
+    backgroundColor: palette.orange500,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
   },
-  grey: { backgroundColor: '#9CA3AF' },
-  orderText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  grey: { backgroundColor: palette.gray400 },
+  orderText: { color: palette.white, fontWeight: '900', fontSize: 16 },
   vendor: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 18,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: palette.gray50,
   },
   vendorText: { flex: 1, marginLeft: 12 },
-  vendorName: { fontWeight: '800', color: '#111827' },
-  verified: { color: '#16A34A', fontSize: 12, fontWeight: '700', marginTop: 2 },
-  storeButton: { backgroundColor: '#2563EB', borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  storeText: { color: '#FFFFFF', fontWeight: '800' },
+  vendorName: { fontWeight: '800', color: palette.gray900 },
+  verified: { color: palette.green600, fontSize: 12, fontWeight: '700', marginTop: 2 },
+  storeButton: {
+    backgroundColor: palette.blue600,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  storeText: { color: palette.white, fontWeight: '800' },
   detailsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  description: { color: '#374151', marginTop: 8, lineHeight: 20 },
+  description: { color: palette.gray700, marginTop: 8, lineHeight: 20 },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -533,25 +549,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.gray200,
   },
-  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F3F4F6', borderRadius: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.gray100, borderRadius: 12 },
   step: { padding: 12 },
   quantity: { minWidth: 28, textAlign: 'center', fontWeight: '900', fontSize: 16 },
   cartButton: {
     flex: 1,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
     minHeight: 48,
     justifyContent: 'center',
   },
-  cartText: { color: '#FFFFFF', fontWeight: '900', fontSize: 16 },
+  cartText: { color: palette.white, fontWeight: '900', fontSize: 16 },
 });
 
 export default ProductDetailsScreen;

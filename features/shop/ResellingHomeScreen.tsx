@@ -4,13 +4,15 @@ import type { Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopProduct } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 
-import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard, ShopHeader } from './parts';
+import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard } from './parts';
 import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -53,12 +55,8 @@ export function ResellingHomeScreen() {
     <View>
       <TutorialButton link={tutorialLink} />
       <View style={styles.search}>
-        <Ionicons name="search" size={18} color="#9CA3AF" />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Search products..."
-          placeholderTextColor="#9CA3AF"
-        />
+        <Ionicons name="search" size={18} color={palette.gray400} />
+        <TextInput style={styles.searchInput} placeholder="Search products..." />
       </View>
       <View style={styles.quickRow}>
         {QUICK_LINKS.map((link) => (
@@ -69,7 +67,7 @@ export function ResellingHomeScreen() {
             onPress={() => router.push(link.route)}
           >
             <View style={styles.quickIcon}>
-              <Ionicons name={link.icon} size={24} color="#2563EB" />
+              <Ionicons name={link.icon} size={24} color={palette.blue600} />
             </View>
             <Text style={styles.quickLabel}>{link.label}</Text>
           </Pressable>
@@ -84,14 +82,19 @@ export function ResellingHomeScreen() {
         <Text style={styles.seeAll}>see all</Text>
       </View>
       {loading ? (
-        <ActivityIndicator size="large" color="#2563EB" testID="shop-loading" style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={palette.blue600}
+          testID="shop-loading"
+          style={styles.spinner}
+        />
       ) : null}
     </View>
   );
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <ScreenHeader safeTop title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
       <FlatList
         data={loading ? [] : products}
         testID="shop-products"
@@ -125,40 +128,40 @@ export function ResellingHomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   list: { padding: 10, paddingBottom: 40 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     marginHorizontal: 6,
     marginTop: 6,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: '#111827' },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: palette.gray900 },
   quickRow: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 14 },
   quick: { alignItems: 'center', width: 76 },
   quickIcon: {
     width: 52,
     height: 52,
     borderRadius: 16,
-    backgroundColor: '#DBEAFE',
+    backgroundColor: palette.blue100,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quickLabel: { marginTop: 6, fontSize: 12, fontWeight: '700', color: '#374151' },
+  quickLabel: { marginTop: 6, fontSize: 12, fontWeight: '700', color: palette.gray700 },
   banner: {
     marginHorizontal: 6,
     borderRadius: 14,
-    backgroundColor: '#F97316',
+    backgroundColor: palette.orange500,
     paddingVertical: 22,
     paddingHorizontal: 18,
   },
-  bannerTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '900' },
-  bannerText: { color: '#FFEDD5', marginTop: 4, fontWeight: '600' },
+  bannerTitle: { color: palette.white, fontSize: 24, fontWeight: '900' },
+  bannerText: { color: palette.orange100, marginTop: 4, fontWeight: '600' },
   headingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -167,13 +170,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 4,
   },
-  heading: { fontSize: 18, fontWeight: '800', color: '#111827' },
-  seeAll: { color: '#2563EB', fontWeight: '700' },
+  heading: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
+  seeAll: { color: palette.blue600, fontWeight: '700' },
   spinner: { marginTop: 40 },
   chip: {
     alignSelf: 'flex-start',
-    backgroundColor: '#EFF6FF',
-    color: '#1D4ED8',
+    backgroundColor: palette.blue50,
+    color: palette.blue700,
     fontSize: 10,
     fontWeight: '700',
     borderRadius: 8,

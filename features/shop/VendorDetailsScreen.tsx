@@ -4,13 +4,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar, ShopHeader } from './parts';
+import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 
@@ -110,7 +112,7 @@ export function VendorDetailsScreen() {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color="#2563EB" testID="store-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="store-loading" />
       </View>
     );
   }
@@ -122,7 +124,7 @@ export function VendorDetailsScreen() {
     <View>
       <View style={styles.shopCard}>
         <View>
-          <ShopAvatar uri={details?.shopImage} size={84} ring="#14B8A6" />
+          <ShopAvatar uri={details?.shopImage} size={84} ring={palette.teal500} />
           {isOwner ? (
             <Pressable
               accessibilityRole="button"
@@ -134,16 +136,16 @@ export function VendorDetailsScreen() {
               testID="edit-shop-image"
             >
               {busy ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color={palette.white} />
               ) : (
-                <Ionicons name="camera" size={16} color="#FFFFFF" />
+                <Ionicons name="camera" size={16} color={palette.white} />
               )}
             </Pressable>
           ) : null}
         </View>
         <Text style={styles.shopName}>{details?.shopName || 'Unknown Shop'}</Text>
         <View style={styles.address}>
-          <Ionicons name="location-outline" size={14} color="#6B7280" />
+          <Ionicons name="location-outline" size={14} color={palette.gray500} />
           <Text style={styles.addressText}>{details?.shopAddress || 'Address N/A'}</Text>
         </View>
       </View>
@@ -153,7 +155,7 @@ export function VendorDetailsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader title={details?.shopName || 'Vendor Store'} />
+      <ScreenHeader safeTop title={details?.shopName || 'Vendor Store'} />
       <FlatList
         data={products}
         keyExtractor={(p) => p._id}
@@ -181,7 +183,7 @@ export function VendorDetailsScreen() {
                   style={styles.trash}
                   testID="delete-product"
                 >
-                  <Ionicons name="trash" size={16} color="#FFFFFF" />
+                  <Ionicons name="trash" size={16} color={palette.white} />
                 </Pressable>
               ) : null
             }
@@ -198,7 +200,7 @@ export function VendorDetailsScreen() {
           style={[styles.fab, { bottom: 24 + insets.bottom }]}
           testID="add-product"
         >
-          <Ionicons name="add" size={30} color="#FFFFFF" />
+          <Ionicons name="add" size={30} color={palette.white} />
         </Pressable>
       ) : null}
     </View>
@@ -206,10 +208,16 @@ export function VendorDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray100 },
   list: { padding: 10 },
-  shopCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 18, alignItems: 'center', margin: 6 },
+  shopCard: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 18,
+    alignItems: 'center',
+    margin: 6,
+  },
   camera: {
     position: 'absolute',
     right: 0,
@@ -217,22 +225,29 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shopName: { marginTop: 10, fontSize: 18, fontWeight: '900', color: '#111827' },
+  shopName: { marginTop: 10, fontSize: 18, fontWeight: '900', color: palette.gray900 },
   address: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
-  addressText: { color: '#6B7280' },
-  heading: { fontSize: 16, fontWeight: '800', color: '#111827', marginHorizontal: 6, marginTop: 12 },
-  trash: { position: 'absolute', top: 8, left: 8, backgroundColor: '#EF4444', borderRadius: 14, padding: 6 },
+  addressText: { color: palette.gray500 },
+  heading: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginHorizontal: 6, marginTop: 12 },
+  trash: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: palette.red500,
+    borderRadius: 14,
+    padding: 6,
+  },
   fab: {
     position: 'absolute',
     right: 20,
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

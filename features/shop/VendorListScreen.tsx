@@ -3,12 +3,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopVendor } from '@/contract/shop';
 import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { HeaderIcon, ShopAvatar, ShopHeader } from './parts';
+import { HeaderIcon, ShopAvatar } from './parts';
 import { splitVendors } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 
@@ -32,7 +34,11 @@ function VendorCard({
       style={[styles.card, { width }]}
       testID={own ? 'own-shop' : 'vendor-card'}
     >
-      <ShopAvatar uri={vendor.vendorDetails?.shopImage} size={64} ring={own ? '#14B8A6' : '#3B82F6'} />
+      <ShopAvatar
+        uri={vendor.vendorDetails?.shopImage}
+        size={64}
+        ring={own ? palette.teal500 : palette.blue500}
+      />
       <Text style={styles.cardName} numberOfLines={2}>
         {vendor.vendorDetails?.shopName || 'Unknown Shop'}
       </Text>
@@ -68,8 +74,8 @@ export function VendorListScreen() {
   const header = (
     <View>
       <View style={styles.search}>
-        <Ionicons name="search" size={18} color="#9CA3AF" />
-        <TextInput style={styles.searchInput} placeholder="Search vendor..." placeholderTextColor="#9CA3AF" />
+        <Ionicons name="search" size={18} color={palette.gray400} />
+        <TextInput style={styles.searchInput} placeholder="Search vendor..." />
       </View>
       {own ? (
         <View>
@@ -83,7 +89,8 @@ export function VendorListScreen() {
 
   return (
     <View style={styles.screen}>
-      <ShopHeader
+      <ScreenHeader
+        safeTop
         title="Vendor List"
         right={
           <>
@@ -94,11 +101,11 @@ export function VendorListScreen() {
       />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="vendors-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="vendors-loading" />
         </View>
       ) : vendors.length === 0 ? (
         <View style={styles.center}>
-          <Ionicons name="storefront-outline" size={56} color="#9CA3AF" />
+          <Ionicons name="storefront-outline" size={56} color={palette.gray400} />
           <Text style={styles.empty}>কোনো ভেন্ডর পাওয়া যায়নি।</Text>
         </View>
       ) : (
@@ -123,25 +130,25 @@ export function VendorListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: '#6B7280', fontWeight: '600' },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     margin: 6,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: '#111827' },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontSize: 14, color: palette.gray900 },
   section: {
     fontSize: 16,
     fontWeight: '800',
-    color: '#111827',
+    color: palette.gray900,
     marginHorizontal: 6,
     marginTop: 14,
     marginBottom: 4,
@@ -149,17 +156,17 @@ const styles = StyleSheet.create({
   card: {
     height: VENDOR_CARD_HEIGHT,
     margin: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 10,
   },
-  cardName: { marginTop: 8, fontWeight: '800', color: '#111827', textAlign: 'center' },
+  cardName: { marginTop: 8, fontWeight: '800', color: palette.gray900, textAlign: 'center' },
   badge: {
     marginTop: 4,
-    backgroundColor: '#CCFBF1',
-    color: '#0F766E',
+    backgroundColor: palette.teal100,
+    color: palette.teal700,
     fontSize: 11,
     fontWeight: '800',
     borderRadius: 8,

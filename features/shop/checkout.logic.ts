@@ -1,6 +1,7 @@
 // Pure rules of the cart, checkout and order screens: the district table, the
 // checkout figures, the order body's price and address, the receipt and the
 // order list's tabs and colours.
+import { palette } from '@/components/palette';
 import type { ShopOrder } from '@/contract/shop-orders';
 
 import { amountOf } from './shop.logic';
@@ -153,7 +154,7 @@ export interface CheckoutFigures {
 }
 
 /** A typed total as a number; 0 when empty or not a number. */
-export function typedAmount(typed: string): number {
+function typedAmount(typed: string): number {
   const n = parseFloat(typed.trim());
   return Number.isFinite(n) ? n : 0;
 }
@@ -223,10 +224,10 @@ export function ordersOfTab(orders: ShopOrder[], tab: OrderTab): ShopOrder[] {
 }
 
 export const STATUS_COLORS = {
-  blue: '#2563EB',
-  green: '#16A34A',
-  red: '#DC2626',
-  orange: '#F97316',
+  blue: palette.blue600,
+  green: palette.green600,
+  red: palette.red600,
+  orange: palette.orange500,
 } as const;
 
 export function getStatusColor(status: unknown): string {

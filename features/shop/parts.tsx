@@ -1,36 +1,20 @@
-// Pieces the shop screens share: the header, pictures with their placeholders,
+// Pieces the shop screens share: the header's icons, pictures with their placeholders,
 // the product card of the grids and the category avatar.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
+import { palette } from '@/components/palette';
 import { CATEGORY_AVATAR_GROUND, CATEGORY_AVATAR_INK, categoryInitials } from '@/contract/shop';
 import { formatTaka } from '@/features/wallet/format';
 
 import { amountOf } from './shop.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export const CARD_HEIGHT = 250;
-
-export function ShopHeader({ title, right }: { title: string; right?: ReactNode }) {
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-        <Ionicons name="arrow-back" size={24} color="#111827" />
-      </Pressable>
-      <Text style={styles.headerTitle} numberOfLines={1} role="heading">
-        {title}
-      </Text>
-      <View style={styles.headerRight}>{right}</View>
-    </View>
-  );
-}
 
 export function HeaderIcon({
   name,
@@ -49,7 +33,7 @@ export function HeaderIcon({
       onPress={onPress}
       style={styles.headerIcon}
     >
-      <Ionicons name={name} size={22} color="#111827" />
+      <Ionicons name={name} size={22} color={palette.gray900} />
     </Pressable>
   );
 }
@@ -60,12 +44,18 @@ export function ShopImage({
   style,
   testID,
   icon = 'image-outline',
+  drawnWidth,
 }: {
   uri: string | undefined | null;
   style: StyleProp<ViewStyle>;
   testID?: string;
   icon?: React.ComponentProps<typeof Ionicons>['name'];
+  /** The width the picture is drawn at, when its style does not give it in points. */
+  drawnWidth?: number;
 }) {
+  const { width: windowWidth } = useWindowDimensions();
+  const styleWidth = StyleSheet.flatten(style)?.width;
+  const width = drawnWidth ?? (typeof styleWidth === 'number' ? styleWidth : windowWidth);
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const usable = typeof uri === 'string' && uri.trim() !== '' && failedUri !== uri;
   if (!usable) {
@@ -74,13 +64,13 @@ export function ShopImage({
         style={[styles.placeholder, style]}
         testID={testID ? `${testID}-placeholder` : 'shop-placeholder'}
       >
-        <Ionicons name={icon} size={32} color="#9CA3AF" />
+        <Ionicons name={icon} size={32} color={palette.gray400} />
       </View>
     );
   }
   return (
     <Image
-      source={{ uri }}
+      source={{ uri: sizedPicture(uri, width) }}
       style={[styles.image, style as object]}
       resizeMode="cover"
       testID={testID}
@@ -149,7 +139,7 @@ export function ProductCard({
   return (
     <View style={[styles.card, { width }]} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
-        <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" />
+        <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" drawnWidth={width} />
       </Pressable>
       {overlay}
       <Pressable onPress={onPress} style={styles.cardBody}>
@@ -163,41 +153,31 @@ export function ProductCard({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerTitle: { flex: 1, fontSize: 19, fontWeight: '800', color: '#111827', marginLeft: 12 },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  headerIcon: { marginLeft: 14 },
+  // A 44-point target around the icon; the negative margin keeps the icons as close as they were drawn.
+  headerIcon: { padding: 11, marginLeft: -3, marginRight: -5 },
   placeholder: {
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  image: { backgroundColor: '#E5E7EB' },
+  image: { backgroundColor: palette.gray200 },
   ring: { borderWidth: 3, alignItems: 'center', justifyContent: 'center' },
   avatar: { backgroundColor: CATEGORY_AVATAR_GROUND, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: CATEGORY_AVATAR_INK, fontWeight: '800' },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
-  price: { color: '#2563EB', fontWeight: '900', fontSize: 15 },
-  retail: { color: '#9CA3AF', textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
+  price: { color: palette.blue600, fontWeight: '900', fontSize: 15 },
+  retail: { color: palette.gray400, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
   card: {
     height: CARD_HEIGHT,
     margin: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
   cardImage: { width: '100%', height: 150 },
   cardBody: { padding: 8, flex: 1 },
-  cardName: { color: '#111827', fontWeight: '700', fontSize: 13 },
+  cardName: { color: palette.gray900, fontWeight: '700', fontSize: 13 },
 });

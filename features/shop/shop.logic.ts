@@ -1,4 +1,5 @@
 // Pure rules of the shop screens: paths, pictures, stock states and texts.
+import { palette } from '@/components/palette';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
 
 /** The first value of a route parameter that may come as a list. */
@@ -54,9 +55,9 @@ export interface StockState {
 }
 
 export function stockState(stock: number): StockState {
-  if (stock <= 0) return { text: '● স্টক শেষ', color: '#EF4444', canOrder: false };
-  if (stock <= 5) return { text: `● মাত্র ${stock}টি বাকি!`, color: '#F97316', canOrder: true };
-  return { text: `● ${stock}টি স্টকে আছে`, color: '#16A34A', canOrder: true };
+  if (stock <= 0) return { text: '● স্টক শেষ', color: palette.red500, canOrder: false };
+  if (stock <= 5) return { text: `● মাত্র ${stock}টি বাকি!`, color: palette.orange500, canOrder: true };
+  return { text: `● ${stock}টি স্টকে আছে`, color: palette.green600, canOrder: true };
 }
 
 /** The saved picture's name: the address's last segment without its query, else product_{ms}.jpg. */

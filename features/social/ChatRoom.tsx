@@ -16,13 +16,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
+import { palette } from '@/components/palette';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { ChatMessage } from '@/contract/chat';
 import type { BackendUser } from '@/contract/user';
 import { unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { uploadImageFile } from '@/core/upload';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { pickImageFiles, requestLibraryAccess } from '@/platform/imagePicker';
@@ -40,7 +42,7 @@ import {
 } from './chat.logic';
 import { Text, TextInput } from '@/components/Text';
 
-const BLUE = '#2563EB';
+const BLUE = palette.blue600;
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -60,7 +62,7 @@ function MessageRow({
   if (message.type === 'image') {
     content = message.uploading ? (
       <View style={styles.uploadTile} testID="picture-uploading">
-        <ActivityIndicator color="#6B7280" />
+        <ActivityIndicator color={palette.gray500} />
         <Text style={styles.uploadText}>Uploading…</Text>
       </View>
     ) : (
@@ -70,7 +72,7 @@ function MessageRow({
         onPress={() => onOpenPicture(message.text)}
       >
         <Image
-          source={{ uri: message.text }}
+          source={{ uri: sizedPicture(message.text, 200) }}
           style={styles.picture}
           resizeMode="cover"
           testID="picture-message"
@@ -89,7 +91,7 @@ function MessageRow({
       style={[styles.messageRow, own ? styles.ownRow : styles.otherRow]}
       testID={own ? 'own-message' : 'other-message'}
     >
-      {own ? null : <Image source={{ uri: avatar }} style={styles.smallAvatar} />}
+      {own ? null : <Image source={{ uri: sizedPicture(avatar, 28) }} style={styles.smallAvatar} />}
       {content}
     </View>
   );
@@ -102,7 +104,6 @@ export function ChatRoom() {
   const api = useApiClient();
   const queryClient = useQueryClient();
   const { getToken } = useIdentity();
-  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
 
@@ -298,18 +299,16 @@ export function ChatRoom() {
       style={[styles.screen, { paddingTop: insets.top }]}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Image source={{ uri: avatar }} style={styles.headerAvatar} testID="receiver-avatar" />
-        <View>
-          <Text style={styles.headerName} testID="chat-title">
-            {title}
-          </Text>
-          <Text style={styles.online}>Online</Text>
-        </View>
-      </View>
+      <ScreenHeader
+        title={title}
+        subtitle="Online"
+        style={styles.header}
+        titleStyle={styles.headerName}
+        subtitleStyle={styles.online}
+        titleTestID="chat-title"
+      >
+        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.headerAvatar} testID="receiver-avatar" />
+      </ScreenHeader>
 
       {loading ? (
         <View style={styles.center}>
@@ -335,14 +334,14 @@ export function ChatRoom() {
         <View style={styles.pickedStrip} testID="picked-photos">
           {picked.map((uri, index) => (
             <View key={`${uri}-${index}`} style={styles.thumbBox}>
-              <Image source={{ uri }} style={styles.thumb} />
+              <Image source={{ uri: sizedPicture(uri, 72) }} style={styles.thumb} />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove photo"
                 style={styles.removeThumb}
                 onPress={() => removeSelectedImage(uri)}
               >
-                <Ionicons name="close" size={12} color="#FFFFFF" />
+                <Ionicons name="close" size={12} color={palette.white} />
               </Pressable>
             </View>
           ))}
@@ -357,12 +356,11 @@ export function ChatRoom() {
           onPress={() => void pickPhotos()}
           style={styles.iconButton}
         >
-          <Ionicons name="image-outline" size={26} color={sendingWithPhotos ? '#9CA3AF' : BLUE} />
+          <Ionicons name="image-outline" size={26} color={sendingWithPhotos ? palette.gray400 : BLUE} />
         </Pressable>
         <TextInput
           style={styles.input}
           placeholder="Message…"
-          placeholderTextColor="#9CA3AF"
           value={input}
           onChangeText={setInput}
           multiline
@@ -376,9 +374,9 @@ export function ChatRoom() {
           style={[styles.sendButton, !canSend && styles.sendDisabled]}
         >
           {sendingWithPhotos ? (
-            <ActivityIndicator color="#FFFFFF" testID="send-spinner" />
+            <ActivityIndicator color={palette.white} testID="send-spinner" />
           ) : (
-            <Ionicons name="send" size={18} color="#FFFFFF" />
+            <Ionicons name="send" size={18} color={palette.white} />
           )}
         </Pressable>
       </View>
@@ -396,7 +394,7 @@ export function ChatRoom() {
             style={[styles.viewerClose, { top: insets.top + 12 }]}
             onPress={() => setViewerUri(null)}
           >
-            <Ionicons name="close" size={28} color="#FFFFFF" />
+            <Ionicons name="close" size={28} color={palette.white} />
           </Pressable>
           {viewerUri ? (
             <Image
@@ -412,9 +410,9 @@ export function ChatRoom() {
             onPress={() => viewerUri && void downloadImage(viewerUri)}
           >
             {saving ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={palette.white} />
             ) : (
-              <Ionicons name="download-outline" size={18} color="#FFFFFF" />
+              <Ionicons name="download-outline" size={18} color={palette.white} />
             )}
             <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save to Gallery'}</Text>
           </Pressable>
@@ -425,51 +423,42 @@ export function ChatRoom() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  headerAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E5E7EB' },
-  headerName: { fontSize: 16, fontWeight: '800', color: '#111827' },
-  online: { fontSize: 12, color: '#16A34A' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
+  header: { paddingVertical: 10 },
+  headerAvatar: { width: 40, height: 40, borderRadius: 20, marginLeft: 12, backgroundColor: palette.gray200 },
+  headerName: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
+  online: { fontSize: 12, color: palette.green600 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 12 },
   messageRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4 },
   ownRow: { justifyContent: 'flex-end' },
   otherRow: { justifyContent: 'flex-start' },
-  smallAvatar: { width: 28, height: 28, borderRadius: 14, marginRight: 6, backgroundColor: '#E5E7EB' },
+  smallAvatar: { width: 28, height: 28, borderRadius: 14, marginRight: 6, backgroundColor: palette.gray200 },
   bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
   ownBubble: { backgroundColor: BLUE, borderBottomRightRadius: 4 },
-  otherBubble: { backgroundColor: '#FFFFFF', borderBottomLeftRadius: 4 },
-  ownText: { color: '#FFFFFF', fontSize: 15 },
-  otherText: { color: '#111827', fontSize: 15 },
-  picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: '#E5E7EB' },
+  otherBubble: { backgroundColor: palette.white, borderBottomLeftRadius: 4 },
+  ownText: { color: palette.white, fontSize: 15 },
+  otherText: { color: palette.gray900, fontSize: 15 },
+  picture: { width: 200, height: 200, borderRadius: 14, backgroundColor: palette.gray200 },
   uploadTile: {
     width: 180,
     height: 180,
     borderRadius: 14,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  uploadText: { color: '#6B7280', marginTop: 6 },
+  uploadText: { color: palette.gray500, marginTop: 6 },
   pickedStrip: {
     flexDirection: 'row',
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   thumbBox: { width: 72, height: 72 },
-  thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: '#E5E7EB' },
+  thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: palette.gray200 },
   removeThumb: {
     position: 'absolute',
     top: -4,
@@ -477,7 +466,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#EF4444',
+    backgroundColor: palette.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -487,7 +476,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   iconButton: { paddingBottom: 8 },
   input: {
@@ -497,9 +486,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: palette.gray100,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
   },
   sendButton: {
     width: 42,
@@ -510,7 +499,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDisabled: { opacity: 0.5 },
-  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center' },
+  viewer: { flex: 1, backgroundColor: palette.black95, alignItems: 'center', justifyContent: 'center' },
   viewerClose: { position: 'absolute', right: 16, zIndex: 2, padding: 6 },
   saveButton: {
     position: 'absolute',
@@ -522,7 +511,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: BLUE,
   },
-  saveText: { color: '#FFFFFF', fontWeight: '800' },
+  saveText: { color: palette.white, fontWeight: '800' },
 });
 
 export default ChatRoom;

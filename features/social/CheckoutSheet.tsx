@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { BottomSheet } from '@/components/BottomSheet';
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { PostRecord } from '@/contract/social';
 import { useApiClient } from '@/core/api';
@@ -89,117 +91,105 @@ export function CheckoutSheet({
     }
   }, [api, buyerId, onBought, onClose, post]);
 
+  const confirm = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !canBuy || buying }}
+      disabled={!canBuy || buying}
+      onPress={() => void confirmBuy()}
+      style={[styles.button, (!canBuy || buying) && styles.buttonOff]}
+      testID="checkout-confirm"
+    >
+      {buying ? (
+        <ActivityIndicator color={palette.white} />
+      ) : (
+        <Text style={styles.buttonText}>{canBuy ? 'Confirm Purchase' : 'Insufficient Balance'}</Text>
+      )}
+    </Pressable>
+  );
+
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="checkout-sheet">
-          <View style={styles.head}>
-            <Text style={styles.title}>Checkout</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={26} color="#111827" />
-            </Pressable>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Checkout"
+      heightRatio={0.85}
+      footer={confirm}
+      testID="checkout-sheet"
+    >
+      {post ? (
+        <View>
+          {post.image ? <DynamicImage uri={post.image} width={width} testID="checkout-image" /> : null}
+          <Text style={styles.price}>৳{post.price}</Text>
+          <Text style={styles.seller}>Sold by {post.user?.firstName ?? ''}</Text>
+          <View style={styles.content}>
+            <Text style={styles.contentText}>{post.content}</Text>
           </View>
-          {post ? (
-            <View>
-              {post.image ? <DynamicImage uri={post.image} width={width} testID="checkout-image" /> : null}
-              <Text style={styles.price}>৳{post.price}</Text>
-              <Text style={styles.seller}>Sold by {post.user?.firstName ?? ''}</Text>
-              <View style={styles.content}>
-                <Text style={styles.contentText}>{post.content}</Text>
-              </View>
-            </View>
-          ) : null}
-          <Pressable accessibilityRole="button" onPress={() => void openTelegram()} style={styles.protected}>
-            <Ionicons name="shield-checkmark" size={22} color="#16A34A" />
-            <View style={styles.protectedBody}>
-              <Text style={styles.protectedTitle}>Admin Deal Protected</Text>
-              <Text style={styles.protectedText}>
-                Your payment is held securely. Contact{' '}
-                <Text style={styles.bold}>@{config.buyerSupportTelegramHandle.replace(/^@/, '')}</Text> on
-                Telegram to complete the trade.
-              </Text>
-            </View>
-          </Pressable>
-          <View style={styles.breakdown}>
-            <View style={styles.line}>
-              <Text style={styles.lineLabel}>Balance</Text>
-              <Text style={styles.lineValue}>৳{formatTaka(balance)}</Text>
-            </View>
-            <View style={styles.line}>
-              <Text style={styles.lineLabel}>Price</Text>
-              <Text style={styles.lineValue}>- ৳{post?.price ?? 0}</Text>
-            </View>
-            <View style={[styles.line, styles.total]}>
-              <Text style={styles.lineLabel}>Remaining</Text>
-              <Text
-                style={[styles.lineValue, { color: remaining < 0 ? '#DC2626' : '#16A34A' }]}
-                testID="checkout-remaining"
-              >
-                ৳{formatTaka(remaining)}
-              </Text>
-            </View>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canBuy || buying }}
-            disabled={!canBuy || buying}
-            onPress={() => void confirmBuy()}
-            style={[styles.button, (!canBuy || buying) && styles.buttonOff]}
-            testID="checkout-confirm"
+        </View>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={() => void openTelegram()} style={styles.protected}>
+        <Ionicons name="shield-checkmark" size={22} color={palette.green600} />
+        <View style={styles.protectedBody}>
+          <Text style={styles.protectedTitle}>Admin Deal Protected</Text>
+          <Text style={styles.protectedText}>
+            Your payment is held securely. Contact{' '}
+            <Text style={styles.bold}>@{config.buyerSupportTelegramHandle.replace(/^@/, '')}</Text> on
+            Telegram to complete the trade.
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.breakdown}>
+        <View style={styles.line}>
+          <Text style={styles.lineLabel}>Balance</Text>
+          <Text style={styles.lineValue}>৳{formatTaka(balance)}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.lineLabel}>Price</Text>
+          <Text style={styles.lineValue}>- ৳{post?.price ?? 0}</Text>
+        </View>
+        <View style={[styles.line, styles.total]}>
+          <Text style={styles.lineLabel}>Remaining</Text>
+          <Text
+            style={[styles.lineValue, { color: remaining < 0 ? palette.red600 : palette.green600 }]}
+            testID="checkout-remaining"
           >
-            {buying ? (
-              <ActivityIndicator color="#FFFFFF" />
-            ) : (
-              <Text style={styles.buttonText}>{canBuy ? 'Confirm Purchase' : 'Insufficient Balance'}</Text>
-            )}
-          </Pressable>
+            ৳{formatTaka(remaining)}
+          </Text>
         </View>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  sheet: {
-    height: '85%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 20,
-    gap: 14,
-  },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '800', color: '#111827' },
-  price: { fontSize: 28, fontWeight: '900', color: '#16A34A', marginTop: 10 },
-  seller: { color: '#6B7280', marginTop: 2 },
-  content: { backgroundColor: '#F3F4F6', borderRadius: 12, padding: 12, marginTop: 8 },
-  contentText: { color: '#374151' },
+  price: { fontSize: 28, fontWeight: '900', color: palette.green600, marginTop: 10 },
+  seller: { color: palette.gray500, marginTop: 2 },
+  content: { backgroundColor: palette.gray100, borderRadius: 12, padding: 12, marginTop: 8 },
+  contentText: { color: palette.gray700 },
   protected: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: '#F0FDF4',
-    borderColor: '#BBF7D0',
+    backgroundColor: palette.green50,
+    borderColor: palette.green200,
     borderWidth: 1,
     borderRadius: 14,
     padding: 12,
   },
   protectedBody: { flex: 1 },
-  protectedTitle: { fontWeight: '800', color: '#15803D' },
-  protectedText: { color: '#166534', marginTop: 2 },
+  protectedTitle: { fontWeight: '800', color: palette.green700 },
+  protectedText: { color: palette.green800, marginTop: 2 },
   bold: { fontWeight: '800' },
-  breakdown: { borderRadius: 14, borderWidth: 1, borderColor: '#E5E7EB', padding: 12, gap: 6 },
+  breakdown: { borderRadius: 14, borderWidth: 1, borderColor: palette.gray200, padding: 12, gap: 6 },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  total: { borderTopWidth: 1, borderTopColor: '#E5E7EB', paddingTop: 6 },
-  lineLabel: { color: '#374151', fontWeight: '600' },
-  lineValue: { color: '#111827', fontWeight: '800' },
+  total: { borderTopWidth: 1, borderTopColor: palette.gray200, paddingTop: 6 },
+  lineLabel: { color: palette.gray700, fontWeight: '600' },
+  lineValue: { color: palette.gray900, fontWeight: '800' },
   button: {
-    backgroundColor: '#16A34A',
+    backgroundColor: palette.green600,
     borderRadius: 14,
     paddingVertical: 15,
     alignItems: 'center',
-    marginTop: 'auto',
   },
-  buttonOff: { backgroundColor: '#9CA3AF' },
-  buttonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  buttonOff: { backgroundColor: palette.gray400 },
+  buttonText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });

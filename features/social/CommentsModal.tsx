@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, ReactionType, ReplyRecord } from '@/contract/social';
 import { useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
@@ -21,6 +22,7 @@ import {
 } from './feed.logic';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text, TextInput } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 type Waiting = { kind: 'comment'; commentId: string } | { kind: 'reply'; commentId: string; replyId: string };
 
@@ -62,7 +64,7 @@ function LikeButton({
       <Ionicons
         name={style ? 'thumbs-up' : 'thumbs-up-outline'}
         size={14}
-        color={style ? style.color : '#6B7280'}
+        color={style ? style.color : palette.gray500}
       />
       <Text style={[styles.smallText, style && { color: style.color }]}>Like</Text>
     </Pressable>
@@ -176,7 +178,10 @@ export function CommentsModal({
 
   const renderReply = (comment: CommentRecord, reply: ReplyRecord) => (
     <View key={reply._id} style={styles.reply} testID="reply">
-      <Image source={{ uri: reply.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.replyAvatar} />
+      <Image
+        source={{ uri: sizedPicture(reply.user?.profilePicture || PLACEHOLDER_AVATAR, 28) }}
+        style={styles.replyAvatar}
+      />
       <View style={styles.body}>
         <View style={styles.head}>
           <Text style={styles.name}>{reply.user?.firstName ?? ''}</Text>
@@ -189,7 +194,7 @@ export function CommentsModal({
               style={styles.trash}
               testID="reply-delete"
             >
-              <Ionicons name="trash-outline" size={15} color="#DC2626" />
+              <Ionicons name="trash-outline" size={15} color={palette.red600} />
             </Pressable>
           ) : null}
         </View>
@@ -214,7 +219,10 @@ export function CommentsModal({
   const renderComment = ({ item: comment }: { item: CommentRecord }) => (
     <View style={styles.comment} testID="comment">
       <View style={styles.commentTop}>
-        <Image source={{ uri: comment.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(comment.user?.profilePicture || PLACEHOLDER_AVATAR, 36) }}
+          style={styles.avatar}
+        />
         <View style={styles.body}>
           <View style={styles.head}>
             <View style={styles.flex}>
@@ -229,7 +237,7 @@ export function CommentsModal({
                 style={styles.trash}
                 testID="comment-delete"
               >
-                <Ionicons name="trash-outline" size={16} color="#DC2626" />
+                <Ionicons name="trash-outline" size={16} color={palette.red600} />
               </Pressable>
             ) : null}
           </View>
@@ -279,14 +287,14 @@ export function CommentsModal({
             onPress={close}
             testID="comments-close"
           >
-            <Ionicons name="close" size={26} color="#111827" />
+            <Ionicons name="close" size={26} color={palette.gray900} />
           </Pressable>
           <Text style={styles.title}>Comments</Text>
           <View style={styles.headerSpace} />
         </View>
         <View style={styles.inputRow}>
           <Image
-            source={{ uri: currentUser?.profilePicture || PLACEHOLDER_AVATAR }}
+            source={{ uri: sizedPicture(currentUser?.profilePicture || PLACEHOLDER_AVATAR, 28) }}
             style={styles.replyAvatar}
           />
           <TextInput
@@ -304,7 +312,7 @@ export function CommentsModal({
               accessibilityLabel="Stop replying"
               onPress={() => setReplyTarget(null)}
             >
-              <Ionicons name="close-circle" size={20} color="#9CA3AF" />
+              <Ionicons name="close-circle" size={20} color={palette.gray400} />
             </Pressable>
           ) : null}
           <Pressable
@@ -317,9 +325,9 @@ export function CommentsModal({
             testID="comment-send"
           >
             {sending ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={palette.white} />
             ) : (
-              <Ionicons name="send" size={16} color="#FFFFFF" />
+              <Ionicons name="send" size={16} color={palette.white} />
             )}
           </Pressable>
         </View>
@@ -334,17 +342,22 @@ export function CommentsModal({
           <DialogBackdrop>
             <DialogCard
               icon="trash-outline"
-              tint="#DC2626"
+              tint={palette.red600}
               title={`Delete ${waiting.kind === 'reply' ? 'Reply' : 'Comment'}?`}
               message="Are you sure you want to permanently delete this? This action cannot be undone."
             >
-              <DialogButton text="Cancel" color="#374151" filled={false} onPress={() => setWaiting(null)} />
+              <DialogButton
+                text="Cancel"
+                color={palette.gray700}
+                filled={false}
+                onPress={() => setWaiting(null)}
+              />
               {deleting ? (
                 <View style={styles.deleting}>
-                  <ActivityIndicator color="#FFFFFF" />
+                  <ActivityIndicator color={palette.white} />
                 </View>
               ) : (
-                <DialogButton text="Delete" color="#DC2626" onPress={() => void executeDelete()} />
+                <DialogButton text="Delete" color={palette.red600} onPress={() => void executeDelete()} />
               )}
             </DialogCard>
           </DialogBackdrop>
@@ -355,21 +368,21 @@ export function CommentsModal({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  sheet: { flex: 1, backgroundColor: palette.white },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
   headerSpace: { width: 26 },
-  title: { fontSize: 17, fontWeight: '800', color: '#111827' },
+  title: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 8 },
   input: {
     flex: 1,
-    backgroundColor: '#F3F4F6',
+    backgroundColor: palette.gray100,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -379,28 +392,33 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendOff: { backgroundColor: '#9CA3AF' },
+  sendOff: { backgroundColor: palette.gray400 },
   list: { paddingBottom: 40 },
-  empty: { textAlign: 'center', color: '#6B7280', marginTop: 40 },
+  empty: { textAlign: 'center', color: palette.gray500, marginTop: 40 },
   comment: { paddingHorizontal: 12, paddingVertical: 8 },
   commentTop: { flexDirection: 'row' },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#E5E7EB' },
-  replyAvatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#E5E7EB' },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.gray200 },
+  replyAvatar: { width: 28, height: 28, borderRadius: 14, backgroundColor: palette.gray200 },
   body: { flex: 1, marginLeft: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flex: { flex: 1 },
-  name: { fontWeight: '700', color: '#111827' },
-  time: { color: '#6B7280', fontSize: 12 },
+  name: { fontWeight: '700', color: palette.gray900 },
+  time: { color: palette.gray500, fontSize: 12 },
   trash: { padding: 4 },
-  text: { color: '#111827', marginTop: 2, lineHeight: 20 },
+  text: { color: palette.gray900, marginTop: 2, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
   small: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
-  smallText: { color: '#6B7280', fontSize: 13, fontWeight: '600' },
-  summaryPill: { backgroundColor: '#F3F4F6', borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1 },
+  smallText: { color: palette.gray500, fontSize: 13, fontWeight: '600' },
+  summaryPill: {
+    backgroundColor: palette.gray100,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
   replies: { marginLeft: 44 },
   reply: { flexDirection: 'row', marginTop: 8 },
   deleting: {
@@ -408,6 +426,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: '#DC2626',
+    backgroundColor: palette.red600,
   },
 });

@@ -11,11 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { MAX_POST_IMAGES, type PostType } from '@/contract/social';
 import { useApiClient } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
 import { uploadBase64Image } from '@/core/upload';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
@@ -138,7 +140,7 @@ export function ComposerSheet({
       <View style={styles.sheet} testID="composer">
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={composer.close}>
-            <Ionicons name="close" size={26} color="#F9FAFB" />
+            <Ionicons name="close" size={26} color={palette.gray50} />
           </Pressable>
           <Text style={styles.title}>Create post</Text>
           <Pressable
@@ -150,7 +152,7 @@ export function ComposerSheet({
             testID="composer-post"
           >
             {posting ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
+              <ActivityIndicator size="small" color={palette.white} />
             ) : (
               <Text style={styles.postButtonText}>Post</Text>
             )}
@@ -158,7 +160,7 @@ export function ComposerSheet({
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.authorRow}>
-            <Image source={{ uri: avatar }} style={styles.avatar} />
+            <Image source={{ uri: sizedPicture(avatar, 44) }} style={styles.avatar} />
             <View style={styles.authorText}>
               <Text style={styles.name}>
                 {user?.firstName ?? ''} {user?.lastName ?? ''}
@@ -189,7 +191,6 @@ export function ComposerSheet({
                 onChangeText={composer.setPriceText}
                 keyboardType="numeric"
                 placeholder={postType === 'selling' ? 'Enter Price' : 'Enter Budget'}
-                placeholderTextColor="#9CA3AF"
                 style={styles.priceInput}
                 testID="composer-price"
               />
@@ -200,7 +201,6 @@ export function ComposerSheet({
             onChangeText={composer.setContent}
             multiline
             placeholder={photos.length > 0 ? 'Say something about this photo...' : "What's on your mind?"}
-            placeholderTextColor="#9CA3AF"
             style={[styles.content, photos.length === 0 && styles.contentLarge]}
             testID="composer-content"
           />
@@ -211,7 +211,7 @@ export function ComposerSheet({
               style={styles.upload}
               testID="composer-upload"
             >
-              <Ionicons name="images-outline" size={40} color="#9CA3AF" />
+              <Ionicons name="images-outline" size={40} color={palette.gray400} />
               <Text style={styles.uploadTitle}>Upload Photos</Text>
               <Text style={styles.uploadNote}>Select up to 10 images</Text>
             </Pressable>
@@ -231,7 +231,7 @@ export function ComposerSheet({
                       onPress={() => composer.removePhoto(index)}
                       style={styles.remove}
                     >
-                      <Ionicons name="close" size={18} color="#FFFFFF" />
+                      <Ionicons name="close" size={18} color={palette.white} />
                     </Pressable>
                   </View>
                 )}
@@ -243,7 +243,7 @@ export function ComposerSheet({
                   style={styles.addMore}
                   testID="composer-add-more"
                 >
-                  <Ionicons name="add" size={18} color="#F9FAFB" />
+                  <Ionicons name="add" size={18} color={palette.gray50} />
                   <Text style={styles.addMoreText}>Add More Photos ({photos.length}/10)</Text>
                 </Pressable>
               ) : null}
@@ -256,46 +256,51 @@ export function ComposerSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#111827' },
+  sheet: { flex: 1, backgroundColor: palette.gray900 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#374151',
+    borderBottomColor: palette.gray700,
   },
-  title: { color: '#F9FAFB', fontSize: 17, fontWeight: '800' },
-  postButton: { backgroundColor: '#2563EB', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 7 },
-  postButtonOff: { backgroundColor: '#4B5563' },
-  postButtonText: { color: '#FFFFFF', fontWeight: '800' },
+  title: { color: palette.gray50, fontSize: 17, fontWeight: '800' },
+  postButton: {
+    backgroundColor: palette.blue600,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 7,
+  },
+  postButtonOff: { backgroundColor: palette.gray600 },
+  postButtonText: { color: palette.white, fontWeight: '800' },
   body: { paddingBottom: 40 },
   authorRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#374151' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.gray700 },
   authorText: { marginLeft: 10 },
-  name: { color: '#F9FAFB', fontWeight: '700', fontSize: 15 },
+  name: { color: palette.gray50, fontWeight: '700', fontSize: 15 },
   chips: { flexDirection: 'row', gap: 6, marginTop: 6 },
   chip: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#4B5563',
+    borderColor: palette.gray600,
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  chipOn: { backgroundColor: '#2563EB', borderColor: '#2563EB' },
-  chipText: { color: '#D1D5DB', fontSize: 13, fontWeight: '600' },
-  chipTextOn: { color: '#FFFFFF' },
+  chipOn: { backgroundColor: palette.blue600, borderColor: palette.blue600 },
+  chipText: { color: palette.gray300, fontSize: 13, fontWeight: '600' },
+  chipTextOn: { color: palette.white },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: '#1F2937',
+    backgroundColor: palette.gray800,
     paddingHorizontal: 12,
   },
-  taka: { color: '#34D399', fontSize: 18, fontWeight: '800' },
-  priceInput: { flex: 1, color: '#F9FAFB', fontSize: 16, paddingVertical: 10, marginLeft: 6 },
-  content: { color: '#F9FAFB', fontSize: 16, padding: 14, minHeight: 80, textAlignVertical: 'top' },
+  taka: { color: palette.emerald400, fontSize: 18, fontWeight: '800' },
+  priceInput: { flex: 1, color: palette.gray50, fontSize: 16, paddingVertical: 10, marginLeft: 6 },
+  content: { color: palette.gray50, fontSize: 16, padding: 14, minHeight: 80, textAlignVertical: 'top' },
   contentLarge: { fontSize: 22, minHeight: 140 },
   upload: {
     margin: 14,
@@ -303,18 +308,18 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#4B5563',
+    borderColor: palette.gray600,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  uploadTitle: { color: '#F9FAFB', fontWeight: '700', marginTop: 8 },
-  uploadNote: { color: '#9CA3AF', marginTop: 2 },
+  uploadTitle: { color: palette.gray50, fontWeight: '700', marginTop: 8 },
+  uploadNote: { color: palette.gray400, marginTop: 2 },
   preview: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
     top: 10,
     right: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: palette.black60,
     borderRadius: 14,
     padding: 4,
   },
@@ -325,7 +330,7 @@ const styles = StyleSheet.create({
     margin: 14,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#1F2937',
+    backgroundColor: palette.gray800,
   },
-  addMoreText: { color: '#F9FAFB', fontWeight: '700', marginLeft: 6 },
+  addMoreText: { color: palette.gray50, fontWeight: '700', marginLeft: 6 },
 });

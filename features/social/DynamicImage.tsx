@@ -1,8 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
+import { sizedPicture } from '@/core/upload/sizedPicture';
+
+import { palette } from '@/components/palette';
 
 /** A picture at the given width and its own aspect ratio (1 until its size is known). */
-export function DynamicImage({ uri, width, testID }: { uri: string; width: number; testID?: string }) {
+export function DynamicImage({
+  uri: address,
+  width,
+  testID,
+}: {
+  uri: string;
+  width: number;
+  testID?: string;
+}) {
+  const uri = sizedPicture(address, width);
   const [measured, setMeasured] = useState<{ uri: string; ratio: number } | null>(null);
   const ratio = measured && measured.uri === uri ? measured.ratio : 1;
   useEffect(() => {
@@ -29,4 +41,4 @@ export function DynamicImage({ uri, width, testID }: { uri: string; width: numbe
   );
 }
 
-const styles = StyleSheet.create({ image: { backgroundColor: '#E5E7EB' } });
+const styles = StyleSheet.create({ image: { backgroundColor: palette.gray200 } });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
@@ -10,6 +11,7 @@ import { fullName, ownReaction, reactionStyle, summaryEmoji, timeAgo } from './f
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export interface FeedPostCardProps {
   post: PostRecord;
@@ -80,19 +82,19 @@ function FeedPostCardView(props: FeedPostCardProps) {
           testID="post-author"
         >
           <Image
-            source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }}
+            source={{ uri: sizedPicture(post.user?.profilePicture || PLACEHOLDER_AVATAR, 42) }}
             style={styles.avatar}
             testID="post-avatar"
           />
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>
-              <Ionicons name="checkmark-circle" size={15} color="#1877F2" style={styles.badge} />
+              <Ionicons name="checkmark-circle" size={15} color={palette.facebook} style={styles.badge} />
               {tag}
             </View>
             <View style={styles.nameRow}>
               <Text style={styles.time}>{timeAgo(post.createdAt)} • </Text>
-              <Ionicons name="globe-outline" size={12} color="#6B7280" />
+              <Ionicons name="globe-outline" size={12} color={palette.gray500} />
             </View>
           </View>
         </Pressable>
@@ -104,7 +106,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
             style={styles.trash}
             testID="post-delete"
           >
-            <Ionicons name="trash-outline" size={20} color="#DC2626" />
+            <Ionicons name="trash-outline" size={20} color={palette.red600} />
           </Pressable>
         ) : null}
       </View>
@@ -139,7 +141,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
             </Text>
           ) : (
             <>
-              <Ionicons name="thumbs-up-outline" size={18} color="#6B7280" />
+              <Ionicons name="thumbs-up-outline" size={18} color={palette.gray500} />
               <Text style={styles.actionText}>Like</Text>
             </>
           )}
@@ -150,7 +152,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           style={styles.action}
           testID="post-comment"
         >
-          <Ionicons name="chatbubble-outline" size={18} color="#6B7280" />
+          <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
           <Text style={styles.actionText}>Comment</Text>
         </Pressable>
         <Pressable
@@ -159,7 +161,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           style={styles.action}
           testID="post-share"
         >
-          <Ionicons name="share-social-outline" size={18} color="#6B7280" />
+          <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
           <Text style={styles.actionText}>Share</Text>
         </Pressable>
       </View>
@@ -174,39 +176,39 @@ function FeedPostCardView(props: FeedPostCardProps) {
 export const FeedPostCard = memo(FeedPostCardView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginBottom: 8, paddingTop: 12 },
+  card: { backgroundColor: palette.white, marginBottom: 8, paddingTop: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#E5E7EB' },
+  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: palette.gray200 },
   authorText: { marginLeft: 10, flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontWeight: '700', fontSize: 15, color: '#111827' },
+  name: { fontWeight: '700', fontSize: 15, color: palette.gray900 },
   badge: { marginLeft: 4 },
   tag: {
     marginLeft: 6,
     fontSize: 11,
     fontWeight: '700',
-    color: '#FFFFFF',
+    color: palette.white,
     paddingHorizontal: 6,
     paddingVertical: 1,
     borderRadius: 6,
     overflow: 'hidden',
   },
-  tagBuying: { backgroundColor: '#7C3AED' },
-  tagSelling: { backgroundColor: '#2563EB' },
-  time: { color: '#6B7280', fontSize: 12 },
+  tagBuying: { backgroundColor: palette.violet600 },
+  tagSelling: { backgroundColor: palette.blue600 },
+  time: { color: palette.gray500, fontSize: 12 },
   trash: { padding: 6 },
-  content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: '#111827', lineHeight: 21 },
+  content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: palette.gray900, lineHeight: 21 },
   photosBadge: {
     position: 'absolute',
     top: 10,
     right: 10,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: palette.black60,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  photosBadgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  photosBadgeText: { color: palette.white, fontSize: 12, fontWeight: '700' },
   counts: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -214,11 +216,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  countText: { color: '#6B7280', fontSize: 13 },
+  countText: { color: palette.gray500, fontSize: 13 },
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: palette.gray200,
   },
   action: {
     flex: 1,
@@ -227,5 +229,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
   },
-  actionText: { marginLeft: 6, color: '#6B7280', fontWeight: '600' },
+  actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { Conversation } from '@/contract/chat';
@@ -21,6 +22,7 @@ import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { INBOX_POLL_MS, fullName, otherParticipant } from './chat.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const ROW_HEIGHT = 76;
 
@@ -44,7 +46,10 @@ function ConversationRow({
       style={styles.row}
       onPress={() => onOpen(other.clerkId ?? '', other.firstName || 'User')}
     >
-      <Image source={{ uri: other.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+      <Image
+        source={{ uri: sizedPicture(other.profilePicture || PLACEHOLDER_AVATAR, 50) }}
+        style={styles.avatar}
+      />
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
           <Text style={styles.name} numberOfLines={1}>
@@ -131,7 +136,7 @@ export function InboxScreen() {
       <ScreenHeader title="Messages" />
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color="#2563EB" testID="inbox-loading" />
+          <ActivityIndicator size="large" color={palette.blue600} testID="inbox-loading" />
         </View>
       ) : (
         <FlatList
@@ -145,7 +150,7 @@ export function InboxScreen() {
           )}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="chatbubbles-outline" size={56} color="#9CA3AF" />
+              <Ionicons name="chatbubbles-outline" size={56} color={palette.gray400} />
               <Text style={styles.emptyText}>No messages yet.</Text>
             </View>
           }
@@ -156,7 +161,7 @@ export function InboxScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     height: ROW_HEIGHT,
@@ -164,26 +169,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
-  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#E5E7EB' },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: palette.gray200 },
   rowBody: { flex: 1, marginLeft: 12 },
   rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 16, fontWeight: '700', color: '#111827' },
+  name: { flex: 1, fontSize: 16, fontWeight: '700', color: palette.gray900 },
   unread: {
     minWidth: 22,
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: '#EF4444',
+    backgroundColor: palette.red500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unreadText: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  preview: { marginTop: 3, color: '#6B7280' },
-  previewUnread: { color: '#111827', fontWeight: '800' },
+  unreadText: { color: palette.white, fontSize: 12, fontWeight: '800' },
+  preview: { marginTop: 3, color: palette.gray500 },
+  previewUnread: { color: palette.gray900, fontWeight: '800' },
   empty: { alignItems: 'center', paddingVertical: 80 },
-  emptyText: { color: '#9CA3AF', marginTop: 10, fontSize: 15 },
+  emptyText: { color: palette.gray400, marginTop: 10, fontSize: 15 },
 });
 
 export default InboxScreen;

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import type { PostRecord } from '@/contract/social';
 import { config } from '@/core/config';
 import { openLink } from '@/platform/links';
@@ -45,13 +46,15 @@ export function MarketplaceBlock({
     <View style={styles.block} testID="marketplace-block">
       {buying ? (
         <View style={styles.notice}>
-          <Ionicons name="shield-checkmark-outline" size={14} color="#7C3AED" />
+          <Ionicons name="shield-checkmark-outline" size={14} color={palette.violet600} />
           <Text style={styles.noticeText}>Notice: Admin Fee 30৳ per 1000৳</Text>
         </View>
       ) : null}
       <View style={styles.row}>
         <View style={[styles.pill, buying ? styles.pillBuying : styles.pillSelling, isOwn && styles.fill]}>
-          <Text style={[styles.pillText, { color: buying ? '#7C3AED' : '#16A34A' }]}>{label}</Text>
+          <Text style={[styles.pillText, { color: buying ? palette.violet600 : palette.green600 }]}>
+            {label}
+          </Text>
         </View>
         {isOwn ? null : (
           <>
@@ -61,7 +64,7 @@ export function MarketplaceBlock({
                 onPress={() => void openLink(adminDealTelegramUrl())}
                 style={[styles.button, styles.deal]}
               >
-                <Ionicons name="paper-plane" size={14} color="#FFFFFF" />
+                <Ionicons name="paper-plane" size={14} color={palette.white} />
                 <Text style={styles.buttonText}>Admin Deal</Text>
               </Pressable>
             ) : onBuy ? (
@@ -70,7 +73,7 @@ export function MarketplaceBlock({
                 onPress={() => onBuy(post)}
                 style={[styles.button, styles.buy]}
               >
-                <Ionicons name="cart" size={14} color="#FFFFFF" />
+                <Ionicons name="cart" size={14} color={palette.white} />
                 <Text style={styles.buttonText}>Buy</Text>
               </Pressable>
             ) : null}
@@ -79,7 +82,7 @@ export function MarketplaceBlock({
               onPress={() => messageSeller(post)}
               style={[styles.button, styles.message]}
             >
-              <Ionicons name="chatbubble-ellipses-outline" size={14} color="#111827" />
+              <Ionicons name="chatbubble-ellipses-outline" size={14} color={palette.gray900} />
               <Text style={[styles.buttonText, styles.messageText]}>Message</Text>
             </Pressable>
           </>
@@ -92,11 +95,11 @@ export function MarketplaceBlock({
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 12, paddingBottom: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  noticeText: { marginLeft: 4, color: '#7C3AED', fontSize: 12, fontWeight: '600' },
+  noticeText: { marginLeft: 4, color: palette.violet600, fontSize: 12, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
-  pillSelling: { backgroundColor: '#DCFCE7' },
-  pillBuying: { backgroundColor: '#EDE9FE' },
+  pillSelling: { backgroundColor: palette.green100 },
+  pillBuying: { backgroundColor: palette.violet100 },
   fill: { flex: 1 },
   pillText: { fontWeight: '800' },
   button: {
@@ -107,9 +110,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 4,
   },
-  buy: { backgroundColor: '#16A34A' },
-  deal: { backgroundColor: '#0088CC' },
-  message: { backgroundColor: '#F3F4F6' },
-  buttonText: { color: '#FFFFFF', fontWeight: '700' },
-  messageText: { color: '#111827' },
+  buy: { backgroundColor: palette.green600 },
+  deal: { backgroundColor: palette.telegramDark },
+  message: { backgroundColor: palette.gray100 },
+  buttonText: { color: palette.white, fontWeight: '700' },
+  messageText: { color: palette.gray900 },
 });

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { palette } from '@/components/palette';
 import type { PostRecord } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import type { MemberRecord } from '@/core/user';
@@ -10,6 +11,7 @@ import { shareText } from '@/platform/share';
 
 import { formatDate, fullName, profileShareText } from './feed.logic';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export interface PostCardProps {
   post: PostRecord;
@@ -22,6 +24,7 @@ export interface PostCardProps {
 
 /** A member's post on a profile: likes, comments, share and, on one's own, delete. */
 export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComment }: PostCardProps) {
+  const { width: windowWidth } = useWindowDimensions();
   const [fullScreen, setFullScreen] = useState<string | null>(null);
   const isOwn = Boolean(currentUser?._id) && currentUser?._id === post.user?._id;
   const images = Array.isArray(post.images) ? post.images : [];
@@ -36,11 +39,14 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
   return (
     <View style={styles.card} testID="profile-post">
       <View style={styles.authorRow}>
-        <Image source={{ uri: post.user?.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+        <Image
+          source={{ uri: sizedPicture(post.user?.profilePicture || PLACEHOLDER_AVATAR, 40) }}
+          style={styles.avatar}
+        />
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name}>{fullName(post.user)}</Text>
-            <Ionicons name="checkmark-circle" size={14} color="#1877F2" style={styles.badge} />
+            <Ionicons name="checkmark-circle" size={14} color={palette.facebook} style={styles.badge} />
           </View>
           <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : 'Just now'}</Text>
         </View>
@@ -51,7 +57,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             onPress={confirmDelete}
             testID="profile-post-delete"
           >
-            <Ionicons name="trash-outline" size={20} color="#DC2626" />
+            <Ionicons name="trash-outline" size={20} color={palette.red600} />
           </Pressable>
         ) : null}
       </View>
@@ -64,18 +70,22 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
             <Pressable onPress={() => setFullScreen(item)}>
-              <Image source={{ uri: item }} style={styles.square} resizeMode="cover" />
+              <Image source={{ uri: sizedPicture(item, 400) }} style={styles.square} resizeMode="cover" />
             </Pressable>
           )}
         />
       ) : post.image ? (
-        <Pressable onPress={() => setFullScreen(post.image!)}>
-          <Image source={{ uri: post.image }} style={styles.single} resizeMode="cover" />
+        <Pressable onPress={() => setFullScreen(post.image ?? null)}>
+          <Image
+            source={{ uri: sizedPicture(post.image, windowWidth) }}
+            style={styles.single}
+            resizeMode="cover"
+          />
         </Pressable>
       ) : null}
       <View style={styles.counts}>
         <View style={styles.row}>
-          <Ionicons name="thumbs-up" size={12} color="#1877F2" />
+          <Ionicons name="thumbs-up" size={12} color={palette.facebook} />
           <Text style={styles.countText}> {post.likes?.length ?? 0}</Text>
         </View>
         <Text style={styles.countText}>
@@ -92,16 +102,16 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           <Ionicons
             name={isLiked ? 'thumbs-up' : 'thumbs-up-outline'}
             size={18}
-            color={isLiked ? '#1877F2' : '#6B7280'}
+            color={isLiked ? palette.facebook : palette.gray500}
           />
           <Text style={[styles.actionText, isLiked && styles.liked]}>Like</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onComment(post)} style={styles.action}>
-          <Ionicons name="chatbubble-outline" size={18} color="#6B7280" />
+          <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
           <Text style={styles.actionText}>Comment</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={share} style={styles.action}>
-          <Ionicons name="share-social-outline" size={18} color="#6B7280" />
+          <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
           <Text style={styles.actionText}>Share</Text>
         </Pressable>
       </View>
@@ -113,7 +123,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             onPress={() => setFullScreen(null)}
             style={styles.close}
           >
-            <Ionicons name="close" size={30} color="#FFFFFF" />
+            <Ionicons name="close" size={30} color={palette.white} />
           </Pressable>
           {fullScreen ? (
             <Image source={{ uri: fullScreen }} style={styles.full} resizeMode="contain" />
@@ -125,24 +135,28 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginBottom: 8, paddingTop: 12 },
+  card: { backgroundColor: palette.white, marginBottom: 8, paddingTop: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, marginBottom: 8 },
-  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10, backgroundColor: '#E5E7EB' },
+  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 10, backgroundColor: palette.gray200 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontWeight: '700', color: '#111827' },
+  name: { fontWeight: '700', color: palette.gray900 },
   badge: { marginLeft: 4 },
-  time: { color: '#6B7280', fontSize: 12 },
-  content: { paddingHorizontal: 12, marginBottom: 8, color: '#111827', fontSize: 15 },
+  time: { color: palette.gray500, fontSize: 12 },
+  content: { paddingHorizontal: 12, marginBottom: 8, color: palette.gray900, fontSize: 15 },
   square: { width: 400, height: 400, marginRight: 2 },
   single: { width: '100%', height: 384 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
-  countText: { color: '#6B7280', fontSize: 13 },
-  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E5E7EB' },
+  countText: { color: palette.gray500, fontSize: 13 },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.gray200,
+  },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 10 },
-  actionText: { marginLeft: 6, color: '#6B7280', fontWeight: '600' },
-  liked: { color: '#1877F2' },
-  overlay: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
+  liked: { color: palette.facebook },
+  overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
   close: { position: 'absolute', top: 40, right: 20, zIndex: 1 },
   full: { width: '100%', height: '80%' },
 });

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { palette } from '@/components/palette';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { unwrapPosts, unwrapUser, useApiClient } from '@/core/api';
@@ -29,6 +30,7 @@ import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
 import { FeedPostCard } from './FeedPostCard';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 const seg = encodeURIComponent;
 
@@ -139,7 +141,7 @@ export function PostScreen() {
       {/* The feed says nothing when the video link will not open. */}
       <TutorialButton link={tutorialLink} quietOnFailure />
       <View style={styles.composerBar}>
-        <Image source={{ uri: avatar }} style={styles.barAvatar} testID="composer-avatar" />
+        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.barAvatar} testID="composer-avatar" />
         <Pressable
           accessibilityRole="button"
           onPress={composer.open}
@@ -157,7 +159,7 @@ export function PostScreen() {
           }}
           testID="composer-open-photos"
         >
-          <Ionicons name="images" size={26} color="#16A34A" />
+          <Ionicons name="images" size={26} color={palette.green600} />
         </Pressable>
       </View>
     </View>
@@ -223,22 +225,22 @@ export function PostScreen() {
         <DialogBackdrop>
           <DialogCard
             icon="trash-outline"
-            tint="#DC2626"
+            tint={palette.red600}
             title="Delete Post?"
             message="Are you sure you want to permanently delete this post? This action cannot be undone."
           >
             <DialogButton
               text="Cancel"
-              color="#374151"
+              color={palette.gray700}
               filled={false}
               onPress={() => setWaitingDelete(null)}
             />
             {deleting ? (
               <View style={styles.deleting}>
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator color={palette.white} />
               </View>
             ) : (
-              <DialogButton text="Delete" color="#DC2626" onPress={() => void executeDeletePost()} />
+              <DialogButton text="Delete" color={palette.red600} onPress={() => void executeDeletePost()} />
             )}
           </DialogCard>
         </DialogBackdrop>
@@ -248,42 +250,42 @@ export function PostScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F0F2F5' },
+  screen: { flex: 1, backgroundColor: palette.facebookBackground },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  title: { fontSize: 22, fontWeight: '900', color: '#111827' },
-  balance: { backgroundColor: '#DCFCE7', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  balanceText: { color: '#15803D', fontWeight: '800' },
+  title: { fontSize: 22, fontWeight: '900', color: palette.gray900 },
+  balance: { backgroundColor: palette.green100, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  balanceText: { color: palette.green700, fontWeight: '800' },
   composerBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     padding: 12,
     marginBottom: 8,
     gap: 10,
   },
-  barAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#E5E7EB' },
+  barAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.gray200 },
   barField: {
     flex: 1,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: palette.gray300,
     paddingHorizontal: 14,
     paddingVertical: 9,
   },
-  barText: { color: '#6B7280' },
+  barText: { color: palette.gray500 },
   deleting: {
     flex: 1,
     paddingVertical: 12,
     borderRadius: 12,
     alignItems: 'center',
-    backgroundColor: '#DC2626',
+    backgroundColor: palette.red600,
   },
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { useCurrentUser } from '@/core/user';
 
 import { CommentsModal } from './CommentsModal';
@@ -21,7 +22,7 @@ export function PostsList({ username }: { username: string }) {
   if (isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color="#2563EB" />
+        <ActivityIndicator color={palette.blue600} />
         <Text style={styles.note}>Loading posts...</Text>
       </View>
     );
@@ -63,13 +64,13 @@ export function PostsList({ username }: { username: string }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', padding: 24 },
-  note: { color: '#6B7280', marginTop: 8 },
+  note: { color: palette.gray500, marginTop: 8 },
   retry: {
     marginTop: 10,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  retryText: { color: palette.white, fontWeight: '700' },
 });

@@ -8,10 +8,12 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EditProfileModal } from '@/components/EditProfileModal';
+import { palette } from '@/components/palette';
 import { SignOutButton } from '@/components/SignOutButton';
 import type { MicroJob } from '@/contract/jobs';
 import { useApiClient } from '@/core/api';
@@ -25,6 +27,7 @@ import { PostsList } from './PostsList';
 import { infoChips, postListUsername, standByProfile } from './profile.logic';
 import { useProfile } from './useProfile';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 type Tab = 'posts' | 'jobs';
 
@@ -32,9 +35,12 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
   return (
     <View style={styles.campaign} testID={`campaign-${job._id}`}>
       <View>
-        <Image source={{ uri: job.image || PLACEHOLDER_BANNER }} style={styles.campaignImage} />
+        <Image
+          source={{ uri: sizedPicture(job.image || PLACEHOLDER_BANNER, 72) }}
+          style={styles.campaignImage}
+        />
         <View style={styles.campaignBadge}>
-          <Ionicons name="checkmark-circle" size={16} color="#1DA1F2" />
+          <Ionicons name="checkmark-circle" size={16} color={palette.accent} />
         </View>
       </View>
       <View style={styles.campaignBody}>
@@ -54,7 +60,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
           </View>
         </View>
         <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={() => onDelete(job)}>
-          <Ionicons name="trash-outline" size={14} color="#DC2626" />
+          <Ionicons name="trash-outline" size={14} color={palette.red600} />
           <Text style={styles.deleteText}>Delete Campaign</Text>
         </Pressable>
       </View>
@@ -63,6 +69,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
 }
 
 export function ProfileScreens() {
+  const { width: windowWidth } = useWindowDimensions();
   const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { isSignedIn, user, getToken } = useIdentity();
@@ -141,7 +148,7 @@ export function ProfileScreens() {
   if (isLoading && !currentUser) {
     return (
       <View style={[styles.screen, styles.center]}>
-        <ActivityIndicator size="large" color="#2563EB" testID="profile-loading" />
+        <ActivityIndicator size="large" color={palette.blue600} testID="profile-loading" />
       </View>
     );
   }
@@ -154,7 +161,7 @@ export function ProfileScreens() {
         <View style={styles.headerTitle}>
           <Text style={styles.title}>Profile</Text>
           {profile.verificationStatus === 'verified' ? (
-            <Ionicons name="checkmark-circle" size={20} color="#1DA1F2" testID="verified-badge" />
+            <Ionicons name="checkmark-circle" size={20} color={palette.accent} testID="verified-badge" />
           ) : null}
         </View>
         <SignOutButton />
@@ -166,14 +173,14 @@ export function ProfileScreens() {
       >
         <View>
           <Image
-            source={{ uri: profile.bannerImage || PLACEHOLDER_BANNER }}
+            source={{ uri: sizedPicture(profile.bannerImage || PLACEHOLDER_BANNER, windowWidth) }}
             style={styles.banner}
             testID="profile-banner"
           />
           <View style={styles.veil} />
         </View>
         <View style={styles.avatarRow}>
-          <Image source={{ uri: avatar }} style={styles.avatar} testID="profile-avatar" />
+          <Image source={{ uri: sizedPicture(avatar, 96) }} style={styles.avatar} testID="profile-avatar" />
           <Pressable accessibilityRole="button" style={styles.editButton} onPress={profileForm.openEditModal}>
             <Text style={styles.editText}>Edit Profile</Text>
           </Pressable>
@@ -196,14 +203,14 @@ export function ProfileScreens() {
         <Text style={styles.section}>Support & Community</Text>
         <View style={styles.links}>
           <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openSupport()}>
-            <Ionicons name="paper-plane" size={22} color="#229ED9" />
+            <Ionicons name="paper-plane" size={22} color={palette.telegram} />
             <View>
               <Text style={styles.linkTitle}>Support</Text>
               <Text style={styles.linkSub}>@{config.buyerSupportTelegramHandle}</Text>
             </View>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openChannel()}>
-            <Ionicons name="megaphone" size={22} color="#229ED9" />
+            <Ionicons name="megaphone" size={22} color={palette.telegram} />
             <View>
               <Text style={styles.linkTitle}>Channel</Text>
               <Text style={styles.linkSub}>Dalmir Norvex</Text>
@@ -235,7 +242,7 @@ export function ProfileScreens() {
             <PostsList username={postListUsername(profile.username)} />
           ) : jobs.length === 0 ? (
             <View style={styles.empty}>
-              <Ionicons name="briefcase-outline" size={44} color="#9CA3AF" />
+              <Ionicons name="briefcase-outline" size={44} color={palette.gray400} />
               <Text style={styles.emptyText}>No active jobs found</Text>
             </View>
           ) : (
@@ -257,7 +264,7 @@ export function ProfileScreens() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
@@ -265,13 +272,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 22, fontWeight: '800', color: '#111827' },
+  title: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
   scroll: { paddingBottom: 40 },
-  banner: { width: '100%', height: 160, backgroundColor: '#DBEAFE' },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.15)' },
+  banner: { width: '100%', height: 160, backgroundColor: palette.blue100 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.black15 },
   avatarRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
@@ -284,61 +291,72 @@ const styles = StyleSheet.create({
     height: 96,
     borderRadius: 22,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#E5E7EB',
+    borderColor: palette.white,
+    backgroundColor: palette.gray200,
   },
-  editButton: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 18, backgroundColor: '#111827' },
-  editText: { color: '#FFFFFF', fontWeight: '700' },
+  editButton: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: palette.gray900,
+  },
+  editText: { color: palette.white, fontWeight: '700' },
   names: { paddingHorizontal: 16, marginTop: 10 },
-  name: { fontSize: 22, fontWeight: '800', color: '#111827' },
-  username: { color: '#6B7280', marginTop: 2 },
+  name: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
+  username: { color: palette.gray500, marginTop: 2 },
   chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
-  chip: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
-  chipLabel: { color: '#6B7280', fontSize: 12 },
-  chipValue: { color: '#111827', fontWeight: '800', marginTop: 2 },
-  section: { paddingHorizontal: 16, fontSize: 16, fontWeight: '800', color: '#111827', marginTop: 4 },
+  chip: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  chipLabel: { color: palette.gray500, fontSize: 12 },
+  chipValue: { color: palette.gray900, fontWeight: '800', marginTop: 2 },
+  section: { paddingHorizontal: 16, fontSize: 16, fontWeight: '800', color: palette.gray900, marginTop: 4 },
   links: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 10 },
   linkCard: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 12,
   },
-  linkTitle: { fontWeight: '800', color: '#111827' },
-  linkSub: { color: '#6B7280', fontSize: 12 },
+  linkTitle: { fontWeight: '800', color: palette.gray900 },
+  linkSub: { color: palette.gray500, fontSize: 12 },
   tabs: {
     flexDirection: 'row',
     marginTop: 18,
     marginHorizontal: 16,
     borderBottomWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  tabActive: { borderBottomWidth: 2, borderColor: '#111827' },
-  tabText: { color: '#9CA3AF', fontWeight: '700' },
-  tabTextActive: { color: '#111827' },
+  tabActive: { borderBottomWidth: 2, borderColor: palette.gray900 },
+  tabText: { color: palette.gray400, fontWeight: '700' },
+  tabTextActive: { color: palette.gray900 },
   tabContent: { padding: 16 },
   empty: { alignItems: 'center', paddingVertical: 40 },
-  emptyText: { color: '#9CA3AF', marginTop: 8 },
+  emptyText: { color: palette.gray400, marginTop: 8 },
   campaign: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 10,
     marginBottom: 10,
   },
-  campaignImage: { width: 72, height: 72, borderRadius: 10, backgroundColor: '#E5E7EB' },
-  campaignBadge: { position: 'absolute', right: -4, top: -4, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  campaignImage: { width: 72, height: 72, borderRadius: 10, backgroundColor: palette.gray200 },
+  campaignBadge: {
+    position: 'absolute',
+    right: -4,
+    top: -4,
+    backgroundColor: palette.white,
+    borderRadius: 8,
+  },
   campaignBody: { flex: 1, marginLeft: 12 },
-  campaignTitle: { fontWeight: '800', color: '#111827' },
-  campaignMeta: { color: '#6B7280', fontSize: 12 },
+  campaignTitle: { fontWeight: '800', color: palette.gray900 },
+  campaignMeta: { color: palette.gray500, fontSize: 12 },
   campaignRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  campaignPrice: { color: '#16A34A', fontWeight: '900' },
-  activeTag: { backgroundColor: '#DCFCE7', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  activeText: { color: '#15803D', fontSize: 12, fontWeight: '700' },
+  campaignPrice: { color: palette.green600, fontWeight: '900' },
+  activeTag: { backgroundColor: palette.green100, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  activeText: { color: palette.green700, fontSize: 12, fontWeight: '700' },
   deleteButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,9 +366,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 8,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: palette.red100,
   },
-  deleteText: { color: '#DC2626', fontWeight: '700', fontSize: 12 },
+  deleteText: { color: palette.red600, fontWeight: '700', fontSize: 12 },
 });
 
 export default ProfileScreens;

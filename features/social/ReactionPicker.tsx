@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import type { ReactionType } from '@/contract/social';
 
 import { REACTIONS } from './feed.logic';
@@ -48,13 +49,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignSelf: 'flex-start',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 30,
     paddingHorizontal: 6,
     paddingVertical: 4,
     marginHorizontal: 12,
     marginBottom: 6,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     elevation: 6,
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center' },
   summaryEmoji: { fontSize: 14 },
   overlap: { marginLeft: -4 },
-  count: { marginLeft: 4, color: '#6B7280', fontSize: 13 },
+  count: { marginLeft: 4, color: palette.gray500, fontSize: 13 },
 });

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { PostAuthor, PostRecord } from '@/contract/social';
 import { useApiClient } from '@/core/api';
@@ -14,6 +15,7 @@ import { showAlert } from '@/platform/alert';
 import { fullName } from './feed.logic';
 import { PostsList } from './PostsList';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {
@@ -65,22 +67,25 @@ export function UserProfileScreen() {
       <ScreenHeader title={username} />
       <ScrollView contentContainerStyle={styles.content}>
         {loading ? (
-          <ActivityIndicator color="#2563EB" style={styles.spinner} testID="profile-loading" />
+          <ActivityIndicator color={palette.blue600} style={styles.spinner} testID="profile-loading" />
         ) : profile ? (
           <View style={styles.profile} testID="public-profile">
-            <Image source={{ uri: profile.profilePicture || PLACEHOLDER_AVATAR }} style={styles.avatar} />
+            <Image
+              source={{ uri: sizedPicture(profile.profilePicture || PLACEHOLDER_AVATAR, 96) }}
+              style={styles.avatar}
+            />
             <Text style={styles.name}>{fullName(profile)}</Text>
             <Text style={styles.username}>@{profile.username}</Text>
             {isOwn ? null : (
               <Pressable accessibilityRole="button" onPress={handleSendMessage} style={styles.message}>
-                <Ionicons name="chatbubble-ellipses" size={18} color="#FFFFFF" />
+                <Ionicons name="chatbubble-ellipses" size={18} color={palette.white} />
                 <Text style={styles.messageText}>Send Message</Text>
               </Pressable>
             )}
           </View>
         ) : (
           <View style={styles.profile}>
-            <Ionicons name="person-remove-outline" size={48} color="#9CA3AF" />
+            <Ionicons name="person-remove-outline" size={48} color={palette.gray400} />
             <Text style={styles.missing}>User profile details not found</Text>
           </View>
         )}
@@ -92,26 +97,26 @@ export function UserProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F0F2F5' },
+  screen: { flex: 1, backgroundColor: palette.facebookBackground },
   content: { paddingBottom: 40 },
   spinner: { marginVertical: 40 },
-  profile: { alignItems: 'center', backgroundColor: '#FFFFFF', padding: 20, marginBottom: 8 },
-  avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#E5E7EB' },
-  name: { fontSize: 20, fontWeight: '800', color: '#111827', marginTop: 10 },
-  username: { color: '#6B7280', marginTop: 2 },
+  profile: { alignItems: 'center', backgroundColor: palette.white, padding: 20, marginBottom: 8 },
+  avatar: { width: 96, height: 96, borderRadius: 48, backgroundColor: palette.gray200 },
+  name: { fontSize: 20, fontWeight: '800', color: palette.gray900, marginTop: 10 },
+  username: { color: palette.gray500, marginTop: 2 },
   message: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,
     marginTop: 14,
   },
-  messageText: { color: '#FFFFFF', fontWeight: '700' },
-  missing: { color: '#6B7280', marginTop: 8 },
-  section: { fontSize: 16, fontWeight: '800', color: '#111827', padding: 12 },
+  messageText: { color: palette.white, fontWeight: '700' },
+  missing: { color: palette.gray500, marginTop: 8 },
+  section: { fontSize: 16, fontWeight: '800', color: palette.gray900, padding: 12 },
 });
 
 export default UserProfileScreen;

@@ -1,6 +1,6 @@
 // Pure rules of the feed, the comments sheet and the member post list.
+import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
-import { REACTION_TYPES } from '@/contract/social';
 
 export interface ReactionStyle {
   type: ReactionType;
@@ -10,21 +10,18 @@ export interface ReactionStyle {
 }
 
 export const REACTIONS: readonly ReactionStyle[] = [
-  { type: 'Like', emoji: '👍', color: '#1877F2', label: 'Like' },
-  { type: 'Love', emoji: '❤️', color: '#F02849', label: 'Love' },
-  { type: 'Care', emoji: '🥰', color: '#F7B125', label: 'Care' },
-  { type: 'Haha', emoji: '😂', color: '#F7B125', label: 'Haha' },
-  { type: 'Wow', emoji: '😲', color: '#F7B125', label: 'Wow' },
-  { type: 'Sad', emoji: '😢', color: '#F7B125', label: 'Sad' },
-  { type: 'Angry', emoji: '😡', color: '#E42200', label: 'Angry' },
+  { type: 'Like', emoji: '👍', color: palette.facebook, label: 'Like' },
+  { type: 'Love', emoji: '❤️', color: palette.reactionLove, label: 'Love' },
+  { type: 'Care', emoji: '🥰', color: palette.reactionWarm, label: 'Care' },
+  { type: 'Haha', emoji: '😂', color: palette.reactionWarm, label: 'Haha' },
+  { type: 'Wow', emoji: '😲', color: palette.reactionWarm, label: 'Wow' },
+  { type: 'Sad', emoji: '😢', color: palette.reactionWarm, label: 'Sad' },
+  { type: 'Angry', emoji: '😡', color: palette.reactionAngry, label: 'Angry' },
 ];
 
 export function reactionStyle(type: string | undefined): ReactionStyle | undefined {
   return REACTIONS.find((r) => r.type === type);
 }
-
-export const isReactionType = (value: unknown): value is ReactionType =>
-  (REACTION_TYPES as readonly unknown[]).includes(value);
 
 const userIdOf = (user: Reaction['user'] | undefined): string | undefined =>
   typeof user === 'string' ? user : user?._id;
@@ -95,7 +92,7 @@ export function formatDate(date: string, now: Date = new Date()): string {
   return `${Math.floor(days / 7)}w`;
 }
 
-export const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
+const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
 
 export function feedShareText(post: Pick<PostRecord, 'content'>): string {
   return post.content ? post.content : FEED_SHARE_FALLBACK;

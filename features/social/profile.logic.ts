@@ -5,7 +5,7 @@ import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "MMM yyyy" of an ISO time, "" when it does not parse. */
-export function monthYear(value: string | undefined): string {
+function monthYear(value: string | undefined): string {
   const d = value ? new Date(value) : new Date(Number.NaN);
   if (Number.isNaN(d.getTime())) return '';
   return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;

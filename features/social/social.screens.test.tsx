@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import {
   alertLog,
@@ -12,6 +13,7 @@ import {
 } from '@/core/testing';
 import { TUTORIAL_TEXT } from '@/components/TutorialButton';
 import type { FakeBackend } from '@/core/testing';
+import { pictureWidth } from '@/core/upload/sizedPicture';
 
 import { PostScreen } from './PostScreen';
 import { UserProfileScreen } from './UserProfileScreen';
@@ -64,6 +66,33 @@ async function openFeed(backend: FakeBackend) {
 }
 
 describe('PostScreen', () => {
+  it('asks the image host for the pictures at the width they are drawn at, other addresses as they are', async () => {
+    const host = 'http://localhost:4000/images/';
+    const own = `${host}0123456789abcdef0123456789abcdef.jpg`;
+    const avatar = `${host}fedcba9876543210fedcba9876543210.png`;
+    const outside = 'https://cdn.example/banner.jpg';
+    // The test renderer has no image loader: every picture measures 16:9.
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(1600, 900));
+    await openFeed(
+      feedBackend({
+        posts: [
+          post('a', { image: own, user: { ...other, profilePicture: avatar } }),
+          post('b', { image: outside }),
+        ],
+      }),
+    );
+    const cards = screen.getAllByTestId('feed-post');
+    const uri = (card: (typeof cards)[number], testID: string) =>
+      (within(card).getByTestId(testID).props.source as { uri?: string }).uri;
+    const { width } = Dimensions.get('window');
+    const copy = pictureWidth(width, PixelRatio.get());
+    expect(uri(cards[0], 'post-picture')).toBe(`${own}?w=${copy}`);
+    expect(uri(cards[0], 'post-avatar')).toBe(`${avatar}?w=320`);
+    expect(uri(cards[1], 'post-picture')).toBe(outside);
+    expect(getSize).toHaveBeenCalledWith(`${own}?w=${copy}`, expect.any(Function), expect.any(Function));
+    getSize.mockRestore();
+  });
+
   it('shows a wrapped list, the trash only on own posts, and the share fallback', async () => {
     await openFeed(feedBackend({ posts: [post('a', { user: me, content: '' }), post('b')] }));
     const cards = screen.getAllByTestId('feed-post');
@@ -106,11 +135,11 @@ describe('PostScreen', () => {
     await fireEvent.press(within(card()).getByTestId('post-react'));
     expect(count().props.children).toBe(1);
     await waitFor(() => expect(backend.requestsTo('POST', '/posts/a/react')).toHaveLength(3));
-    expect(backend.requestsTo('POST', '/posts/a/react').map((r) => (r.body as any).reactionType)).toEqual([
-      'Like',
-      'Love',
-      'Love',
-    ]);
+    expect(
+      backend
+        .requestsTo('POST', '/posts/a/react')
+        .map((r) => (r.body as { reactionType?: unknown }).reactionType),
+    ).toEqual(['Like', 'Love', 'Love']);
   });
 
   it('deletes after the confirmation', async () => {

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
@@ -128,12 +129,19 @@ export function MathQuizScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = <ActivityIndicator size="large" color="#4F46E5" style={{ marginTop: 60 }} testID="quiz-loading" />;
+    body = (
+      <ActivityIndicator
+        size="large"
+        color={palette.indigo600}
+        style={{ marginTop: 60 }}
+        testID="quiz-loading"
+      />
+    );
   } else if (quizzesLeft > 0 && round) {
     body = (
       <View>
         <View style={styles.picture}>
-          <MaterialCommunityIcons name="calculator-variant" size={64} color="#4F46E5" />
+          <MaterialCommunityIcons name="calculator-variant" size={64} color={palette.indigo600} />
         </View>
         <View style={styles.stats}>
           <Text style={styles.statText} testID="quizzes-left">
@@ -157,7 +165,7 @@ export function MathQuizScreen() {
         />
         {processing ? (
           <View style={styles.processing}>
-            <ActivityIndicator size="small" color="#4F46E5" />
+            <ActivityIndicator size="small" color={palette.indigo600} />
             <Text style={styles.processingText}>PROCESSING...</Text>
           </View>
         ) : null}
@@ -166,7 +174,7 @@ export function MathQuizScreen() {
   } else {
     body = (
       <View style={styles.emptyView}>
-        <Ionicons name="sad-outline" size={72} color="#9CA3AF" />
+        <Ionicons name="sad-outline" size={72} color={palette.gray400} />
         <Text style={styles.emptyTitle}>No Quizzes Available</Text>
         <Text style={styles.emptyText}>You have completed all your available math quizzes.</Text>
         <View style={styles.howBox}>
@@ -200,14 +208,14 @@ export function MathQuizScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16, paddingBottom: 40 },
   picture: {
     alignSelf: 'center',
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: palette.indigo50,
     alignItems: 'center',
     justifyContent: 'center',
     marginVertical: 12,
@@ -215,39 +223,45 @@ const styles = StyleSheet.create({
   stats: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#4F46E5',
+    backgroundColor: palette.indigo600,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginBottom: 16,
   },
-  statText: { color: '#FFFFFF', fontWeight: '800', fontSize: 13 },
+  statText: { color: palette.white, fontWeight: '800', fontSize: 13 },
   questionCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
     marginBottom: 16,
   },
-  questionLabel: { color: '#6B7280', fontWeight: '800', letterSpacing: 1, fontSize: 12 },
-  question: { fontSize: 36, fontWeight: '900', color: '#111827', marginTop: 8 },
+  questionLabel: { color: palette.gray500, fontWeight: '800', letterSpacing: 1, fontSize: 12 },
+  question: { fontSize: 36, fontWeight: '900', color: palette.gray900, marginTop: 8 },
   processing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, gap: 8 },
-  processingText: { color: '#4F46E5', fontWeight: '800' },
+  processingText: { color: palette.indigo600, fontWeight: '800' },
   emptyView: { alignItems: 'center', paddingTop: 32 },
-  emptyTitle: { fontSize: 20, fontWeight: '800', color: '#111827', marginTop: 12 },
-  emptyText: { color: '#6B7280', marginTop: 6, textAlign: 'center' },
-  howBox: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 16, marginTop: 20, alignSelf: 'stretch' },
-  howTitle: { fontWeight: '800', color: '#4F46E5', marginBottom: 6 },
-  howText: { color: '#374151', lineHeight: 20 },
+  emptyTitle: { fontSize: 20, fontWeight: '800', color: palette.gray900, marginTop: 12 },
+  emptyText: { color: palette.gray500, marginTop: 6, textAlign: 'center' },
+  howBox: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    padding: 16,
+    marginTop: 20,
+    alignSelf: 'stretch',
+  },
+  howTitle: { fontWeight: '800', color: palette.indigo600, marginBottom: 6 },
+  howText: { color: palette.gray700, lineHeight: 20 },
   bold: { fontWeight: '900' },
   referButton: {
     marginTop: 20,
-    backgroundColor: '#4F46E5',
+    backgroundColor: palette.indigo600,
     borderRadius: 14,
     paddingVertical: 14,
     paddingHorizontal: 32,
   },
-  referText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  referText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 export default MathQuizScreen;

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser, MemberSummary } from '@/contract/user';
@@ -102,7 +103,7 @@ export function ReferralsScreen() {
           onPress={handleRefresh}
           hitSlop={10}
         >
-          <Ionicons name="refresh" size={22} color="#4F46E5" />
+          <Ionicons name="refresh" size={22} color={palette.indigo600} />
         </Pressable>
       </View>
       <FlatList<MemberSummary>
@@ -118,38 +119,43 @@ export function ReferralsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
-  headerTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  headerTitle: { fontSize: 20, fontWeight: '800', color: palette.gray900 },
   content: { padding: 16, paddingBottom: 4 },
   switch: {
     flexDirection: 'row',
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     borderRadius: 12,
     padding: 4,
     marginBottom: 16,
   },
   switchPart: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
-  switchSelected: { backgroundColor: '#4F46E5' },
-  switchText: { fontWeight: '700', color: '#4B5563' },
-  switchTextSelected: { color: '#FFFFFF' },
-  panel: { backgroundColor: '#F9FAFB', borderRadius: 16, marginBottom: 16 },
+  switchSelected: { backgroundColor: palette.indigo600 },
+  switchText: { fontWeight: '700', color: palette.gray600 },
+  switchTextSelected: { color: palette.white },
+  panel: { backgroundColor: palette.gray50, borderRadius: 16, marginBottom: 16 },
   teamHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 4,
   },
-  teamTitle: { fontSize: 18, fontWeight: '800', color: '#111827' },
-  teamBadge: { backgroundColor: '#EEF2FF', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  teamBadgeText: { color: '#4F46E5', fontWeight: '800', fontSize: 12 },
+  teamTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
+  teamBadge: {
+    backgroundColor: palette.indigo50,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  teamBadgeText: { color: palette.indigo600, fontWeight: '800', fontSize: 12 },
 });
 
 export default ReferralsScreen;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
@@ -19,14 +19,14 @@ import type { SpinDraw } from '@/contract/wallet';
 import { readTextThenJson, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
-import { useGoBack } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { readVideoLink } from './referrals/settingsLink';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
 import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
 
-export const SPIN_DURATION_MS = 4000;
+const SPIN_DURATION_MS = 4000;
 
 // The wheel's size is taken from the window the first time the screen opens and kept.
 let measuredDiameter: number | undefined;
@@ -51,7 +51,6 @@ function spinsOf(member: BackendUser | null): number {
 
 export function SpinBonusScreen() {
   const api = useApiClient();
-  const goBack = useGoBack();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const [member, setMember] = useState<BackendUser | null>(null);
@@ -176,12 +175,12 @@ export function SpinBonusScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#FBBF24" />
-        </Pressable>
-        <Text style={styles.title}>SPIN & WIN (Level: {rank ?? '...'})</Text>
-      </View>
+      <ScreenHeader
+        title={`SPIN & WIN (Level: ${rank ?? '...'})`}
+        tint={palette.amber400}
+        style={styles.header}
+        titleStyle={styles.title}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={{ alignSelf: 'stretch' }}>
           <TutorialButton link={tutorialLink} />
@@ -205,20 +204,20 @@ export function SpinBonusScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0F172A' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#FBBF24', fontSize: 18, fontWeight: '900', marginLeft: 12, flexShrink: 1 },
+  screen: { flex: 1, backgroundColor: palette.slate900 },
+  header: { paddingVertical: 14, backgroundColor: palette.transparent, borderBottomWidth: 0 },
+  title: { color: palette.amber400, fontSize: 18, fontWeight: '900' },
   content: { alignItems: 'center', padding: 16, paddingBottom: 40 },
-  spins: { color: '#FBBF24', fontSize: 18, fontWeight: '800', marginVertical: 16 },
+  spins: { color: palette.amber400, fontSize: 18, fontWeight: '800', marginVertical: 16 },
   button: {
     marginTop: 28,
-    backgroundColor: '#EC4899',
+    backgroundColor: palette.pink500,
     borderRadius: 30,
     paddingVertical: 16,
     paddingHorizontal: 48,
   },
-  buttonBusy: { backgroundColor: '#6B7280' },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '900', letterSpacing: 1 },
+  buttonBusy: { backgroundColor: palette.gray500 },
+  buttonText: { color: palette.white, fontSize: 18, fontWeight: '900', letterSpacing: 1 },
 });
 
 export default SpinBonusScreen;

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { unwrapUser, useApiClient } from '@/core/api';
 import { config } from '@/core/config';
@@ -33,7 +34,7 @@ const LIST_PADDING = 16;
  * measuring and keeps only the rows near the screen mounted. `headerHeight` is the
  * measured height of the part above the rows.
  */
-export function walletRowLayout(headerHeight: number, index: number) {
+function walletRowLayout(headerHeight: number, index: number) {
   return {
     length: TRANSACTION_ROW_STRIDE,
     offset: LIST_PADDING + headerHeight + TRANSACTION_ROW_STRIDE * index,
@@ -98,7 +99,7 @@ export function WalletScreen() {
           style={styles.bell}
           hitSlop={8}
         >
-          <Ionicons name="notifications-outline" size={22} color="#111827" />
+          <Ionicons name="notifications-outline" size={22} color={palette.gray900} />
         </Pressable>
       </View>
 
@@ -113,7 +114,7 @@ export function WalletScreen() {
             onPress={() => sheet.openSheet('deposit')}
             style={[styles.action, styles.deposit]}
           >
-            <Ionicons name="add-circle-outline" size={18} color="#1E3A8A" />
+            <Ionicons name="add-circle-outline" size={18} color={palette.blue900} />
             <Text style={[styles.actionText, styles.depositText]}>Deposit</Text>
           </Pressable>
           <Pressable
@@ -121,7 +122,7 @@ export function WalletScreen() {
             onPress={() => sheet.openSheet('withdraw')}
             style={[styles.action, styles.withdraw]}
           >
-            <Ionicons name="arrow-up-circle-outline" size={18} color="#fff" />
+            <Ionicons name="arrow-up-circle-outline" size={18} color={palette.white} />
             <Text style={styles.actionText}>Withdraw</Text>
           </Pressable>
         </View>
@@ -158,23 +159,23 @@ export function WalletScreen() {
 export default WalletScreen;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3F4F6' },
+  root: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: LIST_PADDING, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   headerText: { flexShrink: 1 },
-  title: { fontSize: 24, fontWeight: '800', color: '#111827' },
-  subtitle: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  title: { fontSize: 24, fontWeight: '800', color: palette.gray900 },
+  subtitle: { fontSize: 13, color: palette.gray500, marginTop: 2 },
   bell: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balanceCard: { backgroundColor: '#1E3A8A', borderRadius: 20, padding: 20 },
-  balanceLabel: { color: '#C7D2FE', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  balance: { color: '#fff', fontSize: 34, fontWeight: '800', marginTop: 6 },
+  balanceCard: { backgroundColor: palette.blue900, borderRadius: 20, padding: 20 },
+  balanceLabel: { color: palette.indigo200, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  balance: { color: palette.white, fontSize: 34, fontWeight: '800', marginTop: 6 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 18 },
   action: {
     flex: 1,
@@ -185,14 +186,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
   },
-  deposit: { backgroundColor: '#fff' },
+  deposit: { backgroundColor: palette.white },
   withdraw: {
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: palette.white18,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.4)',
+    borderColor: palette.white40,
   },
-  actionText: { fontSize: 15, fontWeight: '800', color: '#fff' },
-  depositText: { color: '#1E3A8A' },
-  section: { fontSize: 17, fontWeight: '800', color: '#111827', marginTop: 22, marginBottom: 8 },
-  empty: { textAlign: 'center', color: '#6B7280', paddingVertical: 32 },
+  actionText: { fontSize: 15, fontWeight: '800', color: palette.white },
+  depositText: { color: palette.blue900 },
+  section: { fontSize: 17, fontWeight: '800', color: palette.gray900, marginTop: 22, marginBottom: 8 },
+  empty: { textAlign: 'center', color: palette.gray500, paddingVertical: 32 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
@@ -112,7 +113,7 @@ export function WeeklySalaryScreen() {
             style={[styles.claimButton, !claimable && styles.claimButtonGrey]}
           >
             {claiming ? (
-              <ActivityIndicator size="small" color="#FFFFFF" testID="claim-spinner" />
+              <ActivityIndicator size="small" color={palette.white} testID="claim-spinner" />
             ) : (
               <Text style={styles.claimText}>CLAIM TO MAIN WALLET</Text>
             )}
@@ -149,21 +150,27 @@ export function WeeklySalaryScreen() {
   );
 }
 
-const ACCENT = '#4F46E5';
+const ACCENT = palette.indigo600;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: palette.gray100 },
   content: { padding: 16, paddingBottom: 40 },
-  card: { backgroundColor: '#1E1B4B', borderRadius: 20, padding: 20, alignItems: 'center', marginBottom: 16 },
-  cardLabel: { color: '#A5B4FC', fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  pending: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', marginVertical: 8 },
+  card: {
+    backgroundColor: palette.indigo950,
+    borderRadius: 20,
+    padding: 20,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  cardLabel: { color: palette.indigo300, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  pending: { color: palette.white, fontSize: 40, fontWeight: '900', marginVertical: 8 },
   payBadge: {
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: palette.white15,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  payBadgeText: { color: '#FDE68A', fontWeight: '800', fontSize: 12 },
+  payBadgeText: { color: palette.amber200, fontWeight: '800', fontSize: 12 },
   claimButton: {
     marginTop: 18,
     alignSelf: 'stretch',
@@ -174,16 +181,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  claimButtonGrey: { backgroundColor: '#9CA3AF' },
-  claimText: { color: '#FFFFFF', fontWeight: '900', letterSpacing: 1 },
+  claimButtonGrey: { backgroundColor: palette.gray400 },
+  claimText: { color: palette.white, fontWeight: '900', letterSpacing: 1 },
   tiles: { flexDirection: 'row', gap: 12, marginBottom: 20 },
-  tile: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14 },
-  tileLabel: { color: '#6B7280', fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
-  tileValue: { color: '#111827', fontSize: 20, fontWeight: '900', marginVertical: 4 },
-  tileNote: { color: '#9CA3AF', fontSize: 11 },
-  logsTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginBottom: 10 },
-  empty: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 24, alignItems: 'center' },
-  emptyText: { color: '#9CA3AF' },
+  tile: { flex: 1, backgroundColor: palette.white, borderRadius: 16, padding: 14 },
+  tileLabel: { color: palette.gray500, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  tileValue: { color: palette.gray900, fontSize: 20, fontWeight: '900', marginVertical: 4 },
+  tileNote: { color: palette.gray400, fontSize: 11 },
+  logsTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
+  empty: { backgroundColor: palette.white, borderRadius: 14, padding: 24, alignItems: 'center' },
+  emptyText: { color: palette.gray400 },
 });
 
 export default WeeklySalaryScreen;

@@ -1,6 +1,14 @@
 // npm run admin -- <command> [args]: the admin's tools over the admin API.
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, openAsBlob, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  openAsBlob,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,8 +17,10 @@ import { createInterface } from 'node:readline';
 import { ADMIN_TOKEN_FILE } from '../config.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { RestoreError, restoreBackup } from '../console/backup.ts';
-import { resolveShortId, ShortIdError } from '../console/short-id.ts';
+import { ShortIdError } from '../console/short-id.ts';
+import { resolveListedId } from './item-ids.ts';
 import { CopyError, copySqliteToPostgres } from './db-copy.ts';
+import { makeMissingVariants, STORED_PICTURE } from '../images/variants.ts';
 import { formatReply } from './table.ts';
 import { publishForm, UPDATE_CLI_HELP, UpdateUsageError } from './update.ts';
 import { servicesCommand, SERVICES_CLI_HELP, ServicesUsageError } from './services-cli.ts';
@@ -72,6 +82,8 @@ ${UPDATE_CLI_HELP}
   money:settings:get                   show the money rules' settings (spins per rank)
   money:settings:set <json | @file>    replace them, e.g. {"spinsPerRank":1}
 ${SERVICES_CLI_HELP}
+  images:variants                      make the missing smaller copies of the stored pictures
+                                       (IMAGES_DIR, default DATA_DIR/images)
   db:copy --to <postgres://…>          copy this installation's SQLite database (DATA_DIR,
                                        server stopped) into an empty PostgreSQL database
 
@@ -79,8 +91,11 @@ A member <ref> is id:<record id>, clerk:<identity user id>, email:<address> or
 username:<name>. A bare value is tried as each of these and is refused when it
 matches more than one member.
 
-Request and proof ids may be given as the short ids the lists and the console
-show (the first 8 characters), member record ids too.
+Every item id (requests, proofs, SIM, boost and course orders, account offers,
+shop orders, trades, vendor applications, catalogue items, banners, feed posts)
+may be given as the short id the lists and the console show (the first 8
+characters; 409 when it fits more than one), shop orders by their invoice id
+too; member record ids too.
 
 Lists print as tables and records as lines; add --json for the raw replies.
 
@@ -161,17 +176,20 @@ async function dbCopy(args: string[]): Promise<unknown> {
   }
 }
 
-/** The id of a waiting item: given in full, or as the short id the lists show. */
-async function waitingId(listPath: string, given: string | undefined, what: string): Promise<string> {
+/** Makes the variants that pictures stored before variants existed lack; works on the folder itself. */
+async function imageVariants(): Promise<unknown> {
+  const dir = resolve(process.env.IMAGES_DIR || join(resolve(process.env.DATA_DIR || './data'), 'images'));
+  if (!existsSync(dir)) throw new UsageError(`No pictures folder at ${dir} (set DATA_DIR or IMAGES_DIR).`);
+  const names = readdirSync(dir).filter((name) => STORED_PICTURE.test(name));
+  console.error(`Making the missing variants of ${names.length} pictures in ${dir}…`);
+  return makeMissingVariants(dir, names);
+}
+
+/** The full id of an item in the list at `listPath`, given in full, by its short id or (shop orders) by invoice id. */
+async function listedId(listPath: string, given: string | undefined, what: string): Promise<string> {
   if (!given) throw new UsageError(`Give the ${what} id (see the list).`);
-  // Full ids go as they are: a decided item is no longer in the list, and the server says so.
-  if (given.length >= 24) return given;
-  const items = (await call('GET', listPath)) as { id: string }[];
   try {
-    return resolveShortId(
-      items.map((i) => i.id),
-      given,
-    );
+    return resolveListedId(await call('GET', listPath), given);
   } catch (error) {
     if (error instanceof ShortIdError) throw new Error(`${error.status}: ${error.message}`);
     throw error;
@@ -190,6 +208,7 @@ async function readPassword(): Promise<string> {
   const ask = (prompt: string) =>
     new Promise<string>((done) => {
       const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+      // readline has no public way to stop echoing a password; its internal writer is replaced.
       const output = rl as unknown as { _writeToOutput: (text: string) => void };
       output._writeToOutput = (text: string) => {
         if (text.includes(prompt)) process.stderr.write(prompt);
@@ -265,8 +284,9 @@ async function publishFormOrUsage(args: string[]): Promise<FormData> {
 export async function run(args: string[]): Promise<unknown> {
   const [command, ...rest] = args;
   if (command === 'db:copy') return dbCopy(rest);
+  if (command === 'images:variants') return imageVariants();
   try {
-    const services = command ? servicesCommand(command, rest, call) : undefined;
+    const services = command ? servicesCommand(command, rest, call, listedId) : undefined;
     if (services) return await services;
   } catch (error) {
     if (error instanceof ServicesUsageError) throw new UsageError(error.message);
@@ -299,8 +319,7 @@ export async function run(args: string[]): Promise<unknown> {
     case 'banner:add':
       return call('POST', '/banners', { type: rest[0], imageUrl: rest[1] });
     case 'banner:remove':
-      if (!rest[0]) throw new UsageError('Give the banner id.');
-      return call('DELETE', `/banners/${encodeURIComponent(rest[0])}`);
+      return call('DELETE', `/banners/${encodeURIComponent(await listedId('/banners', rest[0], 'banner'))}`);
     case 'members':
       return call('GET', '/members');
     case 'member':
@@ -320,7 +339,7 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/wallet/requests');
     case 'approve':
     case 'reject': {
-      const id = await waitingId('/wallet/requests', rest[0], 'request');
+      const id = await listedId('/wallet/requests', rest[0], 'request');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/wallet/requests/${encodeURIComponent(id)}/${command}`, {
         decidedBy: decider(),
@@ -331,7 +350,7 @@ export async function run(args: string[]): Promise<unknown> {
       return call('GET', '/jobs/proofs');
     case 'proof:approve':
     case 'proof:reject': {
-      const id = await waitingId('/jobs/proofs', rest[0], 'proof');
+      const id = await listedId('/jobs/proofs', rest[0], 'proof');
       const note = rest.slice(1).join(' ').trim();
       return call('POST', `/jobs/proofs/${encodeURIComponent(id)}/${command.slice(6)}`, {
         decidedBy: decider(),
@@ -354,7 +373,7 @@ export async function run(args: string[]): Promise<unknown> {
       const path =
         command === 'shop:hide'
           ? `/shop/products/${encodeURIComponent(rest[0])}/hide`
-          : `/shop/applications/${encodeURIComponent(rest[0])}/${command.slice(5)}`;
+          : `/shop/applications/${encodeURIComponent(await listedId('/shop/applications', rest[0], 'application'))}/${command.slice(5)}`;
       return call('POST', path, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
@@ -371,8 +390,12 @@ export async function run(args: string[]): Promise<unknown> {
       if (!rest[0]) throw new UsageError('Give the order id (see "shop:orders").');
       const pack = action === 'pack';
       if (pack && !rest[1]) throw new UsageError('Give the courier tracking code after the order id.');
-      const note = rest.slice(pack ? 2 : 1).join(' ').trim();
-      return call('POST', `/shop/orders/${encodeURIComponent(rest[0])}/${action}`, {
+      const note = rest
+        .slice(pack ? 2 : 1)
+        .join(' ')
+        .trim();
+      const order = await listedId('/shop/orders', rest[0], 'order');
+      return call('POST', `/shop/orders/${encodeURIComponent(order)}/${action}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(pack ? { trackingCode: rest[1] } : {}),
         ...(note ? { note } : {}),
@@ -383,7 +406,8 @@ export async function run(args: string[]): Promise<unknown> {
     case 'post:delete': {
       if (!rest[0]) throw new UsageError('Give the post id (see "posts").');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/posts/${encodeURIComponent(rest[0])}/delete`, {
+      const post = await listedId('/posts', rest[0], 'post');
+      return call('POST', `/posts/${encodeURIComponent(post)}/delete`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });
@@ -417,7 +441,8 @@ export async function run(args: string[]): Promise<unknown> {
     case 'trade:reject': {
       if (!rest[0]) throw new UsageError('Give the trade id (see "trades").');
       const note = rest.slice(1).join(' ').trim();
-      return call('POST', `/trades/${encodeURIComponent(rest[0])}/${command.slice(6)}`, {
+      const trade = await listedId('/trades', rest[0], 'trade');
+      return call('POST', `/trades/${encodeURIComponent(trade)}/${command.slice(6)}`, {
         decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli',
         ...(note ? { note } : {}),
       });

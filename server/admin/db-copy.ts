@@ -85,6 +85,8 @@ function sourceFilter(table: string): string {
 }
 
 async function copyTable(source: SqliteDatabase, trx: Trx, plan: TablePlan): Promise<number> {
+  // The tables are copied by the names the plan lists at run time, which the typed builder cannot
+  // check: the target is used untyped for these two calls only.
   const target = trx as unknown as Trx & { insertInto(table: string): any; updateTable(table: string): any };
   const batchSize = Math.max(1, Math.floor(MAX_PARAMETERS / plan.columns.length));
   const statement = source.raw.prepare(`select * from "${plan.name}"${sourceFilter(plan.name)}`);

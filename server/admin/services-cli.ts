@@ -32,6 +32,8 @@ export const SERVICES_CLI_HELP = `  sim:offers                           SIM off
   accounts:reject <id> [note…]         reject the offer (nothing is paid)`;
 
 type Call = (method: string, path: string, body?: unknown) => Promise<unknown>;
+/** The full id of a listed item given in full or by its short id (the list it is in, the id given, what it is). */
+type Resolve = (listPath: string, given: string | undefined, what: string) => Promise<string>;
 
 const PICTURE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -53,11 +55,6 @@ function json(arg: string | undefined): unknown {
   }
 }
 
-function id(arg: string | undefined, list: string): string {
-  if (!arg) throw new ServicesUsageError(`Give the id (see "${list}").`);
-  return encodeURIComponent(arg);
-}
-
 function decision(words: string[]) {
   const note = words.join(' ').trim();
   return { decidedBy: process.env.ADMIN_NAME?.trim() || 'admin-cli', ...(note ? { note } : {}) };
@@ -71,15 +68,28 @@ function pictureDataUrl(path: string | undefined): string {
 }
 
 /** Runs a services verb, or answers undefined when the command is not one of them. */
-export function servicesCommand(command: string, rest: string[], call: Call): Promise<unknown> | undefined {
-  const catalogue = (path: string, list: string) => {
+export function servicesCommand(
+  command: string,
+  rest: string[],
+  call: Call,
+  resolve: Resolve,
+): Promise<unknown> | undefined {
+  /** The item named by the first argument, looked up in the list at `path`. */
+  const id = async (path: string, list: string) => {
+    if (!rest[0]) throw new ServicesUsageError(`Give the id (see "${list}").`);
+    return encodeURIComponent(await resolve(path, rest[0], list));
+  };
+  const catalogue = async (path: string, list: string) => {
     const verb = command.split(':').pop();
     if (verb === 'add') return call('POST', path, json(rest[0]));
-    if (verb === 'edit') return call('PATCH', `${path}/${id(rest[0], list)}`, json(rest[1]));
-    return call('POST', `${path}/${id(rest[0], list)}/${verb}`);
+    if (verb === 'edit') {
+      const body = json(rest[1]);
+      return call('PATCH', `${path}/${await id(path, list)}`, body);
+    }
+    return call('POST', `${path}/${await id(path, list)}/${verb}`);
   };
-  const decide = (path: string, list: string) =>
-    call('POST', `${path}/${id(rest[0], list)}/${command.split(':')[1]}`, decision(rest.slice(1)));
+  const decide = async (path: string, list: string) =>
+    call('POST', `${path}/${await id(path, list)}/${command.split(':')[1]}`, decision(rest.slice(1)));
 
   switch (command) {
     case 'sim:offers':
@@ -134,10 +144,12 @@ export function servicesCommand(command: string, rest: string[], call: Call): Pr
     case 'accounts:accept': {
       const count = rest[1] !== undefined && /^\d+$/.test(rest[1]) ? Number(rest[1]) : undefined;
       const words = rest.slice(count === undefined ? 1 : 2);
-      return call('POST', `/accounts/offers/${id(rest[0], 'accounts:offers')}/accept`, {
-        ...decision(words),
-        ...(count !== undefined ? { quantity: count } : {}),
-      });
+      return id('/accounts/offers', 'accounts:offers').then((offer) =>
+        call('POST', `/accounts/offers/${offer}/accept`, {
+          ...decision(words),
+          ...(count !== undefined ? { quantity: count } : {}),
+        }),
+      );
     }
     case 'accounts:reject':
       return decide('/accounts/offers', 'accounts:offers');

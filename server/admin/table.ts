@@ -4,7 +4,10 @@ import { shortId } from '../console/short-id.ts';
 
 export interface Column {
   header: string;
-  /** A dotted path into the row (member.username), or a function. */
+  /**
+   * A dotted path into the row (member.username), or a function. Each table's functions take its
+   * own row type, which a column list shared by every table cannot name: the row is untyped here.
+   */
   value: string | ((row: any) => unknown);
   align?: 'right';
 }

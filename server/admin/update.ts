@@ -1,6 +1,7 @@
 // The operator's side of self-update: the update-check reply, and publishing a
 // package that the server stores, hashes and serves itself.
 import multipart from '@fastify/multipart';
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { UpdateCheckReply } from '../../contract/settings.ts';
@@ -61,68 +62,82 @@ export async function updateAdminRoutes(app: FastifyInstance, deps: ServerDeps):
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the package as multipart form data with a file part named "package".');
     }
-    const fields: Partial<Record<(typeof FIELDS)[number], string>> = {};
-    let received: ReceivedPackage | null = null;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'package' || received) {
-            part.file.resume();
-            throw new HttpError(400, 'Send exactly one file, in the part named "package".');
-          }
-          received = await receivePackage(config.updatesDir, part.file);
-          if (part.file.truncated) {
-            throw new HttpError(413, `The package is larger than ${MAX_PACKAGE_BYTES / (1024 * 1024)} MB.`);
-          }
-        } else if ((FIELDS as readonly string[]).includes(part.fieldname) && typeof part.value === 'string') {
-          fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
-        } else {
-          throw new HttpError(400, `Unknown field "${part.fieldname}".`);
-        }
-      }
-      if (!received) throw new HttpError(400, 'Send the package in a file part named "package".');
-      if (received.size === 0) throw new HttpError(400, 'The package is empty.');
-      if (!looksLikePackage(received.head))
-        throw new HttpError(415, 'That file is not an Android package (.apk).');
-      const version = fields.version?.trim() ?? '';
-      if (!VERSION_NAME.test(version)) {
-        throw new HttpError(400, '"version" must be a version name such as 1.2.0.');
-      }
-      if (fields.force !== undefined && fields.force !== 'true' && fields.force !== 'false') {
-        throw new HttpError(400, '"force" must be "true" or "false".');
-      }
-      const notes = fields.notes?.trim();
-      const candidate = {
-        latestVersion: version,
-        forceUpdate: fields.force === 'true',
-        // The public address of the file, filled in below once it has its name.
-        updateUrl: `${config.publicUrl}${UPDATES_PATH}placeholder.apk`,
-        ...(notes ? { releaseNotes: notes } : {}),
-        sha256: received.sha256,
-        size: received.size,
-      };
-      checkedReply(candidate, config.mode);
-      const name = keepPackage(config.updatesDir, received, version);
-      received = null;
-      const published = checkedReply(
-        { ...candidate, updateUrl: `${config.publicUrl}${UPDATES_PATH}${name}` },
-        config.mode,
-      );
-      await deps.content.putUpdateCheck(published);
-      return reply.code(201).send(published);
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new HttpError(413, `The package is larger than ${MAX_PACKAGE_BYTES / (1024 * 1024)} MB.`);
-      }
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        throw new HttpError(400, 'Send the fields version, notes and force and one file part "package".');
-      }
-      throw error;
-    } finally {
-      if (received) dropPackage(received);
-    }
+    const published = await publishPackage(deps, request.parts());
+    return reply.code(201).send(published);
   });
+}
+
+/**
+ * Stores a published package from the parts of a multipart body (the fields
+ * version, notes and force, the file part "package"), hashes it and names it
+ * in the update check. The admin API and the console publish through here.
+ */
+export async function publishPackage(
+  deps: ServerDeps,
+  parts: AsyncIterableIterator<Multipart>,
+): Promise<UpdateCheckReply> {
+  const { config } = deps;
+  const fields: Partial<Record<(typeof FIELDS)[number], string>> = {};
+  let received: ReceivedPackage | null = null;
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'package' || received) {
+          part.file.resume();
+          throw new HttpError(400, 'Send exactly one file, in the part named "package".');
+        }
+        received = await receivePackage(config.updatesDir, part.file);
+        if (part.file.truncated) {
+          throw new HttpError(413, `The package is larger than ${MAX_PACKAGE_BYTES / (1024 * 1024)} MB.`);
+        }
+      } else if ((FIELDS as readonly string[]).includes(part.fieldname) && typeof part.value === 'string') {
+        fields[part.fieldname as (typeof FIELDS)[number]] = part.value;
+      } else {
+        throw new HttpError(400, `Unknown field "${part.fieldname}".`);
+      }
+    }
+    if (!received) throw new HttpError(400, 'Send the package in a file part named "package".');
+    if (received.size === 0) throw new HttpError(400, 'The package is empty.');
+    if (!looksLikePackage(received.head))
+      throw new HttpError(415, 'That file is not an Android package (.apk).');
+    const version = fields.version?.trim() ?? '';
+    if (!VERSION_NAME.test(version)) {
+      throw new HttpError(400, '"version" must be a version name such as 1.2.0.');
+    }
+    if (fields.force !== undefined && fields.force !== 'true' && fields.force !== 'false') {
+      throw new HttpError(400, '"force" must be "true" or "false".');
+    }
+    const notes = fields.notes?.trim();
+    const candidate = {
+      latestVersion: version,
+      forceUpdate: fields.force === 'true',
+      // The public address of the file, filled in below once it has its name.
+      updateUrl: `${config.publicUrl}${UPDATES_PATH}placeholder.apk`,
+      ...(notes ? { releaseNotes: notes } : {}),
+      sha256: received.sha256,
+      size: received.size,
+    };
+    checkedReply(candidate, config.mode);
+    const name = keepPackage(config.updatesDir, received, version);
+    received = null;
+    const published = checkedReply(
+      { ...candidate, updateUrl: `${config.publicUrl}${UPDATES_PATH}${name}` },
+      config.mode,
+    );
+    await deps.content.putUpdateCheck(published);
+    return published;
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, `The package is larger than ${MAX_PACKAGE_BYTES / (1024 * 1024)} MB.`);
+    }
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(400, 'Send the fields version, notes and force and one file part "package".');
+    }
+    throw error;
+  } finally {
+    if (received) dropPackage(received);
+  }
 }
 
 const CLI_HELP = `  update:publish <file.apk> --version <v> [--notes <text | @file>] [--force]

@@ -21,7 +21,7 @@ export async function findMemberById(db: Reader, id: string): Promise<MemberRow 
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-const text = (value: string | null) => (value === null || value === '' ? undefined : value);
+const given = (value: string | null): value is string => value !== null && value !== '';
 
 /** What anyone may see of a member. */
 export function publicSummary(row: MemberRow): MemberSummary & { bannerImage?: string; createdAt: string } {
@@ -34,8 +34,8 @@ export function publicSummary(row: MemberRow): MemberSummary & { bannerImage?: s
     createdAt: row.created_at,
     verificationStatus: row.verification_status,
   };
-  if (text(row.profile_picture)) summary.profilePicture = row.profile_picture!;
-  if (text(row.banner_image)) summary.bannerImage = row.banner_image!;
+  if (given(row.profile_picture)) summary.profilePicture = row.profile_picture;
+  if (given(row.banner_image)) summary.bannerImage = row.banner_image;
   if (row.rank) summary.rank = row.rank;
   return summary;
 }
@@ -49,7 +49,7 @@ export function referralSummary(row: ReferralRow): MemberSummary {
     firstName: row.first_name,
     verificationStatus: row.verification_status,
   };
-  if (text(row.profile_picture)) summary.profilePicture = row.profile_picture!;
+  if (given(row.profile_picture)) summary.profilePicture = row.profile_picture;
   if (row.rank) summary.rank = row.rank;
   return summary;
 }
@@ -100,9 +100,9 @@ function memberRecord(
     referrals: referrals.map(referralSummary),
     referralCount: referrals.length,
   };
-  if (text(row.phone_number)) record.phoneNumber = row.phone_number!;
-  if (text(row.profile_picture)) record.profilePicture = row.profile_picture!;
-  if (text(row.banner_image)) record.bannerImage = row.banner_image!;
+  if (given(row.phone_number)) record.phoneNumber = row.phone_number;
+  if (given(row.profile_picture)) record.profilePicture = row.profile_picture;
+  if (given(row.banner_image)) record.bannerImage = row.banner_image;
   if (row.rank) record.rank = row.rank;
   record.language = row.language === 'bn' ? 'bn' : 'en';
   return record;

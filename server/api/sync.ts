@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { cleanName } from '../../contract/canonical.ts';
 import type { SyncUserBody } from '../../contract/requests.ts';
 import { dialectOf } from '../db/index.ts';
 import type { Trx } from '../db/index.ts';
@@ -65,8 +66,9 @@ export async function syncMember(
   if (!account) throw new HttpError(401, 'Sign in to continue.');
   const phone = filled(body.phone);
   if (phone && !PHONE.test(phone)) throw new HttpError(400, '"phone" must be a phone number.');
-  const firstName = filled(body.firstName);
-  const lastName = filled(body.lastName);
+  // Names lose bidi overrides and invisible characters before they are stored.
+  const firstName = filled(body.firstName === undefined ? undefined : cleanName(body.firstName));
+  const lastName = filled(body.lastName === undefined ? undefined : cleanName(body.lastName));
   const referralCode = filled(body.referralCode);
   const language = body.language;
 
@@ -77,8 +79,8 @@ export async function syncMember(
         id: randomBytes(12).toString('hex'),
         clerk_id: clerkId,
         username: account.username ?? clerkId,
-        first_name: firstName ?? account.firstName ?? '',
-        last_name: lastName ?? account.lastName ?? '',
+        first_name: firstName ?? cleanName(account.firstName ?? ''),
+        last_name: lastName ?? cleanName(account.lastName ?? ''),
         email: account.emailAddress,
         phone_number: phone ?? null,
         profile_picture: account.imageUrl,

@@ -63,6 +63,7 @@ export function createTokenCache(clock: Clock, options: { recheckMs?: number; ma
       const now = clock.now().getTime();
       if (entries.size >= maxTokens) {
         dropWhere((entry) => now >= entry.until);
+        // A full map has a first key.
         while (entries.size >= maxTokens) entries.delete(entries.keys().next().value!);
       }
       entries.set(token, {

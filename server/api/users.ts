@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { cleanName } from '../../contract/canonical.ts';
 import { syncUserBody, updateProfileBody } from '../../contract/requests.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
@@ -57,8 +58,11 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
         throw new HttpError(400, `"${field}" must be a picture uploaded to our image host.`);
     }
     const changes: Partial<MemberRow> = {};
-    if (body.firstName?.trim()) changes.first_name = body.firstName.trim();
-    if (body.lastName?.trim()) changes.last_name = body.lastName.trim();
+    // Names lose bidi overrides and invisible characters; one left empty keeps the stored name.
+    const firstName = cleanName(body.firstName ?? '');
+    const lastName = cleanName(body.lastName ?? '');
+    if (firstName) changes.first_name = firstName;
+    if (lastName) changes.last_name = lastName;
     if (body.profilePicture) changes.profile_picture = body.profilePicture;
     if (body.bannerImage) changes.banner_image = body.bannerImage;
     if (body.language) changes.language = body.language;

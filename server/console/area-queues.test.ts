@@ -1,4 +1,7 @@
 import { moneyHelpers } from '../api/money/test-helpers.ts';
+import { ordersDb } from '../api/shop/orders.ts';
+import { shopDb } from '../api/shop/store.ts';
+import { tradesDb } from '../api/trades/store.ts';
 import type { Member } from '../api/money/test-helpers.ts';
 import { storeImage } from '../images/store.ts';
 import { drawPng } from '../seed/png.ts';
@@ -269,6 +272,9 @@ async function shopOrder(release = true) {
   };
 }
 
+/** Sent by the confirmation page that a destructive decision asks for first. */
+const CONFIRMED = { _confirmed: 'yes' };
+
 const path = (queue: string, id: string, action: string) =>
   `/console/queues/${queue}/${encodeURIComponent(id)}/${action}`;
 
@@ -294,8 +300,8 @@ describe.each([
     await b.get(`/console/queues/${queue}`);
 
     const raced = await Promise.all([
-      a.post(path(queue, item.id, first), { note: 'checked by hand' }),
-      b.post(path(queue, item.id, first)),
+      a.post(path(queue, item.id, first), { note: 'checked by hand', ...CONFIRMED }),
+      b.post(path(queue, item.id, first), CONFIRMED),
     ]);
     expect(raced.map((r) => r.status).sort()).toEqual([303, 409]);
     const late = await b.post(path(queue, item.id, second), { note: 'late' });
@@ -314,17 +320,18 @@ describe('decisions that move money', () => {
     const early = await operator.post(path('trades', waiting.id, 'complete'));
     expect(early.status).toBe(409);
     expect(early.body).toContain('The seller has not released this item yet.');
-    expect((await operator.post(path('trades', waiting.id, 'reject'), { note: 'seller gone' })).status).toBe(
-      303,
-    );
+    expect(
+      (await operator.post(path('trades', waiting.id, 'reject'), { note: 'seller gone', ...CONFIRMED }))
+        .status,
+    ).toBe(303);
     expect(await h.balances(waiting.buyer)).toEqual({ main: 500, salary: 0, held: 0 });
 
     const done = await trade();
     expect((await operator.post(path('trades', done.id, 'complete'))).status).toBe(303);
     expect(await h.balances(done.seller)).toMatchObject({ main: 500, held: 0 });
     expect(await h.balances(done.buyer)).toEqual({ main: 0, salary: 0, held: 0 });
-    const row = await server.deps.db
-      .selectFrom('trades' as any)
+    const row = await tradesDb(server.deps.db)
+      .selectFrom('trades')
       .select(['status', 'decided_by'])
       .where('id', '=', done.id)
       .executeTakeFirstOrThrow();
@@ -349,7 +356,7 @@ describe('decisions that move money', () => {
       expect(overview).toContain('marketplace trades 3 h');
       server.deps.clock.set!(null);
       await operator.get('/console');
-      expect((await operator.post(path('sim-orders', sim.id, 'fail'))).status).toBe(303);
+      expect((await operator.post(path('sim-orders', sim.id, 'fail'), CONFIRMED)).status).toBe(303);
       expect(await h.balances(sim.m)).toEqual({ main: 100, salary: 0, held: 0 });
     } finally {
       ok(await h.admin('PUT', '/trades/settings', { feePercent: 0, overdueHours: 48 }));
@@ -393,7 +400,7 @@ describe('decisions that move money', () => {
     const page = (await operator.get('/console/queues/boost-orders')).body;
     expect(page).toContain(`data-item="${order.id}"`);
     expect((await operator.post(path('boost-orders', order.id, 'process'))).status).toBe(409);
-    expect((await operator.post(path('boost-orders', order.id, 'cancel'))).status).toBe(303);
+    expect((await operator.post(path('boost-orders', order.id, 'cancel'), CONFIRMED)).status).toBe(303);
     expect(await h.balances(order.m)).toEqual({ main: 60, salary: 0, held: 0 });
   });
 });
@@ -405,8 +412,8 @@ describe('the shop orders on their road', () => {
   const stock = async (id: string) =>
     Number(
       (
-        await server.deps.db
-          .selectFrom('shop_products' as any)
+        await shopDb(server.deps.db)
+          .selectFrom('shop_products')
           .select('stock')
           .where('id', '=', id)
           .executeTakeFirstOrThrow()
@@ -453,16 +460,16 @@ describe('the shop orders on their road', () => {
     expect(await h.balances(o.vendor)).toMatchObject({ main: vendorBefore.main + 60 });
     expect(cardOf(await page(a), o.id)).toBe('');
     expect((await a.post(path('shop-orders', o.id, 'refund'))).status).toBe(409);
-    const steps = await server.deps.db
-      .selectFrom('shop_order_steps' as any)
+    const steps = await ordersDb(server.deps.db)
+      .selectFrom('shop_order_steps')
       .select(['step', 'decided_by', 'note'])
       .where('order_id', '=', o.id)
       .orderBy('decided_at')
       .execute();
-    expect(steps.map((s: any) => s.step)).toEqual(['released', 'approved', 'packing', 'delivered']);
-    for (const s of steps.slice(1)) expect((s as any).decided_by).toMatch(/^aq/);
-    expect((steps[1] as any).note).toBe('stock checked');
-    expect((await a.post(path('shop-orders', waiting.id, 'reject'))).status).toBe(303);
+    expect(steps.map((s) => s.step)).toEqual(['released', 'approved', 'packing', 'delivered']);
+    for (const s of steps.slice(1)) expect(s.decided_by).toMatch(/^aq/);
+    expect(steps[1].note).toBe('stock checked');
+    expect((await a.post(path('shop-orders', waiting.id, 'reject'), CONFIRMED)).status).toBe(303);
   });
 
   it.each([
@@ -478,9 +485,9 @@ describe('the shop orders on their road', () => {
       expect((await operator.post(path('shop-orders', o.id, 'pack'), { trackingCode: 'SF-77' })).status).toBe(
         303,
       );
-      expect((await operator.post(path('shop-orders', o.id, action), { note: 'came back' })).status).toBe(
-        303,
-      );
+      expect(
+        (await operator.post(path('shop-orders', o.id, action), { note: 'came back', ...CONFIRMED })).status,
+      ).toBe(303);
       expect(await h.balances(o.m)).toEqual(reseller);
       expect(await stock(o.productId)).toBe(units);
     },

@@ -1,10 +1,12 @@
 import { moneyHelpers } from '../api/money/test-helpers.ts';
+import { shopDb } from '../api/shop/store.ts';
 import { storeImage } from '../images/store.ts';
 import { drawPng } from '../seed/png.ts';
 import { signedInOperator } from '../testing/console-client.ts';
 import type { ConsoleClient } from '../testing/console-client.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
+import { consoleDb } from './store.ts';
 
 // The catalogues as the operator edits them in the console, and hiding a
 // shop product: the app's own lists show every change.
@@ -35,11 +37,11 @@ const appList = async (path: string) => {
 };
 
 async function events(action: string) {
-  return server.deps.db
-    .selectFrom('console_events' as any)
+  return consoleDb(server.deps.db)
+    .selectFrom('console_events')
     .select(['operator', 'subject'])
     .where('action', '=', action)
-    .execute() as Promise<{ operator: string; subject: string }[]>;
+    .execute();
 }
 
 describe('SIM offers, boost services and courses', () => {
@@ -75,7 +77,13 @@ describe('SIM offers, boost services and courses', () => {
       commission: 2.25,
     });
 
-    expect((await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`)).status).toBe(200);
+    const asked = await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`);
+    expect(asked.body).toContain('Yes: deactivate');
+    expect((await appList('/sim/all')).map((o) => o._id)).toContain(offer._id);
+    expect(
+      (await operator.post(`/console/catalogues/sim-offers/${offer._id}/deactivate`, { _confirmed: 'yes' }))
+        .status,
+    ).toBe(200);
     expect((await appList('/sim/all')).map((o) => o._id)).not.toContain(offer._id);
     expect((await operator.post(`/console/catalogues/sim-offers/${offer._id}/activate`)).status).toBe(200);
     expect((await appList('/sim/all')).map((o) => o._id)).toContain(offer._id);
@@ -211,12 +219,14 @@ describe('shop products', () => {
     const page = await operator.get('/console/catalogues');
     expect(page.body).toContain(`data-product="${product._id}"`);
     const hide = `/console/catalogues/products/${product._id}/hide`;
-    const hidden = await operator.post(hide, { note: 'counterfeit' });
+    expect((await operator.post(hide, { note: 'counterfeit' })).body).toContain('Yes: hide it');
+    expect((await appList('/shop/products')).map((p) => p._id)).toContain(product._id);
+    const hidden = await operator.post(hide, { note: 'counterfeit', _confirmed: 'yes' });
     expect(hidden.status).toBe(200);
     expect(hidden.body).toContain('is hidden from the shop.');
     expect((await appList('/shop/products')).map((p) => p._id)).not.toContain(product._id);
-    const row = await server.deps.db
-      .selectFrom('shop_products' as any)
+    const row = await shopDb(server.deps.db)
+      .selectFrom('shop_products')
       .select(['status', 'hidden_by', 'hidden_note'])
       .where('id', '=', product._id)
       .executeTakeFirstOrThrow();

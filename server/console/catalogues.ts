@@ -20,6 +20,8 @@ import { createSimOffer, listSimCatalogue, updateSimOffer } from '../api/service
 import { hideProduct, listProducts } from '../api/shop/products.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError, parseBody } from '../http.ts';
+import { askToConfirm, isConfirmed } from './confirm.ts';
+import type { ConsoleContext } from './context.ts';
 import { html, takaNumber, webAddress } from './html.ts';
 import type { Html } from './html.ts';
 import { shortId } from './short-id.ts';
@@ -28,17 +30,7 @@ import { logEvent } from './store.ts';
 type Form = Record<string, string | string[] | undefined>;
 type Notice = { kind: 'ok' | 'error'; text: string } | null;
 
-export interface CatalogueContext {
-  view(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    title: string,
-    body: Html,
-    extra?: { status?: number; notice?: Notice; current?: string },
-  ): unknown;
-  csrf(request: FastifyRequest): Html;
-  who(request: FastifyRequest): string;
-}
+export type CatalogueContext = Pick<ConsoleContext, 'view' | 'csrf' | 'who'>;
 
 interface FieldSpec {
   name: string;
@@ -68,6 +60,8 @@ interface Catalogue {
   list(deps: ServerDeps): Promise<Entry[]>;
   create: z.ZodType;
   patch: z.ZodType;
+  // `input` is what `create` (or `patch`) parsed: each catalogue's own type, which one list of
+  // catalogues cannot name.
   add(deps: ServerDeps, input: any): Promise<Entry>;
   change(deps: ServerDeps, id: string, input: any): Promise<Entry>;
 }
@@ -387,6 +381,19 @@ export function catalogueRoutes(scope: FastifyInstance, deps: ServerDeps, ctx: C
       async (request, reply) => {
         const catalogue = find(request.params.key);
         const { id } = request.params;
+        if (action === 'deactivate' && !isConfirmed(request.body as Form | undefined)) {
+          const entry = (await catalogue.list(deps)).find((e) => e._id === id);
+          if (!entry) throw new HttpError(404, `No such ${catalogue.thing}.`);
+          const base = `/console/catalogues/${catalogue.key}/${encodeURIComponent(id)}`;
+          return askToConfirm(ctx, request, reply, {
+            question: `Deactivate the ${catalogue.thing} ${String(entry[catalogue.nameField] ?? shortId(id))}?`,
+            consequence: 'Members no longer see it in the app; it can be activated again later.',
+            action: `${base}/deactivate`,
+            confirmLabel: 'Yes: deactivate',
+            back: base,
+            current: '/console/catalogues',
+          });
+        }
         await catalogue.change(deps, id, { active: action === 'activate' });
         await logEvent(deps.db, now(), {
           operator: ctx.who(request),
@@ -406,6 +413,29 @@ export function catalogueRoutes(scope: FastifyInstance, deps: ServerDeps, ctx: C
     '/catalogues/products/:id/hide',
     async (request, reply) => {
       const note = first(request.body ?? {}, 'note');
+      if (note.length <= 500 && !isConfirmed(request.body)) {
+        const product = (await listProducts(deps)).find((p) => p._id === request.params.id);
+        if (product) {
+          return askToConfirm(ctx, request, reply, {
+            question: `Hide ${product.productCode ?? 'this product'} from the shop?`,
+            consequence: 'The product leaves the shop and every cart and favourites list.',
+            summary: html`<dl>
+              <dt>Product</dt>
+              <dd>${product.productCode ?? ''} ${product.name ?? ''}</dd>
+              ${
+                note
+                  ? html`<dt>Your note</dt>
+                      <dd>${note}</dd>`
+                  : ''
+              }
+            </dl>`,
+            action: `/console/catalogues/products/${encodeURIComponent(product._id)}/hide`,
+            confirmLabel: 'Yes: hide it',
+            back: '/console/catalogues',
+            current: '/console/catalogues',
+          });
+        }
+      }
       if (note.length > 500) {
         return cataloguePage(
           request,

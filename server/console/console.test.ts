@@ -213,6 +213,7 @@ describe('queues', () => {
     await operator.get('/console/queues/withdrawals');
     const rejected = await operator.post(decidePath('withdrawals', wd, 'reject'), {
       note: 'Receiver number is wrong',
+      _confirmed: 'yes',
     });
     expect(rejected.status).toBe(303);
 
@@ -412,7 +413,7 @@ describe('settings, banners and the update check', () => {
       deliveryCharge: 150,
     });
     const activity = await operator.get('/console/activity');
-    expect(activity.body).toMatch(new RegExp(`<td>\\s*${name}\\s*</td>\\s*<td>\\s*settings`));
+    expect(activity.body).toMatch(new RegExp(`<strong>${name}</strong>\\s*·\\s*settings\\b`));
 
     const bad = await operator.post('/console/settings', {
       ...fields,
@@ -437,9 +438,12 @@ describe('settings, banners and the update check', () => {
     const banner = (await server.deps.content.listBanners()).find(
       (b) => b.imageUrl === 'https://cdn.example/r.png',
     )!;
-    expect((await operator.post(`/console/content/banners/${banner._id}/remove`)).body).toContain(
-      'Picture removed.',
-    );
+    const asked = await operator.post(`/console/content/banners/${banner._id}/remove`);
+    expect(asked.body).toContain('Yes: remove it');
+    expect((await server.deps.content.listBanners()).map((b) => b._id)).toContain(banner._id);
+    expect(
+      (await operator.post(`/console/content/banners/${banner._id}/remove`, { _confirmed: 'yes' })).body,
+    ).toContain('Picture removed.');
     expect((await operator.post(`/console/content/banners/${banner._id}/remove`)).status).toBe(404);
 
     const forced = await operator.post('/console/content/update', {

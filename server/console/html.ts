@@ -1,6 +1,9 @@
 // Server-rendered pages of the console: a tagged template that escapes every
 // value it is given (only other templates pass through as markup), and the
 // page frame. No page carries a script.
+import { ownPictureName } from '../images/intake.ts';
+import { IMAGES_PATH } from '../images/store.ts';
+import { visibleMarks } from '../../contract/canonical.ts';
 import { poishaToTaka } from '../ledger/money.ts';
 
 export class Html {
@@ -25,8 +28,19 @@ const ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
+/**
+ * Text as markup: the five HTML characters escaped, and every character that
+ * draws nothing or turns the text around it (zero-width spaces, bidi controls,
+ * the byte-order mark, line separators, …) shown as a mark such as ⟨U+200B⟩, so a member's text
+ * never reads as something it is not.
+ */
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return visibleMarks(value.replace(/[&<>"']/g, (c) => ESCAPES[c])).replace(/[\u2028\u2029]/g, lineMark);
+}
+
+/** Line and paragraph separators break a cell's line where nothing shows why. */
+function lineMark(c: string): string {
+  return `\u27E8U+${c.codePointAt(0)!.toString(16).toUpperCase()}\u27E9`;
 }
 
 function render(part: Part): string {
@@ -46,6 +60,12 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): Html {
 export function taka(poisha: number): string {
   const value = poishaToTaka(poisha);
   return `${value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} TK`;
+}
+
+/** A signed amount from poisha with a true minus sign: "+500.00 TK", "−5.25 TK", "0.00 TK". */
+export function signedTaka(poisha: number): string {
+  const shown = taka(Math.abs(poisha));
+  return poisha > 0 ? `+${shown}` : poisha < 0 ? `\u2212${shown}` : shown;
 }
 
 /** Taka given as a taka number (as the rule functions' replies carry them). */
@@ -83,25 +103,26 @@ export function webAddress(value: unknown): string | null {
   }
 }
 
+/**
+ * Where the console draws one of the server's own pictures: its path on this
+ * origin (the console's policy loads pictures from nowhere else), or null for
+ * any other address.
+ */
+export function ownPicturePath(address: unknown, publicUrl: string): string | null {
+  if (typeof address !== 'string') return null;
+  const name = ownPictureName({ publicUrl }, address);
+  return name ? `${IMAGES_PATH}${name}` : null;
+}
+
 export interface PageOptions {
   title: string;
   operator?: { name: string; csrf: string } | null;
   /** A message above the content: what just happened, or why it did not. */
   notice?: { kind: 'ok' | 'error'; text: string } | null;
   current?: string;
+  /** The menu of a signed-in operator's pages. */
+  nav?: readonly { href: string; label: string }[];
 }
-
-const NAV: [string, string][] = [
-  ['/console', 'Queues'],
-  ['/console/members', 'Members'],
-  ['/console/reconciliation', 'Money'],
-  ['/console/settings', 'Settings'],
-  ['/console/content', 'Banners & update'],
-  ['/console/catalogues', 'Catalogues'],
-  ['/console/push', 'Pushes'],
-  ['/console/backups', 'Backups'],
-  ['/console/activity', 'Activity'],
-];
 
 export function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="_csrf" value="${csrf}" />`;
@@ -111,8 +132,8 @@ export function page(options: PageOptions, body: Html): string {
   const { operator, notice } = options;
   const nav = operator
     ? html`<nav aria-label="Console">
-          ${NAV.map(
-            ([href, label]) =>
+          ${(options.nav ?? []).map(
+            ({ href, label }) =>
               html`<a href="${href}" ${options.current === href ? html` aria-current="page"` : ''}
                 >${label}</a
               >`,

@@ -7,7 +7,7 @@ import { OPEN_SHOP_ORDER_STATUSES } from '../../contract/shop-orders.ts';
 import type { ShopOrderStatus } from '../../contract/shop-orders.ts';
 import { decideOrder, listOrderQueue } from '../api/shop/orders.ts';
 import type { OrderAction, OrderQueueItem } from '../api/shop/orders.ts';
-import type { ConsoleQueue, Decision, QueueAction } from './queues.ts';
+import type { ConsoleQueue, Decision, QueueAction } from './queue-types.ts';
 
 const STATUS_TEXT: Partial<Record<ShopOrderStatus, string>> = {
   pending: 'waiting for the vendor to release it',

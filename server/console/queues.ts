@@ -6,95 +6,36 @@ import { decideProof, listProofQueue } from '../api/jobs/rules.ts';
 import type { ProofQueueItem } from '../api/jobs/rules.ts';
 import { decideWalletRequest, listPendingRequests } from '../api/money/requests.ts';
 import type { PendingRequest } from '../api/money/requests.ts';
+import { canonicalId, canonicalNumber } from '../../contract/canonical.ts';
 import type { ServerDeps } from '../deps.ts';
 import { accountOfferQueue, boostOrderQueue, courseOrderQueue, simOrderQueue } from './service-queues.ts';
 import { shopOrderQueue } from './order-queue.ts';
 import { vendorApplicationQueue } from './shop-queue.ts';
+import { shortId } from './short-id.ts';
 import { tradeQueue } from './trade-queue.ts';
+import { defineQueue } from './queue-types.ts';
+import type { ConsoleQueue, QueueAction } from './queue-types.ts';
 
-/** A member as a queue shows them: a link to their page in the console. */
-export interface FieldMember {
-  _id: string;
-  username: string;
-  email?: string;
-}
-
-/** What a field shows; the console draws each kind (and escapes every text). */
-export type FieldValue =
-  | string
-  | number
-  | null
-  | undefined
-  | { taka: number }
-  | { link: string; text?: string }
-  | { image: string }
-  | { member: FieldMember }
-  | { time: string }
-  | { flag: string };
-
-export interface QueueField<T> {
-  label: string;
-  value(item: T): FieldValue;
-}
-
-export interface Decision {
-  /** The operator's name, recorded with the decision. */
-  decidedBy: string;
-  note: string | null;
-  /** The action's own inputs as the operator typed them (trimmed; empty when left blank). */
-  inputs?: Record<string, string>;
-}
-
-/** A small extra field an action reads from the decision form (drawn beside the note). */
-export interface QueueInput {
-  name: string;
-  label: string;
-  inputMode?: 'numeric' | 'text';
-}
-
-export interface QueueAction<T = any> {
-  /** In the form's address: /console/queues/<key>/<id>/<name>. */
-  name: string;
-  label: string;
-  /** Drawn as a warning button (money goes back, a request is refused). */
-  danger?: boolean;
-  /** Extra fields of the decision form this action reads. */
-  inputs?: QueueInput[];
-  /**
-   * Whether the item's card offers this action (its state allows it); every
-   * card offers it when not given. The decide function still checks the state.
-   */
-  offeredFor?(item: T): boolean;
-  /** The area's decide function; an HttpError (404, 409 …) is shown to the operator as it is. */
-  decide(deps: ServerDeps, id: string, decision: Decision): Promise<unknown>;
-}
-
-export interface ConsoleQueue<T = any> {
-  /** In addresses: /console/queues/<key>. */
-  key: string;
-  title: string;
-  /**
-   * Items waiting longer than this are flagged as overdue: fixed minutes, read
-   * from the area's own settings, or null where the area has no such rule.
-   */
-  overdueAfterMinutes: number | null | ((deps: ServerDeps) => Promise<number>);
-  /** What waits for a decision, oldest first. */
-  list(deps: ServerDeps): Promise<T[]>;
-  id(item: T): string;
-  createdAt(item: T): string;
-  fields: QueueField<T>[];
-  actions: QueueAction<T>[];
-}
-
-/** Keeps the item type of a registration checked while the registry holds them all alike. */
-export function defineQueue<T>(queue: ConsoleQueue<T>): ConsoleQueue<T> {
-  return queue;
-}
+export { defineQueue };
+export type {
+  ConsoleQueue,
+  Decision,
+  FieldMember,
+  FieldValue,
+  QueueAction,
+  QueueField,
+  QueueInput,
+} from './queue-types.ts';
 
 const walletActions = (approveLabel: string, rejectLabel: string): QueueAction[] => [
   {
     name: 'approve',
     label: approveLabel,
+    // One payment reported twice must not be credited twice without a second look.
+    confirm: (r: PendingRequest) =>
+      r.approveNeedsConfirmation
+        ? `This request has the ${sameTransactionFlag(r)?.flag ?? 'same transaction ID as another one'}. Approve it only if the gateway's statement shows a separate payment for it.`
+        : null,
     decide: (deps, id, decision) => decideWalletRequest(deps, id, 'approve', decision),
   },
   {
@@ -109,6 +50,15 @@ async function walletRequests(deps: ServerDeps, type: PendingRequest['type']) {
   return (await listPendingRequests(deps)).filter((r) => r.type === type);
 }
 
+/** The deposit card's warning: "same transaction ID as #… (approved)", or null. */
+export function sameTransactionFlag(r: PendingRequest): { flag: string } | null {
+  if (r.sameTransaction.length === 0) return null;
+  const others = r.sameTransaction.map(
+    (o) => `#${shortId(o.id)} (${o.status}${o.method === r.method ? '' : `, ${o.method}`})`,
+  );
+  return { flag: `same transaction ID as ${others.join(', ')}` };
+}
+
 export const depositQueue = defineQueue<PendingRequest>({
   key: 'deposits',
   title: 'Deposits',
@@ -120,8 +70,9 @@ export const depositQueue = defineQueue<PendingRequest>({
     { label: 'Member', value: (r) => ({ member: r.member }) },
     { label: 'Amount', value: (r) => ({ taka: r.amount }) },
     { label: 'Gateway', value: (r) => r.method },
-    { label: 'Transaction ID', value: (r) => String(r.details.trx ?? '') },
-    { label: 'Sender', value: (r) => String(r.details.sender ?? '') },
+    { label: 'Transaction ID', value: (r) => canonicalId(String(r.details.trx ?? '')) },
+    { label: 'Sender', value: (r) => canonicalNumber(String(r.details.sender ?? '')) },
+    { label: 'Duplicate', value: (r) => sameTransactionFlag(r) },
   ],
   actions: walletActions('Approve (credit)', 'Reject'),
 });
@@ -139,7 +90,7 @@ export const withdrawalQueue = defineQueue<PendingRequest>({
     { label: 'Charge', value: (r) => ({ taka: r.charge }) },
     { label: 'Pay out', value: (r) => ({ taka: r.net }) },
     { label: 'Gateway', value: (r) => r.method },
-    { label: 'Receiver', value: (r) => String(r.details.receiver ?? '') },
+    { label: 'Receiver', value: (r) => canonicalNumber(String(r.details.receiver ?? '')) },
   ],
   actions: walletActions('Approve (paid out)', 'Reject (give back)'),
 });

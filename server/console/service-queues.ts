@@ -6,7 +6,7 @@ import { decideBoostOrder, listBoostQueue } from '../api/services/boost.ts';
 import { decideCourseOrder, listCourseQueue } from '../api/services/courses.ts';
 import { decideSimOrder, listSimQueue } from '../api/services/sim.ts';
 import { HttpError } from '../http.ts';
-import type { ConsoleQueue, Decision } from './queues.ts';
+import type { ConsoleQueue, Decision } from './queue-types.ts';
 
 type Item<F extends (...args: never[]) => Promise<unknown[]>> = Awaited<ReturnType<F>>[number];
 

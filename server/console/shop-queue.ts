@@ -2,7 +2,7 @@
 // fee is settled on approval and given back on rejection by the shop's rule).
 import { decideApplication, listApplicationQueue } from '../api/shop/vendors.ts';
 import type { ApplicationQueueItem } from '../api/shop/vendors.ts';
-import type { ConsoleQueue } from './queues.ts';
+import type { ConsoleQueue } from './queue-types.ts';
 
 export const vendorApplicationQueue: ConsoleQueue<ApplicationQueueItem> = {
   key: 'vendor-applications',

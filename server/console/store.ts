@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
+import { areaDb } from '../db/index.ts';
 import type { DB, Trx } from '../db/index.ts';
 import type { ServerDeps } from '../deps.ts';
 import { HttpError } from '../http.ts';
@@ -42,7 +43,7 @@ export type ConsoleDB = DB & {
 };
 
 export function consoleDb(handle: Trx): Kysely<ConsoleDB> {
-  return handle as unknown as Kysely<ConsoleDB>;
+  return areaDb<ConsoleDB>(handle);
 }
 
 /** How long a console session lasts after sign-in. */
@@ -293,5 +294,3 @@ export function operatorStore(deps: ServerDeps) {
     },
   };
 }
-
-export type OperatorStore = ReturnType<typeof operatorStore>;

@@ -18,33 +18,50 @@ h2{font-size:1.1rem;margin:1.4rem 0 .6rem}
 .notice.ok{background:#e3f5e9;border:1px solid #7cc596}
 .notice.error{background:#fdeaea;border:1px solid #e08b8b}
 .cards{display:grid;gap:.8rem;grid-template-columns:repeat(auto-fill,minmax(280px,1fr))}
-.card{background:#fff;border:1px solid #d9dee3;border-radius:8px;padding:.8rem}
+.card{background:#fff;border:1px solid #d9dee3;border-radius:8px;padding:.8rem;margin:0 0 .8rem;min-width:0}
+.cards>.card,.grid2>.card{margin:0}
+.cards,.grid2{margin-bottom:.8rem}
+.card:target,tr:target{outline:3px solid #ffd166;outline-offset:2px}
+.card>h2:first-of-type{margin-top:0}
 .card.overdue{border-color:#d9822b;box-shadow:inset 4px 0 0 #d9822b}
-.badge{display:inline-block;font-size:.75rem;font-weight:600;padding:.05rem .45rem;border-radius:99px;background:#eef1f4}
+.badge{display:inline-block;white-space:nowrap;font-size:.75rem;font-weight:600;padding:.05rem .45rem;border-radius:99px;background:#eef1f4}
 .badge.warn{background:#ffe8cc;color:#8a4b00}
 .badge.bad{background:#fdeaea;color:#9b1c1c}
 .badge.good{background:#e3f5e9;color:#1d6b3a}
 dl{display:grid;grid-template-columns:max-content 1fr;gap:.2rem .8rem;margin:.4rem 0}
 dt{color:#5f6b76}
-dd{margin:0;overflow-wrap:anywhere}
+dd{margin:0;min-width:0;overflow-wrap:break-word}
 table{width:100%;border-collapse:collapse;background:#fff}
 th,td{text-align:left;padding:.4rem .5rem;border-bottom:1px solid #e3e7eb;vertical-align:top}
 th{font-size:.8rem;color:#5f6b76;font-weight:600}
 td.num,th.num{text-align:right;white-space:nowrap}
 .scroll{overflow-x:auto}
+table.log td{overflow-wrap:break-word}
+table.log td:first-child{width:9rem}
 form{margin:0}
 .actions{display:flex;flex-wrap:wrap;gap:.5rem;align-items:flex-end;margin-top:.6rem}
 label{display:block;font-size:.85rem;color:#3a444d;margin:.4rem 0 .15rem}
-input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
+input[type=text],input[type=password],input[type=search],input[type=number],input[type=url],input[type=date],input[type=file],select,textarea{width:100%;font:inherit;padding:.45rem .55rem;border:1px solid #b8c1ca;border-radius:6px;background:#fff}
 textarea{min-height:2.6rem}
-button{font:inherit;padding:.45rem .9rem;border-radius:6px;border:1px solid #0f3d3e;background:#0f3d3e;color:#fff;cursor:pointer}
+button,a.button{font:inherit;min-height:44px;padding:.45rem .9rem;border-radius:6px;border:1px solid #0f3d3e;background:#0f3d3e;color:#fff;cursor:pointer;text-decoration:none;display:inline-flex;align-items:center}
 button.danger{background:#9b1c1c;border-color:#9b1c1c}
-button.secondary{background:#fff;color:#0f3d3e}
-button.link{background:none;border:none;color:inherit;text-decoration:underline;padding:0}
+button.secondary,a.button.secondary{background:#fff;color:#0f3d3e}
+button.link{background:none;border:none;color:inherit;text-decoration:underline;padding:0 .3rem}
+.decide{justify-content:space-between;gap:1.5rem 1rem}
+.decide .go,.decide .stop{display:flex;flex-wrap:wrap;gap:.5rem}
+.decide .stop{margin-left:auto;padding-left:1rem;border-left:2px solid #e3e7eb}
+.amount.credit{color:#1d6b3a}.amount.debit{color:#9b1c1c}
+fieldset{border:1px solid #d9dee3;border-radius:6px;margin:.6rem 0;padding:.2rem .8rem .4rem}
+legend{font-size:.85rem;color:#3a444d}
+label.check{display:inline-flex;align-items:center;gap:.35rem;min-height:44px;margin:0 .9rem 0 0;font-size:.95rem}
+.help{font-size:.8rem;color:#5f6b76;margin:.1rem 0 0}
+.mark{font-size:.75rem;color:#8a4b00;background:#ffe8cc;border-radius:3px;padding:0 .15rem;white-space:nowrap}
 .grid2{display:grid;gap:.6rem 1rem;grid-template-columns:repeat(auto-fill,minmax(240px,1fr))}
+img.thumb{width:160px;max-width:100%;height:auto;border-radius:6px;border:1px solid #d9dee3;display:block;margin:.4rem 0}
+.thumbs{display:flex;flex-wrap:wrap;gap:.4rem}
 img.proof{max-width:100%;max-height:320px;border-radius:6px;border:1px solid #d9dee3;display:block}
 .signin{max-width:360px;margin:2rem auto}
-.grow{flex:1}.wrap{overflow-wrap:anywhere}
+.grow{flex:1;min-width:0}.wrap{overflow-wrap:anywhere}
 .ok-text{color:#1d6b3a}.bad-text{color:#9b1c1c}
 @media (min-width:800px){nav{order:0;width:auto}}
 `;

@@ -5,7 +5,7 @@
 import { decideTrade, listTradeQueue } from '../api/trades/rules.ts';
 import type { TradeQueueItem } from '../api/trades/rules.ts';
 import { readTradeSettings } from '../api/trades/settings.ts';
-import type { ConsoleQueue } from './queues.ts';
+import type { ConsoleQueue } from './queue-types.ts';
 
 const STATUS_TEXT: Record<string, string> = {
   pending: 'waiting for the seller to release the item',

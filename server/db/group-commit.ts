@@ -84,6 +84,7 @@ export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = 
           return;
         }
         while (outcomes.length < maxBatch && queue.length > 0) {
+          // The loop runs only while the queue holds a waiter.
           const waiter = queue.shift()!;
           const outcome = await runOne(connection, waiter);
           outcomes.push(outcome);

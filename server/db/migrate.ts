@@ -1,7 +1,7 @@
 // Schema migrations, the same files for both databases.
 import { sql } from 'kysely';
 
-import type { Database, Trx } from './index.ts';
+import type { Database, Trx } from './types.ts';
 import type { Migration } from './migrations/index.ts';
 
 /** Migrations run under this lock so instances starting together apply each one once. */

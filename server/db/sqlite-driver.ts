@@ -54,6 +54,7 @@ export function adaptDatabase(raw: DatabaseSync): SqliteDatabase {
       let statement = cache.get(sql);
       if (!statement) {
         statement = adaptStatement(raw.prepare(sql));
+        // A full cache has a first key.
         if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
         cache.set(sql, statement);
       }
@@ -139,6 +140,7 @@ class QueuedDriver implements Driver {
     name: string,
     compileQuery: QueryCompiler['compileQuery'],
   ): Promise<void> {
+    // Kysely's SQLite driver, wrapped here, has the optional savepoint methods (here and below).
     return this.#inner.savepoint!(connection, name, compileQuery);
   }
 

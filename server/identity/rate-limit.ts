@@ -15,17 +15,28 @@ export interface RateLimits {
   codeRequestsPerClient: Limit;
   signUpsPerClient: Limit;
   codeAttemptsPerAttempt: Limit;
+  /** Password reset codes mailed per address a day, whichever client asks. */
+  resetCodesPerAddressPerDay: Limit;
+  /**
+   * Reset code tries per address a day (counted before the code is checked);
+   * past it every code for the address is refused, and only a code asked for
+   * after the day works again.
+   */
+  resetCodeTriesPerAddress: Limit;
   /** Deposit reports and withdrawal requests per member, counted together. */
   walletRequestsPerMember: Limit;
   /** Chat messages a member sends, to all conversations together. */
   chatMessagesPerMember: Limit;
-  /** Operator console sign-ins per operator name, cleared by the right password. */
+  /** Operator console sign-ins per operator name and client, cleared by the right password. */
   consoleSignInPerOperator: Limit;
+  /** Failed console sign-ins per operator name from all clients together; past it, tries are slowed down. */
+  consoleSignInFailuresPerOperator: Limit;
   /** Operator console sign-ins per client, whatever their outcome. */
   consoleSignInPerClient: Limit;
 }
 
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 10, windowMs: FIFTEEN_MINUTES },
@@ -34,9 +45,13 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   codeRequestsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   signUpsPerClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   codeAttemptsPerAttempt: { max: 10, windowMs: FIFTEEN_MINUTES },
+  // 20 guesses a day at a 6-digit code: under 1% (7,300 in a million) in a year.
+  resetCodesPerAddressPerDay: { max: 10, windowMs: DAY },
+  resetCodeTriesPerAddress: { max: 20, windowMs: DAY },
   walletRequestsPerMember: { max: 10, windowMs: FIFTEEN_MINUTES },
   chatMessagesPerMember: { max: 60, windowMs: 60 * 1000 },
   consoleSignInPerOperator: { max: 5, windowMs: FIFTEEN_MINUTES },
+  consoleSignInFailuresPerOperator: { max: 100, windowMs: 60 * 60 * 1000 },
   consoleSignInPerClient: { max: 30, windowMs: FIFTEEN_MINUTES },
 };
 

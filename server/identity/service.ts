@@ -1,8 +1,10 @@
 // The identity service: accounts, e-mail codes, sessions and session tokens.
+import { cleanName } from '../../contract/canonical.ts';
 import type { AttemptResource, IdentityUserRecord, SessionTokenReply } from '../../contract/identity.ts';
 import type { Clock } from '../clock.ts';
 import type { Database, Trx } from '../db/index.ts';
 import type { IdentityUsersTable } from '../db/schema.ts';
+import { toBengaliDigits } from '../../contract/digits.ts';
 import { describeMailError, maskAddress } from '../mail/mailer.ts';
 import type { Mail, Mailer } from '../mail/mailer.ts';
 import { IdentityError, tooMany } from './errors.ts';
@@ -36,6 +38,23 @@ import {
 } from './validation.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+
+const DHAKA_TIME = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Dhaka',
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** Refused while an address has used up its reset code tries for the day. */
+const resetLockedError = () =>
+  new IdentityError(
+    429,
+    'too_many_requests',
+    'Too many codes were tried for this account today. Request a new code tomorrow.',
+  );
 export const MAX_CODE_ATTEMPTS = 5;
 /** Sessions not used for this long end by themselves. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -267,6 +286,90 @@ export function createIdentityService(deps: IdentityDeps) {
     return row?.language ?? caller.language;
   }
 
+  const resetFailuresKey = (address: string) => counterKey('resetCodeTriesPerAddress', address);
+
+  /** True while the address has used up today's reset code tries. */
+  function resetLocked(address: string): Promise<boolean> {
+    return limiter.blocked(resetFailuresKey(address), deps.rateLimits.resetCodeTriesPerAddress);
+  }
+
+  /**
+   * Counts a reset code try against its address for the day, before the code
+   * is checked, so parallel guesses cannot outrun the count; false when the
+   * budget is used up.
+   */
+  async function countResetTry(address: string): Promise<boolean> {
+    const allowed = await limiter.hit(resetFailuresKey(address), deps.rateLimits.resetCodeTriesPerAddress);
+    if (!allowed) await endOpenResetCodes(address);
+    return allowed;
+  }
+
+  /** Ends every reset code of the address still open, so once a lock is over only a new code works. */
+  async function endOpenResetCodes(address: string): Promise<void> {
+    await db
+      .updateTable('identity_sign_ins')
+      .set({ code_attempts: MAX_CODE_ATTEMPTS })
+      .where('identifier', '=', address)
+      .where('strategy', '=', 'reset_password_email_code')
+      .where('status', '=', 'needs_first_factor')
+      .execute();
+  }
+
+  /**
+   * The reset mail, telling the member when codes were asked for their address
+   * in the last day (Bangladesh time); while the address is locked, a notice
+   * without a code instead.
+   */
+  async function resetMail(mail: Mail, address: string, locked: boolean, language?: string): Promise<Mail> {
+    const since = new Date(clock.now().getTime() - deps.rateLimits.resetCodesPerAddressPerDay.windowMs);
+    const rows = await db
+      .selectFrom('identity_sign_ins')
+      .select('created_at')
+      .where('identifier', '=', address)
+      .where('strategy', '=', 'reset_password_email_code')
+      .where('created_at', '>', since.toISOString())
+      .orderBy('created_at')
+      .execute();
+    const times = rows.map((r) => {
+      const part = (type: string, parts: Intl.DateTimeFormatPart[]) =>
+        parts.find((p) => p.type === type)?.value ?? '';
+      const parts = DHAKA_TIME.formatToParts(new Date(r.created_at));
+      return `${part('day', parts)} ${part('month', parts)} ${part('hour', parts)}:${part('minute', parts)}`;
+    });
+    if (language === 'bn') {
+      const askedBn =
+        `গত ২৪ ঘণ্টায় (বাংলাদেশ সময়) আপনার অ্যাকাউন্টের জন্য ${toBengaliDigits(String(times.length))} বার ` +
+        `পাসওয়ার্ড রিসেট কোড চাওয়া হয়েছে: ${toBengaliDigits(times.join(', '))}। ` +
+        'এটি আপনি না করে থাকলে কেউ আপনার অ্যাকাউন্টে ঢোকার চেষ্টা করছে: পাসওয়ার্ড কাউকে দেবেন না, কোডগুলো উপেক্ষা করুন।';
+      if (locked) {
+        return {
+          to: mail.to,
+          subject: 'আপনার Dalmir পাসওয়ার্ড রিসেট বন্ধ আছে',
+          text:
+            'আজ আপনার অ্যাকাউন্টে অনেকবার ভুল রিসেট কোড দেওয়া হয়েছে, তাই এখন কোনো কোড কাজ করবে না। ' +
+            `আগামীকাল নতুন কোড চান। ${askedBn}`,
+          code: '',
+        };
+      }
+      return { ...mail, text: `${mail.text}\n\n${askedBn}` };
+    }
+    const asked =
+      `Password reset codes were asked for your account ${times.length === 1 ? 'once' : `${times.length} times`} ` +
+      `in the last 24 hours (Bangladesh time): ${times.join(', ')}. ` +
+      'If that was not you, someone may be trying to get into your account: keep your password and ignore the codes.';
+    if (locked) {
+      return {
+        to: mail.to,
+        subject: 'Your Dalmir password reset is paused',
+        text:
+          'Too many wrong reset codes were tried for your account today, so no code can be used now. ' +
+          `Ask for a new code tomorrow. ${asked}`,
+        code: '',
+      };
+    }
+    return { ...mail, text: `${mail.text}\n\n${asked}` };
+  }
+
   /** Checks a code against a stored attempt; counts wrong tries. */
   function checkAttemptCode(
     attempt: { id: string; code_hash: string | null; code_expires_at: string | null; code_attempts: number },
@@ -400,6 +503,9 @@ export function createIdentityService(deps: IdentityDeps) {
 
       await limit(caller.ip, 'codeRequestsPerClient');
       await limit(normalized, 'codeRequestsPerAddress');
+      await limit(normalized, 'resetCodesPerAddressPerDay');
+      // While the address is locked for today's wrong codes, the attempt gets no working code.
+      const locked = await resetLocked(normalized);
       // The reply is the same, and as quick, whether or not the address has an account: the
       // same work is done for both, only real accounts get mail, and the reply never waits for it.
       const language = await mailLanguage(user?.id, caller);
@@ -412,14 +518,17 @@ export function createIdentityService(deps: IdentityDeps) {
           identifier: normalized,
           strategy,
           status: 'needs_first_factor',
-          code_hash: user ? codeHash : null,
+          // Locked: a hash no six-digit code matches, so every try is wrong, as for an unknown address.
+          code_hash: user ? (locked ? hashCode(id, 'locked') : codeHash) : null,
           code_expires_at: new Date(clock.now().getTime() + CODE_LIFETIME_MS).toISOString(),
           code_attempts: 0,
           created_session_id: null,
           created_at: nowIso(),
         })
         .execute();
-      if (user) sendInBackground(mail, 'password reset');
+      // Made for unknown addresses too (same work, same time), sent only to accounts.
+      const outgoing = await resetMail(mail, normalized, locked, language);
+      if (user) sendInBackground(outgoing, 'password reset');
       return { id, status: 'needs_first_factor', createdSessionId: null };
     },
 
@@ -447,14 +556,20 @@ export function createIdentityService(deps: IdentityDeps) {
           'This code was already used. Request a new code.',
         );
       }
+      // The address's guessing budget for the day, the same for addresses without an account.
+      if (!(await countResetTry(attempt.identifier))) throw resetLockedError();
       // An address without an account has no code: every try is simply wrong.
       const result =
         attempt.user_id && /^\d{6}$/.test(code.trim()) ? checkAttemptCode(attempt, code.trim()) : 'wrong';
       if (result === 'wrong' || !attempt.user_id) {
-        throw wrongCode(await countWrongCode('identity_sign_ins', signInId));
+        const left = await countWrongCode('identity_sign_ins', signInId);
+        // The wrong try that used up the day's budget ends the codes still open.
+        if (await resetLocked(attempt.identifier)) await endOpenResetCodes(attempt.identifier);
+        throw wrongCode(left);
       }
       const passwordHash = await hashPassword(password, deps.passwordCost);
       const userId = attempt.user_id;
+      // checkAttemptCode above refused an attempt without a code's hash.
       const codeHash = attempt.code_hash!;
       return database.transaction(async (trx) => {
         // The code is used up here, once: of several tries with the same code only one
@@ -496,8 +611,9 @@ export function createIdentityService(deps: IdentityDeps) {
       const username = checkUsername(requiredText(body, 'username', 'username', 64));
       const email = checkEmail(requiredText(body, 'emailAddress', 'email_address'));
       const password = checkPassword(requiredText(body, 'password', 'password', 1024));
-      const firstName = requiredText(body, 'firstName', 'first_name', 100).trim();
-      const lastName = requiredText(body, 'lastName', 'last_name', 100).trim();
+      // Names lose bidi overrides and invisible characters before they are kept.
+      const firstName = cleanName(requiredText(body, 'firstName', 'first_name', 100));
+      const lastName = cleanName(requiredText(body, 'lastName', 'last_name', 100));
       // Counted before the taken check, so the answer cannot be used to probe addresses freely.
       await limit(caller.ip, 'signUpsPerClient');
       await identifierTaken(db, username, normalizeEmail(email));
@@ -588,6 +704,7 @@ export function createIdentityService(deps: IdentityDeps) {
         if (!(error instanceof IdentityError) || error.code !== 'form_code_incorrect') throw error;
       }
       if (result === 'wrong') throw wrongCode(await countWrongCode('identity_sign_ups', signUpId));
+      // checkAttemptCode above refused a sign-up without a code's hash.
       const codeHash = signUp.code_hash!;
       return database.transaction(async (trx) => {
         await claimCode(trx, 'identity_sign_ups', signUpId, codeHash, 'missing_requirements');

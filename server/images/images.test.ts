@@ -1,6 +1,9 @@
 import { request } from 'node:http';
 import { Writable } from 'node:stream';
 
+import sharp from 'sharp';
+
+import { drawPng } from '../seed/png.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 import { decodeBase64, sniffImage } from './sniff.ts';
@@ -11,13 +14,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-// A PNG signature followed by bytes chosen so the Base64 text holds "+", "/" and "=".
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from([0xfb, 0xff, 0xbf, 0xfe, 0x3e, 0x00, 0x01, 0x02]),
-]);
+// A real PNG whose Base64 text holds "+", "/" and "=".
+const png = drawPng(2, 2, [0, 252, 7], [1, 2, 3]);
 const pngBase64 = png.toString('base64');
-const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+let gif: Buffer;
+beforeAll(async () => {
+  gif = await sharp({ create: { width: 3, height: 2, channels: 3, background: '#123456' } })
+    .gif()
+    .toBuffer();
+});
 const uploadPath = (key?: string) => `/1/upload?key=${encodeURIComponent(key ?? server.config.imageHostKey)}`;
 
 describe('image host', () => {
@@ -42,7 +47,7 @@ describe('image host', () => {
 
   it('takes a multipart part named image, whatever type the client claims', async () => {
     const form = new FormData();
-    form.append('image', new Blob([gif], { type: 'image/jpeg' }), 'photo');
+    form.append('image', new Blob([new Uint8Array(gif)], { type: 'image/jpeg' }), 'photo');
     const res = await server.request('POST', uploadPath(), { body: form });
     expect(res.body).toMatchObject({ success: true, data: { url: expect.stringMatching(/\.gif$/) } });
   });

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 import { HttpError } from '../http.ts';
 import { decodeBase64, sniffImage } from './sniff.ts';
-import { IMAGES_PATH, storeImage } from './store.ts';
+import { IMAGES_PATH, storeCheckedImage } from './store.ts';
+import { removeVariants } from './variants.ts';
 
 export interface PictureIntakeConfig {
   imagesDir: string;
@@ -50,10 +51,16 @@ export function ownPictureName(
 }
 
 /**
- * Takes a picture field: a data URL is decoded, checked and stored; one of the
- * server's own addresses is kept. Anything else is a 400 naming the field.
+ * Takes a picture field: a data URL is decoded, checked and stored with its
+ * variants; one of the server's own addresses is kept. Anything else is a 400
+ * naming the field; a picture no decoder reads is a 400 and one over the pixel
+ * limit a 413, with nothing stored.
  */
-export function takePicture(config: PictureIntakeConfig, value: unknown, field = 'image'): StoredPicture {
+export async function takePicture(
+  config: PictureIntakeConfig,
+  value: unknown,
+  field = 'image',
+): Promise<StoredPicture> {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new HttpError(400, `Add a picture as "${field}".`);
   }
@@ -76,7 +83,7 @@ export function takePicture(config: PictureIntakeConfig, value: unknown, field =
   if (bytes.length > config.maxImageBytes) throw new HttpError(413, 'The picture is too large.');
   const kind = sniffImage(bytes);
   if (!kind) throw new HttpError(415, 'Only JPEG, PNG, WebP and GIF pictures are taken.');
-  const url = storeImage(config.imagesDir, config.publicUrl, bytes, kind);
+  const url = await storeCheckedImage(config.imagesDir, config.publicUrl, bytes, kind);
   return { url, hash: sha256(bytes), created: true };
 }
 
@@ -90,6 +97,7 @@ export function discardPicture(config: PictureIntakeConfig, picture: StoredPictu
   } catch {
     // already gone
   }
+  removeVariants(config.imagesDir, name);
 }
 
 /**
@@ -102,7 +110,7 @@ export async function withPicture<T>(
   save: (picture: StoredPicture) => Promise<T>,
   field = 'image',
 ): Promise<T> {
-  const picture = takePicture(config, value, field);
+  const picture = await takePicture(config, value, field);
   try {
     return await save(picture);
   } catch (error) {

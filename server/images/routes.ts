@@ -8,7 +8,7 @@ import type { ServerDeps } from '../deps.ts';
 import { errorReply } from '../http.ts';
 import { equalText } from '../identity/secrets.ts';
 import { decodeBase64, sniffImage } from './sniff.ts';
-import { storeImage } from './store.ts';
+import { storeCheckedImage } from './store.ts';
 
 class UploadError extends Error {
   readonly statusCode: number;
@@ -64,7 +64,7 @@ export async function imageHostRoutes(app: FastifyInstance, deps: ServerDeps): P
       if (bytes.length > maxBytes) throw new UploadError(413, 'The picture is too large.');
       const kind = sniffImage(bytes);
       if (!kind) throw new UploadError(415, 'Only JPEG, PNG, WebP and GIF pictures are taken.');
-      const url = storeImage(config.imagesDir, config.publicUrl, bytes, kind);
+      const url = await storeCheckedImage(config.imagesDir, config.publicUrl, bytes, kind);
       return reply.send({
         success: true,
         status: 200,

@@ -10,6 +10,7 @@
 import type { Kysely } from 'kysely';
 
 import type { WalletTxDetails } from '../../contract/wallet.ts';
+import { areaDb } from '../db/index.ts';
 import type { DB, Trx } from '../db/index.ts';
 import { memberAccount } from './accounts.ts';
 import { LedgerError } from './errors.ts';
@@ -30,7 +31,7 @@ export interface LedgerHoldsTable {
 type HoldsDB = DB & { ledger_holds: LedgerHoldsTable };
 
 function holdsDb(handle: Trx): Kysely<HoldsDB> {
-  return handle as unknown as Kysely<HoldsDB>;
+  return areaDb<HoldsDB>(handle);
 }
 
 export interface HoldDecision {

@@ -24,6 +24,11 @@ export interface Ledger {
   balanceOf(account: AccountRef, trx?: Trx): Promise<number>;
   memberBalances(memberId: string, trx?: Trx): Promise<MemberBalances>;
   listMemberOperations(memberId: string, trx?: Trx): Promise<WalletTransaction[]>;
+  /** A page of the member's history: `limit` at most, after the listed operation `before`; null when `before` is none of theirs. */
+  listMemberOperationsPage(
+    memberId: string,
+    page: { limit?: number; before?: string },
+  ): Promise<WalletTransaction[] | null>;
   getOperation(opId: string, trx?: Trx): Promise<Operation | null>;
   /** Runs several steps (ledger calls with trx, row updates) in one transaction. */
   transaction<T>(fn: (trx: Trx) => Promise<T>): Promise<T>;
@@ -43,6 +48,14 @@ export function createLedger(database: Database, clock: Clock): Ledger {
     balanceOf: (account, trx) => journal.balanceOf(ctx(trx), account),
     memberBalances: (memberId, trx) => journal.memberBalances(ctx(trx), memberId),
     listMemberOperations: (memberId, trx) => journal.listMemberOperations(ctx(trx), memberId),
+    listMemberOperationsPage: async (memberId, page) => {
+      const after =
+        page.before === undefined
+          ? undefined
+          : await journal.memberOperationAnchor(database, memberId, page.before);
+      if (page.before !== undefined && !after) return null;
+      return journal.listMemberOperations(database, memberId, { limit: page.limit, after });
+    },
     getOperation: (opId, trx) => journal.getOperation(ctx(trx), opId),
     transaction: (fn) => database.transaction(fn),
   };

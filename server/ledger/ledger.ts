@@ -10,6 +10,7 @@
 // their balance is the sum of their entries.
 import { dialectOf } from '../db/index.ts';
 import type { Database, Trx } from '../db/index.ts';
+import { afterAnchor, type Anchor } from '../db/keyset.ts';
 import { preparedQuery } from '../db/prepared.ts';
 import type { WalletTransaction, WalletTxDetails } from '../../contract/wallet.ts';
 import { memberAccount, parseAccount } from './accounts.ts';
@@ -209,6 +210,7 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
           .values(
             memberAccounts.map((account) => ({
               account,
+              // memberAccounts are keys of deltas, so each lookup finds its entry (here and below).
               member_id: deltas.get(account)!.memberId,
               balance: 0,
             })),
@@ -272,6 +274,7 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
         .execute();
     }
     const stored = await getOperation(trx, op.opId);
+    // Written in this transaction just above: it is there.
     return { ...stored!, replayed: false };
   });
 }
@@ -302,6 +305,7 @@ export async function decideOperation(
         decided_at: (decision.at ?? new Date()).toISOString(),
       })
       .execute();
+    // Read in this transaction above and never deleted: it is there.
     return (await getOperation(trx, opId))!;
   });
 }
@@ -336,6 +340,7 @@ export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operat
     entries: entries.map((e) => ({ account: e.account, amount: Number(e.amount) })),
     decision: row.decided_by
       ? {
+          // A decision row is written with all its columns; decided_by stands for the whole row.
           status: row.decided_status!,
           decidedBy: row.decided_by,
           note: row.note,
@@ -386,8 +391,31 @@ export async function memberBalances(ctx: LedgerCtx, memberId: string): Promise<
   return result;
 }
 
-/** The member's listed operations as history records, newest first. */
-export async function listMemberOperations(ctx: LedgerCtx, memberId: string): Promise<WalletTransaction[]> {
+/** Where one of the member's listed operations stands in their history, or undefined. */
+export async function memberOperationAnchor(
+  ctx: LedgerCtx,
+  memberId: string,
+  opId: string,
+): Promise<Anchor | undefined> {
+  const row = await reader(ctx)
+    .selectFrom('ledger_operations')
+    .select(['id', 'created_at'])
+    .where('id', '=', opId)
+    .where('member_id', '=', memberId)
+    .where('listed', '=', 1)
+    .executeTakeFirst();
+  return row ? { id: row.id, time: row.created_at } : undefined;
+}
+
+/**
+ * The member's listed operations as history records, newest first: all of
+ * them, or `limit` at most after the `after` operation.
+ */
+export async function listMemberOperations(
+  ctx: LedgerCtx,
+  memberId: string,
+  page: { limit?: number; after?: Anchor } = {},
+): Promise<WalletTransaction[]> {
   const rows = await reader(ctx)
     .selectFrom('ledger_operations as o')
     .leftJoin('ledger_decisions as d', 'd.op_id', 'o.id')
@@ -404,8 +432,10 @@ export async function listMemberOperations(ctx: LedgerCtx, memberId: string): Pr
     ])
     .where('o.member_id', '=', memberId)
     .where('o.listed', '=', 1)
+    .$if(page.after !== undefined, (q) => q.where(afterAnchor('o.created_at', 'o.id', page.after!)))
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
+    .$if(page.limit !== undefined, (q) => q.limit(page.limit!))
     .execute();
   return rows.map((row) => {
     const tx: WalletTransaction = {

@@ -11,14 +11,15 @@ export interface Page {
 
 export const OPERATOR_PASSWORD = 'operator-pass-1234';
 
-export function consoleClient(server: () => TestServer) {
+/** `headers` go with every request (e.g. X-Forwarded-For, to act as another client behind a trusted proxy). */
+export function consoleClient(server: () => TestServer, defaults: Record<string, string> = {}) {
   const jar = new Map<string, string>();
   let csrf = '';
 
   async function go(
     method: 'GET' | 'POST',
     path: string,
-    form?: Record<string, string>,
+    form?: Record<string, string> | URLSearchParams,
     headers: Record<string, string> = {},
   ): Promise<Page> {
     const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
@@ -28,6 +29,7 @@ export function consoleClient(server: () => TestServer) {
       headers: {
         ...(cookie ? { cookie } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...defaults,
         ...headers,
       },
       body: form ? new URLSearchParams(form).toString() : undefined,
@@ -52,6 +54,12 @@ export function consoleClient(server: () => TestServer) {
     get: (path: string, headers?: Record<string, string>) => go('GET', path, undefined, headers),
     /** Posts a form with the CSRF token of the last page read (unless the form names its own). */
     post: (path: string, form: Record<string, string> = {}) => go('POST', path, { _csrf: csrf, ...form }),
+    /** Posts a form whose fields repeat (check boxes), with the token of the last page read. */
+    postBody(path: string, form: URLSearchParams) {
+      const body = new URLSearchParams(form);
+      if (!body.has('_csrf')) body.set('_csrf', csrf);
+      return go('POST', path, body);
+    },
     async signIn(name: string, password = OPERATOR_PASSWORD): Promise<Page> {
       await go('GET', '/console/sign-in');
       return go('POST', '/console/sign-in', { _csrf: csrf, name, password });

@@ -18,6 +18,8 @@ import { memoryDatabase, testPostgresUrl } from './db.ts';
 export interface TestServer extends BuiltApp {
   config: Config;
   baseUrl: string;
+  // Replies are `any` to the tests: each test reads the fields its case is about and asserts on
+  // them, and a wrong guess fails that assertion.
   /** Any request to the running server; JSON bodies for plain objects. */
   request(
     method: string,
@@ -67,8 +69,9 @@ let counter = 0;
 export async function createTestServer(
   options: Partial<BuildAppOptions> & { env?: Record<string, string> } = {},
 ): Promise<TestServer> {
+  const { env, ...buildOptions } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-test-'));
-  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000', ...options.env });
+  const config = loadConfig({ NODE_ENV: 'test', DATA_DIR: dataDir, PORT: '4000', ...env });
   const clock = options.clock ?? createClock({ settable: true });
   const mailer = createOutbox({ log: () => {}, now: () => clock.now() });
   // On a PostgreSQL test run each test server gets a schema of its own.
@@ -77,7 +80,7 @@ export async function createTestServer(
     config,
     clock,
     mailer,
-    ...options,
+    ...buildOptions,
     ...(ownDatabase ? { database: ownDatabase } : {}),
   });
   const { app } = built;
@@ -102,6 +105,7 @@ export async function createTestServer(
     ) {
       body = opts.body;
     } else if (opts.body instanceof Uint8Array) {
+      // A Uint8Array over any buffer is sent as is; the DOM types take only one over an ArrayBuffer.
       body = opts.body as unknown as BodyInit;
     } else if (opts.body !== undefined) {
       body = JSON.stringify(opts.body);
@@ -109,6 +113,7 @@ export async function createTestServer(
     }
     const res = await fetch(`${baseUrl}${path}`, { method, headers, body });
     const text = await res.text();
+    // Untyped like every reply the harness hands to tests (see the interface above).
     let parsed: any = text;
     try {
       parsed = text ? JSON.parse(text) : null;

@@ -32,7 +32,10 @@ export function queuePickedImage(image: Partial<PickedImage> | null = {}): void 
 /** Options of each multiple pick; it answers with every queued picture up to the limit. */
 export const pickImagesCalls: { selectionLimit: number; quality?: number }[] = [];
 
-export async function pickImages(options: { selectionLimit: number; quality?: number }): Promise<PickedImage[]> {
+export async function pickImages(options: {
+  selectionLimit: number;
+  quality?: number;
+}): Promise<PickedImage[]> {
   pickImagesCalls.push(options);
   const picked: PickedImage[] = [];
   while (queued.length > 0 && picked.length < options.selectionLimit) {

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { authColors } from './theme';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 interface PrimaryButtonProps {
@@ -22,7 +23,7 @@ export function PrimaryButton({ label, onPress, busy }: PrimaryButtonProps) {
       style={[styles.primary, busy && styles.primaryBusy]}
     >
       {busy ? (
-        <ActivityIndicator color="#FFFFFF" testID="auth-busy" />
+        <ActivityIndicator color={palette.white} testID="auth-busy" />
       ) : (
         <Text style={styles.primaryText}>{label}</Text>
       )}
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   primaryBusy: { backgroundColor: authColors.primaryDisabled },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: palette.white, fontSize: 16, fontWeight: '700' },
   link: { color: authColors.primary, fontWeight: '700', fontSize: 14 },
 });

@@ -76,7 +76,8 @@ export function AuthField({
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  flex: { flex: 1 },
+  // Two fields share a row on the sign-up form: each may shrink below its input's own width.
+  flex: { flex: 1, minWidth: 0 },
   label: { fontSize: 13, fontWeight: '600', color: authColors.text, marginBottom: 6 },
   box: {
     flexDirection: 'row',
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: authColors.text },
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, fontSize: 15, color: authColors.text },
 });

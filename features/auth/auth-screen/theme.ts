@@ -1,11 +1,13 @@
+import { palette } from '@/components/palette';
+
 export const authColors = {
-  primary: '#2563EB',
-  primaryDisabled: '#93C5FD',
-  background: '#EFF6FF',
-  card: '#FFFFFF',
-  text: '#111827',
-  muted: '#6B7280',
-  border: '#E5E7EB',
-  inputBackground: '#F9FAFB',
-  placeholder: '#9CA3AF',
+  primary: palette.blue600,
+  primaryDisabled: palette.blue300,
+  background: palette.blue50,
+  card: palette.white,
+  text: palette.gray900,
+  muted: palette.gray500,
+  border: palette.gray200,
+  inputBackground: palette.gray50,
+  placeholder: palette.gray400,
 };

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-export const ENTRANCE_MS = 600;
-export const ENTRANCE_OFFSET = 30;
+const ENTRANCE_MS = 600;
+const ENTRANCE_OFFSET = 30;
 
 /**
  * The card's entrance: fades in and slides up from 30 points below, replayed

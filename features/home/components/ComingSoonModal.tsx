@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
 
@@ -14,8 +15,8 @@ export function ComingSoonModal({ visible, serviceName, onClose }: Props) {
     <DialogModal visible={visible} onRequestClose={onClose}>
       <DialogCard
         icon="construct"
-        tint="#D97706"
-        iconBackground="#FEF3C7"
+        tint={palette.amber600}
+        iconBackground={palette.amber100}
         title="Coming Soon!"
         message={
           <>
@@ -24,12 +25,12 @@ export function ComingSoonModal({ visible, serviceName, onClose }: Props) {
           </>
         }
       >
-        <DialogButton text="Got it" onPress={onClose} color="#2563EB" />
+        <DialogButton text="Got it" onPress={onClose} color={palette.blue600} />
       </DialogCard>
     </DialogModal>
   );
 }
 
 const styles = StyleSheet.create({
-  bold: { fontWeight: 'bold', color: '#111827' },
+  bold: { fontWeight: 'bold', color: palette.gray900 },
 });

@@ -1,3 +1,5 @@
+import { palette } from '@/components/palette';
+
 import { HomeDialog } from './HomeDialog';
 
 interface Props {
@@ -11,7 +13,7 @@ export function ConfirmVerificationDialog({ visible, onConfirm, onCancel }: Prop
     <HomeDialog
       visible={visible}
       icon="shield-checkmark"
-      tint="#2563EB"
+      tint={palette.blue600}
       title="Instant Verification"
       message="250 TK will be deducted from your wallet to instantly verify your account and unlock all features."
       confirmText="Confirm"

@@ -1,4 +1,5 @@
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
+import { palette } from '@/components/palette';
 
 import type { IconName } from '../home.logic';
 
@@ -18,7 +19,7 @@ export function HomeDialog({ visible, icon, tint, title, message, confirmText, o
   return (
     <DialogModal visible={visible} onRequestClose={onCancel}>
       <DialogCard icon={icon} tint={tint} title={title} message={message}>
-        <DialogButton text="Cancel" onPress={onCancel} color="#374151" filled={false} />
+        <DialogButton text="Cancel" onPress={onCancel} color={palette.gray700} filled={false} />
         <DialogButton text={confirmText} onPress={onConfirm} color={tint} />
       </DialogCard>
     </DialogModal>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { SignOutButton } from '@/components/SignOutButton';
 
@@ -25,7 +26,7 @@ export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Pro
           hitSlop={8}
           style={styles.iconButton}
         >
-          <Ionicons name="chatbubble-ellipses-outline" size={24} color="#111827" />
+          <Ionicons name="chatbubble-ellipses-outline" size={24} color={palette.gray900} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -34,7 +35,7 @@ export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Pro
           hitSlop={8}
           style={styles.iconButton}
         >
-          <Ionicons name="notifications-outline" size={24} color="#111827" />
+          <Ionicons name="notifications-outline" size={24} color={palette.gray900} />
         </Pressable>
         <SignOutButton />
       </View>
@@ -48,12 +49,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: palette.gray200,
   },
   logo: { width: 36, height: 36, borderRadius: 18 },
-  title: { flex: 1, marginLeft: 12, fontSize: 20, fontWeight: '700', color: '#111827' },
+  title: { flex: 1, marginLeft: 12, fontSize: 20, fontWeight: '700', color: palette.gray900 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { marginRight: 14 },
 });

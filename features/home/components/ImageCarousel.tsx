@@ -8,7 +8,9 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
+import { sizedPicture } from '@/core/upload/sizedPicture';
 
 interface Props {
   images: string[];
@@ -48,7 +50,12 @@ export function ImageCarousel({ images, position, emptyText, testID, height = 17
       style={{ width, height }}
     >
       {images.map((uri, index) => (
-        <Image key={`${index}-${uri}`} source={{ uri }} style={{ width, height }} resizeMode="cover" />
+        <Image
+          key={`${index}-${uri}`}
+          source={{ uri: sizedPicture(uri, width) }}
+          style={{ width, height }}
+          resizeMode="cover"
+        />
       ))}
     </ScrollView>
   );
@@ -58,9 +65,9 @@ const styles = StyleSheet.create({
   empty: {
     marginHorizontal: 16,
     borderRadius: 12,
-    backgroundColor: '#E5E7EB',
+    backgroundColor: palette.gray200,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { color: '#6B7280', fontSize: 14, fontWeight: '600' },
+  emptyText: { color: palette.gray500, fontSize: 14, fontWeight: '600' },
 });

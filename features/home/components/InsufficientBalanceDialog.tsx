@@ -1,3 +1,5 @@
+import { palette } from '@/components/palette';
+
 import { HomeDialog } from './HomeDialog';
 
 interface Props {
@@ -11,7 +13,7 @@ export function InsufficientBalanceDialog({ visible, onDeposit, onCancel }: Prop
     <HomeDialog
       visible={visible}
       icon="wallet"
-      tint="#DC2626"
+      tint={palette.red600}
       title="Insufficient Balance"
       message="You need at least 250 TK in your wallet to verify your account. Please deposit funds first."
       confirmText="Deposit Now"

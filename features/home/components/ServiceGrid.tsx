@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { HomeService } from '../home.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 interface Props {
@@ -37,5 +38,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 8 },
   tile: { width: '25%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
   iconBox: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: '#1F2937', textAlign: 'center' },
+  name: { marginTop: 6, fontSize: 12, fontWeight: '600', color: palette.gray800, textAlign: 'center' },
 });

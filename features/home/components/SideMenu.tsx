@@ -4,6 +4,7 @@ import { Animated, Image, Modal, Pressable, StyleSheet, View, useWindowDimension
 
 import { MENU_ITEMS, type MenuItemId } from '../home.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export const MENU_SLIDE_MS = 300;
@@ -71,13 +72,13 @@ export function SideMenu({ open, onClose, onSelect }: Props) {
               onPress={() => onSelect(item.id)}
               style={styles.item}
             >
-              <Ionicons name={item.icon} size={22} color="#1F2937" />
+              <Ionicons name={item.icon} size={22} color={palette.gray800} />
               <Text style={styles.itemText}>{item.label}</Text>
             </Pressable>
           ))}
           <View style={styles.spacer} />
           <Pressable accessibilityRole="button" onPress={() => onSelect('logout')} style={styles.logout}>
-            <Ionicons name="log-out-outline" size={22} color="#DC2626" />
+            <Ionicons name="log-out-outline" size={22} color={palette.red600} />
             <Text style={styles.logoutText}>Log Out</Text>
           </Pressable>
         </Animated.View>
@@ -93,23 +94,23 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: palette.black50,
   },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     paddingTop: 48,
     paddingHorizontal: 20,
     paddingBottom: 32,
   },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   logo: { width: 44, height: 44, borderRadius: 22 },
-  menuTitle: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: '#111827' },
+  menuTitle: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: palette.gray900 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
-  itemText: { marginLeft: 14, fontSize: 16, color: '#1F2937' },
+  itemText: { marginLeft: 14, fontSize: 16, color: palette.gray800 },
   spacer: { flex: 1 },
   logout: {
     flexDirection: 'row',
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 12,
     borderRadius: 10,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: palette.red50,
   },
-  logoutText: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: '#DC2626' },
+  logoutText: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: palette.red600 },
 });

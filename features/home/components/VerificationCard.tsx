@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { FewMaterialCommunityIcons } from '@/components/icons/FewMaterialCommunityIcons';
 
@@ -14,13 +15,13 @@ export function VerificationCard({ busy, onPayAndVerify }: Props) {
     <View testID="verification-card" style={styles.card}>
       <View style={styles.top}>
         <View style={styles.shield}>
-          <Ionicons name="shield-checkmark" size={26} color="#DC2626" />
+          <Ionicons name="shield-checkmark" size={26} color={palette.red600} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>Verification Required</Text>
           <Text style={styles.subtitle}>Verify identity to unlock features.</Text>
         </View>
-        <FewMaterialCommunityIcons name="check-decagram" size={40} color="#2563EB" />
+        <FewMaterialCommunityIcons name="check-decagram" size={40} color={palette.blue600} />
       </View>
       <View style={styles.bottom}>
         <View>
@@ -36,7 +37,7 @@ export function VerificationCard({ busy, onPayAndVerify }: Props) {
           style={[styles.button, busy && styles.buttonBusy]}
         >
           {busy ? (
-            <ActivityIndicator testID="verify-spinner" color="#FFFFFF" />
+            <ActivityIndicator testID="verify-spinner" color={palette.white} />
           ) : (
             <Text style={styles.buttonText}>Pay & Verify</Text>
           )}
@@ -53,34 +54,34 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     padding: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: palette.red200,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   shield: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: palette.red100,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '800', color: '#111827' },
-  subtitle: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  title: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
+  subtitle: { fontSize: 13, color: palette.gray500, marginTop: 2 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  feeLabel: { fontSize: 12, color: '#6B7280' },
-  fee: { fontSize: 20, fontWeight: '800', color: '#111827' },
+  feeLabel: { fontSize: 12, color: palette.gray500 },
+  fee: { fontSize: 20, fontWeight: '800', color: palette.gray900 },
   button: {
     minWidth: 130,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#2563EB',
+    backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: palette.white, fontSize: 15, fontWeight: '700' },
 });

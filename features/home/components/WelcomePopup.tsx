@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 interface Props {
@@ -21,7 +22,7 @@ export function WelcomePopup({ visible, onJoin, onClose }: Props) {
             hitSlop={10}
             style={styles.close}
           >
-            <Ionicons name="close" size={22} color="#6B7280" />
+            <Ionicons name="close" size={22} color={palette.gray500} />
           </Pressable>
           <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
           <Text style={styles.lead}>Welcome to the</Text>
@@ -31,7 +32,7 @@ export function WelcomePopup({ visible, onJoin, onClose }: Props) {
             rewards!
           </Text>
           <Pressable accessibilityRole="button" onPress={onJoin} style={styles.join}>
-            <Ionicons name="logo-facebook" size={20} color="#FFFFFF" />
+            <Ionicons name="logo-facebook" size={20} color={palette.white} />
             <Text style={styles.joinText}>Join Facebook Group</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.later}>
@@ -46,7 +47,7 @@ export function WelcomePopup({ visible, onJoin, onClose }: Props) {
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: palette.black55,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -54,26 +55,26 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
   },
   close: { position: 'absolute', top: 12, right: 12 },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
-  lead: { fontSize: 15, color: '#6B7280' },
-  title: { fontSize: 24, fontWeight: '800', color: '#111827', marginBottom: 10 },
-  body: { fontSize: 14, lineHeight: 20, color: '#374151', textAlign: 'center', marginBottom: 20 },
+  lead: { fontSize: 15, color: palette.gray500 },
+  title: { fontSize: 24, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
+  body: { fontSize: 14, lineHeight: 20, color: palette.gray700, textAlign: 'center', marginBottom: 20 },
   join: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    backgroundColor: '#1877F2',
+    backgroundColor: palette.facebook,
     borderRadius: 12,
     paddingVertical: 12,
   },
-  joinText: { marginLeft: 8, color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  joinText: { marginLeft: 8, color: palette.white, fontSize: 16, fontWeight: '700' },
   later: { marginTop: 12, paddingVertical: 6 },
-  laterText: { color: '#6B7280', fontSize: 14, fontWeight: '600' },
+  laterText: { color: palette.gray500, fontSize: 14, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatTaka } from '../format';
 import { incomeLabel, type HistoryPeriod } from './history.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function IncomeBox({ period, total }: { period: HistoryPeriod; total: number }) {
@@ -24,13 +25,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#ECFDF5',
+    backgroundColor: palette.emerald50,
     borderRadius: 14,
     padding: 14,
     marginVertical: 12,
   },
   left: { flexShrink: 1 },
-  label: { fontSize: 12, fontWeight: '800', color: '#065F46', letterSpacing: 0.5 },
-  hint: { fontSize: 12, color: '#6B7280', marginTop: 2 },
-  total: { fontSize: 20, fontWeight: '800', color: '#16A34A' },
+  label: { fontSize: 12, fontWeight: '800', color: palette.emerald800, letterSpacing: 0.5 },
+  hint: { fontSize: 12, color: palette.gray500, marginTop: 2 },
+  total: { fontSize: 20, fontWeight: '800', color: palette.green600 },
 });

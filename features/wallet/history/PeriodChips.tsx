@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { HISTORY_PERIODS, type HistoryPeriod } from './history.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function PeriodChips({
@@ -37,11 +38,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 20,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
-  chipActive: { backgroundColor: '#111827', borderColor: '#111827' },
-  text: { fontSize: 13, fontWeight: '600', color: '#374151' },
-  textActive: { color: '#fff' },
+  chipActive: { backgroundColor: palette.gray900, borderColor: palette.gray900 },
+  text: { fontSize: 13, fontWeight: '600', color: palette.gray700 },
+  textActive: { color: palette.white },
 });

@@ -11,11 +11,12 @@ import {
 } from './history.logic';
 import { StatusBadge } from './StatusBadge';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** Every row has this height, and this gap below it, so a long history is laid out without measuring. */
-export const TRANSACTION_ROW_HEIGHT = 84;
-export const TRANSACTION_ROW_GAP = 10;
+const TRANSACTION_ROW_HEIGHT = 84;
+const TRANSACTION_ROW_GAP = 10;
 export const TRANSACTION_ROW_STRIDE = TRANSACTION_ROW_HEIGHT + TRANSACTION_ROW_GAP;
 
 export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletTransaction }) {
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 14,
     height: TRANSACTION_ROW_HEIGHT,
     overflow: 'hidden',
@@ -61,9 +62,9 @@ const styles = StyleSheet.create({
   },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, minWidth: 0 },
-  title: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  subtitle: { fontSize: 12, color: '#6B7280', marginTop: 2 },
+  title: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '800' },
-  when: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+  when: { fontSize: 11, color: palette.gray400, marginTop: 2 },
 });

@@ -1,5 +1,7 @@
 // What the wallet makes of its history: which records it lists, in which order, how each
 // reads, the period filter and the income total.
+import { generalTitle, WALLET_TITLES } from '@/contract/operation-titles';
+import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
@@ -31,11 +33,11 @@ export const creditTypes: readonly string[] = [
 /** Types the salary screen shows; the wallet leaves them out. */
 export const SALARY_TYPES: readonly string[] = ['team_commission', 'salary_claim'];
 
-export const CREDIT_COLOR = '#16A34A';
-export const DEBIT_COLOR = '#DC2626';
-export const PENDING_COLOR = '#F59E0B';
+export const CREDIT_COLOR = palette.green600;
+export const DEBIT_COLOR = palette.red600;
+export const PENDING_COLOR = palette.amber500;
 
-export function isCreditType(type: unknown): boolean {
+function isCreditType(type: unknown): boolean {
   return typeof type === 'string' && creditTypes.includes(type);
 }
 
@@ -68,11 +70,7 @@ function detailsOf(tx: WalletTransaction): Record<string, unknown> {
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : {};
 }
 
-/** The type with its first underscore made a space ("ads_income" reads "ads income"). */
-export function generalTitle(type: unknown): string {
-  const t = text(type);
-  return t === undefined ? 'Transaction' : t.replace('_', ' ');
-}
+export { generalTitle };
 
 function withMethod(title: string, method: unknown): string {
   const m = text(method);
@@ -86,42 +84,42 @@ export function getSourceDetails(tx: WalletTransaction): SourceDetails {
   switch (tx.type) {
     case 'deposit':
       return {
-        title: withMethod('Deposit', tx.method),
+        title: withMethod(WALLET_TITLES.deposit, tx.method),
         icon: 'bank-transfer-in',
         subtitle: `From Number: ${text(details.sender) ?? 'Unknown'} | Trx: ${text(details.trx) ?? 'N/A'}`,
       };
     case 'withdraw':
       return {
-        title: withMethod('Withdrawal', tx.method),
+        title: withMethod(WALLET_TITLES.withdraw, tx.method),
         icon: 'bank-transfer-out',
         subtitle: `Sent To: ${text(details.receiver) ?? 'Unknown'}`,
       };
     case 'job_reward':
       return {
-        title: 'Micro Job Income',
+        title: WALLET_TITLES.job_reward,
         icon: 'briefcase-check',
         subtitle: `Source: Completed Job ID #${text(tx.jobId) ?? 'N/A'}`,
       };
     case 'sale':
       return {
-        title: 'Marketplace Sale',
+        title: WALLET_TITLES.sale,
         icon: 'cart-check',
         subtitle: `Source: Sold to @${text(details.buyerUsername) ?? 'User'}`,
       };
     case 'apply_vendor':
       return {
-        title: 'Apply Vendor Paid',
+        title: WALLET_TITLES.apply_vendor,
         icon: 'storefront-outline',
         subtitle: `Fee paid for shop: ${text(details.shopName) ?? 'Vendor Application'}`,
       };
     case 'referral_bonus':
       return {
-        title: 'Direct Referral Bonus',
+        title: WALLET_TITLES.referral_bonus,
         icon: 'account-cash',
         subtitle: note ?? 'Direct refer reward',
       };
     case 'course_buy':
-      return { title: 'Course Purchased', icon: 'laptop', subtitle: note ?? 'Freelancing Course' };
+      return { title: WALLET_TITLES.course_buy, icon: 'laptop', subtitle: note ?? 'Freelancing Course' };
     default:
       return { title: generalTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
   }

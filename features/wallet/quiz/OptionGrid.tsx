@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { optionText } from './generateQuiz';
 import type { Mark } from './round';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 interface OptionGridProps {
@@ -41,15 +42,15 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   option: {
     width: '48%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     paddingVertical: 18,
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
   },
-  correct: { backgroundColor: '#10B981', borderColor: '#10B981' },
-  wrong: { backgroundColor: '#EF4444', borderColor: '#EF4444' },
-  text: { fontSize: 18, fontWeight: '800', color: '#111827' },
-  markedText: { color: '#FFFFFF' },
+  correct: { backgroundColor: palette.emerald500, borderColor: palette.emerald500 },
+  wrong: { backgroundColor: palette.red500, borderColor: palette.red500 },
+  text: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
+  markedText: { color: palette.white },
 });

@@ -2,7 +2,7 @@
 
 export type RandomSource = () => number;
 
-export const OPERATORS = ['+', '-', '*'] as const;
+const OPERATORS = ['+', '-', '*'] as const;
 export type Operator = (typeof OPERATORS)[number];
 
 export interface Quiz {
@@ -47,7 +47,7 @@ export function generateQuiz(random: RandomSource): Quiz {
   return { question: `${x} ${operator} ${y}`, answer, options, operator };
 }
 
-export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
+const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
 
 /** "A.  12": the letter, a full stop, two spaces and the value. */
 export function optionText(position: number, value: number): string {

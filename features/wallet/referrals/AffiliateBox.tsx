@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function AffiliateBox({ affiliateId, onCopy }: { affiliateId: string; onCopy: () => void }) {
@@ -17,7 +18,7 @@ export function AffiliateBox({ affiliateId, onCopy }: { affiliateId: string; onC
           {affiliateId || '...'}
         </Text>
       </View>
-      <Ionicons name="copy-outline" size={24} color="#4F46E5" />
+      <Ionicons name="copy-outline" size={24} color={palette.indigo600} />
     </Pressable>
   );
 }
@@ -26,14 +27,14 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#E0E7FF',
+    borderColor: palette.indigo100,
     borderStyle: 'dashed',
     padding: 16,
     marginBottom: 16,
   },
-  label: { color: '#6B7280', fontSize: 12, fontWeight: '600' },
-  id: { color: '#111827', fontSize: 22, fontWeight: '900', letterSpacing: 4, marginTop: 4 },
+  label: { color: palette.gray500, fontSize: 12, fontWeight: '600' },
+  id: { color: palette.gray900, fontSize: 22, fontWeight: '900', letterSpacing: 4, marginTop: 4 },
 });

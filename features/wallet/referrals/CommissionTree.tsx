@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { TreeNode } from './tables';
 import { COMMISSION_LEVELS, TREE_TOP } from './tables';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 function Node({ node, wide }: { node: TreeNode; wide?: boolean }) {
@@ -55,10 +56,10 @@ export function CommissionTree() {
   );
 }
 
-const LINE = '#C7D2FE';
+const LINE = palette.indigo200;
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 14, fontWeight: '800', color: '#374151', letterSpacing: 1, marginBottom: 12 },
+  heading: { fontSize: 14, fontWeight: '800', color: palette.gray700, letterSpacing: 1, marginBottom: 12 },
   center: { alignItems: 'center' },
   stem: { width: 2, height: 14, backgroundColor: LINE },
   branch: { height: 2, backgroundColor: LINE, marginHorizontal: '16.6%' },
@@ -73,8 +74,14 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   wide: { alignSelf: 'center', paddingHorizontal: 24 },
-  nodeTitle: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', textAlign: 'center' },
-  nodeAmount: { color: '#FFFFFF', fontSize: 15, fontWeight: '900', marginTop: 2 },
+  nodeTitle: { color: palette.white, fontSize: 11, fontWeight: '700', textAlign: 'center' },
+  nodeAmount: { color: palette.white, fontSize: 15, fontWeight: '900', marginTop: 2 },
   passive: { justifyContent: 'center', paddingTop: 14 },
-  passiveText: { color: '#6366F1', fontSize: 11, fontWeight: '900', letterSpacing: 1, textAlign: 'center' },
+  passiveText: {
+    color: palette.indigo500,
+    fontSize: 11,
+    fontWeight: '900',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
 });

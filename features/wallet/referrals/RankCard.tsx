@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RankView } from './rankView';
 import { TOP_NEXT } from './rankView';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function RankCard({ view }: { view: RankView }) {
@@ -36,21 +37,21 @@ export function RankCard({ view }: { view: RankView }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#4F46E5', borderRadius: 20, padding: 20, marginBottom: 16 },
+  card: { backgroundColor: palette.indigo600, borderRadius: 20, padding: 20, marginBottom: 16 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  label: { color: '#C7D2FE', fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  rank: { color: '#FFFFFF', fontSize: 40, fontWeight: '900', marginTop: 4 },
+  label: { color: palette.indigo200, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  rank: { color: palette.white, fontSize: 40, fontWeight: '900', marginTop: 4 },
   nextBadge: {
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: palette.white20,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  nextText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
+  nextText: { color: palette.white, fontWeight: '800', fontSize: 12 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18, marginBottom: 8 },
-  progressLabel: { color: '#E0E7FF', fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  progressValue: { color: '#FFFFFF', fontSize: 13, fontWeight: '800' },
-  track: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4, backgroundColor: '#FBBF24' },
-  description: { color: '#E0E7FF', fontSize: 12, fontStyle: 'italic', marginTop: 10 },
+  progressLabel: { color: palette.indigo100, fontSize: 11, fontWeight: '700', letterSpacing: 1 },
+  progressValue: { color: palette.white, fontSize: 13, fontWeight: '800' },
+  track: { height: 8, borderRadius: 4, backgroundColor: palette.white25, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4, backgroundColor: palette.amber400 },
+  description: { color: palette.indigo100, fontSize: 12, fontStyle: 'italic', marginTop: 10 },
 });

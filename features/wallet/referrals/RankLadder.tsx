@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RANK_LADDER } from './tables';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function RankLadder() {
@@ -31,15 +32,15 @@ export function RankLadder() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 14, fontWeight: '800', color: '#374151', letterSpacing: 1, marginBottom: 12 },
+  heading: { fontSize: 14, fontWeight: '800', color: palette.gray700, letterSpacing: 1, marginBottom: 12 },
   row: { flexDirection: 'row' },
   rail: { width: 40, alignItems: 'center' },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  circleText: { color: '#FFFFFF', fontWeight: '900' },
-  line: { flex: 1, width: 2, backgroundColor: '#E5E7EB' },
+  circleText: { color: palette.white, fontWeight: '900' },
+  line: { flex: 1, width: 2, backgroundColor: palette.gray200 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 12,
     padding: 12,
     marginBottom: 12,
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   title: { fontWeight: '800', fontSize: 14 },
-  spin: { color: '#F59E0B', fontWeight: '800', fontSize: 12 },
-  text: { color: '#4B5563', fontSize: 12, marginTop: 2 },
+  spin: { color: palette.amber500, fontWeight: '800', fontSize: 12 },
+  text: { color: palette.gray600, fontSize: 12, marginTop: 2 },
 });

@@ -42,7 +42,7 @@ const STEP_BY_RANK: Record<string, RankStep> = {
   },
 };
 
-export const NO_RANK = 'User';
+const NO_RANK = 'User';
 export const TOP_NEXT = 'MAX';
 
 export function readReferrals(member: BackendUser | null | undefined): MemberSummary[] {

@@ -1,3 +1,5 @@
+import { palette } from '@/components/palette';
+
 // Fixed tables of the referral scheme shown on the Refer tab.
 
 export interface LadderRow {
@@ -19,7 +21,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     requirement: '10 Verified Directs',
     teamTarget: 'Total: 10',
     spin: '200',
-    color: '#4F46E5',
+    color: palette.indigo600,
   },
   {
     level: 2,
@@ -28,7 +30,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     requirement: '3 BS (10+10+10)',
     teamTarget: 'Total: 30',
     spin: '400',
-    color: '#6366F1',
+    color: palette.indigo500,
   },
   {
     level: 3,
@@ -37,7 +39,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     requirement: '9 BS (30+30+30)',
     teamTarget: 'Total: 90',
     spin: '600',
-    color: '#8B5CF6',
+    color: palette.violet500,
   },
   {
     level: 4,
@@ -46,7 +48,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     requirement: '27 BS (90+90+90)',
     teamTarget: 'Total: 270',
     spin: '800',
-    color: '#A855F7',
+    color: palette.purple500,
   },
   {
     level: 5,
@@ -55,7 +57,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     requirement: '81 BS (270+270+270)',
     teamTarget: 'Total: 810',
     spin: '1000',
-    color: '#D946EF',
+    color: palette.fuchsia500,
   },
 ];
 
@@ -65,7 +67,11 @@ export interface TreeNode {
   color: string;
 }
 
-export const TREE_TOP: TreeNode = { title: 'Total Commission', amount: 'Potential ∞', color: '#1E1B4B' };
+export const TREE_TOP: TreeNode = {
+  title: 'Total Commission',
+  amount: 'Potential ∞',
+  color: palette.indigo950,
+};
 
 /** What each of the five members above a member earns from them, the direct referrer first. */
 export const COMMISSION_LEVELS: readonly TreeNode[] = [

@@ -6,6 +6,7 @@ import { GatewayLogo } from './GatewayLogo';
 import { depositTexts, gatewayOf } from './request.logic';
 import type { RequestSheetState } from './useRequestSheet';
 
+import { palette } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 
 export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetState; receiverNumber: string }) {
@@ -26,7 +27,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.amountPlaceholder}
-          placeholderTextColor="#9CA3AF"
           keyboardType="numeric"
           value={sheet.amountText}
           onChangeText={sheet.setAmountText}
@@ -34,7 +34,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.senderPlaceholder}
-          placeholderTextColor="#9CA3AF"
           keyboardType="phone-pad"
           value={sheet.details.sender}
           onChangeText={(v) => sheet.setDetail('sender', v)}
@@ -42,7 +41,6 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
         <TextInput
           style={styles.input}
           placeholder={texts.trxPlaceholder}
-          placeholderTextColor="#9CA3AF"
           autoCapitalize="characters"
           autoCorrect={false}
           value={sheet.details.trx}
@@ -83,28 +81,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 14,
     marginBottom: 14,
   },
   summaryLeft: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-  summaryLabel: { fontSize: 15, fontWeight: '700', color: '#111827' },
-  summaryAmount: { fontSize: 16, fontWeight: '800', color: '#111827' },
+  summaryLabel: { fontSize: 15, fontWeight: '700', color: palette.gray900 },
+  summaryAmount: { fontSize: 16, fontWeight: '800', color: palette.gray900 },
   card: { borderRadius: 16, padding: 16 },
-  cardTitle: { color: '#fff', fontSize: 17, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
+  cardTitle: { color: palette.white, fontSize: 17, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
   input: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
     marginBottom: 10,
   },
   steps: { marginTop: 6, gap: 6 },
-  step: { color: '#fff', fontSize: 13, lineHeight: 20 },
+  step: { color: palette.white, fontSize: 13, lineHeight: 20 },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   numberText: { fontWeight: '700' },
-  copy: { backgroundColor: '#fff', borderRadius: 6, padding: 4 },
+  copy: { backgroundColor: palette.white, borderRadius: 6, padding: 4 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { GatewayLogo } from './GatewayLogo';
 import { capitalize, paymentGateways, type GatewayKey } from './request.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** The three gateway buttons; the selected one is outlined in its colour. */
@@ -43,8 +44,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#E5E7EB',
-    backgroundColor: '#fff',
+    borderColor: palette.gray200,
+    backgroundColor: palette.white,
   },
-  label: { fontSize: 13, fontWeight: '700', color: '#374151' },
+  label: { fontSize: 13, fontWeight: '700', color: palette.gray700 },
 });

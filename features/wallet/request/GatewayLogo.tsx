@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PaymentGateway } from './request.logic';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 /** A gateway's mark: a circle in its colour with its initial. */
@@ -22,5 +23,5 @@ export function GatewayLogo({ gateway, size = 32 }: { gateway: PaymentGateway; s
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#fff', fontWeight: '800' },
+  initial: { color: palette.white, fontWeight: '800' },
 });

@@ -1,3 +1,4 @@
+import { palette } from '@/components/palette';
 import { ReceiptView } from '@/components/ReceiptView';
 
 import { receiptRows, receiptSentence, type Receipt } from './request.logic';
@@ -19,11 +20,11 @@ export function ReceiptModal({
       onClose={onClose}
       title="Transaction Status"
       heading="Success"
-      headingColor="#16A34A"
+      headingColor={palette.green600}
       sentence={receiptSentence(receipt)}
       rows={receiptRows(receipt).map((row) => ({ ...row, testID: `receipt-${row.label}` }))}
       buttonText="Back to Wallet"
-      buttonColor="#111827"
+      buttonColor={palette.gray900}
       animation="fade"
     />
   );

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
@@ -19,7 +20,7 @@ import { SheetDialogCard } from './SheetDialogCard';
 import type { RequestSheetState } from './useRequestSheet';
 import { WithdrawBody } from './WithdrawBody';
 
-export const APP_DARK_BLUE = '#1E3A8A';
+const APP_DARK_BLUE = palette.blue900;
 
 interface Props {
   sheet: RequestSheetState;
@@ -85,12 +86,17 @@ export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F3F4F6' },
+  root: { flex: 1, backgroundColor: palette.gray100 },
   body: { padding: 16, paddingBottom: 32 },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
-  processingTitle: { fontSize: 18, fontWeight: '800', color: '#111827', marginTop: 8 },
-  processingText: { fontSize: 14, color: '#6B7280', textAlign: 'center' },
-  bottomBar: { padding: 12, backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#E5E7EB' },
+  processingTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900, marginTop: 8 },
+  processingText: { fontSize: 14, color: palette.gray500, textAlign: 'center' },
+  bottomBar: {
+    padding: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.gray200,
+  },
   submit: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  submitText: { color: palette.white, fontSize: 16, fontWeight: '800' },
 });

@@ -1,4 +1,5 @@
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { palette } from '@/components/palette';
 
 import type { SheetDialog } from './useRequestSheet';
 
@@ -10,12 +11,12 @@ export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onCl
     <DialogBackdrop>
       <DialogCard
         icon={success ? 'checkmark' : 'close'}
-        tint={success ? '#16A34A' : '#DC2626'}
-        iconBackground={success ? '#DCFCE7' : '#FEE2E2'}
+        tint={success ? palette.green600 : palette.red600}
+        iconBackground={success ? palette.green100 : palette.red100}
         title={dialog.title}
         message={dialog.message}
       >
-        <DialogButton text="OK, Got it" onPress={onClose} color="#111827" />
+        <DialogButton text="OK, Got it" onPress={onClose} color={palette.gray900} />
       </DialogCard>
     </DialogBackdrop>
   );

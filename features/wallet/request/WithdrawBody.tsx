@@ -4,6 +4,7 @@ import { GatewayButtons } from './GatewayButtons';
 import { gatewayOf, liveCalculation, withdrawNote } from './request.logic';
 import type { RequestSheetState } from './useRequestSheet';
 
+import { palette } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 
 export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState; balanceText: string }) {
@@ -28,7 +29,6 @@ export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState;
       <TextInput
         style={styles.input}
         placeholder="আপনার নাম্বার দিন"
-        placeholderTextColor="#9CA3AF"
         keyboardType="phone-pad"
         value={sheet.details.receiver}
         onChangeText={(v) => sheet.setDetail('receiver', v)}
@@ -36,7 +36,6 @@ export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState;
       <TextInput
         style={styles.input}
         placeholder="টাকার পরিমাণ"
-        placeholderTextColor="#9CA3AF"
         keyboardType="numeric"
         value={sheet.amountText}
         onChangeText={sheet.setAmountText}
@@ -65,32 +64,32 @@ export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState;
 }
 
 const styles = StyleSheet.create({
-  balanceCard: { backgroundColor: '#1E3A8A', borderRadius: 16, padding: 18, alignItems: 'center' },
-  balanceLabel: { color: '#C7D2FE', fontSize: 14, fontWeight: '600' },
-  balanceValue: { color: '#fff', fontSize: 28, fontWeight: '800', marginTop: 4 },
-  notice: { backgroundColor: '#FEF3C7', borderRadius: 12, padding: 12, marginTop: 14, gap: 4 },
-  noticeLine: { color: '#92400E', fontSize: 13 },
-  heading: { fontSize: 15, fontWeight: '800', color: '#111827', marginTop: 16 },
+  balanceCard: { backgroundColor: palette.blue900, borderRadius: 16, padding: 18, alignItems: 'center' },
+  balanceLabel: { color: palette.indigo200, fontSize: 14, fontWeight: '600' },
+  balanceValue: { color: palette.white, fontSize: 28, fontWeight: '800', marginTop: 4 },
+  notice: { backgroundColor: palette.amber100, borderRadius: 12, padding: 12, marginTop: 14, gap: 4 },
+  noticeLine: { color: palette.amber800, fontSize: 13 },
+  heading: { fontSize: 15, fontWeight: '800', color: palette.gray900, marginTop: 16 },
   spaced: { marginBottom: 10 },
   input: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: palette.gray200,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
-    color: '#111827',
+    color: palette.gray900,
     marginBottom: 10,
   },
-  calc: { backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, marginTop: 4, gap: 8 },
-  calcHeading: { fontSize: 14, fontWeight: '800', color: '#1E3A8A' },
+  calc: { backgroundColor: palette.blue50, borderRadius: 14, padding: 14, marginTop: 4, gap: 8 },
+  calcHeading: { fontSize: 14, fontWeight: '800', color: palette.blue900 },
   calcRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  calcLabel: { fontSize: 14, color: '#374151' },
-  calcValue: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  charge: { color: '#DC2626' },
-  netRow: { borderTopWidth: 1, borderTopColor: '#BFDBFE', paddingTop: 8 },
+  calcLabel: { fontSize: 14, color: palette.gray700 },
+  calcValue: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  charge: { color: palette.red600 },
+  netRow: { borderTopWidth: 1, borderTopColor: palette.blue200, paddingTop: 8 },
   netLabel: { fontWeight: '800' },
-  net: { color: '#16A34A', fontSize: 16 },
-  calcNote: { fontSize: 12, color: '#4B5563' },
+  net: { color: palette.green600, fontSize: 16 },
+  calcNote: { fontSize: 12, color: palette.gray600 },
 });

@@ -1,4 +1,5 @@
 // The deposit/withdraw request: gateways, the live calculation, validation and the body sent.
+import { palette } from '@/components/palette';
 import {
   MIN_DEPOSIT_TAKA,
   MIN_WITHDRAW_TAKA,
@@ -20,9 +21,9 @@ export interface PaymentGateway {
 
 /** The mobile-wallet services, in the order of their buttons. */
 export const paymentGateways: readonly PaymentGateway[] = [
-  { key: 'bkash', label: 'বিকাশ সেন্ড মানি', ussd: '*247#', color: '#D12053' },
-  { key: 'nagad', label: 'নগদ সেন্ড মানি', ussd: '*167#', color: '#E21225' },
-  { key: 'rocket', label: 'রকেট সেন্ড মানি', ussd: '*322#', color: '#8C3494' },
+  { key: 'bkash', label: 'বিকাশ সেন্ড মানি', ussd: '*247#', color: palette.bkash },
+  { key: 'nagad', label: 'নগদ সেন্ড মানি', ussd: '*167#', color: palette.nagad },
+  { key: 'rocket', label: 'রকেট সেন্ড মানি', ussd: '*322#', color: palette.rocket },
 ];
 
 export const DEFAULT_GATEWAY: GatewayKey = 'bkash';

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { WalletTransaction } from '@/contract/wallet';
 
@@ -11,7 +12,7 @@ export function SalaryLogRow({ tx }: { tx: WalletTransaction }) {
   return (
     <View style={styles.row}>
       <View style={[styles.icon, { backgroundColor: row.color }]}>
-        <MaterialCommunityIcons name={row.icon} size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons name={row.icon} size={22} color={palette.white} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={1}>
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 12,
     marginBottom: 10,
@@ -50,9 +51,9 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   middle: { flex: 1, marginRight: 8 },
-  title: { fontSize: 14, fontWeight: '700', color: '#111827' },
-  subtitle: { fontSize: 12, color: '#6B7280', marginTop: 2 },
-  date: { fontSize: 11, color: '#9CA3AF', marginTop: 2 },
+  title: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
+  subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
+  date: { fontSize: 11, color: palette.gray400, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '800' },
   badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginTop: 4 },

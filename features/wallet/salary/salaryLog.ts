@@ -1,12 +1,13 @@
 // The salary log: team commissions received and claims moved to the main wallet.
+import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
 
 export const SALARY_TYPES = ['salary_claim', 'team_commission'] as const;
 
-export const CLAIM_GREEN = '#10B981';
-export const COMMISSION_INDIGO = '#4F46E5';
+const CLAIM_GREEN = palette.emerald500;
+const COMMISSION_INDIGO = palette.indigo600;
 
 export interface SalarySummary {
   log: WalletTransaction[];
@@ -81,7 +82,7 @@ export function formatBritishDate(d: Date): string {
 }
 
 /** Two-digit hour and minute in the device's locale. */
-export function formatLocalTime(d: Date): string {
+function formatLocalTime(d: Date): string {
   return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 

@@ -5,10 +5,11 @@ import Svg, { G, Path } from 'react-native-svg';
 import type { Segment } from './wheel';
 import { labelRotation, slicePath } from './wheel';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
-const GOLD = '#FBBF24';
-const RING = '#7C2D12';
+const GOLD = palette.amber400;
+const RING = palette.orange900;
 
 interface WheelProps {
   segments: Segment[];
@@ -35,7 +36,13 @@ export function Wheel({ segments, diameter, rotation }: WheelProps) {
         <Svg width={diameter} height={diameter}>
           <G>
             {segments.map((segment, i) => (
-              <Path key={i} d={slicePath(i, n, r)} fill={segment.color} stroke="#FFFFFF" strokeWidth={2} />
+              <Path
+                key={i}
+                d={slicePath(i, n, r)}
+                fill={segment.color}
+                stroke={palette.white}
+                strokeWidth={2}
+              />
             ))}
           </G>
         </Svg>
@@ -50,7 +57,7 @@ export function Wheel({ segments, diameter, rotation }: WheelProps) {
           >
             {/* The icon and label sit 0.65 r above the centre, on the segment's bisector. */}
             <View style={{ position: 'absolute', top: r - 0.65 * r - 22, alignItems: 'center' }}>
-              <MaterialCommunityIcons name={segment.icon} size={30} color="#FFFFFF" />
+              <MaterialCommunityIcons name={segment.icon} size={30} color={palette.white} />
               <Text style={styles.label}>{segment.label}</Text>
             </View>
           </View>
@@ -68,13 +75,13 @@ export function Wheel({ segments, diameter, rotation }: WheelProps) {
 
 const styles = StyleSheet.create({
   ring: { position: 'absolute', backgroundColor: RING, borderWidth: 4, borderColor: GOLD },
-  label: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
+  label: { color: palette.white, fontSize: 12, fontWeight: '800' },
   hubOuter: {
     position: 'absolute',
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -82,7 +89,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#111827',
+    backgroundColor: palette.gray900,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -94,8 +101,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 14,
     borderRightWidth: 14,
     borderTopWidth: 26,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderLeftColor: palette.transparent,
+    borderRightColor: palette.transparent,
     borderTopColor: GOLD,
   },
 });

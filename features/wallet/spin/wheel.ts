@@ -1,4 +1,5 @@
 // The prize wheel: its segments by rank, its geometry and the spin's motion.
+import { palette } from '@/components/palette';
 import { SPIN_PRIZES } from '@/contract/wallet';
 
 export type SegmentIcon = 'cash' | 'emoticon-sad-outline' | 'autorenew';
@@ -11,16 +12,27 @@ export interface Segment {
   value: SegmentValue;
 }
 
-export const ZERO_SEGMENT: Segment = { label: '0', icon: 'emoticon-sad-outline', color: '#9CA3AF', value: 0 };
-export const FREE_SPIN_SEGMENT: Segment = {
+const ZERO_SEGMENT: Segment = {
+  label: '0',
+  icon: 'emoticon-sad-outline',
+  color: palette.gray400,
+  value: 0,
+};
+const FREE_SPIN_SEGMENT: Segment = {
   label: 'SPIN',
   icon: 'autorenew',
-  color: '#3B82F6',
+  color: palette.blue500,
   value: 'SPIN',
 };
 
-const CASH_COLORS = ['#F59E0B', '#10B981', '#EC4899', '#8B5CF6'];
-const TOP_CASH_COLORS = ['#F59E0B', '#10B981', '#EC4899', '#3B82F6', '#8B5CF6'];
+const CASH_COLORS = [palette.amber500, palette.emerald500, palette.pink500, palette.violet500];
+const TOP_CASH_COLORS = [
+  palette.amber500,
+  palette.emerald500,
+  palette.pink500,
+  palette.blue500,
+  palette.violet500,
+];
 
 export const NO_RANK_WHEEL = 'User';
 

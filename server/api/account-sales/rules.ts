@@ -45,7 +45,8 @@ async function unitPriceOf(deps: ServerDeps, category: AccountCategory): Promise
 
 export async function submitAccountOffer(deps: ServerDeps, clerkId: string, body: AccountOfferBody) {
   const address = body.address.trim();
-  if (!address || body.quantity === null) {
+  const quantity = body.quantity;
+  if (!address || quantity === null) {
     throw new HttpError(400, 'Please fill in Account Info and Quantity.');
   }
   if (!TELEGRAM_NAME.test(address)) {
@@ -70,7 +71,7 @@ export async function submitAccountOffer(deps: ServerDeps, clerkId: string, body
       .where('member_id', '=', member.id)
       .where('category', '=', body.category)
       .where('address', '=', address)
-      .where('quantity', '=', body.quantity!)
+      .where('quantity', '=', quantity)
       .where('link', '=', linkText)
       .where('comment', '=', comment)
       .where('created_at', '>=', new Date(Date.parse(at) - REPEAT_WINDOW_MS).toISOString())
@@ -81,7 +82,7 @@ export async function submitAccountOffer(deps: ServerDeps, clerkId: string, body
       member_id: member.id,
       category: body.category,
       address,
-      quantity: body.quantity!,
+      quantity,
       link: linkText,
       comment,
       unit_price: unitPrice,

@@ -1,7 +1,7 @@
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
 import { uploadPicture } from '../../testing/pictures.ts';
-import { ROOM_CAP } from './store.ts';
+import { chatDb, ROOM_CAP } from './store.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,13 +26,12 @@ const unreadSum = async (m: Member) =>
   ((await badge(m)).body as { unreadCount: number }[]).reduce((sum, c) => sum + c.unreadCount, 0);
 
 async function counts() {
-  const db = server.deps.db as any;
-  const n = async (table: string) =>
+  const n = async (table: 'conversations' | 'chat_messages') =>
     Number(
       (
-        await db
+        await chatDb(server.deps.db)
           .selectFrom(table)
-          .select((eb: any) => eb.fn.countAll().as('n'))
+          .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirstOrThrow()
       ).n,
     );
@@ -121,13 +120,13 @@ describe('conversations', () => {
     const after = await counts();
     expect(after.conversations - before.conversations).toBe(1);
     expect(after.messages - before.messages).toBe(24);
-    const seqs = await (server.deps.db as any)
+    const seqs = await chatDb(server.deps.db)
       .selectFrom('chat_messages')
       .innerJoin('conversations', 'conversations.id', 'chat_messages.conversation_id')
       .select(['chat_messages.seq', 'conversations.message_count'])
       .where('chat_messages.sender_id', 'in', [a.recordId, b.recordId])
       .execute();
-    expect(seqs.map((r: any) => Number(r.seq)).sort((x: number, y: number) => x - y)).toEqual(
+    expect(seqs.map((r) => Number(r.seq)).sort((x, y) => x - y)).toEqual(
       Array.from({ length: 24 }, (_, i) => i + 1),
     );
     expect(Number(seqs[0].message_count)).toBe(24);

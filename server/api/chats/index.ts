@@ -6,10 +6,11 @@ import { sendChatMessageBody } from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { parseBody } from '../../http.ts';
 import { memberOf } from '../auth.ts';
+import { readPage } from '../paging.ts';
 import { listInbox, listUnread, readRoom, sendMessage } from './rules.ts';
 
 export async function chatRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  app.get('/chats/inbox', (request) => listInbox(deps, memberOf(request)));
+  app.get('/chats/inbox', (request) => listInbox(deps, memberOf(request), readPage(request.query)));
 
   app.get<{ Params: { id: string } }>('/chats/:id', (request) =>
     readRoom(deps, memberOf(request), request.params.id),

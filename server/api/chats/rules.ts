@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { ChatMessage, Conversation } from '../../../contract/chat.ts';
 import type { SendChatMessageBody } from '../../../contract/requests.ts';
 import type { MemberSummary } from '../../../contract/user.ts';
+import { afterAnchor, type Anchor } from '../../db/keyset.ts';
 import { preparedQuery } from '../../db/prepared.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
@@ -21,6 +22,7 @@ import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import type { MemberRow } from '../members.ts';
 import { NO_RECORD } from '../money/store.ts';
+import { isPaged, type PageQuery, UNKNOWN_BEFORE } from '../paging.ts';
 import {
   BADGE_CAP,
   INBOX_CAP,
@@ -234,7 +236,7 @@ export async function sendMessage(
   );
 }
 
-const inboxRows = preparedQuery((db, memberId: string) =>
+const inboxQuery = (db: Parameters<typeof chatDb>[0], memberId: string) =>
   chatDb(db)
     .selectFrom('conversation_members as cm')
     .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
@@ -251,17 +253,43 @@ const inboxRows = preparedQuery((db, memberId: string) =>
       'm.username',
       'm.profile_picture',
     ])
-    .where('cm.member_id', '=', memberId)
-    .orderBy('cm.last_at', 'desc')
-    .limit(INBOX_CAP),
+    .where('cm.member_id', '=', memberId);
+
+const inboxRows = preparedQuery((db, memberId: string) =>
+  inboxQuery(db, memberId).orderBy('cm.last_at', 'desc').limit(INBOX_CAP),
 );
 
+/** A page of the inbox: latest activity first, ties by conversation, after the `before` conversation. */
+async function inboxPage(deps: ServerDeps, memberId: string, page: PageQuery) {
+  let after: Anchor | undefined;
+  if (page.before !== undefined) {
+    const row = await chatDb(deps.db)
+      .selectFrom('conversation_members')
+      .select(['conversation_id', 'last_at'])
+      .where('member_id', '=', memberId)
+      .where('conversation_id', '=', page.before)
+      .executeTakeFirst();
+    if (!row) throw new HttpError(400, UNKNOWN_BEFORE);
+    after = { id: row.conversation_id, time: row.last_at };
+  }
+  return inboxQuery(deps.db, memberId)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('cm.last_at', 'cm.conversation_id', after!)))
+    .orderBy('cm.last_at', 'desc')
+    .orderBy('cm.conversation_id', 'desc')
+    .limit(page.limit ?? INBOX_CAP)
+    .execute();
+}
+
 /** The member's conversations, latest activity first, with the other member and the unread count. */
-export async function listInbox(deps: ServerDeps, member: RequestMember): Promise<Conversation[]> {
+export async function listInbox(
+  deps: ServerDeps,
+  member: RequestMember,
+  page: PageQuery = {},
+): Promise<Conversation[]> {
   const me = ownRow(member);
   // The member's own entry only identifies them: the app shows the other participant.
   const self: MemberSummary = { _id: me.id, clerkId: me.clerk_id };
-  const rows = await inboxRows(deps.db, me.id);
+  const rows = isPaged(page) ? await inboxPage(deps, me.id, page) : await inboxRows(deps.db, me.id);
   return rows.map((row) => ({
     _id: row.conversation_id,
     participants: [participant(row), self],

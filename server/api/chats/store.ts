@@ -1,6 +1,7 @@
 // Tables of the one-to-one chat and how their rows read on the wire.
 import type { Kysely } from 'kysely';
 
+import { areaDb } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 
 export interface ConversationsTable {
@@ -39,7 +40,7 @@ export type ChatDB = DB & {
 };
 
 export function chatDb(handle: Trx): Kysely<ChatDB> {
-  return handle as unknown as Kysely<ChatDB>;
+  return areaDb<ChatDB>(handle);
 }
 
 /** A room read returns the last this many messages, oldest first. */

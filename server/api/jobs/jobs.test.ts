@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { drawPng } from '../../seed/png.ts';
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
+import { pngHeaderOnly, UNDECODABLE_PNG } from '../../testing/pictures.ts';
 import { moneyHelpers } from '../money/test-helpers.ts';
 import type { Member } from '../money/test-helpers.ts';
 
@@ -113,6 +114,18 @@ describe('posting a job', () => {
       'JPEG',
     ],
     ['broken Base64', { image: 'data:image/png;base64,@@@@' }, 400, 'Base64'],
+    [
+      'a PNG-signed file no decoder reads',
+      { image: `data:image/png;base64,${UNDECODABLE_PNG.toString('base64')}` },
+      400,
+      'cannot be read',
+    ],
+    [
+      'a 50-megapixel PNG with a tiny body',
+      { image: `data:image/png;base64,${pngHeaderOnly(10_000, 5_000).toString('base64')}` },
+      413,
+      '40 megapixels',
+    ],
     ['someone else as userId', { userId: 'user_somebody_else' }, 403, 'your own account'],
   ])('refuses %s and books nothing', async (_name, extra, status, text) => {
     const poster = await verifiedMember(100);

@@ -261,7 +261,8 @@ export async function deleteJob(deps: ServerDeps, clerkId: string, id: string) {
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw new HttpError(404, 'No such job.');
     // Read after the update: under concurrent proofs this is the final count of taken slots.
-    const job = (await findJob(trx, id))!;
+    const job = await findJob(trx, id);
+    if (!job) throw new HttpError(404, 'No such job.');
     const unfilled = Number(job.task_limit) - Number(job.taken) - Number(job.refunded_tasks);
     const refunded = unfilled > 0 ? await refundTasks(deps, trx, job, unfilled, `job:${id}:delete`) : 0;
     return { message: 'Job deleted.', refunded: poishaToTaka(refunded) };
@@ -446,7 +447,8 @@ export async function decideProof(
     if (Number(updated.numUpdatedRows) !== 1) {
       throw new HttpError(409, `This proof was already ${submission.status}.`);
     }
-    const job = (await findJob(trx, submission.job_id))!;
+    const job = await findJob(trx, submission.job_id);
+    if (!job) throw new HttpError(404, 'No such job.');
     if (action === 'approve') {
       await db
         .updateTable('jobs')

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { MicroJob } from '../../../contract/jobs.ts';
+import { areaDb } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import type { LedgerHoldsTable } from '../../ledger/holds.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
@@ -51,7 +52,7 @@ export type JobsDB = DB & {
 };
 
 export function jobsDb(handle: Trx): Kysely<JobsDB> {
-  return handle as unknown as Kysely<JobsDB>;
+  return areaDb<JobsDB>(handle);
 }
 
 export type JobRow = JobsTable;

@@ -14,19 +14,26 @@ import {
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError, parseBody } from '../../http.ts';
 import { memberOf, requireSelf } from '../auth.ts';
+import { isPaged, readPage, UNKNOWN_BEFORE } from '../paging.ts';
 import { submitWalletRequest } from './requests.ts';
 import { claimSalary, claimSpin, drawSpin, rewardQuiz } from './rewards.ts';
 import { verifyMember } from './verification.ts';
 
-
 export async function moneyRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-
   app.get<{ Params: { id: string } }>('/wallet/history/:id', async (request, reply) => {
     const member = memberOf(request);
     if (request.params.id !== member.clerkId) {
       return reply.code(403).send({ error: 'You can only see your own history.' });
     }
-    return member.memberId ? deps.ledger.listMemberOperations(member.memberId) : [];
+    const page = readPage(request.query);
+    if (!member.memberId) {
+      if (page.before !== undefined) throw new HttpError(400, UNKNOWN_BEFORE);
+      return [];
+    }
+    if (!isPaged(page)) return deps.ledger.listMemberOperations(member.memberId);
+    const items = await deps.ledger.listMemberOperationsPage(member.memberId, page);
+    if (!items) throw new HttpError(400, UNKNOWN_BEFORE);
+    return items;
   });
 
   app.post('/verification/submit', async (request, reply) => {

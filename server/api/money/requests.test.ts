@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../../db/index.ts';
 import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
-import { DEFAULT_RATE_LIMITS } from '../../identity/rate-limit.ts';
 import { withdrawCharge } from './requests.ts';
 import { moneyHelpers } from './test-helpers.ts';
 import type { Member } from './test-helpers.ts';
@@ -18,7 +22,7 @@ const deposit = (m: Member, amount: unknown, details: Record<string, unknown> = 
     type: 'deposit',
     amount,
     method,
-    paymentDetails: { sender: '01711000000', trx: `TRX${++trxSeq}X`, ...details },
+    paymentDetails: { sender: '01711000000', trx: `TRX${String(++trxSeq).padStart(4, '0')}X`, ...details },
   });
 const withdraw = (m: Member, amount: unknown, method = 'nagad') =>
   h.post(m, '/wallet/request', {
@@ -89,14 +93,93 @@ describe('deposit requests', () => {
 
   it('accepts a transaction ID once per gateway, whatever its case and spaces', async () => {
     const [a, b] = await h.chain(2);
-    expect((await deposit(a, 200, { trx: 'DUP-77' })).status).toBe(200);
-    for (const trx of ['DUP-77', ' dup-77 ']) {
+    expect((await deposit(a, 200, { trx: 'DUP77X' })).status).toBe(200);
+    for (const trx of ['DUP77X', ' dup77x ']) {
       const again = await deposit(b, 200, { trx });
       expect(again.status).toBe(409);
       expect(again.body.error).toBe('This transaction ID has already been reported.');
     }
-    expect((await deposit(b, 200, { trx: 'DUP-77' }, 'rocket')).status).toBe(200);
+    expect((await deposit(b, 200, { trx: 'DUP77X' }, 'rocket')).status).toBe(200);
     expect(await h.history(b)).toHaveLength(1);
+  });
+
+  describe('look-alike transaction IDs', () => {
+    const PLAIN = 'ABC12345XY';
+    it.each([
+      ['a zero-width space at the end', 'ABC12345XY\u200B'],
+      ['a zero-width space inside', 'ABC12\u200B345XY'],
+      ['a zero-width joiner', 'ABC\u200D12345XY'],
+      ['a word joiner and a BOM', '\uFEFFABC1234\u20605XY'],
+      ['full-width letters and digits', 'ＡＢＣ１２３４５ＸＹ'],
+      ['a space inside', 'ABC 12345 XY'],
+      ['a no-break space inside', 'ABC12345\u00A0XY'],
+      ['lower case', 'abc12345xy'],
+      ['bidi overrides', '\u202EABC12345XY\u202C'],
+      ['bidi isolates and marks', '\u2066ABC\u200F12345XY\u2069'],
+      ['Bengali digits', 'ABC১২৩৪৫XY'],
+      ['a mix', ' ａｂc\u200B12 345\u2067Xy\uFEFF'],
+    ])('refuses %s as already reported after the plain ID', async (_name, spelling) => {
+      const [first, second] = await h.chain(2);
+      // Each case gets its own ID (the plain one with a case-specific suffix), spelt alike.
+      const suffix = String(++trxSeq).padStart(4, '0');
+      const plain = `${PLAIN}${suffix}`;
+      expect((await deposit(first, 200, { trx: plain })).status).toBe(200);
+      const again = await deposit(second, 200, { trx: `${spelling}${suffix}` });
+      expect(again.status).toBe(409);
+      expect(again.body.error).toBe('This transaction ID has already been reported.');
+      expect(await h.history(second)).toHaveLength(0);
+    });
+
+    it('stores and shows a look-alike spelling in its canonical form', async () => {
+      const member = await server.member();
+      const res = await deposit(member, 300, {
+        trx: '\u202Eｚｚ98\u200B76 54x',
+        sender: ' ০১৭১১\u200B 000000\u202C',
+      });
+      expect(res.status).toBe(200);
+      expect((await h.history(member))[0].details).toEqual({ sender: '01711000000', trx: 'ZZ987654X' });
+      expect((await pending()).find((r) => r.id === res.body.id)?.details).toEqual({
+        sender: '01711000000',
+        trx: 'ZZ987654X',
+      });
+    });
+
+    it.each([
+      ['a dash', 'ABC-12345'],
+      ['too short', 'AB12C'],
+      ['too long', 'A'.repeat(31)],
+      ['Cyrillic letters that look Latin', 'АВС12345'],
+      ['only invisible characters', '\u200B\u200C\u202E'],
+      ['a symbol', 'ABC12345#'],
+    ])('refuses an ID with %s as 400 and records nothing', async (_name, trx) => {
+      const member = await server.member();
+      const res = await deposit(member, 200, { trx });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toBe(
+        'A transaction ID is 6 to 30 letters (A–Z) and digits (0–9). Check the ID and try again.',
+      );
+      expect(await h.history(member)).toHaveLength(0);
+    });
+
+    it('takes exactly one of 10 spellings of one ID sent at once', async () => {
+      const members = await h.chain(10);
+      const spellings = [
+        'RACE7788ZZ',
+        'race7788zz',
+        'RACE7788ZZ\u200B',
+        'RA\u200DCE7788ZZ',
+        'ＲＡＣＥ７７８８ＺＺ',
+        'RACE 7788 ZZ',
+        '\u202ERACE7788ZZ\u202C',
+        '\uFEFFRACE7788ZZ',
+        'RACE7\u2060788ZZ',
+        ' rａce\u200B7788\u00A0zZ ',
+      ];
+      const results = await Promise.all(members.map((m, i) => deposit(m, 150, { trx: spellings[i] })));
+      expect(results.map((r) => r.status).sort()).toEqual([200, ...Array(9).fill(409)]);
+      const stored = (await pending()).filter((r) => r.details.trx === 'RACE7788ZZ');
+      expect(stored).toHaveLength(1);
+    });
   });
 
   it('keeps unknown ids and decided requests out of review', async () => {
@@ -197,7 +280,7 @@ describe('request validation', () => {
       type: 'deposit',
       amount: 500,
       method: 'bkash',
-      paymentDetails: { sender: '0171', trx: 'T-VALID' },
+      paymentDetails: { sender: '0171', trx: 'TVALID1' },
       ...change,
     });
     expect(res.status).toBe(400);
@@ -227,6 +310,53 @@ describe('request validation', () => {
 });
 
 describe('request limits', () => {
+  it('holds the per-member limit across restarts on SQLite', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dalmir-restart-'));
+    const file = join(dir, 'dalmir.sqlite');
+    // One server process after another on the same database file.
+    const start = async () => {
+      const database = await openDatabase({ file });
+      const own = await createTestServer({ database });
+      return { own, stop: async () => (await own.close(), await database.close()) };
+    };
+    let { own, stop } = await start();
+    try {
+      const member = await own.member();
+      // Each start makes its own signing key: a token from this server's.
+      const signedIn = async () => {
+        const token = await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
+          authorization: `Bearer ${member.secret}`,
+        });
+        return { ...member, token: token.body.jwt as string };
+      };
+      const report = async (n: number) =>
+        moneyHelpers(() => own).post(await signedIn(), '/wallet/request', {
+          type: 'deposit',
+          amount: 100,
+          method: 'bkash',
+          paymentDetails: { sender: '01711000000', trx: `RESTART${member.recordId.slice(-10)}N${n}` },
+        });
+      let sent = 0;
+      const statuses: number[][] = [];
+      for (const batch of [4, 4, 4]) {
+        const these: number[] = [];
+        for (let i = 0; i < batch; i++) these.push((await report((sent += 1))).status);
+        statuses.push(these);
+        await stop();
+        ({ own, stop } = await start());
+      }
+      expect(statuses).toEqual([
+        [200, 200, 200, 200],
+        [200, 200, 200, 200],
+        [200, 200, 429, 429],
+      ]);
+      expect(await moneyHelpers(() => own).history(await signedIn())).toHaveLength(10);
+    } finally {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes a burst of deposit reports only up to the per-member limit, then again after the window', async () => {
     const own = await createTestServer();
     try {
@@ -237,24 +367,31 @@ describe('request limits', () => {
           type: 'deposit',
           amount: 100,
           method: 'bkash',
-          paymentDetails: { sender: '01711000000', trx: `BURST-${m.recordId}-${n}` },
+          paymentDetails: { sender: '01711000000', trx: `BURST${m.recordId.slice(-12)}N${n}` },
         });
       const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => report(member, i)));
       const accepted = burst.filter((r) => r.status === 200);
-      expect(accepted).toHaveLength(DEFAULT_RATE_LIMITS.walletRequestsPerMember.max);
+      // The documented figures themselves: 10 requests per member per 15 minutes.
+      expect(accepted).toHaveLength(10);
       for (const r of burst.filter((x) => x.status !== 200))
         expect(r).toMatchObject({
           status: 429,
           body: { error: expect.stringMatching(/^Too many requests/) },
         });
-      expect(await limited.history(member)).toHaveLength(DEFAULT_RATE_LIMITS.walletRequestsPerMember.max);
+      expect(await limited.history(member)).toHaveLength(10);
       expect((await report(other, 1)).status).toBe(200);
 
-      own.deps.clock.set!(new Date(Date.now() + DEFAULT_RATE_LIMITS.walletRequestsPerMember.windowMs + 1000));
-      const fresh = await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
-        authorization: `Bearer ${member.secret}`,
-      });
-      expect((await report({ ...member, token: fresh.body.jwt }, 1000)).status).toBe(200);
+      const freshToken = async () =>
+        (
+          await own.identity('POST', `/sessions/${member.sessionId}/tokens`, undefined, {
+            authorization: `Bearer ${member.secret}`,
+          })
+        ).body.jwt as string;
+      const start = Date.now();
+      own.deps.clock.set!(new Date(start + 14 * 60 * 1000));
+      expect((await report({ ...member, token: await freshToken() }, 999)).status).toBe(429);
+      own.deps.clock.set!(new Date(start + 15 * 60 * 1000 + 1000));
+      expect((await report({ ...member, token: await freshToken() }, 1000)).status).toBe(200);
     } finally {
       await own.close();
     }

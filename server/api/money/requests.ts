@@ -4,9 +4,16 @@
 // same money, and the decision pays it out or releases it.
 import { randomUUID } from 'node:crypto';
 
+import {
+  canonicalId,
+  canonicalNumber,
+  TRANSACTION_ID,
+  TRANSACTION_ID_RULE,
+} from '../../../contract/canonical.ts';
 import type { WalletRequestBody } from '../../../contract/requests.ts';
 import { MIN_DEPOSIT_TAKA, MIN_WITHDRAW_TAKA } from '../../../contract/wallet.ts';
 import { dialectOf } from '../../db/index.ts';
+import type { Trx } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
@@ -23,9 +30,22 @@ export function withdrawCharge(grossPoisha: number): number {
   return Math.floor((grossPoisha * 2 + 50) / 100);
 }
 
-/** A gateway transaction ID as compared for duplicates: trimmed, case ignored. */
-export function trxKey(trx: string): string {
-  return trx.trim().toLowerCase();
+/**
+ * A gateway transaction ID in its canonical form (compared, stored and shown
+ * so); 400 unless that is 6–30 of A–Z and 0–9.
+ */
+export function transactionId(trx: string): string {
+  const id = canonicalId(trx);
+  if (!TRANSACTION_ID.test(id))
+    throw new HttpError(400, `${TRANSACTION_ID_RULE} Check the ID and try again.`);
+  return id;
+}
+
+/** A sender or receiver number in its canonical form; 400 when nothing is left of it. */
+export function paymentNumber(value: string, field: 'sender' | 'receiver'): string {
+  const number = canonicalNumber(value);
+  if (!number) throw new HttpError(400, `Enter the ${field} number.`);
+  return number;
 }
 
 export async function submitWalletRequest(deps: ServerDeps, clerkId: string, body: WalletRequestBody) {
@@ -36,13 +56,15 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
     const db = moneyDb(trx);
     if (body.type === 'deposit') {
       if (amount < MIN_DEPOSIT) throw new HttpError(400, `The smallest deposit is ${MIN_DEPOSIT_TAKA} TK.`);
-      const { sender, trx: trxId } = body.paymentDetails;
-      const key = trxKey(trxId);
+      const key = transactionId(body.paymentDetails.trx);
+      const sender = paymentNumber(body.paymentDetails.sender, 'sender');
+      // Earlier reports are compared by their canonical form too (trx_canon); a
+      // race of two new ones meets at the unique (method, trx_key).
       const taken = await db
         .selectFrom('wallet_requests')
         .select('op_id')
+        .where('trx_canon', '=', key)
         .where('method', '=', body.method)
-        .where('trx_key', '=', key)
         .executeTakeFirst();
       if (taken) throw new HttpError(409, 'This transaction ID has already been reported.');
       const opId = `deposit:${randomUUID()}`;
@@ -54,7 +76,7 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
           status: 'pending',
           method: body.method,
           amount,
-          details: { sender: sender.trim(), trx: trxId.trim() },
+          details: { sender, trx: key },
           entries: [],
           at,
         },
@@ -68,6 +90,7 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
           kind: 'deposit',
           method: body.method,
           trx_key: key,
+          trx_canon: key,
           amount,
           charge: 0,
           net: amount,
@@ -89,7 +112,7 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
       method: body.method,
       amount,
       details: {
-        receiver: body.paymentDetails.receiver.trim(),
+        receiver: paymentNumber(body.paymentDetails.receiver, 'receiver'),
         charge: poishaToTaka(charge),
         net: poishaToTaka(net),
       },
@@ -102,6 +125,7 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
         kind: 'withdraw',
         method: body.method,
         trx_key: null,
+        trx_canon: null,
         amount,
         charge,
         net,
@@ -110,6 +134,14 @@ export async function submitWalletRequest(deps: ServerDeps, clerkId: string, bod
       .execute();
     return { message: 'Withdraw request sent to the admin for review.', id: opId, status: 'pending' };
   });
+}
+
+/** Another deposit request carrying the same canonical transaction ID. */
+export interface SameTransaction {
+  id: string;
+  method: string;
+  /** Its status now: pending, approved or rejected. */
+  status: string;
 }
 
 export interface PendingRequest {
@@ -122,6 +154,49 @@ export interface PendingRequest {
   details: Record<string, unknown>;
   createdAt: string;
   member: { _id: string; clerkId: string; username: string; email: string };
+  /** Deposits: the other requests, in any state and on any gateway, with the same canonical transaction ID. */
+  sameTransaction: SameTransaction[];
+  /** True when approving should be confirmed first (another request has the same transaction ID). */
+  approveNeedsConfirmation: boolean;
+}
+
+/**
+ * For each of the given deposit requests, the other deposit requests (any
+ * state, any gateway, oldest first) whose transaction ID has the same
+ * canonical form; requests without any are left out of the map.
+ */
+export async function sameTransactionIds(
+  handle: Trx,
+  ids: readonly string[],
+): Promise<Map<string, SameTransaction[]>> {
+  const found = new Map<string, SameTransaction[]>();
+  for (let start = 0; start < ids.length; start += 500) {
+    const chunk = ids.slice(start, start + 500);
+    const rows = await moneyDb(handle)
+      .selectFrom('wallet_requests as a')
+      .innerJoin('wallet_requests as b', (join) =>
+        join.onRef('b.trx_canon', '=', 'a.trx_canon').onRef('b.op_id', '<>', 'a.op_id'),
+      )
+      .innerJoin('ledger_operations as o', 'o.id', 'b.op_id')
+      .leftJoin('ledger_decisions as d', 'd.op_id', 'b.op_id')
+      .select(['a.op_id as of', 'b.op_id', 'b.method', 'o.status', 'd.status as decided'])
+      .where('a.op_id', 'in', chunk)
+      .where('a.trx_canon', 'is not', null)
+      .orderBy('b.created_at')
+      .orderBy('b.op_id')
+      .execute();
+    for (const r of rows) {
+      const list = found.get(r.of) ?? [];
+      list.push({ id: r.op_id, method: r.method, status: r.decided ?? r.status ?? 'pending' });
+      found.set(r.of, list);
+    }
+  }
+  return found;
+}
+
+/** The other deposit requests with the same canonical transaction ID as this one. */
+export async function sameTransactionAs(deps: ServerDeps, id: string): Promise<SameTransaction[]> {
+  return (await sameTransactionIds(deps.db, [id])).get(id) ?? [];
 }
 
 /** Requests still waiting for a decision, oldest first. */
@@ -153,6 +228,10 @@ export async function listPendingRequests(deps: ServerDeps): Promise<PendingRequ
     .orderBy('r.op_id')
     .limit(REQUEST_QUEUE_CAP)
     .execute();
+  const same = await sameTransactionIds(
+    deps.db,
+    rows.filter((r) => r.kind === 'deposit').map((r) => r.op_id),
+  );
   return rows.map((r) => ({
     id: r.op_id,
     type: r.kind,
@@ -163,6 +242,8 @@ export async function listPendingRequests(deps: ServerDeps): Promise<PendingRequ
     details: r.details ? (JSON.parse(r.details) as Record<string, unknown>) : {},
     createdAt: r.created_at,
     member: { _id: r.member_id, clerkId: r.clerk_id, username: r.username, email: r.email },
+    sameTransaction: same.get(r.op_id) ?? [],
+    approveNeedsConfirmation: same.has(r.op_id),
   }));
 }
 
@@ -230,16 +311,17 @@ export async function decideWalletRequest(
       });
       decided = released.closed;
     }
-    if (!decided?.decision) throw new Error(`request ${id} was not closed by its decision`);
+    const closing = decided?.decision;
+    if (!decided || !closing) throw new Error(`request ${id} was not closed by its decision`);
     const tell = request.kind === 'deposit' ? pushes.deposit : pushes.withdraw;
-    await queuePush(deps, trx, member, tell(action === 'approve', amount, decision.note));
+    await queuePush(deps, trx, member, tell(action === 'approve', amount, closing.note));
     return {
       id,
       type: request.kind,
       status: decided.status,
-      decidedBy: decided.decision!.decidedBy,
-      decidedAt: decided.decision!.decidedAt,
-      note: decided.decision!.note,
+      decidedBy: closing.decidedBy,
+      decidedAt: closing.decidedAt,
+      note: closing.note,
     };
   });
 }

@@ -2,7 +2,7 @@
 // small reads every money route starts with.
 import type { Kysely } from 'kysely';
 
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import type { MemberRow } from '../members.ts';
@@ -12,8 +12,14 @@ export interface WalletRequestsTable {
   member_id: string;
   kind: 'deposit' | 'withdraw';
   method: string;
-  /** Deposits: the gateway's transaction ID, trimmed and in lower case; null for withdrawals. */
+  /**
+   * Deposits: unique per gateway. The canonical transaction ID for requests
+   * since IDs are canonical, the ID trimmed and in lower case for earlier ones
+   * (compare trx_canon, never this); null for withdrawals.
+   */
   trx_key: string | null;
+  /** Deposits: the transaction ID's canonical form (contract/canonical.ts); null for withdrawals. */
+  trx_canon: string | null;
   /** Poisha: the gross amount asked for. */
   amount: number;
   /** Poisha: the withdrawal charge (0 for deposits). */
@@ -42,7 +48,7 @@ export type MoneyDB = DB & { wallet_requests: WalletRequestsTable; spin_draws: S
 
 /** The same handle, typed with the money tables. */
 export function moneyDb(handle: Trx): Kysely<MoneyDB> {
-  return handle as unknown as Kysely<MoneyDB>;
+  return areaDb<MoneyDB>(handle);
 }
 
 export const NO_RECORD = 'No member record yet. Sync first.';

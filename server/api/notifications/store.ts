@@ -15,7 +15,7 @@ import type {
 } from '../../../contract/notifications.ts';
 import { CLOSED_NOTIFICATION_STATUSES } from '../../../contract/notifications.ts';
 import type { DB, Trx } from '../../db/index.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 
 export interface NotificationsTable {
   id: string;
@@ -32,7 +32,7 @@ export interface NotificationsTable {
 export type NotificationsDB = DB & { notifications: NotificationsTable };
 
 export function notificationsDb(handle: Trx): Kysely<NotificationsDB> {
-  return handle as unknown as Kysely<NotificationsDB>;
+  return areaDb<NotificationsDB>(handle);
 }
 
 export type NotificationRow = NotificationsTable;
@@ -109,7 +109,9 @@ async function readSubjects(trx: Trx, rows: NotificationRow[]) {
   }
   const found = new Map<string, NotificationSubject>();
   for (const [type, ids] of byType) {
-    const subjects = await subjectReaders.get(type)!(trx, [...new Set(ids)]);
+    const read = subjectReaders.get(type);
+    if (!read) continue;
+    const subjects = await read(trx, [...new Set(ids)]);
     for (const [id, subject] of subjects) found.set(`${type}:${id}`, subject);
   }
   return (row: NotificationRow) => (row.subject_id ? found.get(`${row.type}:${row.subject_id}`) : undefined);

@@ -12,6 +12,7 @@ import {
 import type { ServerDeps } from '../../deps.ts';
 import { parseBody } from '../../http.ts';
 import { memberOf, requireSelf } from '../auth.ts';
+import { readPage } from '../paging.ts';
 import {
   addComment,
   addReply,
@@ -35,7 +36,7 @@ function sentForSelf(request: FastifyRequest, reply: FastifyReply, userId: strin
 }
 
 export async function postRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
-  app.get('/posts', () => listFeed(deps));
+  app.get('/posts', (request) => listFeed(deps, readPage(request.query)));
   app.get<{ Params: { username: string } }>('/posts/user/:username', (request) =>
     listUserPosts(deps, request.params.username),
   );

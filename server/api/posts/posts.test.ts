@@ -4,7 +4,7 @@ import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
 import { moneyHelpers } from '../money/test-helpers.ts';
 import type { Member } from '../money/test-helpers.ts';
-import { markPostSold, postDeleteChecks } from './store.ts';
+import { feedDb, markPostSold, postDeleteChecks } from './store.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -184,10 +184,10 @@ describe('deleting posts', () => {
     expect((await feed(author)).some((x) => x._id === p._id)).toBe(false);
     expect((await react(other, p._id, 'Like')).status).toBe(404);
     expect((await comment(other, p._id)).status).toBe(404);
-    const row = await server.deps.db
-      .selectFrom('posts' as any)
-      .select(['deleted_at', 'deleted_by'] as any)
-      .where('id' as any, '=', p._id)
+    const row = await feedDb(server.deps.db)
+      .selectFrom('posts')
+      .select(['deleted_at', 'deleted_by'])
+      .where('id', '=', p._id)
       .executeTakeFirst();
     expect(row).toMatchObject({ deleted_by: `member:${author.recordId}` });
   });

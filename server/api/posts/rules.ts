@@ -15,6 +15,7 @@ import { HttpError } from '../../http.ts';
 import { ownPictureName } from '../../images/intake.ts';
 import { takaToPoisha } from '../../ledger/money.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
+import { type PageQuery, UNKNOWN_BEFORE } from '../paging.ts';
 import type { MemberRow } from '../members.ts';
 import {
   commentRecord,
@@ -22,6 +23,7 @@ import {
   FEED_CAP,
   isRecordId,
   listPosts,
+  postAnchor,
   lockPost,
   postDeleteChecks,
   postRecord,
@@ -117,11 +119,15 @@ export async function createPost(deps: ServerDeps, clerkId: string, body: Create
     await feed.insertInto('posts').values(row).execute();
     return row.id;
   });
+  // Committed just above and not deletable before this read returns to its author.
   return { message: 'Post created.', post: (await postRecord(deps.db, created))! };
 }
 
-export async function listFeed(deps: ServerDeps): Promise<{ posts: PostRecord[] }> {
-  return { posts: await listPosts(deps.db, { limit: FEED_CAP }) };
+/** The feed, newest first: the latest FEED_CAP posts, or the page asked for. */
+export async function listFeed(deps: ServerDeps, page: PageQuery = {}): Promise<{ posts: PostRecord[] }> {
+  const after = page.before === undefined ? undefined : await postAnchor(deps.db, page.before);
+  if (page.before !== undefined && !after) throw new HttpError(400, UNKNOWN_BEFORE);
+  return { posts: await listPosts(deps.db, { limit: page.limit ?? FEED_CAP, after }) };
 }
 
 export async function listUserPosts(deps: ServerDeps, username: string): Promise<{ posts: PostRecord[] }> {
@@ -159,6 +165,8 @@ async function toggleReaction(
   type: ReactionType,
   at: Date,
 ): Promise<void> {
+  // One of two reaction tables, named at run time with its key column: the typed builder cannot
+  // join the two names, so this query is untyped and the row it reads is typed by hand.
   const feed = feedDb(trx) as any;
   const existing = (await feed
     .selectFrom(table)

@@ -12,9 +12,11 @@ import type {
   Reaction,
   ReplyRecord,
 } from '../../../contract/social.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
+import { HttpError } from '../../http.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
+import { afterAnchor, type Anchor } from '../../db/keyset.ts';
 
 export interface PostsTable {
   id: string;
@@ -75,7 +77,7 @@ export type FeedDB = DB & {
 };
 
 export function feedDb(handle: Trx): Kysely<FeedDB> {
-  return handle as unknown as Kysely<FeedDB>;
+  return areaDb<FeedDB>(handle);
 }
 
 export type PostRow = PostsTable;
@@ -202,13 +204,15 @@ const POST_COLUMNS = [
 ] as const;
 
 /** Live posts, newest first, capped; optionally one author's. */
-export async function listPosts(db: Trx, options: { authorId?: string; limit: number }) {
+export async function listPosts(db: Trx, options: { authorId?: string; limit: number; after?: Anchor }) {
   const rows = await feedDb(db)
     .selectFrom('posts as p')
     .innerJoin('members as m', 'm.id', 'p.author_id')
     .select(POST_COLUMNS)
     .where('p.deleted_at', 'is', null)
+    // $if runs this only when authorId is given; the callback loses that narrowing.
     .$if(options.authorId !== undefined, (q) => q.where('p.author_id', '=', options.authorId!))
+    .$if(options.after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', options.after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(options.limit)
@@ -276,6 +280,7 @@ async function postRecords(db: Trx, rows: PostWithAuthor[]): Promise<PostRecord[
   const reactionsOf = group(reactions, (r) => r.post_id);
   const likesOf = group(likes, (l) => l.post_id);
   const commentReactionsOf = group(commentReactions, (r) => r.comment_id);
+  // Replies are read by their parent (rankedComments 'replies'), so each has one.
   const repliesOf = group(replies, (r) => r.parent_id!);
   const commentsOf = group(comments, (c) => c.post_id);
 
@@ -393,9 +398,21 @@ export async function commentRecord(db: Trx, commentId: string): Promise<Comment
       .filter((r) => r.comment_id === c.id)
       .map((r) => ({ user: r.member_id, type: r.type })),
   });
-  const comment = rows.find((r) => r.id === commentId)!;
+  const comment = rows.find((r) => r.id === commentId);
+  // Read after the caller's transaction: a delete in between leaves nothing to return.
+  if (!comment) throw new HttpError(404, 'No such comment.');
   return {
     ...toRecord(comment),
     replies: rows.filter((r) => r.parent_id === commentId).map(toRecord),
   };
+}
+
+/** Where a post (deleted ones too: a page may end at one) stands in the feed's order, or undefined. */
+export async function postAnchor(db: Trx, id: string): Promise<Anchor | undefined> {
+  const row = await feedDb(db)
+    .selectFrom('posts')
+    .select(['id', 'created_at'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row ? { id: row.id, time: row.created_at } : undefined;
 }

@@ -203,7 +203,7 @@ export async function updateCourse(
     : undefined;
   if (!current) throw new HttpError(404, 'No such course.');
   const image =
-    fields.image !== undefined ? takePicture(deps.config, fields.image, 'image').url : current.image;
+    fields.image !== undefined ? (await takePicture(deps.config, fields.image, 'image')).url : current.image;
   const next: CoursesTable = {
     ...current,
     title: fields.title ?? current.title,

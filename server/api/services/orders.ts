@@ -32,6 +32,8 @@ export async function listMemberRows<T extends OrderTable>(
     .orderBy('id', 'desc')
     .limit(LIST_CAP)
     .execute();
+  // Kysely types a query on a table named by a type parameter as the union of every order table's
+  // row; the rows are of table T, which the types cannot follow.
   return rows as unknown as ServicesDB[T][];
 }
 
@@ -52,6 +54,7 @@ export async function listQueueRows<T extends OrderTable>(
     .orderBy('o.id')
     .limit(QUEUE_CAP)
     .execute();
+  // The rows were typed as the one table that stands for all above; they are of table T.
   return rows.map((row) => ({ row: row as unknown as ServicesDB[T], member: memberOfRow(row) }));
 }
 
@@ -73,6 +76,7 @@ async function lockRow<T extends OrderTable>(
     .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
   if (!row) throw new HttpError(404, missing);
+  // As in listRows: a row of table T, typed as the union of the order tables' rows.
   return row as unknown as ServicesDB[T];
 }
 

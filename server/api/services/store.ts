@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { AccountCategory, Course, SimOffer, SmmOrder, SmmService } from '../../../contract/services.ts';
+import { areaDb } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import type { LedgerHoldsTable } from '../../ledger/holds.ts';
@@ -127,7 +128,7 @@ export type ServicesDB = DB & {
 };
 
 export function servicesDb(handle: Trx): Kysely<ServicesDB> {
-  return handle as unknown as Kysely<ServicesDB>;
+  return areaDb<ServicesDB>(handle);
 }
 
 /** Most rows a list returns (newest first for members, oldest first for the admin's queues). */

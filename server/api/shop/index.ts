@@ -17,6 +17,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError, parseBody } from '../../http.ts';
 import { dataUrlBodyLimit } from '../../images/intake.ts';
 import { memberOf, requireSelf } from '../auth.ts';
+import { readPage } from '../paging.ts';
 import {
   addToCart,
   isFavorited,
@@ -37,11 +38,11 @@ export async function shopRoutes(app: FastifyInstance, deps: ServerDeps): Promis
   const onePicture = dataUrlBodyLimit(deps.config.maxImageBytes);
   const productPictures = dataUrlBodyLimit(deps.config.maxImageBytes, PRODUCT_BODY_PICTURES);
 
-  app.get('/shop/products', () => listProducts(deps));
+  app.get('/shop/products', (request) => listProducts(deps, readPage(request.query)));
   app.get<{ Params: { category: string } }>('/shop/products/category/:category', (request) => {
     const { category } = request.params;
     if (!isCategoryName(category)) throw new HttpError(400, 'Unknown category.');
-    return listCategoryProducts(deps, category);
+    return listCategoryProducts(deps, category, readPage(request.query));
   });
   app.get<{ Params: { id: string } }>('/shop/products/:id', (request) => getProduct(deps, request.params.id));
 
@@ -59,7 +60,7 @@ export async function shopRoutes(app: FastifyInstance, deps: ServerDeps): Promis
 
   app.get('/shop/vendors', () => listVendors(deps));
   app.get<{ Params: { id: string } }>('/shop/vendors/:id/products', (request) =>
-    listVendorProducts(deps, request.params.id),
+    listVendorProducts(deps, request.params.id, readPage(request.query)),
   );
   app.put<{ Params: { id: string } }>(
     '/shop/vendors/:id/update-image',

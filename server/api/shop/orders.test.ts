@@ -3,6 +3,8 @@ import { createTestServer } from '../../testing/harness.ts';
 import type { TestServer } from '../../testing/harness.ts';
 import { moneyHelpers } from '../money/test-helpers.ts';
 import type { Member } from '../money/test-helpers.ts';
+import { ordersDb } from './orders.ts';
+import { shopDb } from './store.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -94,8 +96,8 @@ const decide = (id: string, action: string, body: Record<string, unknown> = {}) 
 const stockOf = async (id: string) =>
   Number(
     (
-      await server.deps.db
-        .selectFrom('shop_products' as any)
+      await shopDb(server.deps.db)
+        .selectFrom('shop_products')
         .select('stock')
         .where('id', '=', id)
         .executeTakeFirstOrThrow()
@@ -282,15 +284,13 @@ describe("an order's road", () => {
       details: { buyerUsername: expect.any(String) },
     });
     expect(await stockOf(p._id)).toBe(2);
-    const steps = await server.deps.db
-      .selectFrom('shop_order_steps' as any)
+    const steps = await ordersDb(server.deps.db)
+      .selectFrom('shop_order_steps')
       .select(['step', 'decided_by', 'note'])
       .where('order_id', '=', id)
       .orderBy('decided_at')
       .execute();
-    expect(steps.map((s: any) => s.step).sort()).toEqual(
-      ['approved', 'delivered', 'packing', 'released'].sort(),
-    );
+    expect(steps.map((s) => s.step).sort()).toEqual(['approved', 'delivered', 'packing', 'released'].sort());
     expect(await h.invariants()).toEqual([]);
   });
 

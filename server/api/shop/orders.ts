@@ -15,7 +15,7 @@ import type { PlaceShopOrderBody, ReleaseShopOrderBody } from '../../../contract
 import type { ShopOrder, ShopOrderStatus } from '../../../contract/shop-orders.ts';
 import { DEFAULT_DELIVERY_CHARGE, OPEN_SHOP_ORDER_STATUSES } from '../../../contract/shop-orders.ts';
 import type { Trx } from '../../db/index.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
@@ -72,7 +72,7 @@ export interface ShopOrderStepsTable {
 type OrdersDB = ShopDB & { shop_orders: ShopOrdersTable; shop_order_steps: ShopOrderStepsTable };
 
 export function ordersDb(handle: Trx): Kysely<OrdersDB> {
-  return handle as unknown as Kysely<OrdersDB>;
+  return areaDb<OrdersDB>(handle);
 }
 
 export type OrderRow = ShopOrdersTable;

@@ -2,14 +2,17 @@
 // the vendor adds them (prices, category from the list, stock, one to ten
 // pictures stored as files) and soft-deletes them; the admin may hide one. A
 // product that leaves the shop leaves every cart and favorites list with it.
+import { MAX_PRODUCT_PICTURES } from '../../../contract/shop.ts';
 import type { ShopProduct } from '../../../contract/shop.ts';
 import type { AddProductBody } from '../../../contract/requests.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
-import { discardPicture, takePicture } from '../../images/intake.ts';
+import { discardPicture, takePicture, withPicture } from '../../images/intake.ts';
 import type { StoredPicture } from '../../images/intake.ts';
 import { takaToPoisha } from '../../ledger/index.ts';
+import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
+import type { PageQuery } from '../paging.ts';
 import { requireVerifiedMemberRow } from '../money/store.ts';
 import {
   PRODUCT_LIST_CAP,
@@ -20,6 +23,7 @@ import {
   isUniqueViolation,
   newId,
   newProductCode,
+  productAnchor,
   productRecord,
   shopDb,
   vendorRecord,
@@ -37,21 +41,29 @@ const listed = (deps: ServerDeps) =>
     .selectAll('p')
     .where('p.status', '=', 'active');
 
-export async function listProducts(deps: ServerDeps): Promise<ShopProduct[]> {
+export async function listProducts(deps: ServerDeps, page: PageQuery = {}): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page);
   const rows = await listed(deps)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
 
-export async function listCategoryProducts(deps: ServerDeps, category: string): Promise<ShopProduct[]> {
+export async function listCategoryProducts(
+  deps: ServerDeps,
+  category: string,
+  page: PageQuery = {},
+): Promise<ShopProduct[]> {
+  const after = await productAnchor(deps, page, { category });
   const rows = await listed(deps)
     .where('p.category', '=', category)
+    .$if(after !== undefined, (q) => q.where(afterAnchor('p.created_at', 'p.id', after!)))
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
@@ -64,10 +76,11 @@ export async function getProduct(deps: ServerDeps, id: string): Promise<ShopProd
 }
 
 /** Stores every picture or none: a refused one removes those stored before it. */
-function takePictures(deps: ServerDeps, values: string[]): StoredPicture[] {
+async function takePictures(deps: ServerDeps, values: string[]): Promise<StoredPicture[]> {
   const stored: StoredPicture[] = [];
   try {
-    values.forEach((value, i) => stored.push(takePicture(deps.config, value, `imagesBase64.${i}`)));
+    for (const [i, value] of values.entries())
+      stored.push(await takePicture(deps.config, value, `imagesBase64.${i}`));
   } catch (error) {
     stored.forEach((picture) => discardPicture(deps.config, picture));
     throw error;
@@ -86,7 +99,7 @@ export async function addProduct(deps: ServerDeps, clerkId: string, body: AddPro
   if (!member || !(await findVendor(deps.db, member.id))) {
     throw new HttpError(403, 'Only an approved vendor can add products.');
   }
-  const pictures = takePictures(deps, body.imagesBase64);
+  const pictures = await takePictures(deps, body.imagesBase64);
   try {
     return await deps.ledger.transaction(async (trx) => {
       const row = await requireVerifiedMemberRow(trx, clerkId);
@@ -204,4 +217,33 @@ export async function hideProduct(
       note,
     };
   });
+}
+
+/**
+ * An operator's picture for a product: added after its others, or in place of
+ * its last one when it already has as many as a product may. The picture goes
+ * through the intake like a vendor's.
+ */
+export async function addProductPicture(deps: ServerDeps, id: string, image: string, by: string) {
+  if (!isRecordId(id)) throw new HttpError(404, 'No such product.');
+  return withPicture(deps.config, image, (picture) =>
+    deps.ledger.transaction(async (trx) => {
+      const product = await findActiveProduct(trx, id, 'update');
+      if (!product) throw new HttpError(404, 'No such product in the shop.');
+      let images: string[] = [];
+      try {
+        const parsed: unknown = JSON.parse(product.images);
+        images = Array.isArray(parsed) ? parsed.filter((u): u is string => typeof u === 'string') : [];
+      } catch {
+        images = [];
+      }
+      const next = [...images.slice(0, MAX_PRODUCT_PICTURES - 1), picture.url];
+      await shopDb(trx)
+        .updateTable('shop_products')
+        .set({ images: JSON.stringify(next), updated_at: deps.clock.now().toISOString() })
+        .where('id', '=', product.id)
+        .execute();
+      return { id: product.id, productCode: product.product_code, images: next, by };
+    }),
+  );
 }

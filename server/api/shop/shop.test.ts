@@ -20,8 +20,7 @@ function picture(): string {
   const png = drawPng(8, 8, [n % 256, Math.floor(n / 256) % 256, 99], [4, 5, 6]);
   return `data:image/png;base64,${png.toString('base64')}`;
 }
-const files = () =>
-  existsSync(server.config.imagesDir) ? readdirSync(server.config.imagesDir).length : 0;
+const files = () => (existsSync(server.config.imagesDir) ? readdirSync(server.config.imagesDir).length : 0);
 
 async function verifiedMember(balance = 0): Promise<Member> {
   const m = await server.member();

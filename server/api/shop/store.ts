@@ -4,9 +4,13 @@ import type { Kysely } from 'kysely';
 
 import type { ShopProduct, ShopVendor } from '../../../contract/shop.ts';
 import type { DB, Trx } from '../../db/index.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { LedgerHoldsTable } from '../../ledger/holds.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
+import type { Anchor } from '../../db/keyset.ts';
+import type { ServerDeps } from '../../deps.ts';
+import { HttpError } from '../../http.ts';
+import { type PageQuery, UNKNOWN_BEFORE } from '../paging.ts';
 
 export interface ShopApplicationsTable {
   id: string;
@@ -85,7 +89,7 @@ export type ShopDB = DB & {
 };
 
 export function shopDb(handle: Trx): Kysely<ShopDB> {
-  return handle as unknown as Kysely<ShopDB>;
+  return areaDb<ShopDB>(handle);
 }
 
 export type ProductRow = ShopProductsTable;
@@ -186,4 +190,26 @@ export async function dropFromMemberLists(trx: Trx, productId: string): Promise<
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
   return e?.code === '23505' || /UNIQUE constraint failed/i.test(e?.message ?? '');
+}
+
+/**
+ * Where a product stands in a product list (newest first), for a page that
+ * starts after it: one of the list's own products (one taken out of the shop
+ * since still counts), else 400.
+ */
+export async function productAnchor(
+  deps: Pick<ServerDeps, 'db'>,
+  page: PageQuery,
+  scope: { category?: string; vendorId?: string } = {},
+): Promise<Anchor | undefined> {
+  if (page.before === undefined) return undefined;
+  const row = await shopDb(deps.db)
+    .selectFrom('shop_products')
+    .select(['id', 'created_at'])
+    .where('id', '=', page.before)
+    .$if(scope.category !== undefined, (q) => q.where('category', '=', scope.category!))
+    .$if(scope.vendorId !== undefined, (q) => q.where('vendor_id', '=', scope.vendorId!))
+    .executeTakeFirst();
+  if (!row) throw new HttpError(400, UNKNOWN_BEFORE);
+  return { id: row.id, time: row.created_at };
 }

@@ -2,6 +2,7 @@
 // once; the admin's approval pays the fee to the platform and lists the shop,
 // a rejection gives the fee back and the member may apply again. One live
 // application (pending or approved) per member, kept by a unique key.
+import { canonicalNumber, cleanName } from '../../../contract/canonical.ts';
 import type { ShopProduct, ShopVendor } from '../../../contract/shop.ts';
 import { VENDOR_FEE_TAKA } from '../../../contract/shop.ts';
 import type { ApplyVendorBody } from '../../../contract/requests.ts';
@@ -15,7 +16,9 @@ import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { platformAccount, takaToPoisha } from '../../ledger/index.ts';
+import { afterAnchor } from '../../db/keyset.ts';
 import { findMemberByClerkId } from '../members.ts';
+import type { PageQuery } from '../paging.ts';
 import { requireMemberRow, requireVerified, requireVerifiedMemberRow } from '../money/store.ts';
 import {
   PRODUCT_LIST_CAP,
@@ -26,6 +29,7 @@ import {
   isUniqueViolation,
   newId,
   productRecord,
+  productAnchor,
   shopDb,
   vendorRecord,
 } from './store.ts';
@@ -51,8 +55,16 @@ function applicationReply(row: ShopApplicationsTable) {
   };
 }
 
-export async function applyVendor(deps: ServerDeps, clerkId: string, body: ApplyVendorBody) {
+export async function applyVendor(deps: ServerDeps, clerkId: string, sent: ApplyVendorBody) {
+  // The shop's name and contact number as an operator checks them: no
+  // invisible or bidi characters, the number in its canonical form.
+  const body = {
+    ...sent,
+    shopName: cleanName(sent.shopName),
+    contactNumber: canonicalNumber(sent.contactNumber),
+  };
   await precheckVerified(deps, clerkId);
+  if (!body.shopName) throw new HttpError(400, 'Enter the shop name.');
   const save = (picture: StoredPicture | null) =>
     deps.ledger.transaction(async (trx) => {
       const member = await requireVerifiedMemberRow(trx, clerkId);
@@ -136,17 +148,23 @@ export async function listVendors(deps: ServerDeps): Promise<ShopVendor[]> {
 }
 
 /** A shop's active products, newest first, capped. */
-export async function listVendorProducts(deps: ServerDeps, vendorId: string): Promise<ShopProduct[]> {
+export async function listVendorProducts(
+  deps: ServerDeps,
+  vendorId: string,
+  page: PageQuery = {},
+): Promise<ShopProduct[]> {
   const vendor = await findVendor(deps.db, vendorId);
   if (!vendor) throw new HttpError(404, 'No such shop.');
+  const after = await productAnchor(deps, page, { vendorId: vendor.member_id });
   const rows = await shopDb(deps.db)
     .selectFrom('shop_products')
     .selectAll()
     .where('vendor_id', '=', vendor.member_id)
     .where('status', '=', 'active')
+    .$if(after !== undefined, (q) => q.where(afterAnchor('created_at', 'id', after!)))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(PRODUCT_LIST_CAP)
+    .limit(page.limit ?? PRODUCT_LIST_CAP)
     .execute();
   return rows.map(productRecord);
 }
@@ -296,4 +314,24 @@ export async function decideApplication(
     );
     return { id, status, decidedBy: decision.decidedBy, decidedAt, note };
   });
+}
+
+/** An operator's new picture for a shop, through the intake like the vendor's own. */
+export async function setShopPictureByOperator(deps: ServerDeps, vendorId: string, image: string) {
+  if (!isRecordId(vendorId) || !(await findVendor(deps.db, vendorId))) {
+    throw new HttpError(404, 'No such shop.');
+  }
+  return withPicture(
+    deps.config,
+    image,
+    async (picture) => {
+      await shopDb(deps.db)
+        .updateTable('shop_vendors')
+        .set({ shop_image: picture.url, updated_at: deps.clock.now().toISOString() })
+        .where('member_id', '=', vendorId)
+        .execute();
+      return { shopImage: picture.url };
+    },
+    'shopImage',
+  );
 }

@@ -5,10 +5,10 @@
 // (held → the seller's main as a "sale", less the marketplace fee; the post is
 // sold) or rejects it (held → the buyer, unlisted; the purchase reads
 // "rejected"). One decision each; nothing moves on its own.
-import type { Kysely } from 'kysely';
 
 import type { NotificationPost, TradeStatus } from '../../../contract/notifications.ts';
 import type { BuyPostBody } from '../../../contract/requests.ts';
+import { areaDb } from '../../db/index.ts';
 import type { Trx } from '../../db/index.ts';
 import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
@@ -39,7 +39,7 @@ import {
 } from './store.ts';
 import type { TradeRow, TradesDB } from './store.ts';
 
-const marketDb = (handle: Trx) => handle as unknown as Kysely<TradesDB & FeedDB>;
+const marketDb = (handle: Trx) => areaDb<TradesDB & FeedDB>(handle);
 
 export const SALE_REQUEST = 'sale_request';
 

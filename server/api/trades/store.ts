@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { TradeStatus } from '../../../contract/notifications.ts';
-import { dialectOf } from '../../db/index.ts';
+import { areaDb, dialectOf } from '../../db/index.ts';
 import type { DB, Trx } from '../../db/index.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 
@@ -30,7 +30,7 @@ export interface TradesTable {
 export type TradesDB = DB & { trades: TradesTable };
 
 export function tradesDb(handle: Trx): Kysely<TradesDB> {
-  return handle as unknown as Kysely<TradesDB>;
+  return areaDb<TradesDB>(handle);
 }
 
 export type TradeRow = TradesTable;

@@ -16,10 +16,14 @@ import * as m011 from './011_trades.ts';
 import * as m012 from './012_console.ts';
 import * as m013 from './013_shop_orders.ts';
 import * as m016 from './016_push.ts';
+import * as m014 from './014_transaction_id_keys.ts';
+import * as m015 from './015_reset_codes_and_names.ts';
 import * as m021 from './021_member_language.ts';
 
 export interface Migration {
   name: string;
+  // A migration sees the schema as it was when the migration was written, not the tables' types of
+  // today: every migration takes the handle untyped.
   up(db: Kysely<any>): Promise<void>;
 }
 
@@ -38,5 +42,7 @@ export const migrations: Migration[] = [
   { name: '012_console', up: m012.up },
   { name: '013_shop_orders', up: m013.up },
   { name: '016_push', up: m016.up },
+  { name: '014_transaction_id_keys', up: m014.up },
+  { name: '015_reset_codes_and_names', up: m015.up },
   { name: '021_member_language', up: m021.up },
 ];

@@ -1,0 +1,144 @@
+// The app's colours, by name. Screens and components take their colours from
+// here and never write a colour literal themselves (lint keeps it so), so a
+// colour is changed in one place and every use of it follows.
+//
+// The scales are named by hue and shade, light (50) to dark (950). Every value
+// is a six-digit hex (or an rgba for the see-through ones), so code that adds a
+// two-digit alpha to a token (`${palette.blue600}1A`) keeps working.
+
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+
+  // The app's own accent: the active tab, the verified tick, the update banner.
+  accent: '#1DA1F2',
+
+  gray50: '#F9FAFB',
+  gray100: '#F3F4F6',
+  gray200: '#E5E7EB',
+  gray300: '#D1D5DB',
+  gray400: '#9CA3AF',
+  gray500: '#6B7280',
+  gray600: '#4B5563',
+  gray700: '#374151',
+  gray800: '#1F2937',
+  gray900: '#111827',
+
+  slate700: '#334155',
+  slate900: '#0F172A',
+
+  blue50: '#EFF6FF',
+  blue100: '#DBEAFE',
+  blue200: '#BFDBFE',
+  blue300: '#93C5FD',
+  blue500: '#3B82F6',
+  blue600: '#2563EB',
+  blue700: '#1D4ED8',
+  blue900: '#1E3A8A',
+
+  sky500: '#0EA5E9',
+  cyan600: '#0891B2',
+
+  indigo50: '#EEF2FF',
+  indigo100: '#E0E7FF',
+  indigo200: '#C7D2FE',
+  indigo300: '#A5B4FC',
+  indigo500: '#6366F1',
+  indigo600: '#4F46E5',
+  indigo950: '#1E1B4B',
+
+  violet100: '#EDE9FE',
+  violet500: '#8B5CF6',
+  violet600: '#7C3AED',
+
+  purple500: '#A855F7',
+  purple600: '#9333EA',
+
+  fuchsia500: '#D946EF',
+
+  pink500: '#EC4899',
+  pink600: '#DB2777',
+
+  rose600: '#E11D48',
+
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red200: '#FECACA',
+  red500: '#EF4444',
+  red600: '#DC2626',
+
+  orange100: '#FFEDD5',
+  orange500: '#F97316',
+  orange600: '#EA580C',
+  orange900: '#7C2D12',
+
+  amber100: '#FEF3C7',
+  amber200: '#FDE68A',
+  amber400: '#FBBF24',
+  amber500: '#F59E0B',
+  amber600: '#D97706',
+  amber700: '#B45309',
+  amber800: '#92400E',
+
+  yellow500: '#EAB308',
+  yellow600: '#CA8A04',
+
+  green50: '#F0FDF4',
+  green100: '#DCFCE7',
+  green200: '#BBF7D0',
+  green600: '#16A34A',
+  green700: '#15803D',
+  green800: '#166534',
+
+  emerald50: '#ECFDF5',
+  emerald400: '#34D399',
+  emerald500: '#10B981',
+  emerald600: '#059669',
+  emerald800: '#065F46',
+
+  teal100: '#CCFBF1',
+  teal500: '#14B8A6',
+  teal600: '#0D9488',
+  teal700: '#0F766E',
+
+  // Colours of other services, as those services draw themselves.
+  facebook: '#1877F2',
+  facebookBackground: '#F0F2F5',
+  telegram: '#229ED9',
+  telegramDark: '#0088CC',
+  whatsapp: '#25D366',
+  gmail: '#EA4335',
+  bkash: '#D12053',
+  nagad: '#E21225',
+  rocket: '#8C3494',
+
+  // The reactions on posts and comments.
+  reactionLove: '#F02849',
+  reactionWarm: '#F7B125',
+  reactionAngry: '#E42200',
+
+  // The light of the notification channel when the home screen sets it up.
+  homeChannelLight: '#FF231F7C',
+
+  // See-through layers: the dimmed screen behind a sheet or dialog, marks on pictures.
+  black15: 'rgba(0,0,0,0.15)',
+  black30: 'rgba(0,0,0,0.3)',
+  black40: 'rgba(0,0,0,0.4)',
+  black45: 'rgba(0,0,0,0.45)',
+  black50: 'rgba(0,0,0,0.5)',
+  black55: 'rgba(0,0,0,0.55)',
+  black60: 'rgba(0,0,0,0.6)',
+  black80: 'rgba(0,0,0,0.8)',
+  black95: 'rgba(0,0,0,0.95)',
+  gray900Alpha80: 'rgba(17,24,39,0.8)',
+  white15: 'rgba(255,255,255,0.15)',
+  white18: 'rgba(255,255,255,0.18)',
+  white20: 'rgba(255,255,255,0.2)',
+  white25: 'rgba(255,255,255,0.25)',
+  white40: 'rgba(255,255,255,0.4)',
+  white90: 'rgba(255,255,255,0.9)',
+} as const;
+
+/** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */
+export const PLACEHOLDER_COLOUR = palette.gray400;
