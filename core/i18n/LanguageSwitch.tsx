@@ -4,12 +4,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 import { useLanguage } from './hooks';
 import { type Language, LANGUAGE_NAMES, LANGUAGES } from './language';
-
-const SWITCH_COLORS = { border: '#CBD5E1', chosen: '#1D4ED8', chosenText: '#FFFFFF', text: '#1E293B' };
 
 export function LanguageSwitch({ onChanged }: { onChanged?: (language: Language) => void }) {
   const { t } = useTranslation();
@@ -44,7 +43,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: SWITCH_COLORS.border,
+    borderColor: palette.gray300,
     borderRadius: 10,
     overflow: 'hidden',
   },
@@ -55,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: SWITCH_COLORS.chosen },
-  optionText: { fontSize: 15, fontWeight: '600', color: SWITCH_COLORS.text },
-  chosenText: { color: SWITCH_COLORS.chosenText },
+  chosen: { backgroundColor: palette.blue700 },
+  optionText: { fontSize: 15, fontWeight: '600', color: palette.gray900 },
+  chosenText: { color: palette.white },
 });

@@ -66,7 +66,10 @@ describe('in a running server', () => {
         type: 'deposit',
         amount,
         method: 'bkash',
-        paymentDetails: { sender: '01712345678', trx: `TRX${Date.now()}${Math.random()}` },
+        paymentDetails: {
+          sender: '01712345678',
+          trx: `TRX${Date.now().toString(36)}${Math.floor(Math.random() * 1e9).toString(36)}`.toUpperCase(),
+        },
       },
     });
 
