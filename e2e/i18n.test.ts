@@ -32,7 +32,7 @@ test.describe('a phone set to Bengali', () => {
 
   test('starts the app in Bengali', async ({ page }) => {
     const member = await registerViaApi({ prefix: 'bnphone' });
-    await signInOnScreen(page, member.email, member.password, { tabs: 'bn' });
+    await signInBengali(page, member.email, member.password);
     await expect(page.getByRole('tab', { name: 'ওয়ালেট' })).toBeVisible();
     await page.getByText('পরে দেখব').click();
     await expect(page.getByText('হোম', { exact: true }).first()).toBeVisible();

@@ -42,6 +42,10 @@ function literalText(node) {
   if (!node) return null;
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   if (node.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked ?? '').join(' ');
+  // cond ? 'Deposit Money' : 'Withdraw Money', label || 'Untitled'
+  if (node.type === 'ConditionalExpression')
+    return [literalText(node.consequent), literalText(node.alternate)].filter(Boolean).join(' ') || null;
+  if (node.type === 'LogicalExpression') return literalText(node.right);
   return null;
 }
 

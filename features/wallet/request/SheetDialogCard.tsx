@@ -2,9 +2,11 @@ import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCar
 import { palette } from '@/components/palette';
 
 import type { SheetDialog } from './useRequestSheet';
+import { useTranslation } from 'react-i18next';
 
 /** The sheet's own dialog: a card over the dimmed sheet, closed by "OK, Got it". */
 export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onClose: () => void }) {
+  const { t } = useTranslation();
   if (!dialog.visible) return null;
   const success = dialog.kind === 'success';
   return (
@@ -16,7 +18,7 @@ export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onCl
         title={dialog.title}
         message={dialog.message}
       >
-        <DialogButton text="OK, Got it" onPress={onClose} color={palette.gray900} />
+        <DialogButton text={t('common.gotIt')} onPress={onClose} color={palette.gray900} />
       </DialogCard>
     </DialogBackdrop>
   );
