@@ -50,6 +50,31 @@ export async function applyLanguage(language: Language): Promise<void> {
   if (i18n.language !== language) await i18n.changeLanguage(language);
 }
 
+type Tree = { [key: string]: string | Tree };
+
+/** Every English text of the catalog without placeholders, with its key (the first key wins). */
+const KEYS_BY_ENGLISH = (() => {
+  const out = new Map<string, string>();
+  const walk = (tree: Tree, prefix: string) => {
+    for (const [key, value] of Object.entries(tree)) {
+      const path = prefix ? `${prefix}.${key}` : key;
+      if (typeof value !== 'string') walk(value, path);
+      else if (!value.includes('{{') && !out.has(value)) out.set(value, path);
+    }
+  };
+  walk(en as unknown as Tree, '');
+  return out;
+})();
+
+/**
+ * An English text that logic wrote (an alert's title, a status word) in the
+ * current language, when the catalogs hold it; any other text as it is.
+ */
+export function fromEnglish(text: string): string {
+  const key = KEYS_BY_ENGLISH.get(text);
+  return key === undefined ? text : i18n.t(key);
+}
+
 /** A text from the catalogs outside React (alerts raised by logic, the backend client). */
 export const translate: typeof i18n.t = ((...args: Parameters<typeof i18n.t>) =>
   i18n.t(...args)) as typeof i18n.t;

@@ -16,7 +16,7 @@ export {
   type Formatters,
 } from './format';
 export { useFormat, useLanguage, useStartingLanguage } from './hooks';
-export { applyLanguage, currentLanguage, i18n, translate } from './i18n';
+export { applyLanguage, currentLanguage, fromEnglish, i18n, translate } from './i18n';
 export {
   DEFAULT_LANGUAGE,
   isLanguage,
