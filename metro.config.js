@@ -52,4 +52,21 @@ config.cacheVersion = `${config.cacheVersion}:icons-${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
+// zod's entry points re-export every translation of its messages; Metro does
+// not drop unused exports, so the app would carry all of them. The app checks
+// replies and never shows zod's messages: the translations resolve to nothing.
+const NO_ZOD_LOCALES = path.join(__dirname, 'core/api/no-zod-locales.js');
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === '../locales/index.js' &&
+    /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ZOD_LOCALES };
+  }
+  return resolveDefault
+    ? resolveDefault(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

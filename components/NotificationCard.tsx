@@ -6,12 +6,11 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { NotificationRecord } from '@/contract/notifications';
 import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
-import { readTextThenJson, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
+import { type ReleaseRequest, useRelease } from '@/features/home/queries';
 import { showAlert } from '@/platform/alert';
 import { sizedPicture } from '@/core/upload/sizedPicture';
-
-const seg = encodeURIComponent;
 
 /** A seller's card: a "sale_request" about a post that is not the buyer's own. */
 function isSaleCard(item: NotificationRecord): boolean {
@@ -106,32 +105,30 @@ export const NotificationCard = memo(function NotificationCard({
   item: NotificationRecord;
   onDelete: (id: string) => void;
 }) {
-  const api = useApiClient();
+  const sendRelease = useRelease().mutateAsync;
   // A release changes the card's status until the next load brings the record's own again.
   const [released, setReleased] = useState<NotificationRecord | null>(null);
   const status = released === item ? 'released' : statusOf(item);
   const [busy, setBusy] = useState(false);
 
   const release = useCallback(
-    async (path: string, body: Record<string, unknown>, success: string, useError: boolean) => {
+    async (request: ReleaseRequest, success: string, useError: boolean) => {
       setBusy(true);
       try {
-        const reply = await api.request('POST', path, body);
-        if (reply.ok) {
-          setReleased(item);
-          showAlert('Success', success);
-          return;
+        await sendRelease(request);
+        setReleased(item);
+        showAlert('Success', success);
+      } catch (error) {
+        if (isApiFailure(error, 'refused') && (error.bodyIsJson || !useError)) {
+          showAlert('Error', (useError && errorOf(error.body)) || 'Action failed.');
+        } else {
+          showAlert('Error', 'Network error.');
         }
-        const parsed = await readTextThenJson(reply);
-        if (useError && !parsed.isJson) showAlert('Error', 'Network error.');
-        else showAlert('Error', (useError && errorOf(parsed.body)) || 'Action failed.');
-      } catch {
-        showAlert('Error', 'Network error.');
       } finally {
         setBusy(false);
       }
     },
-    [api, item],
+    [sendRelease, item],
   );
 
   const handleMarketplaceRelease = useCallback(() => {
@@ -143,8 +140,7 @@ export const NotificationCard = memo(function NotificationCard({
         text: 'Yes, Release',
         onPress: () =>
           void release(
-            `/posts/${seg(postId)}/release`,
-            { notificationId: item._id },
+            { kind: 'sale', postId, body: { notificationId: item._id } },
             'Item released successfully. Waiting for Admin approval.',
             true,
           ),
@@ -162,8 +158,7 @@ export const NotificationCard = memo(function NotificationCard({
           text: 'Yes, Release',
           onPress: () =>
             void release(
-              '/shop/orders/release',
-              { notificationId: item._id, orderId: item.order?._id },
+              { kind: 'shopOrder', body: { notificationId: item._id, orderId: item.order?._id ?? '' } },
               'Order released to Admin successfully.',
               false,
             ),

@@ -172,6 +172,7 @@ export type AddProductBody = z.infer<typeof addProductBody>;
 
 /** Bodies that only name the acting member (deletes). */
 export const ownerBody = z.strictObject({ userId: memberId.optional() });
+export type OwnerBody = z.infer<typeof ownerBody>;
 
 export const shopImageBody = z.strictObject({ userId: memberId, shopImage: pictureField });
 export type ShopImageBody = z.infer<typeof shopImageBody>;
@@ -233,6 +234,7 @@ export const commentReactBody = z.strictObject({
 export type CommentReactBody = z.infer<typeof commentReactBody>;
 
 export const deleteReplyBody = z.strictObject({ userId: memberId.optional() });
+export type DeleteReplyBody = z.infer<typeof deleteReplyBody>;
 
 export const sendChatMessageBody = z.strictObject({
   text: z.string().max(MAX_CHAT_TEXT),

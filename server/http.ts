@@ -74,16 +74,29 @@ export function containsNul(value: unknown): boolean {
   return false;
 }
 
+/** Methods whose requests Fastify never reads a body of. */
+const BODYLESS = new Set(['GET', 'HEAD', 'TRACE']);
+
 /**
  * Refuses U+0000 in the address and in every parsed body with a 400 before any route runs:
- * PostgreSQL cannot store it in text, and no field of ours has a use for it.
+ * PostgreSQL cannot store it in text, and no field of ours has a use for it. The body check
+ * is the first preValidation hook of each route that can take a body and is registered after
+ * this call (no other hook of ours runs at that stage); GET and HEAD routes, which never get
+ * one, skip it. A body sent to an address with no route gets its 404 without the check:
+ * nothing there reads it.
  */
 export function installNulGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (/%00/i.test(request.url)) throw new HttpError(400, NUL_MESSAGE);
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(/%00/i.test(request.url) ? new HttpError(400, NUL_MESSAGE) : undefined);
   });
-  app.addHook('preValidation', async (request) => {
-    if (containsNul(request.body)) throw new HttpError(400, NUL_MESSAGE);
+  const checkBody = (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    done(containsNul(request.body) ? new HttpError(400, NUL_MESSAGE) : undefined);
+  };
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (methods.every((method) => BODYLESS.has(method))) return;
+    const own = route.preValidation;
+    route.preValidation = own ? [checkBody, ...(Array.isArray(own) ? own : [own])] : [checkBody];
   });
 }
 

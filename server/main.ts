@@ -7,6 +7,7 @@ import { buildApp, loggerOptions } from './app.ts';
 import type { BuiltApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
+import { createLogStream } from './log-stream.ts';
 import {
   DEMO_MEMBERS,
   DEMO_OPERATOR_NAME,
@@ -33,10 +34,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const env = options.env ?? process.env;
   const config = loadConfig(env);
   const local = config.mode === 'local';
+  const logs = createLogStream();
   const built = await buildApp({
     config,
     webDir: options.webDir === undefined ? resolve('dist') : options.webDir,
-    logger: { ...loggerOptions, level: env.LOG_LEVEL || (local ? 'warn' : 'info') },
+    logger: { ...loggerOptions, level: env.LOG_LEVEL || (local ? 'warn' : 'info'), stream: logs.stream },
   });
   let seeded = false;
   if (config.seed === 'demo' && (await isDatabaseEmpty(built.deps))) {
@@ -52,6 +54,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await built.app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await built.app.close().catch(() => {});
+    logs.flush();
     throw listenError(error, config);
   }
   const address = built.app.server.address();
@@ -61,7 +64,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     config,
     url: `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${port}`,
     seeded,
-    close: () => built.app.close(),
+    close: async () => {
+      try {
+        await built.app.close();
+      } finally {
+        logs.flush();
+      }
+    },
   };
 }
 

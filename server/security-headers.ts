@@ -52,27 +52,38 @@ export function consoleContentSecurityPolicy(): string {
 /** Replies that are not pages (JSON, pictures, scripts) need no more than this. */
 export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const pathOf = (url: string) => url.split('?')[0];
-const under = (path: string, prefixes: readonly string[]) =>
-  prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+/** A test of a path against prefixes, with each prefix's `prefix/` made once. */
+function underAny(prefixes: readonly string[]): (path: string) => boolean {
+  const withSlash = prefixes.map((prefix) => `${prefix}/`);
+  return (path) => prefixes.some((prefix, i) => path === prefix || path.startsWith(withSlash[i]));
+}
 
+const pathOf = (url: string) => {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+};
+
+/**
+ * The headers are worked out once here: per reply only the path's class and
+ * whether the reply is a page are looked at, in a hook that returns no promise.
+ */
 export function installSecurityHeaders(app: FastifyInstance, options: { publicUrl: string }): void {
   const appPolicy = appContentSecurityPolicy(options.publicUrl);
   const consolePolicy = consoleContentSecurityPolicy();
-  app.addHook('onSend', async (request, reply, payload) => {
+  const underServer = underAny(SERVER_PREFIXES);
+  const underCacheable = underAny(CACHEABLE_PREFIXES);
+  const underConsole = underAny(['/console']);
+  app.addHook('onSend', (request, reply, payload, done) => {
     const path = pathOf(request.url);
-    if (under(path, SERVER_PREFIXES) && !under(path, CACHEABLE_PREFIXES)) {
-      reply.header('cache-control', 'no-store');
-    }
-    const type = String(reply.getHeader('content-type') ?? '');
-    const pagePolicy = under(path, ['/console']) ? consolePolicy : appPolicy;
+    if (underServer(path) && !underCacheable(path)) reply.header('cache-control', 'no-store');
+    const page = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     reply.header(
       'content-security-policy',
-      type.startsWith('text/html') ? pagePolicy : DATA_CONTENT_SECURITY_POLICY,
+      page ? (underConsole(path) ? consolePolicy : appPolicy) : DATA_CONTENT_SECURITY_POLICY,
     );
     reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    return payload;
+    done(null, payload);
   });
 }

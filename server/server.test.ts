@@ -1,6 +1,16 @@
 import { execFile } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,9 +18,11 @@ import { join, resolve } from 'node:path';
 
 import { buildApp, DATABASE_FILE, loggerOptions } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { createLogStream } from './log-stream.ts';
 import { MENU_LINK_KEYS, PRICE_KEYS, VIDEO_LINK_KEYS } from '../contract/settings.ts';
 import { openDatabase } from './db/index.ts';
 import { poishaToTaka } from './ledger/index.ts';
+import pino from 'pino';
 import { DEMO_MEMBERS, isDatabaseEmpty, seedDemo } from './seed/demo.ts';
 import { createTestServer } from './testing/harness.ts';
 import type { TestServer } from './testing/harness.ts';
@@ -511,6 +523,26 @@ describe('request logs', () => {
       expect(JSON.stringify(lines)).not.toContain(m.token);
     } finally {
       await server.close();
+    }
+  });
+
+  it('are written a few kilobytes at a time, and every buffered line when flushed', async () => {
+    const dir = tempDir();
+    try {
+      const file = join(dir, 'server.log');
+      const logs = createLogStream(file);
+      await once(logs.stream, 'ready');
+      const logger = pino({ base: null }, logs.stream);
+      logger.info('first');
+      logger.warn('second');
+      // Far below the buffer's size: nothing written yet.
+      expect(readFileSync(file, 'utf8')).toBe('');
+      logs.flush();
+      const written = readFileSync(file, 'utf8').trim().split('\n');
+      expect(written.map((line) => JSON.parse(line).msg)).toEqual(['first', 'second']);
+      logs.stream.end();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

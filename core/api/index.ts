@@ -22,3 +22,14 @@ export type {
   TokenGetter,
   UserApi,
 } from './types';
+export {
+  ApiFailure,
+  callChecked,
+  isApiFailure,
+  isRefusedWith,
+  loadInOrder,
+  refusalText,
+  stepOf,
+} from './checked';
+export type { LoadStep } from './checked';
+export type { FailureKind } from './checked';

@@ -2,7 +2,9 @@
 // backend, tied to the signed-in member. Two callers: the invisible
 // PushNotificationSetup of the root layout and the home dashboard.
 import { palette } from '@/components/palette';
-import type { ApiClient } from '@/core/api';
+import { writeReply } from '@/contract/replies/common';
+import type { SaveTokenBody } from '@/contract/requests';
+import { type ApiClient, callChecked, isApiFailure } from '@/core/api';
 import * as notifications from '@/platform/notifications';
 
 /** Light colour of the "default" channel when the root layout sets it up. */
@@ -11,6 +13,11 @@ export const SETUP_CHANNEL_LIGHT = palette.blue600;
 export const HOME_CHANNEL_LIGHT = palette.homeChannelLight;
 
 export const SAVE_TOKEN_PATH = '/notifications/save-token';
+
+/** POST /notifications/save-token; rejects (ApiFailure) on no reply, a refusal or a reply that does not fit. */
+function saveToken(api: ApiClient, body: SaveTokenBody) {
+  return callChecked(api, 'POST', SAVE_TOKEN_PATH, writeReply, body);
+}
 
 /** Installs how notifications show while the app is open; safe to call more than once. */
 export function installForegroundPresentation(): void {
@@ -50,8 +57,7 @@ export async function registerDeviceForMember(
   try {
     const projectId = notifications.buildProjectId() ?? (fallbackProjectId || undefined);
     const token = await notifications.getPushToken(projectId);
-    const reply = await api.request('POST', SAVE_TOKEN_PATH, { userId, token });
-    if (!reply.ok) throw new Error(`save-token answered ${reply.status}`);
+    await saveToken(api, { userId, token });
     console.log('Push Token Saved Successfully!');
   } catch (error) {
     console.log('Error fetching/saving push token:', error);
@@ -91,8 +97,9 @@ export async function registerHomeDevice(api: ApiClient, userId: string | null |
   }
   if (!token) return;
   try {
-    await api.request('POST', SAVE_TOKEN_PATH, { userId, token });
+    await saveToken(api, { userId, token });
   } catch (error) {
-    console.log('Token save error:', error);
+    // A refusal is not looked at here; no reply is logged.
+    if (!isApiFailure(error, 'refused')) console.log('Token save error:', error);
   }
 }

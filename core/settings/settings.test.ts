@@ -1,5 +1,6 @@
 import { createApiClient } from '@/core/api';
 import { createFakeBackend } from '@/core/testing';
+import type { FakeHandler } from '@/core/testing';
 
 import { fetchSettings, loadSettings, resolveSettings } from './settings';
 
@@ -69,8 +70,9 @@ describe('resolveSettings', () => {
 });
 
 describe('reading settings from the backend', () => {
-  function api(answer: Parameters<ReturnType<typeof createFakeBackend>['on']>[2]) {
-    const backend = createFakeBackend().on('GET', '/settings/all', answer);
+  function api(answer: FakeHandler) {
+    // Some answers here do not fit the contract on purpose.
+    const backend = createFakeBackend().onUnchecked('GET', '/settings/all', answer);
     return createApiClient(async () => null, { baseUrl: backend.baseUrl, fetch: backend.fetch });
   }
 

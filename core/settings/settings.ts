@@ -1,6 +1,7 @@
 // The admin's remote settings. Every field has a default, so a failed read
 // never blocks a screen: it only hides tutorial buttons and leaves prices at 0.
-import { ApiStatusError, type ApiClient } from '@/core/api';
+import { type ApiClient, callChecked } from '@/core/api';
+import { settingsReply, type SettingsReply } from '@/contract/replies/settings';
 import {
   type AppSettings,
   MENU_LINK_KEYS,
@@ -22,15 +23,9 @@ export interface ResolvedSettings {
   deliveryCharge: number;
 }
 
-/** GET /settings/all. Rejects on no reply, a non-OK status or a body that is not a JSON object. */
-export async function fetchSettings(api: ApiClient): Promise<AppSettings> {
-  const reply = await api.request('GET', '/settings/all');
-  if (!reply.ok) throw new ApiStatusError(reply, 'GET /settings/all');
-  const body = await reply.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('Settings reply is not an object');
-  }
-  return body as AppSettings;
+/** GET /settings/all. Rejects (ApiFailure) on no reply, a non-OK status or a body that does not fit. */
+export function fetchSettings(api: ApiClient): Promise<SettingsReply> {
+  return callChecked(api, 'GET', '/settings/all', settingsReply);
 }
 
 function link(value: unknown): string | undefined {
@@ -48,7 +43,7 @@ function pick<K extends string, V>(keys: readonly K[], read: (key: K) => V): Rec
 }
 
 /** The settings a screen uses, with every default applied (empty texts count as missing). */
-export function resolveSettings(raw?: AppSettings | null): ResolvedSettings {
+export function resolveSettings(raw?: AppSettings | SettingsReply | null): ResolvedSettings {
   const menu = group(raw?.menuLinks);
   const video = group(raw?.videoLinks);
   const prices = group(raw?.prices);

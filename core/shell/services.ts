@@ -21,7 +21,14 @@ function createAppServices(): AppServices {
       domain: config.identityDomain,
       tokenCache,
     }),
-    queryClient: new QueryClient({ defaultOptions: { queries: { refetchOnWindowFocus: false } } }),
+    // A read is sent once unless its hook says otherwise (the member record retries);
+    // screens reload on focus through their hooks, not on window focus.
+    queryClient: new QueryClient({
+      defaultOptions: {
+        queries: { refetchOnWindowFocus: false, retry: false },
+        mutations: { retry: false },
+      },
+    }),
     backend: { baseUrl: config.backendBaseUrl },
   };
 }

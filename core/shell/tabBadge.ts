@@ -2,14 +2,17 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useApiClient } from '@/core/api';
 import { useCurrentUser } from '@/core/user';
-import { conversationsKey, unreadTotal } from '@/features/social/chat.logic';
+import { unreadTotal } from '@/features/social/chat.logic';
+import { chatApi } from '@/features/social/chatApi';
+import { chatKeys } from '@/features/social/chatQueries';
 
 /** The badge also looks again this often, so messages that arrive meanwhile show on it. */
 const BADGE_REFRESH_MS = 30_000;
 
 /**
  * The unread-messages count shown on the "Refer" tab: the sum of the unread
- * counts of the member's conversations, or no badge when it is 0 or the read fails.
+ * counts of the member's conversations, or no badge when it is 0 or the read
+ * fails (a reply that does not fit included).
  */
 export function useReferTabBadge(): number | undefined {
   // The fallback record's id names no member: the badge waits for the member's own record.
@@ -17,11 +20,10 @@ export function useReferTabBadge(): number | undefined {
   const api = useApiClient();
   const recordId = ownRecord?._id ?? '';
   const query = useQuery({
-    queryKey: conversationsKey(recordId),
-    queryFn: async (): Promise<unknown[]> => {
+    queryKey: chatKeys.conversationsOf(recordId),
+    queryFn: async () => {
       try {
-        const body: unknown = await (await api.conversationApi.getConversations(recordId)).json();
-        return Array.isArray(body) ? body : [];
+        return await chatApi.conversations(api, recordId);
       } catch {
         return [];
       }

@@ -1,8 +1,10 @@
 // A scripted backend for tests: answers per method and path, records every request.
 import { TEST_BUILD_EXTRA } from './fakes/buildConfig';
+import type { ReplyOf } from './routes';
 
-export type FakeReply =
-  { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | 'network-error';
+/** One scripted answer; `json` has the route's contract type (see ./routes), `text` is sent as it is. */
+export type FakeReply<T = unknown> =
+  { status?: number; json?: T; text?: string; headers?: Record<string, string> } | 'network-error';
 
 export interface FakeRequest {
   method: string;
@@ -14,7 +16,8 @@ export interface FakeRequest {
   body: unknown;
 }
 
-export type FakeHandler = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
+export type FakeHandler<T = unknown> =
+  FakeReply<T> | ((request: FakeRequest) => FakeReply<T> | Promise<FakeReply<T>>);
 
 export interface FakeBackend {
   baseUrl: string;
@@ -22,7 +25,13 @@ export interface FakeBackend {
    * Scripts the answer for a method and path. The path matches with or without its query, may hold
    * ":name" segments ("/users/:id"), or be a RegExp tested on the whole path. The newest script wins.
    */
-  on(method: string, path: string | RegExp, handler: FakeHandler): FakeBackend;
+  on<M extends string, P extends string | RegExp>(
+    method: M,
+    path: P,
+    handler: FakeHandler<ReplyOf<M, P>>,
+  ): FakeBackend;
+  /** As `on`, with a reply of any shape: for tests of a reply that does not fit the contract. */
+  onUnchecked(method: string, path: string | RegExp, handler: FakeHandler): FakeBackend;
   requests: FakeRequest[];
   /** The recorded requests for a method and path (matched as in `on`). */
   requestsTo(method: string, path: string | RegExp): FakeRequest[];
@@ -120,6 +129,9 @@ export function createFakeBackend(baseUrl: string = TEST_BUILD_EXTRA.backendBase
     on(method, path, handler) {
       routes.push({ method: method.toUpperCase(), matches: pathMatcher(path), handler });
       return backend;
+    },
+    onUnchecked(method, path, handler) {
+      return backend.on(method, path, handler);
     },
     requestsTo(method, path) {
       const matches = pathMatcher(path);

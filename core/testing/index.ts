@@ -26,6 +26,7 @@ export type { ScriptedDownload } from './fakes/update';
 export { TEST_BUILD_EXTRA } from './fakes/buildConfig';
 export { createFakeBackend } from './fakeBackend';
 export type { FakeBackend, FakeHandler, FakeReply, FakeRequest } from './fakeBackend';
+export type { ContractRoutes, RefusalBody, ReplyOf } from './routes';
 export { createFakeIdentity, identityError, TEST_TOKEN, TEST_USER } from './fakeIdentity';
 export type { FakeIdentity, FakeIdentityOptions } from './fakeIdentity';
 export { createTestQueryClient } from './queryClient';

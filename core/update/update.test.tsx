@@ -28,7 +28,7 @@ const DUE = {
 const SHA = 'ab'.repeat(32);
 
 async function renderOverlay(reply: FakeReply) {
-  const backend = createFakeBackend().on('GET', '/update-check', reply);
+  const backend = createFakeBackend().onUnchecked('GET', '/update-check', reply);
   const view = await renderScreen(AppUpdateOverlay, { backend });
   await waitFor(() => expect(backend.requestsTo('GET', '/update-check')).toHaveLength(1));
   return view;

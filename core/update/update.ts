@@ -1,7 +1,8 @@
 // The update check and the package download, apart from the screen: which reply
 // makes an update due, the progress figure, and when a download is a package.
+import { updateCheckReply } from '@/contract/replies/content';
 import type { UpdateCheckReply } from '@/contract/settings';
-import type { ApiClient } from '@/core/api';
+import { type ApiClient, callChecked } from '@/core/api';
 import { downloadPackage, installedVersion, packageSha256 } from '@/platform/update';
 
 export type UpdateStatus = 'checking' | 'uptodate' | 'available' | 'downloading' | 'completed';
@@ -47,9 +48,7 @@ export async function checkForUpdate(
   ownVersion = appVersion(),
 ): Promise<UpdateCheckReply | null> {
   try {
-    const reply = await api.request('GET', '/update-check');
-    if (!reply.ok) throw new Error(`status ${reply.status}`);
-    const body = await reply.json<unknown>();
+    const body = await callChecked(api, 'GET', '/update-check', updateCheckReply);
     return isUpdateDue(body, ownVersion) ? body : null;
   } catch (error) {
     console.log('Update check failed', error instanceof Error ? error.message : String(error));

@@ -9,7 +9,13 @@ export {
   readBackendUser,
 } from './record';
 export type { MemberRecord } from './record';
-export { CURRENT_USER_RETRY_DELAY_MS, shouldRetryCurrentUser, useCurrentUser } from './useCurrentUser';
+export { memberApi } from './api';
+export {
+  CURRENT_USER_RETRY_DELAY_MS,
+  shouldRetryCurrentUser,
+  useCurrentUser,
+  useMemberReload,
+} from './useCurrentUser';
 export type { CurrentUserState } from './useCurrentUser';
 export { useSignOut } from './useSignOut';
 export { useUserSync } from './useUserSync';

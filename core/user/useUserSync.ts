@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { ApiStatusError, unwrapUser, useApiClient } from '@/core/api';
+import { isRefusedWith, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { currentUserKey, readBackendUser } from './record';
+import { memberApi } from './api';
+import { currentUserKey } from './record';
 
 /** Asks the backend to create or refresh the member record from the session, and caches it. */
 export function useUserSync(): { syncUser(): Promise<void>; isSyncing: boolean } {
@@ -16,12 +17,10 @@ export function useUserSync(): { syncUser(): Promise<void>; isSyncing: boolean }
   const syncUser = useCallback(async () => {
     setSyncing(true);
     try {
-      const reply = await api.userApi.syncUser({});
-      const body: unknown = await reply.json().catch(() => undefined);
-      const record = unwrapUser(body);
-      if (record && userId) queryClient.setQueryData(currentUserKey(userId), readBackendUser(record));
+      const record = await memberApi.sync(api, {});
+      if (userId) queryClient.setQueryData(currentUserKey(userId), record);
     } catch (error) {
-      if (!(error instanceof ApiStatusError && error.status === 401)) {
+      if (!isRefusedWith(error, 401)) {
         console.error('User sync failed:', error instanceof Error ? error.message : String(error));
       }
       throw error;

@@ -1,31 +1,22 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGoBack } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { ACCOUNT_PRICE_KEY } from '@/contract/services';
 import type { AccountCategory } from '@/contract/services';
-import type { AppSettings } from '@/contract/settings';
-import { useApiClient } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+import { useSettings } from '@/core/settings';
+import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
-import { readWrite, useLoadOnShow } from '../services/servicesUi';
+import { ServiceOrderScreen, useOrderSubmit } from '../services/ServiceOrderScreen';
+
+import { useOfferAccounts } from './queries';
 import { Text, TextInput } from '@/components/Text';
 
 const ICONS: Record<
@@ -44,42 +35,25 @@ export function leadingQuantity(text: string): number | null {
   return match ? Number(match[0]) : null;
 }
 
-/** The category's unit price from a settings body; 0 when missing or not a number. */
-export function unitPriceOf(body: unknown, category: AccountCategory): number {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return 0;
-  return parseDecimal((body as AppSettings).prices?.[ACCOUNT_PRICE_KEY[category]]);
-}
-
 /** One of the four account-sale screens: they differ only in the category. */
 export function AccountSaleScreen({ category }: { category: AccountCategory }) {
-  const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
-  const [unitPrice, setUnitPrice] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [tutorialLink, setTutorialLink] = useState('');
+  const { settings, isLoading: loading } = useSettings();
+  const offerAccounts = useOfferAccounts();
   const [address, setAddress] = useState('');
   const [quantity, setQuantity] = useState('');
   const [fileLink, setFileLink] = useState('');
   const [comment, setComment] = useState('');
-
-  const fetchSettings = useCallback(async () => {
-    try {
-      const reply = await api.request('GET', '/settings/all');
-      const body = await reply.json();
-      const price = unitPriceOf(body, category);
-      if (price) setUnitPrice(price);
-      const link = readVideoLink(body, 'facebookSell');
-      if (link) setTutorialLink(link);
-    } catch (error) {
-      console.log('Settings fetch error', error);
-    } finally {
-      setLoading(false);
-    }
-  }, [api, category]);
-
-  useLoadOnShow(fetchSettings);
+  const order = useOrderSubmit(offerAccounts.mutateAsync, {
+    success: ['Success', `${category} accounts submitted for review!`],
+    refusedTitle: 'Error',
+    refusedFallback: 'Failed',
+    network: ['Error', 'Network error.'],
+  });
+  const unitPrice = settings.prices[ACCOUNT_PRICE_KEY[category]];
+  const tutorialLink = settings.videoLinks.facebookSell ?? '';
 
   const count = leadingQuantity(quantity);
   const total = (count ?? 0) * unitPrice;
@@ -95,40 +69,21 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
       showAlert('Missing Fields', 'Please fill in Account Info and Quantity.');
       return;
     }
-    const outcome = await readWrite(
-      () =>
-        api.request('POST', '/gmail/submit', {
-          userId,
-          category,
-          address,
-          quantity: count,
-          link: fileLink,
-          comment,
-        }),
-      'Failed',
-    );
-    if (outcome.kind === 'ok') {
-      showAlert('Success', `${category} accounts submitted for review!`);
-      goBack();
-    } else if (outcome.kind === 'refused') {
-      showAlert('Error', outcome.error);
-    } else {
-      showAlert('Error', 'Network error.');
-    }
+    // The quantity goes as typed: the server refuses one that is not a whole number.
+    const done = await order.submit({
+      userId: userId ?? '',
+      category,
+      address,
+      quantity: count,
+      link: fileLink,
+      comment,
+    });
+    if (done) goBack();
   };
 
   const icon = ICONS[category];
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.title}>{category} Sell</Text>
-      </View>
+    <ServiceOrderScreen title={`${category} Sell`} avoidKeyboard>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TutorialButton link={tutorialLink} />
         <View style={styles.iconCircle}>
@@ -191,14 +146,11 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
           <Text style={styles.submitText}>Submit {category}</Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </ServiceOrderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 12 },
   body: { padding: 16, paddingBottom: 40 },
   iconCircle: {
     alignSelf: 'center',

@@ -34,7 +34,7 @@ async function open({
   backend = createFakeBackend(),
   syncReply = { json: { user: { _id: 'rec_1' } } } as FakeReply,
 }: { identity?: FakeIdentity; backend?: FakeBackend; syncReply?: FakeReply } = {}) {
-  backend.on('POST', '/users/sync', syncReply);
+  backend.onUnchecked('POST', '/users/sync', syncReply);
   return renderScreen(AuthScreen, {
     route: '/(auth)',
     routeFile: '(auth)/index',
@@ -368,6 +368,12 @@ describe('AuthScreen: the sync never stops the way in', () => {
       '<html>Bad gateway</html>',
     ],
     ['no reply at all', 'network-error' as FakeReply, 'Backend Sync Error:', expect.any(Error)],
+    [
+      'a reply that is not a member record',
+      { json: ['not', 'a', 'record'] } as FakeReply,
+      'Backend sync reply does not fit:',
+      expect.stringContaining('POST /users/sync'),
+    ],
   ])('%s is logged and the member still enters the app', async (_label, syncReply, line, detail) => {
     await open({ syncReply });
     await type(EMAIL, MEMBER.email);

@@ -9,6 +9,7 @@ import {
   renderScreen,
   setRandomSequence,
   TEST_USER,
+  type ContractRoutes,
   type FakeBackend,
 } from '@/core/testing';
 
@@ -38,7 +39,7 @@ interface World {
   member?: Record<string, unknown> | 'network-error' | { status: number };
   banners?: string[];
   reviews?: string[];
-  settings?: unknown;
+  settings?: ContractRoutes['GET /settings/all'] | 'network-error';
 }
 
 function homeBackend({
@@ -149,6 +150,36 @@ describe('loading', () => {
       userId: TEST_USER.id,
       token: 'ExponentPushToken[home]',
     });
+  });
+});
+
+describe('replies that do not fit the contract', () => {
+  it.each<[string, string, unknown, string[]]>([
+    ['a member record that is a list', '/users/:id', [{ verificationStatus: 'verified' }], []],
+    ['a verification status that is a number', '/users/:id', { user: { verificationStatus: 1 } }, []],
+    ['a banner list that is an object', '/banners?type=banner', { banners: [] }, ['/banners?type=banner']],
+  ])('%s ends the load like a lost reply, logged, with the card shown', async (_, path, body, banners) => {
+    const backend = homeBackend({ member: { verificationStatus: 'unverified', balance: 0 } });
+    backend.onUnchecked('GET', path, { json: body });
+    await renderScreen(HomeScreen, {
+      backend,
+      identity: createFakeIdentity({ user: {} }),
+      otherRoutes: OTHER_ROUTES,
+    });
+    await waitFor(() => expect(logLines()).toContain('Home fetch error:'));
+    expect(screen.getByText('Verification Required')).toBeTruthy();
+    expect(backend.requests.filter((r) => r.path.startsWith('/banners')).map((r) => r.path)).toEqual(banners);
+  });
+
+  it('a verification answered with a list logs the network failure and gives the button back', async () => {
+    const view = await renderHome({ member: { verificationStatus: 'unverified', balance: 250 } });
+    await closeWelcome();
+    view.backend.onUnchecked('POST', '/verification/submit', { json: ['done'] });
+    await fireEvent.press(screen.getByLabelText('Pay & Verify'));
+    await fireEvent.press(await screen.findByText('Confirm'));
+    await waitFor(() => expect(logLines()).toContain('Network Failed.'));
+    await waitFor(() => expect(screen.getByLabelText('Pay & Verify')).toBeEnabled());
+    expect(screen.queryByText('Your profile verification was successful.')).toBeNull();
   });
 });
 

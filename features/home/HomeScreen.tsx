@@ -5,12 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
-import type { BackendUser } from '@/contract/user';
-import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, isRefusedWith, loadInOrder, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { installForegroundPresentation, registerHomeDevice } from '@/core/push/registration';
-import { fetchSettings, resolveSettings } from '@/core/settings';
-import { parseTaka } from '@/core/user';
+import { useReadSettings } from '@/core/settings';
+import { parseTaka, useMemberReload } from '@/core/user';
 import { openLink } from '@/platform/links';
 import { random } from '@/platform/random';
 
@@ -26,7 +25,6 @@ import { VerificationReceipt } from './components/VerificationReceipt';
 import { WelcomePopup } from './components/WelcomePopup';
 import {
   HOME_SERVICES,
-  bannerImages,
   isVerified,
   makeReceipt,
   menuAction,
@@ -36,27 +34,27 @@ import {
   type VerificationDialog,
   type VerificationReceipt as Receipt,
 } from './home.logic';
+import { useBanners, useVerifyMember } from './queries';
 import { useAutoSlide } from './useAutoSlide';
 
 installForegroundPresentation();
 
-/** The member record as this screen keeps it: a present, non-zero balance read as a number. */
-function readMember(record: Record<string, unknown>): BackendUser {
-  const member = { ...record } as BackendUser;
-  if (member.balance !== undefined && member.balance !== null && member.balance !== 0) {
-    member.balance = parseTaka(member.balance);
-  }
-  return member;
-}
+const NO_PICTURES: string[] = [];
 
 export function HomeScreen() {
   const api = useApiClient();
   const { userId, service } = useIdentity();
   const router = useRouter();
+  // Each showing reads the member, then the banners, then the reviews.
+  const memberReload = useMemberReload();
+  const bannersQuery = useBanners('banner');
+  const reviewsQuery = useBanners('review');
+  const verifyMember = useVerifyMember();
+  const readSettings = useReadSettings();
 
-  const [member, setMember] = useState<BackendUser | null>(null);
-  const [banners, setBanners] = useState<string[]>([]);
-  const [reviews, setReviews] = useState<string[]>([]);
+  const member = memberReload.record ?? null;
+  const banners = bannersQuery.data ?? NO_PICTURES;
+  const reviews = reviewsQuery.data ?? NO_PICTURES;
   const [refreshing, setRefreshing] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [welcomeVisible, setWelcomeVisible] = useState(false);
@@ -80,6 +78,9 @@ export function HomeScreen() {
     setDialog(next);
   };
 
+  const reloadMember = memberReload.reload;
+  const refetchBanners = bannersQuery.refetch;
+  const refetchReviews = reviewsQuery.refetch;
   const fetchData = useCallback(async () => {
     // Signed out (the screen is on its way out): nothing is asked for.
     if (!userId) {
@@ -87,25 +88,24 @@ export function HomeScreen() {
       return;
     }
     try {
-      const reply = await api.request('GET', `/users/${encodeURIComponent(userId)}`);
-      if (reply.status === 401) {
-        await service.signOut();
-        return;
+      try {
+        await reloadMember();
+      } catch (error) {
+        // An ended session signs out at once, and the load ends here; another refusal goes on.
+        if (isRefusedWith(error, 401)) {
+          await service.signOut();
+          return;
+        }
+        if (!isApiFailure(error, 'refused')) throw error;
       }
-      if (reply.ok) {
-        const record = unwrapUser(await reply.json());
-        if (record) setMember(readMember(record));
-      }
-      const bannerBody = await readJsonIfOk(await api.request('GET', '/banners?type=banner'));
-      if (Array.isArray(bannerBody)) setBanners(bannerImages(bannerBody));
-      const reviewBody = await readJsonIfOk(await api.request('GET', '/banners?type=review'));
-      if (Array.isArray(reviewBody)) setReviews(bannerImages(reviewBody));
+      const stopped = await loadInOrder([refetchBanners, refetchReviews]);
+      if (stopped) throw stopped;
     } catch (error) {
       console.log('Home fetch error:', error);
     } finally {
       setRefreshing(false);
     }
-  }, [api, userId, service]);
+  }, [userId, service, reloadMember, refetchBanners, refetchReviews]);
 
   useFocusEffect(
     useCallback(() => {
@@ -120,7 +120,7 @@ export function HomeScreen() {
     welcomeStarted.current = true;
     void (async () => {
       try {
-        const settings = resolveSettings(await fetchSettings(api));
+        const settings = await readSettings();
         const link = settings.menuLinks.facebookGroup;
         if (link) setFacebookGroupLink(link);
       } catch (error) {
@@ -128,7 +128,7 @@ export function HomeScreen() {
       }
       setWelcomeVisible(true);
     })();
-  }, [api]);
+  }, [readSettings]);
 
   useEffect(() => {
     void registerHomeDevice(api, userId);
@@ -163,7 +163,7 @@ export function HomeScreen() {
     menuTimer.current = setTimeout(async () => {
       menuTimer.current = null;
       try {
-        const settings = resolveSettings(await fetchSettings(api));
+        const settings = await readSettings();
         const action = menuAction(id, settings.menuLinks);
         if (action.kind === 'open') await openLink(action.url);
         else if (action.kind === 'signOut') await service.signOut();
@@ -183,20 +183,13 @@ export function HomeScreen() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const reply = await api.request('POST', '/verification/submit', {
-        userId,
-        method: 'wallet',
-        paymentDetails: {},
-      });
-      if (reply.ok) {
-        void fetchData();
-        setReceipt(makeReceipt(new Date(), random));
-        setReceiptVisible(true);
-      } else {
-        console.log('Failed to verify', reply.status);
-      }
+      await verifyMember.mutateAsync({ userId, method: 'wallet', paymentDetails: {} });
+      void fetchData();
+      setReceipt(makeReceipt(new Date(), random));
+      setReceiptVisible(true);
     } catch (error) {
-      console.log('Network Failed.', error);
+      if (isApiFailure(error, 'refused')) console.log('Failed to verify', error.status);
+      else console.log('Network Failed.', error);
     } finally {
       busyRef.current = false;
       setBusy(false);

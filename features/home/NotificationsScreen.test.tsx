@@ -102,6 +102,27 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText("You're all caught up! Check back later for updates.")).toBeOnTheScreen();
   });
 
+  it.each([
+    ['an object', { notifications: [sale('a')] }],
+    ['a card without its id', [sale('a'), { type: 'sale_request', status: 'pending' }]],
+  ])('a list that is %s does not fit and shows the empty state', async (_, body) => {
+    await open(createFakeBackend().onUnchecked('GET', '/notifications', { json: body }));
+    expect(screen.getByText('No Notifications')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-a')).toBeNull();
+  });
+
+  it('a release answered with a list does not fit and says "Network error."', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/notifications', { json: [sale('a')] })
+      .onUnchecked('POST', '/posts/p_a/release', { json: ['ok'] });
+    await open(backend);
+    await fireEvent.press(screen.getByTestId('release-a'));
+    await pressAlertButton('Yes, Release');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Network error.' }));
+    await pressAlertButton('OK');
+    expect(screen.getByTestId('release-a')).toHaveTextContent('Release Item');
+  });
+
   it.each<[string, FakeReply, string, string, boolean]>([
     [
       'succeeds',

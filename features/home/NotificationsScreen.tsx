@@ -7,8 +7,9 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { NotificationCard } from '@/components/NotificationCard';
 import type { NotificationRecord } from '@/contract/notifications';
-import { readTextThenJson, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+
+import { useDeleteNotification, useNotifications } from './queries';
 
 /** The wait before asking the identity service for a session token a second time. */
 export const TOKEN_RETRY_MS = 1000;
@@ -17,13 +18,16 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The member's notifications with the sale and shop-order releases. */
 export function NotificationsScreen() {
-  const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { isLoaded, isSignedIn, getToken } = useIdentity();
+  const notifications = useNotifications();
+  const deleteNotification = useDeleteNotification();
+  // The list shown: a deleted card leaves it at once, whatever the reply.
   const [list, setList] = useState<NotificationRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
+  const refetchNotifications = notifications.refetch;
   const fetchNotifications = useCallback(
     async (isAlive: () => boolean = () => true) => {
       // Nothing is asked for, and the spinner stays, until a member is signed in.
@@ -36,10 +40,8 @@ export function NotificationsScreen() {
           token = await getToken();
         }
         if (!token) return;
-        const parsed = await readTextThenJson(await api.request('GET', '/notifications'));
-        if (parsed.ok && Array.isArray(parsed.body) && isAlive()) {
-          setList(parsed.body as NotificationRecord[]);
-        }
+        const { data, error } = await refetchNotifications();
+        if (!error && data && isAlive()) setList(data);
       } catch {
         // A failed load keeps what the screen shows.
       } finally {
@@ -49,7 +51,7 @@ export function NotificationsScreen() {
         }
       }
     },
-    [api, getToken, isLoaded, isSignedIn],
+    [refetchNotifications, getToken, isLoaded, isSignedIn],
   );
 
   useEffect(() => {
@@ -62,18 +64,19 @@ export function NotificationsScreen() {
     };
   }, [fetchNotifications]);
 
+  const removeNotification = deleteNotification.mutateAsync;
   const handleDelete = useCallback(
     (id: string) => {
       setList((items) => items.filter((n) => n._id !== id));
       void (async () => {
         try {
-          if (await getToken()) await api.request('DELETE', `/notifications/${encodeURIComponent(id)}`);
+          if (await getToken()) await removeNotification(id);
         } catch {
           // The card stays gone until the next load.
         }
       })();
     },
-    [api, getToken],
+    [removeNotification, getToken],
   );
 
   return (

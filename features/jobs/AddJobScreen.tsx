@@ -9,12 +9,14 @@ import { PicturePickField } from '@/components/PicturePickField';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
-import { readJsonIfOk, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useMemberReload } from '@/core/user';
 import { formatTaka, parseDecimal, roundToPaisa } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 
 import { jobCost, parseRate, parseTaskLimit } from './jobs.logic';
+import { useCreateJob } from './queries';
 
 interface Thumbnail {
   uri: string;
@@ -22,7 +24,6 @@ interface Thumbnail {
 }
 
 export function AddJobScreen() {
-  const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
@@ -33,24 +34,24 @@ export function AddJobScreen() {
   const [rate, setRate] = useState('');
   const [description, setDescription] = useState('');
   const [posting, setPosting] = useState(false);
-  const [balance, setBalance] = useState(0);
+  // On opening the member's record is read again, for the balance the cost is checked against.
+  const { record, reload } = useMemberReload();
+  const [balance, setBalance] = useState(() => (record ? parseDecimal(record.balance) : 0));
+  const createJob = useCreateJob().mutateAsync;
 
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    (async () => {
-      try {
-        const body = await readJsonIfOk(await api.request('GET', `/users/${encodeURIComponent(userId)}`));
-        const member = unwrapUser(body);
-        if (live && member) setBalance(parseDecimal(member.balance));
-      } catch {
-        // The balance stays as it was.
-      }
-    })();
+    reload()
+      .then((member) => {
+        if (live) setBalance(parseDecimal(member.balance));
+      })
+      // A failed read leaves the balance as it was.
+      .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, [api, userId]);
+  }, [reload, userId]);
 
   const { total } = jobCost(quantity, rate);
 
@@ -66,8 +67,8 @@ export function AddJobScreen() {
     }
     setPosting(true);
     try {
-      const reply = await api.request('POST', '/jobs/create', {
-        userId,
+      await createJob({
+        userId: userId ?? '',
         title,
         link,
         description,
@@ -76,19 +77,18 @@ export function AddJobScreen() {
         image: thumbnail.dataUrl,
         category: 'Social',
       });
-      const body = await reply.json();
-      if (reply.ok) {
-        showAlert('Success', 'Job Posted! Money deducted from wallet.');
-        goBack();
+      showAlert('Success', 'Job Posted! Money deducted from wallet.');
+      goBack();
+    } catch (error) {
+      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+        showAlert('Error', refusalText(error, 'Failed to post job') ?? 'Failed to post job');
       } else {
-        showAlert('Error', replyErrorText(body, 'Failed to post job'));
+        showAlert('Error', 'Network Request Failed');
       }
-    } catch {
-      showAlert('Error', 'Network Request Failed');
     } finally {
       setPosting(false);
     }
-  }, [api, balance, description, goBack, link, quantity, rate, thumbnail, title, userId]);
+  }, [createJob, balance, description, goBack, link, quantity, rate, thumbnail, title, userId]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

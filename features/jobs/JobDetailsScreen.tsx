@@ -17,8 +17,8 @@ import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { Text } from '@/components/Text';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
-import type { JobDetailsReply, MicroJob } from '@/contract/jobs';
-import { replyErrorText, useApiClient } from '@/core/api';
+import type { MicroJob } from '@/contract/jobs';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
@@ -26,6 +26,7 @@ import { openLink } from '@/platform/links';
 
 import { isWebLink } from './jobs.logic';
 import { sizedPicture } from '@/core/upload/sizedPicture';
+import { useJobDetails, useSubmitProof } from './queries';
 
 interface Proof {
   uri: string;
@@ -67,12 +68,13 @@ function DoneView({
 
 export function JobDetailsScreen() {
   const { width: windowWidth } = useWindowDimensions();
-  const api = useApiClient();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { isLoaded } = useIdentity();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : undefined;
+  const refetchDetails = useJobDetails(id ?? '').refetch;
+  const submitProof = useSubmitProof(id ?? '').mutateAsync;
   const [job, setJob] = useState<MicroJob | null>(null);
   const [loading, setLoading] = useState(true);
   const [proof, setProof] = useState<Proof | null>(null);
@@ -84,17 +86,18 @@ export function JobDetailsScreen() {
     let live = true;
     (async () => {
       try {
-        const reply = await api.request('GET', `/jobs/${encodeURIComponent(id)}`);
-        const body = await reply.json<JobDetailsReply>();
+        const { data, error } = await refetchDetails();
         if (!live) return;
-        if (reply.ok) {
-          setJob(body.job);
-          if (body.hasSubmitted === true && typeof body.submissionStatus === 'string') {
-            setSubmissionStatus(body.submissionStatus);
+        if (data && !error) {
+          setJob(data.job);
+          if (data.hasSubmitted === true && typeof data.submissionStatus === 'string') {
+            setSubmissionStatus(data.submissionStatus);
           }
-        } else {
+        } else if (isApiFailure(error, 'refused') && error.bodyIsJson) {
           showAlert('Notice', 'Job details could not be loaded.');
           goBack();
+        } else {
+          throw error;
         }
       } catch (error) {
         console.log('Job details load failed', error);
@@ -110,7 +113,7 @@ export function JobDetailsScreen() {
     };
     // Loads once per job id; goBack changes with the router state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api, id, isLoaded]);
+  }, [refetchDetails, id, isLoaded]);
 
   const handleSubmit = useCallback(async () => {
     if (!proof) {
@@ -120,18 +123,21 @@ export function JobDetailsScreen() {
     if (!id) return;
     setSending(true);
     try {
-      const reply = await api.request('POST', `/jobs/${encodeURIComponent(id)}/submit`, {
-        image: proof.dataUrl,
-      });
-      const body = await reply.json();
-      if (reply.ok) setSubmissionStatus('pending');
-      else showAlert('Submission Failed', replyErrorText(body, 'Unknown Error', { acceptMessage: true }));
-    } catch {
-      showAlert('Error', 'Network error. Please check your connection.');
+      await submitProof({ image: proof.dataUrl });
+      setSubmissionStatus('pending');
+    } catch (error) {
+      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+        showAlert(
+          'Submission Failed',
+          refusalText(error, 'Unknown Error', { acceptMessage: true }) ?? 'Unknown Error',
+        );
+      } else {
+        showAlert('Error', 'Network error. Please check your connection.');
+      }
     } finally {
       setSending(false);
     }
-  }, [api, id, proof]);
+  }, [submitProof, id, proof]);
 
   const visitLink = useCallback(() => {
     if (job && isWebLink(job.link)) void openLink(job.link.trim());

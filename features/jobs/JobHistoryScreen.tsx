@@ -15,8 +15,6 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { JobSubmission } from '@/contract/jobs';
-import { useApiClient } from '@/core/api';
-import type { ApiClient } from '@/core/api';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
 
 import {
@@ -29,6 +27,7 @@ import {
 } from './jobs.logic';
 import type { HistoryFilter } from './jobs.logic';
 import { sizedPicture } from '@/core/upload/sizedPicture';
+import { useJobHistory } from './queries';
 
 const SELECTED = palette.blue600;
 
@@ -66,20 +65,8 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
   );
 }
 
-/** The member's submissions, or undefined when the read failed (logged). */
-async function readHistory(api: ApiClient): Promise<JobSubmission[] | undefined> {
-  try {
-    const reply = await api.request('GET', '/jobs/history');
-    const body = await reply.json();
-    return reply.ok && Array.isArray(body) ? (body as JobSubmission[]) : undefined;
-  } catch (error) {
-    console.log('Fetch Error', error);
-    return undefined;
-  }
-}
-
 export function JobHistoryScreen() {
-  const api = useApiClient();
+  const refetchHistory = useJobHistory().refetch;
   const insets = useSafeAreaInsets();
   const [history, setHistory] = useState<JobSubmission[]>([]);
   const [loading, setLoading] = useState(true);
@@ -88,16 +75,17 @@ export function JobHistoryScreen() {
 
   const fetchHistory = useCallback(
     (isAlive: () => boolean = () => true) =>
-      readHistory(api)
-        .then((list) => {
-          if (list && isAlive()) setHistory(list);
+      refetchHistory()
+        .then(({ data, error }) => {
+          if (error) console.log('Fetch Error', error);
+          else if (data && isAlive()) setHistory(data);
         })
         .finally(() => {
           if (!isAlive()) return;
           setLoading(false);
           setRefreshing(false);
         }),
-    [api],
+    [refetchHistory],
   );
 
   useEffect(() => {

@@ -18,42 +18,49 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { MicroJob } from '@/contract/jobs';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+import { useSettings } from '@/core/settings';
 
 import { JobCard } from './JobCard';
 import { boardJobs } from './jobs.logic';
+import { useJobBoard, useJobHistory } from './queries';
 
 export function MicroJobsScreen() {
-  const api = useApiClient();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { isSignedIn } = useIdentity();
+  // Each showing reads the board, the member's history and the settings side by side.
+  const boardQuery = useJobBoard();
+  const historyQuery = useJobHistory();
+  const settingsQuery = useSettings({ enabled: false });
   const [jobs, setJobs] = useState<MicroJob[]>([]);
   const [loading, setLoading] = useState(true);
-  const [tutorialLink, setTutorialLink] = useState('');
+  const tutorialLink = settingsQuery.settings.videoLinks.microJobs ?? '';
 
+  const refetchBoard = boardQuery.refetch;
+  const refetchHistory = historyQuery.refetch;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     try {
-      const [jobsReply, history, settingsReply] = await Promise.all([
-        api.request('GET', '/jobs'),
-        isSignedIn ? api.request('GET', '/jobs/history').then((r) => r.json()) : Promise.resolve([]),
-        api.request('GET', '/settings/all'),
+      const [board, history, settings] = await Promise.all([
+        refetchBoard(),
+        isSignedIn ? refetchHistory() : Promise.resolve({ data: [], error: null }),
+        refetchSettings(),
       ]);
-      const jobsBody = await jobsReply.json();
-      if (settingsReply.ok) {
-        const link = readVideoLink(await settingsReply.json(), 'microJobs');
-        if (link) setTutorialLink(link);
-      }
-      if (jobsReply.ok) setJobs(boardJobs(jobsBody, history));
+      // No reply to one of them (or one that does not fit) leaves the board as it was.
+      const lost = [board, history, settings].find(
+        ({ error }) => isApiFailure(error, 'network') || isApiFailure(error, 'malformed'),
+      );
+      if (lost) throw lost.error;
+      if (!board.error) setJobs(boardJobs(board.data, history.error ? undefined : history.data));
     } catch (error) {
       console.log('Error fetching data', error);
     } finally {
       setLoading(false);
     }
-  }, [api, isSignedIn]);
+  }, [refetchBoard, refetchHistory, refetchSettings, isSignedIn]);
 
   const { refreshing, onRefresh } = useFocusLoad(fetchData);
   const cardWidth = width / 2 - 20;

@@ -69,6 +69,16 @@ describe('MicroJobsScreen', () => {
     expect(screen.getByTestId('tutorial-button')).toBeTruthy();
   });
 
+  it('a board that does not fit shows the empty board', async () => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', '/jobs', { json: [job('a'), { title: 'no id' }] })
+      .on('GET', '/jobs/history', { json: [] })
+      .on('GET', '/settings/all', { json: {} });
+    await openBoard(backend);
+    expect(screen.getByText('No new jobs available.')).toBeTruthy();
+    expect(screen.queryByText('Task a')).toBeNull();
+  });
+
   it('shows the empty board, and asks for no history without a member', async () => {
     const backend = createFakeBackend()
       .on('GET', '/jobs', { json: [] })
@@ -181,6 +191,22 @@ describe('JobDetailsScreen', () => {
       expect(screen.getByText('Submit for Approval')).toBeTruthy();
     },
   );
+
+  it.each([
+    ['a details reply without its job', { hasSubmitted: false }],
+    ['a job without its id', { job: { title: 'Task' }, hasSubmitted: false }],
+  ])('reports %s like a lost reply', async (_, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = createFakeBackend().onUnchecked('GET', '/jobs/j1', { json: body });
+    await renderScreen(JobDetailsScreen, {
+      route: '/micro-jobs/j1',
+      routeFile: 'micro-jobs/[id]',
+      backend,
+      identity: signedIn(),
+    });
+    await waitFor(() => expect(alertLog[0]).toMatchObject({ title: 'Error', message: 'Connection failed.' }));
+    log.mockRestore();
+  });
 
   it('reports a job that could not be loaded', async () => {
     await openDetails({ status: 404, json: { error: 'No such job.' } });
@@ -327,7 +353,7 @@ describe('JobHistoryScreen', () => {
   ];
 
   async function openHistory(list: unknown[] = history) {
-    const backend = createFakeBackend().on('GET', '/jobs/history', { json: list });
+    const backend = createFakeBackend().onUnchecked('GET', '/jobs/history', { json: list });
     await renderScreen(JobHistoryScreen, { route: '/micro-jobs/history', backend, identity: signedIn() });
     await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
     return backend;

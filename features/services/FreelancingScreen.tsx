@@ -10,20 +10,21 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import { CONTACT_METHODS } from '@/contract/services';
 import type { ContactMethod, Course } from '@/contract/services';
-import { listOrEmpty, unwrapUser, useApiClient } from '@/core/api';
+import { loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
+import { useMemberReload } from '@/core/user';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 import { showAlert } from '@/platform/alert';
 
-import { BottomSheet, readWrite } from './servicesUi';
+import { useBuyCourse, useCourses } from './queries';
+import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
+import { BottomSheet } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -37,41 +38,37 @@ const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1
 
 export function FreelancingScreen() {
   const { width: windowWidth } = useWindowDimensions();
-  const api = useApiClient();
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
-  const [courses, setCourses] = useState<Course[]>([]);
+  // The load reads the member (for the balance), the courses and the settings in turn.
+  const member = useMemberReload();
+  const coursesQuery = useCourses({ enabled: false });
+  const settingsQuery = useSettings({ enabled: false });
+  const buyCourse = useBuyCourse();
   const [loading, setLoading] = useState(true);
-  const [balance, setBalance] = useState<number | null>(null);
-  const [tutorialLink, setTutorialLink] = useState('');
   const [selected, setSelected] = useState<Course | null>(null);
   const [contactMethod, setContactMethod] = useState<ContactMethod | null>(null);
   const [contactDetail, setContactDetail] = useState('');
-  const [busy, setBusy] = useState(false);
+  const order = useOrderSubmit(buyCourse.mutateAsync, {
+    success: ['Success! 🎉', 'Order placed successfully. Admin will contact you soon.'],
+    refusedTitle: 'Error',
+    refusedFallback: 'Failed to place order.',
+    network: ['Error', 'Network issue.'],
+  });
+  const busy = order.busy;
+  const courses = coursesQuery.data ?? [];
+  const balance = member.record ? member.record.balance : null;
+  const tutorialLink = settingsQuery.settings.videoLinks.freelancing ?? '';
 
+  const reloadMember = member.reload;
+  const refetchCourses = coursesQuery.refetch;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     try {
-      if (userId) {
-        const userReply = await api.request('GET', `/users/${encodeURIComponent(userId)}`);
-        if (userReply.ok) {
-          const record = unwrapUser(await userReply.json());
-          if (record) setBalance(parseDecimal(record.balance));
-        }
-      }
-      const coursesReply = await api.request('GET', '/courses');
-      if (coursesReply.ok) setCourses(listOrEmpty<Course>(await coursesReply.json()));
-      const settingsReply = await api.request('GET', '/settings/all');
-      if (settingsReply.ok) {
-        const link = readVideoLink(await settingsReply.json(), 'freelancing');
-        if (link) setTutorialLink(link);
-      }
-    } catch (error) {
-      console.log('Freelancing load failed:', error);
+      await loadInOrder([...(userId ? [stepOf(reloadMember)] : []), refetchCourses, refetchSettings]);
     } finally {
       setLoading(false);
     }
-  }, [api, userId]);
+  }, [userId, reloadMember, refetchCourses, refetchSettings]);
 
   const { refreshing, onRefresh } = useFocusLoad(fetchData);
 
@@ -89,48 +86,33 @@ export function FreelancingScreen() {
       showAlert('Insufficient Balance', 'You do not have enough balance to buy this course.');
       return;
     }
-    setBusy(true);
-    const outcome = await readWrite(
-      () =>
-        api.request('POST', '/courses/buy', {
-          userId,
-          courseId: selected._id,
-          contactMethod,
-          contactDetail,
-          price,
-        }),
-      'Failed to place order.',
-    );
-    if (outcome.kind === 'ok') {
-      showAlert('Success! 🎉', 'Order placed successfully. Admin will contact you soon.');
+    const done = await order.submit({
+      userId: userId ?? '',
+      courseId: selected._id,
+      contactMethod,
+      contactDetail,
+      price,
+    });
+    if (done) {
       setSelected(null);
       setContactMethod(null);
       setContactDetail('');
       void fetchData();
-    } else if (outcome.kind === 'refused') {
-      showAlert('Error', outcome.error);
-    } else {
-      showAlert('Error', 'Network issue.');
     }
-    setBusy(false);
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text style={styles.title}>Freelancing Courses</Text>
-          <Text style={styles.subtitle}>Learn and start earning</Text>
-        </View>
-        {balance !== null ? (
+    <ServiceOrderScreen
+      title="Freelancing Courses"
+      subtitle="Learn and start earning"
+      headerRight={
+        balance !== null ? (
           <View style={styles.balance} testID="balance-chip">
             <Text style={styles.balanceText}>৳{formatTaka(balance)}</Text>
           </View>
-        ) : null}
-      </View>
+        ) : null
+      }
+    >
       <FlatList
         data={loading ? [] : courses}
         keyExtractor={(course) => course._id}
@@ -245,16 +227,11 @@ export function FreelancingScreen() {
           </View>
         ) : null}
       </BottomSheet>
-    </View>
+    </ServiceOrderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#FFFFFF' },
-  titles: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 18, fontWeight: '800', color: '#111827' },
-  subtitle: { color: '#6B7280', fontSize: 12 },
   balance: { backgroundColor: '#EEF2FF', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
   balanceText: { color: '#4F46E5', fontWeight: '800' },
   list: { padding: 14, paddingBottom: 40 },

@@ -1,20 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { SIM_OPERATORS } from '@/contract/services';
 import type { SimOffer, SimOperator } from '@/contract/services';
-import { listOrEmpty, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 import { showAlert } from '@/platform/alert';
 
-import { BottomSheet, readWrite, useLoadOnShow } from './servicesUi';
+import { useBuySim, useSimOffers } from './queries';
+import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
+import { BottomSheet } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 
 export const SIM_NOTICE =
@@ -34,43 +33,23 @@ export function offersOf(offers: SimOffer[], operator: string): SimOffer[] {
 }
 
 export function SimOfferScreen() {
-  const api = useApiClient();
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
+  const offersQuery = useSimOffers();
+  const { settings } = useSettings();
+  const buySim = useBuySim();
   const [operator, setOperator] = useState<SimOperator>('Grameenphone');
-  const [offers, setOffers] = useState<SimOffer[]>([]);
-  const [tutorialLink, setTutorialLink] = useState('');
   const [selected, setSelected] = useState<SimOffer | null>(null);
   const [mobileNumber, setMobileNumber] = useState('');
-  const [busy, setBusy] = useState(false);
+  const order = useOrderSubmit(buySim.mutateAsync, {
+    success: ['Success', 'Order Placed! Check Wallet history.'],
+    refusedTitle: 'Failed',
+    refusedFallback: 'Insufficient Balance',
+    network: ['Error', 'Network Error'],
+  });
+  const busy = order.busy;
 
-  const fetchOffers = useCallback(async () => {
-    try {
-      const reply = await api.request('GET', '/sim/all');
-      setOffers(listOrEmpty<SimOffer>(await reply.json()));
-    } catch (error) {
-      console.log('Error fetching offers:', error);
-    }
-  }, [api]);
-
-  const fetchSettings = useCallback(async () => {
-    try {
-      const reply = await api.request('GET', '/settings/all');
-      if (!reply.ok) return;
-      const link = readVideoLink(await reply.json(), 'sim');
-      if (link) setTutorialLink(link);
-    } catch (error) {
-      console.log('Error fetching settings:', error);
-    }
-  }, [api]);
-
-  const fetchAll = useCallback(async () => {
-    await Promise.all([fetchOffers(), fetchSettings()]);
-  }, [fetchOffers, fetchSettings]);
-  useLoadOnShow(fetchAll);
-
-  const shown = useMemo(() => offersOf(offers, operator), [offers, operator]);
+  const offers = offersQuery.data;
+  const shown = useMemo(() => offersOf(offers ?? [], operator), [offers, operator]);
 
   const handleBuy = async () => {
     if (!selected || busy) return;
@@ -78,52 +57,39 @@ export function SimOfferScreen() {
       showAlert('Invalid Number', 'Please enter a valid mobile number.');
       return;
     }
-    setBusy(true);
-    const outcome = await readWrite(
-      () =>
-        api.request('POST', '/sim/buy', {
-          userId,
-          offerId: selected._id,
-          mobileNumber,
-          price: parseDecimal(selected.price),
-        }),
-      'Insufficient Balance',
-    );
-    if (outcome.kind === 'ok') {
-      showAlert('Success', 'Order Placed! Check Wallet history.');
+    const done = await order.submit({
+      userId: userId ?? '',
+      offerId: selected._id,
+      mobileNumber,
+      price: parseDecimal(selected.price),
+    });
+    if (done) {
       setSelected(null);
       setMobileNumber('');
-    } else if (outcome.kind === 'refused') {
-      showAlert('Failed', outcome.error);
-    } else {
-      showAlert('Error', 'Network Error');
     }
-    setBusy(false);
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.title}>Sim Offers</Text>
+    <ServiceOrderScreen
+      title="Sim Offers"
+      headerRight={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           hitSlop={10}
-          onPress={() => void fetchOffers()}
+          onPress={() => void offersQuery.refetch()}
         >
           <Ionicons name="refresh" size={22} color="#2563EB" />
         </Pressable>
-      </View>
+      }
+    >
       <FlatList
         data={shown}
         keyExtractor={(offer) => offer._id}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <>
-            <TutorialButton link={tutorialLink} />
+            <TutorialButton link={settings.videoLinks.sim ?? ''} />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -230,23 +196,11 @@ export function SimOfferScreen() {
           </View>
         ) : null}
       </BottomSheet>
-    </View>
+    </ServiceOrderScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 12 },
   list: { padding: 14, paddingBottom: 40 },
   tiles: { paddingVertical: 12, gap: 10 },
   tile: {

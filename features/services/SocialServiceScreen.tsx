@@ -9,62 +9,62 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGoBack } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
-import type { SmmOrder, SmmService } from '@/contract/services';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import type { SmmService } from '@/contract/services';
+import { loadInOrder } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
 import { formatTaka, parseDecimal } from '@/features/wallet/format';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
 import { categoriesOf, getStatusColor, readQuantity, totalCharge } from './boost.logic';
-import { BottomSheet, readWrite, useLoadOnShow } from './servicesUi';
+import { useBoostOrders, useBoostServices, usePlaceBoostOrder } from './queries';
+import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
+import { BottomSheet, useLoadOnShow } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 
 type Tab = 'order' | 'history';
 
 export function SocialServiceScreen() {
-  const api = useApiClient();
-  const goBack = useGoBack();
-  const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
+  const memberId = userId ?? '';
+  // The load reads the services, the member's orders and the settings in turn.
+  const servicesQuery = useBoostServices({ enabled: false });
+  const ordersQuery = useBoostOrders(memberId, { enabled: false });
+  const settingsQuery = useSettings({ enabled: false });
+  const placeOrder = usePlaceBoostOrder();
   const [tab, setTab] = useState<Tab>('order');
-  const [services, setServices] = useState<SmmService[]>([]);
-  const [orders, setOrders] = useState<SmmOrder[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  const [tutorialLink, setTutorialLink] = useState('');
   const [category, setCategory] = useState('');
   const [service, setService] = useState<SmmService | null>(null);
   const [link, setLink] = useState('');
   const [quantity, setQuantity] = useState('');
-  const [busy, setBusy] = useState(false);
   const [categorySheet, setCategorySheet] = useState(false);
   const [serviceSheet, setServiceSheet] = useState(false);
+  const order = useOrderSubmit(placeOrder.mutateAsync, {
+    success: ['Success', 'Order Placed!'],
+    refusedTitle: 'Failed',
+    refusedFallback: 'Error',
+    network: ['Error', 'Network Error'],
+  });
+  const busy = order.busy;
+  const services = servicesQuery.data ?? [];
+  const orders = ordersQuery.data ?? [];
+  const tutorialLink = settingsQuery.settings.videoLinks.smm ?? '';
 
+  const refetchServices = servicesQuery.refetch;
+  const refetchOrders = ordersQuery.refetch;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     try {
-      const servicesReply = await api.request('GET', '/smm/services');
-      setServices(listOrEmpty<SmmService>(await servicesReply.json()));
-      if (userId) {
-        const ordersReply = await api.request('GET', `/smm/orders/${encodeURIComponent(userId)}`);
-        setOrders(listOrEmpty<SmmOrder>(await ordersReply.json().catch(() => null)));
-      }
-      const settingsReply = await api.request('GET', '/settings/all');
-      if (settingsReply.ok) {
-        const tutorial = readVideoLink(await settingsReply.json(), 'smm');
-        if (tutorial) setTutorialLink(tutorial);
-      }
-    } catch (error) {
-      console.log('Social service load failed:', error);
+      await loadInOrder([refetchServices, ...(memberId ? [refetchOrders] : []), refetchSettings]);
     } finally {
       setRefreshing(false);
     }
-  }, [api, userId]);
+  }, [memberId, refetchServices, refetchOrders, refetchSettings]);
 
   useLoadOnShow(fetchData);
 
@@ -94,30 +94,19 @@ export function SocialServiceScreen() {
       showAlert('Limit', `Max quantity: ${service.max}`);
       return;
     }
-    setBusy(true);
-    const outcome = await readWrite(
-      () =>
-        api.request('POST', '/smm/order', {
-          userId,
-          serviceId: service._id,
-          link,
-          quantity: count,
-          rate: parseDecimal(service.rate),
-        }),
-      'Error',
-    );
-    if (outcome.kind === 'ok') {
-      showAlert('Success', 'Order Placed!');
+    const done = await order.submit({
+      userId: memberId,
+      serviceId: service._id,
+      link,
+      quantity: count,
+      rate: parseDecimal(service.rate),
+    });
+    if (done) {
       setLink('');
       setQuantity('');
       setTab('history');
       void fetchData();
-    } else if (outcome.kind === 'refused') {
-      showAlert('Failed', outcome.error);
-    } else {
-      showAlert('Error', 'Network Error');
     }
-    setBusy(false);
   };
 
   const openSupport = () => void openLink(config.buyerSupportTelegramUrl);
@@ -127,17 +116,15 @@ export function SocialServiceScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={goBack}>
-          <Ionicons name="arrow-back" size={24} color="#111827" />
-        </Pressable>
-        <Text style={styles.title}>Social Boost</Text>
+    <ServiceOrderScreen
+      title="Social Boost"
+      headerRight={
         <Pressable accessibilityRole="button" onPress={openSupport} style={styles.support}>
           <Ionicons name="paper-plane" size={16} color="#FFFFFF" />
           <Text style={styles.supportText}>Support</Text>
         </Pressable>
-      </View>
+      }
+    >
       <View style={styles.tabs}>
         {(
           [
@@ -309,7 +296,7 @@ export function SocialServiceScreen() {
           ))}
         </ScrollView>
       </BottomSheet>
-    </View>
+    </ServiceOrderScreen>
   );
 }
 
@@ -325,15 +312,6 @@ function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: '#FFFFFF',
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '800', color: '#111827', marginLeft: 12 },
   support: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -322,3 +322,99 @@ describe('account sale screens', () => {
     await waitFor(() => expect(openedLinks).toContain('https://t.me/dalmir_support'));
   });
 });
+
+describe('replies that do not fit the contract fail like a lost reply', () => {
+  it.each([
+    ['an object for the offer list', { offers: [offer('a')] }],
+    ['an offer without its price', [{ ...offer('a'), price: undefined }]],
+    ['a price that is a list', [{ ...offer('a'), price: [100] }]],
+  ])('SIM offers: %s shows "No offers found."', async (_, body) => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', '/sim/all', { json: body })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(SimOfferScreen, { route: '/sim-offer', backend, identity: identity() });
+    await waitFor(() => expect(backend.requestsTo('GET', '/sim/all')).toHaveLength(1));
+    expect(await screen.findByText('No offers found.')).toBeTruthy();
+    expect(screen.queryByText('Pack a')).toBeNull();
+  });
+
+  it.each([
+    ['SIM purchase', 'a list', ['ok']],
+    ['SIM purchase', 'a text', 'ok'],
+  ])('%s answered with %s alerts "Network Error"', async (_, __, body) => {
+    const backend = createFakeBackend()
+      .on('GET', '/sim/all', { json: [offer('a')] })
+      .on('GET', '/settings/all', { json: {} })
+      .onUnchecked('POST', '/sim/buy', { json: body });
+    await renderScreen(SimOfferScreen, { route: '/sim-offer', backend, identity: identity() });
+    await fireEvent.press(await screen.findByText('Pack a'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '01712345678');
+    await fireEvent.press(await screen.findByText('Buy Now'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Network Error' }));
+  });
+
+  it('boost: a malformed service list ends the load before the orders and settings', async () => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', '/smm/services', { json: [{ _id: 's1', name: 'Likes' }] })
+      .on('GET', '/smm/orders/:userId', { json: [] })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(SocialServiceScreen, { route: '/social-service', backend, identity: identity() });
+    await waitFor(() => expect(backend.requestsTo('GET', '/smm/services')).toHaveLength(1));
+    await fireEvent.press(await screen.findByText('Select Category'));
+    expect(screen.queryByText('Likes')).toBeNull();
+    expect(backend.requestsTo('GET', '/smm/orders/:userId')).toHaveLength(0);
+    expect(backend.requestsTo('GET', '/settings/all')).toHaveLength(0);
+  });
+
+  it('boost: a malformed order history shows "No orders yet."', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/smm/services', { json: [] })
+      .onUnchecked('GET', '/smm/orders/:userId', { json: { orders: [] } })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(SocialServiceScreen, { route: '/social-service', backend, identity: identity() });
+    await waitFor(() => expect(backend.requestsTo('GET', '/smm/orders/:userId')).toHaveLength(1));
+    await fireEvent.press(await screen.findByText('History'));
+    expect(await screen.findByText('No orders yet.')).toBeTruthy();
+  });
+
+  it('courses: a course with a numeric title shows "No courses available yet."', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/:id', { json: { user: { clerkId: USER_ID, balance: 600 } } })
+      .onUnchecked('GET', '/courses', { json: [{ _id: 'c1', title: 5, image: '', price: 500 }] })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(FreelancingScreen, { route: '/freelancing', backend, identity: identity() });
+    expect(await screen.findByText('No courses available yet.')).toBeTruthy();
+    expect(screen.queryByText('Order Now')).toBeNull();
+  });
+
+  it('courses: a purchase answered with a text alerts "Network issue."', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/:id', { json: { user: { clerkId: USER_ID, balance: 600 } } })
+      .on('GET', '/courses', { json: [{ _id: 'c1', title: 'Web design', image: '', price: 500 }] })
+      .on('GET', '/settings/all', { json: {} })
+      .onUnchecked('POST', '/courses/buy', { json: 'ok' });
+    await renderScreen(FreelancingScreen, { route: '/freelancing', backend, identity: identity() });
+    await fireEvent.press(await screen.findByText('Order Now'));
+    await fireEvent.press(await screen.findByText('Telegram'));
+    await fireEvent.changeText(
+      await screen.findByPlaceholderText('Enter your telegram number/username'),
+      'me',
+    );
+    await fireEvent.press(await screen.findByText('Confirm Order (৳500.00)'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Network issue.' }));
+  });
+
+  it('account sales: a price of the wrong type shows 0, and an offer answered with a list alerts "Network error."', async () => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', '/settings/all', { json: { prices: { gmail: true } } })
+      .onUnchecked('POST', '/gmail/submit', { json: [1] });
+    await renderScreen(GmailSellScreen, { route: '/gmail-sell', backend, identity: identity() });
+    await waitFor(() => expect(screen.queryByTestId('price-loading')).toBeNull());
+    // Unit price and total.
+    expect(await screen.findAllByText('৳ 0.00')).toHaveLength(2);
+    await fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'seller_one');
+    await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), '5');
+    await fireEvent.press(await screen.findByText('Submit Gmail'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Network error.' }));
+  });
+});

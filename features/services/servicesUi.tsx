@@ -1,11 +1,8 @@
-// Pieces the paid-service screens share: the bottom sheet and the reply reading.
+// Pieces the paid-service screens share: the bottom sheet and the load on show.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { readTextThenJson, replyErrorText } from '@/core/api';
-import type { ApiReply } from '@/core/api';
 
 /** A sheet that slides up over a dimmed screen; tapping the dimmed part closes it when `onDismiss` is given. */
 export function BottomSheet({
@@ -55,21 +52,6 @@ export function BottomSheet({
       {content}
     </Modal>
   );
-}
-
-export type WriteOutcome =
-  { kind: 'ok'; body: unknown } | { kind: 'refused'; error: string } | { kind: 'network' };
-
-/** Reads a write's reply as JSON, then its status; a reply that is not JSON counts as a network failure. */
-export async function readWrite(send: () => Promise<ApiReply>, fallback: string): Promise<WriteOutcome> {
-  try {
-    const reply = await readTextThenJson(await send());
-    if (!reply.isJson) return { kind: 'network' };
-    if (reply.ok) return { kind: 'ok', body: reply.body };
-    return { kind: 'refused', error: replyErrorText(reply.body, fallback) };
-  } catch {
-    return { kind: 'network' };
-  }
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
-import { replyErrorText, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
@@ -15,11 +15,12 @@ import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
 import { CategoryAvatar } from './parts';
 import { parsePrice, parseStock } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
+import { useShop } from './queries';
 
 const SHEET_ROW = 60;
 
 export function AddShopProductScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
@@ -68,8 +69,8 @@ export function AddShopProductScreen() {
     }
     setBusy(true);
     try {
-      const reply = await api.request('POST', '/shop/products', {
-        userId,
+      await shop.addProduct({
+        userId: userId ?? '',
         name,
         description,
         adminPrice: parsePrice(adminPrice),
@@ -78,19 +79,18 @@ export function AddShopProductScreen() {
         stock: units,
         imagesBase64,
       });
-      const body = await reply.json();
-      if (reply.ok) {
-        showAlert('Success', 'Product added to shop successfully!');
-        goBack();
+      showAlert('Success', 'Product added to shop successfully!');
+      goBack();
+    } catch (error) {
+      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+        showAlert('Failed', refusalText(error, 'Failed to upload.') ?? 'Failed to upload.');
       } else {
-        showAlert('Failed', replyErrorText(body, 'Failed to upload.'));
+        showAlert('Error', 'Network Error. Please check your internet connection.');
       }
-    } catch {
-      showAlert('Error', 'Network Error. Please check your internet connection.');
     } finally {
       setBusy(false);
     }
-  }, [adminPrice, api, category, description, goBack, imagesBase64, maxRetailPrice, name, stock, userId]);
+  }, [adminPrice, shop, category, description, goBack, imagesBase64, maxRetailPrice, name, stock, userId]);
 
   return (
     <View style={styles.screen}>

@@ -7,13 +7,15 @@ import { PicturePickField } from '@/components/PicturePickField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { replyErrorText, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 
+import { useShop } from './queries';
+
 export function ApplyVendorScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const goBack = useGoBack();
   const { userId } = useIdentity();
   const [shopName, setShopName] = useState('');
@@ -25,26 +27,25 @@ export function ApplyVendorScreen() {
   const submitApplication = useCallback(async () => {
     setBusy(true);
     try {
-      const reply = await api.request('POST', '/users/apply-vendor', {
-        userId,
+      await shop.applyVendor({
+        userId: userId ?? '',
         shopName,
         shopAddress,
         contactNumber,
         shopImage: picture ? picture.dataUrl : null,
       });
-      const body = await reply.json();
-      if (reply.ok) {
-        showAlert('Success', 'Vendor application submitted successfully!');
-        goBack();
+      showAlert('Success', 'Vendor application submitted successfully!');
+      goBack();
+    } catch (error) {
+      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+        showAlert('Failed', refusalText(error, 'Something went wrong') ?? 'Something went wrong');
       } else {
-        showAlert('Failed', replyErrorText(body, 'Something went wrong'));
+        showAlert('Error', 'Network error. Please try again.');
       }
-    } catch {
-      showAlert('Error', 'Network error. Please try again.');
     } finally {
       setBusy(false);
     }
-  }, [api, contactNumber, goBack, picture, shopAddress, shopName, userId]);
+  }, [shop, contactNumber, goBack, picture, shopAddress, shopName, userId]);
 
   const handleApply = () => {
     if (shopName.trim() && shopAddress.trim() && contactNumber.trim()) {

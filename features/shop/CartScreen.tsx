@@ -8,16 +8,17 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopCartItem } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 
 import { ShopImage } from './parts';
+import { useShop } from './queries';
 
 const ROW_HEIGHT = 112;
 
 export function CartScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { userId } = useIdentity();
   const [items, setItems] = useState<ShopCartItem[]>([]);
@@ -26,23 +27,30 @@ export function CartScreen() {
   const fetchCart = useCallback(async () => {
     if (!userId) return;
     try {
-      const reply = await api.request('GET', `/shop/cart/${encodeURIComponent(userId)}`);
-      if (reply.ok) setItems(listOrEmpty<ShopCartItem>(await reply.json()).filter((i) => i?.product?._id));
+      const cart = await shop.cart(userId).catch((error: unknown) => {
+        if (isApiFailure(error, 'refused')) return undefined;
+        throw error;
+      });
+      // An item whose product is gone is left out.
+      if (cart) setItems(cart.flatMap((i) => (i.product?._id ? [{ ...i, product: i.product }] : [])));
     } catch (error) {
       console.log('Cart load failed', error);
     } finally {
       setLoading(false);
     }
-  }, [api, userId]);
+  }, [shop, userId]);
 
   const { refreshing, onRefresh } = useFocusLoad(fetchCart);
 
   const removeItem = async (id: string) => {
     try {
-      await api.request('DELETE', `/shop/cart/${encodeURIComponent(id)}`);
-    } catch {
-      showAlert('Error', 'Failed to remove item');
-      return;
+      await shop.removeFromCart(userId ?? '', id);
+    } catch (error) {
+      // A refusal goes on to the reload, as the removal's outcome shows there.
+      if (!isApiFailure(error, 'refused')) {
+        showAlert('Error', 'Failed to remove item');
+        return;
+      }
     }
     await fetchCart();
   };

@@ -6,14 +6,15 @@ import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } fr
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 
 import { CARD_HEIGHT, Prices, ProductCard } from './parts';
-import { categoryProductsPath, firstParam, plainCardImage } from './shop.logic';
+import { firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
+import { useShop } from './queries';
 
 export function CategoryProductsScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams<{ category?: string | string[] }>();
@@ -29,15 +30,11 @@ export function CategoryProductsScreen() {
     if (!category) return;
     (async () => {
       try {
-        const reply = await api.request('GET', categoryProductsPath(category));
-        if (!reply.ok) {
-          console.log('Failed to fetch products. Status:', reply.status);
-          return;
-        }
-        const list = listOrEmpty<ShopProduct>(await reply.json());
+        const list = await shop.categoryProducts(category);
         if (live) setProducts(list);
       } catch (error) {
-        console.log('Fetch Error:', error);
+        if (isApiFailure(error, 'refused')) console.log('Failed to fetch products. Status:', error.status);
+        else console.log('Fetch Error:', error);
       } finally {
         if (live) setLoadedFor(category);
       }
@@ -45,7 +42,7 @@ export function CategoryProductsScreen() {
     return () => {
       live = false;
     };
-  }, [api, category]);
+  }, [shop, category]);
 
   const cardWidth = Math.min(width, 720) / 2 - 16;
 

@@ -13,9 +13,9 @@ import { SelectField } from '@/components/SelectField';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import type { ShopProduct } from '@/contract/shop';
-import { readTextThenJson, replyErrorText, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { DEFAULT_DELIVERY_CHARGE, loadSettings } from '@/core/settings';
+import { DEFAULT_DELIVERY_CHARGE, resolveSettings, useReadSettings } from '@/core/settings';
 import { formatTaka } from '@/features/wallet/format';
 import { random } from '@/platform/random';
 
@@ -32,6 +32,8 @@ import {
 } from './checkout.logic';
 import { ShopImage } from './parts';
 import { firstParam } from './shop.logic';
+import type { PlaceShopOrderBody } from '@/contract/requests';
+import { useShop } from './queries';
 
 type DialogType = 'error' | 'warning' | 'success';
 interface DialogState {
@@ -88,7 +90,8 @@ function PickerSheet({
 }
 
 export function CheckoutScreen() {
-  const api = useApiClient();
+  const shop = useShop();
+  const readSettings = useReadSettings();
   const router = useRouter();
   const { userId } = useIdentity();
   const params = useLocalSearchParams<{ id?: string; quantity?: string; cartId?: string }>();
@@ -119,14 +122,18 @@ export function CheckoutScreen() {
     let live = true;
     const loadProduct = async () => {
       try {
-        const reply = await api.request('GET', `/shop/products/${encodeURIComponent(id)}`);
-        if (reply.ok && live) setProduct(await reply.json<ShopProduct>());
+        const found = await shop.product(id);
+        if (live) setProduct(found);
       } catch (error) {
-        console.log('Checkout product load failed', error);
+        // A refusal leaves the product out without a log line.
+        if (!isApiFailure(error, 'refused')) console.log('Checkout product load failed', error);
       }
     };
     const loadCharge = async () => {
-      const settings = await loadSettings(api, 'Checkout settings load failed');
+      const settings = await readSettings().catch((error: unknown) => {
+        console.log('Checkout settings load failed', error instanceof Error ? error.message : String(error));
+        return resolveSettings(null);
+      });
       if (live) setDeliveryCharge(settings.deliveryCharge);
     };
     void Promise.all([loadProduct(), loadCharge()]).finally(() => {
@@ -135,7 +142,7 @@ export function CheckoutScreen() {
     return () => {
       live = false;
     };
-  }, [api, id]);
+  }, [shop, readSettings, id]);
 
   const figures = useMemo(
     () => checkoutFigures(product, quantity, totalPrice, deliveryCharge),
@@ -163,8 +170,8 @@ export function CheckoutScreen() {
       );
       return;
     }
-    const body: Record<string, unknown> = {
-      userId,
+    const body: PlaceShopOrderBody = {
+      userId: userId ?? '',
       productId: product._id,
       quantity,
       sellPrice: sellPriceOf(figures, quantity),
@@ -173,29 +180,33 @@ export function CheckoutScreen() {
       deliveryAddress: deliveryAddressOf(address, area, district),
       note,
       deliveryCharge,
+      ...(cartId ? { cartId } : {}),
     };
-    if (cartId) body.cartId = cartId;
     setBusy(true);
     try {
-      const reply = await readTextThenJson(await api.request('POST', '/shop/orders', body));
-      if (!reply.isJson) {
+      await shop.placeOrder(body);
+      const now = new Date();
+      setReceipt({
+        orderId: receiptOrderId(random()),
+        productName: product.name ?? '',
+        qty: quantity,
+        totalCollection: figures.totalCollection,
+        date: receiptDate(now),
+        time: receiptTime(now),
+      });
+      setReceiptVisible(true);
+    } catch (error) {
+      if (isApiFailure(error) && error.text !== undefined) {
         showAlert('error', 'Server Error', 'Backend server crashed. Please check Node.js terminal.');
-      } else if (reply.ok) {
-        const now = new Date();
-        setReceipt({
-          orderId: receiptOrderId(random()),
-          productName: product.name ?? '',
-          qty: quantity,
-          totalCollection: figures.totalCollection,
-          date: receiptDate(now),
-          time: receiptTime(now),
-        });
-        setReceiptVisible(true);
+      } else if (isApiFailure(error, 'refused')) {
+        showAlert(
+          'error',
+          'Order Failed',
+          refusalText(error, 'Could not place order.') ?? 'Could not place order.',
+        );
       } else {
-        showAlert('error', 'Order Failed', replyErrorText(reply.body, 'Could not place order.'));
+        showAlert('error', 'Network Error', 'Network connection failed.');
       }
-    } catch {
-      showAlert('error', 'Network Error', 'Network connection failed.');
     } finally {
       setBusy(false);
     }

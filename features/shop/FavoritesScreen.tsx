@@ -7,15 +7,16 @@ import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopFavorite } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
+import { useShop } from './queries';
 
 export function FavoritesScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const { userId } = useIdentity();
@@ -25,28 +26,31 @@ export function FavoritesScreen() {
   const fetchFavorites = useCallback(async () => {
     if (!userId) return;
     try {
-      const reply = await api.request('GET', `/shop/favorites/${encodeURIComponent(userId)}`);
-      if (reply.ok)
-        setFavorites(listOrEmpty<ShopFavorite>(await reply.json()).filter((f) => f?.product?._id));
+      const list = await shop.favorites(userId).catch((error: unknown) => {
+        if (isApiFailure(error, 'refused')) return undefined;
+        throw error;
+      });
+      // A favorite whose product is gone is left out.
+      if (list) setFavorites(list.flatMap((f) => (f.product?._id ? [{ ...f, product: f.product }] : [])));
     } catch (error) {
       console.log('Favorites load failed', error);
     } finally {
       setLoading(false);
     }
-  }, [api, userId]);
+  }, [shop, userId]);
 
   useFocusLoad(fetchFavorites);
 
   const removeFavorite = useCallback(
     async (productId: string) => {
       try {
-        await api.request('POST', '/shop/favorites/toggle', { userId, productId });
-      } catch {
-        return;
+        await shop.toggleFavorite({ userId: userId ?? '', productId });
+      } catch (error) {
+        if (!isApiFailure(error, 'refused')) return;
       }
       await fetchFavorites();
     },
-    [api, fetchFavorites, userId],
+    [shop, fetchFavorites, userId],
   );
 
   const open = (id: string) => router.push(`/reselling/product-details?id=${encodeURIComponent(id)}`);

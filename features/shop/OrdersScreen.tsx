@@ -15,12 +15,13 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopOrder } from '@/contract/shop-orders';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { ORDER_TABS, getStatusColor, ordersOfTab } from './checkout.logic';
 import type { OrderTab } from './checkout.logic';
 import { ShopImage } from './parts';
+import { useShop } from './queries';
 
 const CARD_HEIGHT = 150;
 
@@ -62,7 +63,7 @@ function OrderCard({ order }: { order: ShopOrder }) {
 }
 
 export function OrdersScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const { userId } = useIdentity();
   const [orders, setOrders] = useState<ShopOrder[]>([]);
   const [loading, setLoading] = useState(true);
@@ -71,15 +72,15 @@ export function OrdersScreen() {
   const fetchOrders = useCallback(async () => {
     if (!userId) return;
     try {
-      const reply = await api.request('GET', `/shop/orders/${encodeURIComponent(userId)}`);
-      if (reply.ok) setOrders(listOrEmpty<ShopOrder>(await reply.json()).filter((o) => o?._id));
-      else console.log('Orders load failed', reply.status);
+      const list = await shop.orders(userId);
+      setOrders(list.flatMap((o) => (o._id ? [{ ...o, _id: o._id }] : [])));
     } catch (error) {
-      console.log('Orders load failed', error);
+      if (isApiFailure(error, 'refused')) console.log('Orders load failed', error.status);
+      else console.log('Orders load failed', error);
     } finally {
       setLoading(false);
     }
-  }, [api, userId]);
+  }, [shop, userId]);
 
   const { refreshing, onRefresh } = useFocusLoad(fetchOrders);
   const shown = useMemo(() => ordersOfTab(orders, tab), [orders, tab]);

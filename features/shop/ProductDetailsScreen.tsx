@@ -16,7 +16,7 @@ import { palette } from '@/components/palette';
 import { useGoBack } from '@/components/ScreenHeader';
 import { SHOP_SIZES } from '@/contract/shop';
 import type { ShopProduct, ShopSize } from '@/contract/shop';
-import { readJsonIfOk, replyErrorText, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
@@ -35,6 +35,7 @@ import {
 } from './shop.logic';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
+import { useShop } from './queries';
 
 function RoundButton({
   icon,
@@ -70,7 +71,7 @@ function RoundButton({
 
 export function ProductDetailsScreen() {
   const { width: windowWidth } = useWindowDimensions();
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -91,12 +92,10 @@ export function ProductDetailsScreen() {
     let live = true;
     const fetchProduct = async () => {
       try {
-        const body = await readJsonIfOk<ShopProduct>(
-          await api.request('GET', `/shop/products/${encodeURIComponent(id)}`),
-        );
-        if (live && body && typeof body === 'object') setProduct(body);
+        const found = await shop.product(id);
+        if (live) setProduct(found);
       } catch (error) {
-        console.log('Product load failed', error);
+        if (!isApiFailure(error, 'refused')) console.log('Product load failed', error);
       } finally {
         if (live) setLoading(false);
       }
@@ -104,22 +103,17 @@ export function ProductDetailsScreen() {
     const checkFavorite = async () => {
       if (!userId) return;
       try {
-        const body = await readJsonIfOk<{ isFavorited?: boolean }>(
-          await api.request(
-            'GET',
-            `/shop/favorites/check/${encodeURIComponent(userId)}/${encodeURIComponent(id)}`,
-          ),
-        );
-        if (live && body) setIsFavorite(body.isFavorited === true);
+        const body = await shop.isFavorite(userId, id);
+        if (live) setIsFavorite(body.isFavorited === true);
       } catch (error) {
-        console.log('Fav check error', error);
+        if (!isApiFailure(error, 'refused')) console.log('Fav check error', error);
       }
     };
     void Promise.all([fetchProduct(), checkFavorite()]);
     return () => {
       live = false;
     };
-  }, [api, id, userId]);
+  }, [shop, id, userId]);
 
   const pictures = product ? pictureList(product) : [];
   const shown = chosen ?? pictures[0] ?? null;
@@ -155,27 +149,16 @@ export function ProductDetailsScreen() {
     const before = isFavorite;
     setIsFavorite(!before);
     try {
-      const reply = await api.request('POST', '/shop/favorites/toggle', {
-        userId,
-        productId: product._id,
-      });
-      if (!reply.ok) {
-        let body: unknown;
-        try {
-          body = await reply.json();
-        } catch {
-          setIsFavorite(before);
-          showAlert('Network Error', 'Check your internet connection.');
-          return;
-        }
-        setIsFavorite(before);
-        showAlert('Error', replyErrorText(body, 'Could not update favorite'));
-      }
-    } catch {
+      await shop.toggleFavorite({ userId, productId: product._id });
+    } catch (error) {
       setIsFavorite(before);
-      showAlert('Network Error', 'Check your internet connection.');
+      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+        showAlert('Error', refusalText(error, 'Could not update favorite') ?? 'Could not update favorite');
+      } else {
+        showAlert('Network Error', 'Check your internet connection.');
+      }
     }
-  }, [api, isFavorite, product, userId]);
+  }, [shop, isFavorite, product, userId]);
 
   const increase = () => {
     if (quantity < stock) setQuantity(quantity + 1);
@@ -190,26 +173,18 @@ export function ProductDetailsScreen() {
     }
     setAdding(true);
     try {
-      const reply = await api.request('POST', '/shop/cart', {
-        userId,
-        productId: product._id,
-        quantity,
-        size,
-      });
-      if (reply.ok) {
-        showAlert('Added to Cart', 'Product has been added to your cart!', [
-          { text: 'Continue Shopping', style: 'cancel' },
-          { text: 'Go to Cart', onPress: () => router.push('/reselling/cart') },
-        ]);
-      } else {
-        showAlert('Error', 'Failed to add to cart.');
-      }
-    } catch {
-      showAlert('Error', 'Network Error.');
+      await shop.addToCart({ userId: userId ?? '', productId: product._id, quantity, size });
+      showAlert('Added to Cart', 'Product has been added to your cart!', [
+        { text: 'Continue Shopping', style: 'cancel' },
+        { text: 'Go to Cart', onPress: () => router.push('/reselling/cart') },
+      ]);
+    } catch (error) {
+      if (isApiFailure(error, 'refused')) showAlert('Error', 'Failed to add to cart.');
+      else showAlert('Error', 'Network Error.');
     } finally {
       setAdding(false);
     }
-  }, [api, product, quantity, router, size, state.canOrder, userId]);
+  }, [shop, product, quantity, router, size, state.canOrder, userId]);
 
   const proceedToCheckout = () => {
     if (!product) return;

@@ -9,12 +9,13 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopProduct } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
-import { readVideoLink } from '@/features/wallet/referrals/settingsLink';
+import { loadInOrder, stepOf } from '@/core/api';
+import { useSettings } from '@/core/settings';
 
 import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard } from './parts';
 import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
+import { useShop } from './queries';
 
 const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
   { label: 'Order', icon: 'receipt-outline', route: '/reselling/orders' },
@@ -24,29 +25,33 @@ const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>[
 ];
 
 export function ResellingHomeScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [products, setProducts] = useState<ShopProduct[]>([]);
   const [loading, setLoading] = useState(true);
   const [tutorialLink, setTutorialLink] = useState('');
 
+  const refetchSettings = useSettings({ enabled: false }).refetch;
   const fetchData = useCallback(async () => {
     try {
-      const reply = await api.request('GET', '/shop/products');
-      if (reply.ok) setProducts(listOrEmpty<ShopProduct>(await reply.json()));
-      const settings = await api.request('GET', '/settings/all');
-      if (settings.ok) {
-        const body = await settings.json();
-        const link = readVideoLink(body, 'shop') ?? readVideoLink(body, 'addPost');
-        if (link) setTutorialLink(link);
-      }
+      const stopped = await loadInOrder([
+        stepOf(async () => setProducts(await shop.products())),
+        async () => {
+          const result = await refetchSettings();
+          // The shop shows the post tutorial when it has none of its own (see resolveSettings).
+          const link = result.error ? undefined : result.data?.videoLinks.shop;
+          if (link) setTutorialLink(link);
+          return result;
+        },
+      ]);
+      if (stopped) throw stopped;
     } catch (error) {
       console.log('Error:', error);
     } finally {
       setLoading(false);
     }
-  }, [api]);
+  }, [shop, refetchSettings]);
 
   useFocusLoad(fetchData);
   const cardWidth = Math.min(width, 720) / 2 - 16;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
@@ -15,9 +15,10 @@ import { pickImage } from '@/platform/imagePicker';
 import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
+import { useShop } from './queries';
 
 export function VendorDetailsScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -33,13 +34,18 @@ export function VendorDetailsScreen() {
     let live = true;
     (async () => {
       try {
-        const productsReply = await api.request('GET', `/shop/vendors/${encodeURIComponent(id)}/products`);
-        if (productsReply.ok && live) setProducts(listOrEmpty<ShopProduct>(await productsReply.json()));
-        const vendorsReply = await api.request('GET', '/shop/vendors');
-        if (vendorsReply.ok) {
-          const found = listOrEmpty<ShopVendor>(await vendorsReply.json()).find((v) => String(v._id) === id);
-          if (found && live) setVendor(found);
-        }
+        // The store's products, then the vendor among the vendors; a refusal of either goes on.
+        const stopped = await loadInOrder([
+          stepOf(async () => {
+            const list = await shop.vendorProducts(id);
+            if (live) setProducts(list);
+          }),
+          stepOf(async () => {
+            const found = (await shop.vendors()).find((v) => String(v._id) === id);
+            if (found && live) setVendor(found);
+          }),
+        ]);
+        if (stopped) throw stopped;
       } catch (error) {
         console.log('Store load failed', error);
       } finally {
@@ -49,7 +55,7 @@ export function VendorDetailsScreen() {
     return () => {
       live = false;
     };
-  }, [api, id]);
+  }, [shop, id]);
 
   const isOwner = Boolean(vendor?.clerkId && userId && String(vendor.clerkId) === String(userId));
 
@@ -65,24 +71,16 @@ export function VendorDetailsScreen() {
     if (!picked) return;
     setBusy(true);
     try {
-      const reply = await api.request('PUT', `/shop/vendors/${encodeURIComponent(id)}/update-image`, {
-        userId,
-        shopImage: picked.dataUrl,
-      });
-      if (reply.ok) {
-        setVendor((v) =>
-          v ? { ...v, vendorDetails: { ...v.vendorDetails, shopImage: picked.dataUrl } } : v,
-        );
-        showAlert('Success', 'Shop profile picture updated!');
-      } else {
-        showAlert('Failed', 'Could not update the image.');
-      }
-    } catch {
-      showAlert('Error', 'Network connection error');
+      await shop.updateShopImage(id, { userId: userId ?? '', shopImage: picked.dataUrl });
+      setVendor((v) => (v ? { ...v, vendorDetails: { ...v.vendorDetails, shopImage: picked.dataUrl } } : v));
+      showAlert('Success', 'Shop profile picture updated!');
+    } catch (error) {
+      if (isApiFailure(error, 'refused')) showAlert('Failed', 'Could not update the image.');
+      else showAlert('Error', 'Network connection error');
     } finally {
       setBusy(false);
     }
-  }, [api, id, userId]);
+  }, [shop, id, userId]);
 
   const handleDeleteProduct = useCallback(
     (productId: string) => {
@@ -94,19 +92,18 @@ export function VendorDetailsScreen() {
           onPress: () => {
             void (async () => {
               try {
-                const reply = await api.request('DELETE', `/shop/products/${encodeURIComponent(productId)}`, {
-                  userId,
-                });
-                if (reply.ok) setProducts((list) => list.filter((p) => p._id !== productId));
-              } catch {
-                showAlert('Error', 'Network error.');
+                await shop.deleteProduct(productId, { userId: userId ?? undefined });
+                setProducts((list) => list.filter((p) => p._id !== productId));
+              } catch (error) {
+                // A refusal keeps the product, without a word.
+                if (!isApiFailure(error, 'refused')) showAlert('Error', 'Network error.');
               }
             })();
           },
         },
       ]);
     },
-    [api, userId],
+    [shop, userId],
   );
 
   if (loading) {

@@ -7,12 +7,13 @@ import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopVendor } from '@/contract/shop';
-import { listOrEmpty, useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { HeaderIcon, ShopAvatar } from './parts';
 import { splitVendors } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
+import { useShop } from './queries';
 
 const VENDOR_CARD_HEIGHT = 150;
 
@@ -48,7 +49,7 @@ function VendorCard({
 }
 
 export function VendorListScreen() {
-  const api = useApiClient();
+  const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const { userId } = useIdentity();
@@ -57,14 +58,14 @@ export function VendorListScreen() {
 
   const fetchVendors = useCallback(async () => {
     try {
-      const reply = await api.request('GET', '/shop/vendors');
-      if (reply.ok) setVendors(listOrEmpty<ShopVendor>(await reply.json()));
+      setVendors(await shop.vendors());
     } catch (error) {
-      console.log('Fetch Error:', error);
+      // A refusal keeps the list as it was, unlogged.
+      if (!isApiFailure(error, 'refused')) console.log('Fetch Error:', error);
     } finally {
       setLoading(false);
     }
-  }, [api]);
+  }, [shop]);
 
   useFocusLoad(fetchVendors);
   const { own, others } = splitVendors(vendors, userId);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeBackend, createFakeIdentity, renderScreen } from '@/core/testing';
 import { setRandomSequence } from '@/core/testing/fakes/random';
@@ -144,6 +144,47 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('৳ 780')).toBeTruthy();
   });
 
+  it.each([
+    ['a list', { json: ['ok'] }, 'Network Error', 'Network connection failed.'],
+    [
+      'a page that is not JSON',
+      { text: '<html>' },
+      'Server Error',
+      'Backend server crashed. Please check Node.js terminal.',
+    ],
+  ])(
+    'an order answered with %s does not fit and says %s, with no receipt',
+    async (_, reply, title, message) => {
+      const backend = createFakeBackend()
+        .on('GET', '/shop/products/p1', { json: product })
+        .on('GET', '/settings/all', { json: {} })
+        .onUnchecked('POST', '/shop/orders', reply);
+      await renderScreen(CheckoutScreen, {
+        route: '/reselling/checkout?id=p1',
+        backend,
+        identity: signedIn(),
+      });
+      await waitFor(() => expect(screen.getByText('Customer Details')).toBeTruthy());
+      await fillCustomer();
+      await fireEvent.press(screen.getByText('Place Order'));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Order Successful')).toBeNull();
+    },
+  );
+
+  it('a product that does not fit is not drawn: the checkout stays as without a reply', async () => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', '/shop/products/p1', { json: { ...product, adminPrice: [200] } })
+      .on('GET', '/settings/all', { json: {} });
+    await renderScreen(CheckoutScreen, { route: '/reselling/checkout?id=p1', backend, identity: signedIn() });
+    await waitFor(() => expect(backend.requestsTo('GET', '/settings/all')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('checkout-loading')).toBeTruthy();
+    expect(screen.queryByText('Customer Details')).toBeNull();
+    expect(screen.queryByText('Cotton Panjabi')).toBeNull();
+  });
+
   it('shows the reason of a refused order', async () => {
     const backend = createFakeBackend()
       .on('GET', '/shop/products/p1', { json: product })
@@ -171,7 +212,7 @@ describe('OrdersScreen', () => {
           customerName: 'Salma',
           resellerProfit: 10,
           steadfastTrackingCode: 'SF-1',
-          product: { name: 'Panjabi' },
+          product: { _id: 'p1', name: 'Panjabi' },
         },
         {
           _id: 'o2',
@@ -179,7 +220,7 @@ describe('OrdersScreen', () => {
           status: 'refunded',
           customerName: 'Karim',
           resellerProfit: 0,
-          product: { name: 'Polo' },
+          product: { _id: 'p2', name: 'Polo' },
         },
       ],
     });

@@ -21,7 +21,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { ChatMessage } from '@/contract/chat';
 import type { BackendUser } from '@/contract/user';
-import { unwrapUser, useApiClient } from '@/core/api';
+import { unwrapUser } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { uploadImageFile } from '@/core/upload';
 import { sizedPicture } from '@/core/upload/sizedPicture';
@@ -41,6 +41,8 @@ import {
   textEchoId,
 } from './chat.logic';
 import { Text, TextInput } from '@/components/Text';
+
+import { chatKeys, useRoomMember, useRoomMessages, useSendChatMessage } from './chatQueries';
 
 const BLUE = palette.blue600;
 
@@ -101,21 +103,26 @@ export function ChatRoom() {
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const id = param(params.id);
   const nameParam = param(params.name);
-  const api = useApiClient();
   const queryClient = useQueryClient();
   const { getToken } = useIdentity();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
 
+  const sending = useRef(false);
+  const room = useRoomMessages(id);
+  // The list shown, with the local echoes of a send on its way, is the room's own state.
   const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const sendToRoom = useSendChatMessage(id).mutateAsync;
+  const receiverQuery = useRoomMember(id);
+  const receiver = receiverQuery.data
+    ? (unwrapUser(receiverQuery.data) as BackendUser | undefined)
+    : undefined;
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
-  const [receiver, setReceiver] = useState<BackendUser | null>(null);
   const [picked, setPicked] = useState<string[]>([]);
   const [sendingWithPhotos, setSendingWithPhotos] = useState(false);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const sending = useRef(false);
   const list = useRef<FlatList<ChatMessage>>(null);
   const mounted = useRef(true);
   const readOnce = useRef(false);
@@ -127,27 +134,14 @@ export function ChatRoom() {
     };
   }, []);
 
+  const receiverError = receiverQuery.error;
   useEffect(() => {
-    if (!id) return;
-    let alive = true;
-    api
-      .request('GET', `/users/${encodeURIComponent(id)}`)
-      .then(async (reply) => {
-        if (!reply.ok) throw new Error(`status ${reply.status}`);
-        const record = unwrapUser(await reply.json());
-        if (alive && record) setReceiver(record as BackendUser);
-      })
-      .catch((error: unknown) => {
-        console.log(
-          'Failed to fetch receiver profile:',
-          error instanceof Error ? error.message : String(error),
-        );
-      });
-    return () => {
-      alive = false;
-    };
-  }, [api, id]);
+    if (receiverError) {
+      console.log('Failed to fetch receiver profile:', receiverError.message);
+    }
+  }, [receiverError]);
 
+  const refetchMessages = room.refetch;
   const fetchMessages = useCallback(async () => {
     if (sending.current || !id) return;
     let token: string | null | undefined;
@@ -158,23 +152,21 @@ export function ChatRoom() {
     }
     if (!token) return;
     try {
-      const reply = await api.request('GET', `/chats/${encodeURIComponent(id)}`);
-      const body: unknown = await reply.json();
+      const { data, error } = await refetchMessages();
+      if (error) throw error;
       // A send that started while this read was on its way keeps its echoes.
-      if (Array.isArray(body) && mounted.current && !sending.current) {
-        setMessages(body as ChatMessage[]);
-        if (reply.ok && !readOnce.current) {
-          // The room's messages are read now: the tab badge counts again.
-          readOnce.current = true;
-          void queryClient.invalidateQueries({ queryKey: ['conversations'] });
-        }
+      if (data && mounted.current && !sending.current) setMessages(data);
+      if (mounted.current && !readOnce.current) {
+        // The room's messages are read now: the tab badge counts again.
+        readOnce.current = true;
+        void queryClient.invalidateQueries({ queryKey: chatKeys.conversations() });
       }
     } catch (error) {
       console.log('Failed to fetch messages:', error instanceof Error ? error.message : String(error));
     } finally {
       if (mounted.current) setLoading(false);
     }
-  }, [api, getToken, id, queryClient]);
+  }, [refetchMessages, getToken, id, queryClient]);
 
   useFocusPolling(fetchMessages, CHAT_POLL_MS);
   useFocusEffect(
@@ -182,7 +174,7 @@ export function ChatRoom() {
       readOnce.current = false;
       return () => {
         // Leaving the room: what was read there no longer counts on the badge.
-        void queryClient.invalidateQueries({ queryKey: ['conversations'] });
+        void queryClient.invalidateQueries({ queryKey: chatKeys.conversations() });
       };
     }, [queryClient]),
   );
@@ -209,14 +201,10 @@ export function ChatRoom() {
   /** Posts one message and puts the stored record in place of its echo, or drops the echo. */
   const post = useCallback(
     async (echoId: string, text: string, type: 'text' | 'image') => {
-      const reply = await api.request('POST', `/chats/${encodeURIComponent(id)}`, { text, type });
-      const body = (await reply.json().catch(() => undefined)) as ChatMessage | undefined;
-      if (!reply.ok) throw new Error(`status ${reply.status}`);
-      if (body && typeof body._id === 'string') {
-        setMessages((current) => current.map((m) => (m._id === echoId ? body : m)));
-      }
+      const stored = await sendToRoom({ text, type });
+      if (stored) setMessages((current) => current.map((m) => (m._id === echoId ? stored : m)));
     },
-    [api, id],
+    [sendToRoom],
   );
 
   const sendMessage = useCallback(async () => {
@@ -307,7 +295,11 @@ export function ChatRoom() {
         subtitleStyle={styles.online}
         titleTestID="chat-title"
       >
-        <Image source={{ uri: sizedPicture(avatar, 40) }} style={styles.headerAvatar} testID="receiver-avatar" />
+        <Image
+          source={{ uri: sizedPicture(avatar, 40) }}
+          style={styles.headerAvatar}
+          testID="receiver-avatar"
+        />
       </ScreenHeader>
 
       {loading ? (

@@ -6,11 +6,13 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { PostRecord } from '@/contract/social';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { config } from '@/core/config';
 import { parseTaka } from '@/core/user';
 import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
+
+import { useBuyPost } from './queries';
 import { openLink } from '@/platform/links';
 
 import { DynamicImage } from './DynamicImage';
@@ -55,7 +57,7 @@ export function CheckoutSheet({
   /** After a successful request: reload the feed (and with it the balance). */
   onBought: () => void;
 }) {
-  const api = useApiClient();
+  const buyPost = useBuyPost().mutateAsync;
   const [buying, setBuying] = useState(false);
   const price = parseTaka(post?.price);
   const canBuy = post !== null && balance >= price;
@@ -66,30 +68,30 @@ export function CheckoutSheet({
     if (!post) return;
     setBuying(true);
     try {
-      const reply = await api.request('POST', '/wallet/buy', {
-        buyerId,
+      // The ids and the price go as the screen has them; the server checks each.
+      await buyPost({
+        buyerId: buyerId ?? '',
         postId: post._id,
-        amount: post.price,
-        sellerId: sellerIdOf(post),
+        amount: post.price ?? 0,
+        sellerId: sellerIdOf(post) ?? '',
       });
-      if (reply.ok) {
-        showAlert('Success', 'Purchase requested! Contact us on Telegram.');
-        onClose();
-        onBought();
-      } else {
-        try {
-          const body = await reply.json<{ error?: unknown }>();
-          showAlert('Failed', typeof body?.error === 'string' ? body.error : undefined);
-        } catch {
-          // A reply that is not JSON shows nothing.
-        }
-      }
+      showAlert('Success', 'Purchase requested! Contact us on Telegram.');
+      onClose();
+      onBought();
     } catch (error) {
-      console.log('Purchase request failed', error instanceof Error ? error.message : String(error));
+      if (isApiFailure(error, 'refused')) {
+        // A refusal that is not JSON shows nothing.
+        if (error.bodyIsJson) {
+          const reason = (error.body as { error?: unknown } | null)?.error;
+          showAlert('Failed', typeof reason === 'string' ? reason : undefined);
+        }
+      } else {
+        console.log('Purchase request failed', error instanceof Error ? error.message : String(error));
+      }
     } finally {
       setBuying(false);
     }
-  }, [api, buyerId, onBought, onClose, post]);
+  }, [buyPost, buyerId, onBought, onClose, post]);
 
   const confirm = (
     <Pressable

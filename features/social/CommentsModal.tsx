@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, View 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, ReactionType, ReplyRecord } from '@/contract/social';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR, useCurrentUser } from '@/core/user';
 import { showAlert } from '@/platform/alert';
@@ -20,13 +20,12 @@ import {
   timeAgo,
   type Viewer,
 } from './feed.logic';
+import { useFeedActions } from './queries';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { Text, TextInput } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 type Waiting = { kind: 'comment'; commentId: string } | { kind: 'reply'; commentId: string; replyId: string };
-
-const seg = encodeURIComponent;
 
 function ReactionSummaryPill({ item }: { item: ReplyRecord }) {
   const reactions = Array.isArray(item.reactions) ? item.reactions : [];
@@ -79,7 +78,7 @@ export function CommentsModal({
   selectedPost: PostRecord | null | undefined;
   onClose: () => void;
 }) {
-  const api = useApiClient();
+  const actions = useFeedActions();
   const { user } = useIdentity();
   const { currentUser } = useCurrentUser();
   const viewer: Viewer = { memberId: currentUser?._id, identityId: user?.id };
@@ -106,22 +105,18 @@ export function CommentsModal({
     if (!selectedPost || text.trim() === '') return;
     setSending(true);
     try {
-      const path = replyTarget
-        ? `/comments/${seg(replyTarget._id)}/reply`
-        : `/comments/post/${seg(selectedPost._id)}`;
-      const reply = await api.request('POST', path, { content: text, userId: user?.id });
-      if (reply.ok) {
-        const record = await reply.json<CommentRecord>();
-        setComments((list) =>
-          replyTarget ? list.map((c) => (c._id === record._id ? record : c)) : [record, ...list],
-        );
-        setText('');
-        setReplyTarget(null);
-      } else {
-        showAlert('Post Failed', 'Could not post comment');
-      }
-    } catch {
-      showAlert('Network Error', 'Failed to connect to server');
+      const body = { content: text, userId: user?.id };
+      const record: CommentRecord = replyTarget
+        ? await actions.reply(replyTarget._id, body)
+        : await actions.comment(selectedPost._id, body);
+      setComments((list) =>
+        replyTarget ? list.map((c) => (c._id === record._id ? record : c)) : [record, ...list],
+      );
+      setText('');
+      setReplyTarget(null);
+    } catch (error) {
+      if (isApiFailure(error, 'refused')) showAlert('Post Failed', 'Could not post comment');
+      else showAlert('Network Error', 'Failed to connect to server');
     } finally {
       setSending(false);
     }
@@ -130,19 +125,15 @@ export function CommentsModal({
   const handleReact = async (commentId: string, reactionType: ReactionType, replyId?: string) => {
     setPickerFor(null);
     try {
-      const reply = await api.request('POST', `/comments/${seg(commentId)}/react`, {
+      const record: CommentRecord = await actions.reactToComment(commentId, {
         reactionType,
         ...(replyId ? { replyId } : {}),
         userId: user?.id,
       });
-      if (!reply.ok) {
-        console.log('Comment reaction refused', reply.status);
-        return;
-      }
-      const record = await reply.json<CommentRecord>();
       setComments((list) => list.map((c) => (c._id === record._id ? record : c)));
     } catch (error) {
-      console.log('Comment reaction error', error instanceof Error ? error.message : String(error));
+      if (isApiFailure(error, 'refused')) console.log('Comment reaction refused', error.status);
+      else console.log('Comment reaction error', error instanceof Error ? error.message : String(error));
     }
   };
 
@@ -160,13 +151,13 @@ export function CommentsModal({
         ),
       );
     try {
-      if (item.kind === 'comment') await api.request('DELETE', `/comments/${seg(item.commentId)}`);
-      else
-        await api.request('DELETE', `/comments/${seg(item.commentId)}/reply/${seg(item.replyId)}`, {
-          userId: user?.id,
-        });
+      if (item.kind === 'comment') await actions.deleteComment(item.commentId);
+      else await actions.deleteReply(item.commentId, item.replyId, { userId: user?.id });
     } catch (error) {
-      console.log('Delete error', error instanceof Error ? error.message : String(error));
+      // The item stays off until the next load, whatever the reply.
+      if (!isApiFailure(error, 'refused')) {
+        console.log('Delete error', error instanceof Error ? error.message : String(error));
+      }
     } finally {
       setDeleting(false);
       setWaiting(null);

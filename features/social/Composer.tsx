@@ -13,7 +13,7 @@ import {
 
 import { palette } from '@/components/palette';
 import { MAX_POST_IMAGES, type PostType } from '@/contract/social';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
 import { uploadBase64Image } from '@/core/upload';
@@ -22,6 +22,7 @@ import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
 import { parsePriceText } from './feed.logic';
+import { useCreatePost } from './queries';
 import { Text, TextInput } from '@/components/Text';
 
 export interface ComposerState {
@@ -43,7 +44,7 @@ export interface ComposerState {
 
 /** The composer's state lives with the feed, so closing the sheet keeps the draft. */
 export function useComposer(onPosted: () => void): ComposerState {
-  const api = useApiClient();
+  const createPost = useCreatePost().mutateAsync;
   const { user } = useIdentity();
   const [visible, setVisible] = useState(false);
   const [content, setContent] = useState('');
@@ -74,26 +75,23 @@ export function useComposer(onPosted: () => void): ComposerState {
         if (url) images.push(url);
       }
       const price = postType === 'post' ? 0 : parsePriceText(priceText);
-      const reply = await api.request('POST', '/posts', {
-        userId: user?.id,
+      await createPost({
+        userId: user?.id ?? '',
         content,
         images,
         price,
         postType,
         telegramLink: config.adminDealTelegramUser,
       });
-      if (reply.ok) {
-        setContent('');
-        setPhotos([]);
-        setPriceText('');
-        setPostType('post');
-        setVisible(false);
-        onPosted();
-      } else {
-        showAlert('Error', 'Failed to create post');
-      }
-    } catch {
-      showAlert('Error', 'Network error during upload');
+      setContent('');
+      setPhotos([]);
+      setPriceText('');
+      setPostType('post');
+      setVisible(false);
+      onPosted();
+    } catch (error) {
+      if (isApiFailure(error, 'refused')) showAlert('Error', 'Failed to create post');
+      else showAlert('Error', 'Network error during upload');
     } finally {
       setPosting(false);
     }

@@ -16,11 +16,12 @@ import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { Conversation } from '@/contract/chat';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { INBOX_POLL_MS, fullName, otherParticipant } from './chat.logic';
+import { useInbox } from './chatQueries';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -70,15 +71,16 @@ function ConversationRow({
 }
 
 export function InboxScreen() {
-  const api = useApiClient();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { getToken, userId } = useIdentity();
-  const [conversations, setConversations] = useState<Conversation[]>([]);
+  const inbox = useInbox();
+  const conversations: Conversation[] = inbox.data ?? [];
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
+  const refetchInbox = inbox.refetch;
   const fetchConversations = useCallback(async () => {
     try {
       let token: string | null | undefined;
@@ -89,20 +91,10 @@ export function InboxScreen() {
         return;
       }
       if (!token) return;
-      const reply = await api.request('GET', '/chats/inbox', undefined, { 'Cache-Control': 'no-cache' });
-      const text = await reply.text();
-      if (!reply.ok) {
-        console.log('Inbox load failed:', reply.status, text.slice(0, 200));
-        return;
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        console.log('Inbox reply is not JSON:', text.slice(0, 200));
-        return;
-      }
-      if (Array.isArray(body) && mounted.current) setConversations(body as Conversation[]);
+      const { error } = await refetchInbox();
+      if (isApiFailure(error, 'refused')) console.log('Inbox load failed:', error.status);
+      else if (isApiFailure(error, 'malformed')) console.log('Inbox reply does not fit:', error.message);
+      else if (error) throw error;
     } catch (error) {
       console.log('Inbox load failed:', error instanceof Error ? error.message : String(error));
     } finally {
@@ -111,7 +103,7 @@ export function InboxScreen() {
         setRefreshing(false);
       }
     }
-  }, [api, getToken]);
+  }, [refetchInbox, getToken]);
 
   useFocusPolling(fetchConversations, INBOX_POLL_MS);
   useEffect(() => {

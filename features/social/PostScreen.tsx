@@ -17,10 +17,10 @@ import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCar
 import { palette } from '@/components/palette';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { PostRecord, ReactionType } from '@/contract/social';
-import { unwrapPosts, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { fetchSettings } from '@/core/settings';
-import { parseTaka, PLACEHOLDER_AVATAR } from '@/core/user';
+import { useSettings } from '@/core/settings';
+import { parseTaka, PLACEHOLDER_AVATAR, useMemberReload } from '@/core/user';
 import { formatTaka } from '@/features/wallet/format';
 import { shareText } from '@/platform/share';
 
@@ -29,10 +29,9 @@ import { CommentsModal } from './CommentsModal';
 import { ComposerSheet, useComposer } from './Composer';
 import { applyReaction, feedShareText } from './feed.logic';
 import { FeedPostCard } from './FeedPostCard';
+import { useFeed, useFeedActions } from './queries';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
-
-const seg = encodeURIComponent;
 
 interface FeedMember {
   _id?: string;
@@ -42,13 +41,18 @@ interface FeedMember {
 
 /** The feed: every member's posts, newest first as the backend sends them, with the composer. */
 export function PostScreen() {
-  const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { isLoaded, user } = useIdentity();
   const [width] = useState(() => Dimensions.get('window').width);
+  // The load reads the member (balance, picture), the feed and the settings in turn.
+  const memberReload = useMemberReload();
+  const feedQuery = useFeed({ manual: true });
+  const settingsQuery = useSettings({ enabled: false });
+  const actions = useFeedActions();
+  // The list shown: reactions and deletions change it at once, before their replies.
   const [posts, setPosts] = useState<PostRecord[]>([]);
-  const [member, setMember] = useState<FeedMember | null>(null);
-  const [tutorialLink, setTutorialLink] = useState('');
+  const member: FeedMember | null = memberReload.record ?? null;
+  const tutorialLink = settingsQuery.settings.videoLinks.addPost ?? '';
   const [refreshing, setRefreshing] = useState(false);
   const [pickerFor, setPickerFor] = useState<string | null>(null);
   const [waitingDelete, setWaitingDelete] = useState<string | null>(null);
@@ -57,24 +61,29 @@ export function PostScreen() {
   const pickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const userId = user?.id;
+  const reloadMember = memberReload.reload;
+  const refetchFeed = feedQuery.refetch;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     try {
-      if (userId) {
-        const reply = await api.request('GET', `/users/${seg(userId)}`);
-        setMember((unwrapUser(await reply.json()) as FeedMember | undefined) ?? null);
-      }
-      const postsReply = await api.request('GET', '/posts');
-      setPosts(unwrapPosts(await postsReply.json()) as PostRecord[]);
-      const settings = await fetchSettings(api);
-      const link = settings.videoLinks?.addPost;
-      if (typeof link === 'string' && link !== '') setTutorialLink(link);
+      const stopped = await loadInOrder([
+        ...(userId ? [stepOf(reloadMember)] : []),
+        async () => {
+          const result = await refetchFeed();
+          // A refused read shows an empty feed, as a reply without posts does.
+          setPosts(result.data && !result.error ? result.data : []);
+          return result;
+        },
+        refetchSettings,
+      ]);
+      if (stopped) throw stopped;
     } catch (error) {
       console.log('Post feed load failed', error instanceof Error ? error.message : String(error));
       setPosts([]);
     } finally {
       setRefreshing(false);
     }
-  }, [api, userId]);
+  }, [userId, reloadMember, refetchFeed, refetchSettings]);
 
   // First load, and again for another signed-in member; not on regaining focus.
   useEffect(() => {
@@ -99,11 +108,11 @@ export function PostScreen() {
     (postId: string, type: ReactionType) => {
       setPickerFor(null);
       setPosts((list) => applyReaction(list, postId, memberId, type));
-      api.request('POST', `/posts/${seg(postId)}/react`, { reactionType: type }).catch((error: unknown) => {
+      actions.react(postId, { reactionType: type }).catch((error: unknown) => {
         console.log('Reaction failed', error instanceof Error ? error.message : String(error));
       });
     },
-    [api, memberId],
+    [actions, memberId],
   );
 
   const executeDeletePost = useCallback(async () => {
@@ -112,14 +121,15 @@ export function PostScreen() {
     setDeleting(true);
     setPosts((list) => list.filter((p) => p._id !== id));
     try {
-      await api.request('DELETE', `/posts/${seg(id)}`);
-    } catch {
-      void fetchData();
+      await actions.deletePost(id);
+    } catch (error) {
+      // A refusal leaves the post off until the next load; a lost reply loads again now.
+      if (!isApiFailure(error, 'refused')) void fetchData();
     } finally {
       setDeleting(false);
       setWaitingDelete(null);
     }
-  }, [api, fetchData, waitingDelete]);
+  }, [actions, fetchData, waitingDelete]);
 
   const handleShare = useCallback((post: PostRecord) => {
     shareText(feedShareText(post)).catch(() => {});

@@ -16,12 +16,14 @@ import { EditProfileModal } from '@/components/EditProfileModal';
 import { palette } from '@/components/palette';
 import { SignOutButton } from '@/components/SignOutButton';
 import type { MicroJob } from '@/contract/jobs';
-import { useApiClient } from '@/core/api';
+import { isApiFailure } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER, useCurrentUser, useUserSync } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
+
+import { useDeleteJob, usePostedJobs } from '@/features/jobs/queries';
 
 import { PostsList } from './PostsList';
 import { infoChips, postListUsername, standByProfile } from './profile.logic';
@@ -70,7 +72,6 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
 
 export function ProfileScreens() {
   const { width: windowWidth } = useWindowDimensions();
-  const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { isSignedIn, user, getToken } = useIdentity();
   const { currentUser, isLoading, refetch } = useCurrentUser();
@@ -83,18 +84,20 @@ export function ProfileScreens() {
   const standBy = useMemo(() => standByProfile(user?.imageUrl, new Date()), [user?.imageUrl]);
   const profile = currentUser ?? standBy;
 
+  const refetchPosted = usePostedJobs().refetch;
+  const removeJob = useDeleteJob().mutateAsync;
   const fetchJobs = useCallback(async () => {
     try {
       const token = await getToken();
       if (!token) return;
-      const reply = await api.request('GET', '/jobs/posted');
-      if (!reply.ok) return;
-      const body: unknown = await reply.json();
-      if (Array.isArray(body)) setJobs(body as MicroJob[]);
+      const { data, error } = await refetchPosted();
+      if (isApiFailure(error, 'refused')) return;
+      if (error) throw error;
+      if (data) setJobs(data);
     } catch (error) {
       console.log('Job fetch error', error instanceof Error ? error.message : String(error));
     }
-  }, [api, getToken]);
+  }, [refetchPosted, getToken]);
 
   useEffect(() => {
     if (!isSignedIn || firstSignInDone.current) return;
@@ -116,13 +119,15 @@ export function ProfileScreens() {
       try {
         const token = await getToken();
         if (!token) return;
-        const reply = await api.request('DELETE', `/jobs/${encodeURIComponent(id)}`);
-        if (reply.ok) await fetchJobs();
+        await removeJob(id);
+        await fetchJobs();
       } catch (error) {
-        console.log('Job delete error', error instanceof Error ? error.message : String(error));
+        if (!isApiFailure(error, 'refused')) {
+          console.log('Job delete error', error instanceof Error ? error.message : String(error));
+        }
       }
     },
-    [api, fetchJobs, getToken],
+    [removeJob, fetchJobs, getToken],
   );
 
   const confirmDelete = useCallback(

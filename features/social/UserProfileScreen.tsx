@@ -1,53 +1,36 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import type { PostAuthor, PostRecord } from '@/contract/social';
-import { useApiClient } from '@/core/api';
+import type { PostAuthor } from '@/contract/social';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 
 import { fullName } from './feed.logic';
 import { PostsList } from './PostsList';
+import { usePostsOf } from './queries';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {
-  const api = useApiClient();
   const insets = useSafeAreaInsets();
   const { user } = useIdentity();
   const params = useLocalSearchParams<{ username?: string }>();
   const username = typeof params.username === 'string' ? params.username : '';
-  // The load's result, kept with the user name it was for: another name shows the spinner again.
-  const [loaded, setLoaded] = useState<{ username: string; profile: PostAuthor | null } | null>(null);
-  const loading = loaded?.username !== username;
-  const profile = loading ? null : (loaded?.profile ?? null);
-
+  // The member's posts (shared with the list below, one read): the first one names the member.
+  const postsQuery = usePostsOf(username);
+  const loading = postsQuery.isPending && postsQuery.fetchStatus !== 'idle';
+  const profile: PostAuthor | null = postsQuery.data?.[0]?.user ?? null;
+  const loadError = postsQuery.error;
   useEffect(() => {
-    let live = true;
-    (async () => {
-      let found: PostAuthor | null = null;
-      try {
-        const reply = await api.postApi.getUserPosts(username);
-        const body = await reply.json<{ posts?: PostRecord[] }>();
-        const first = Array.isArray(body?.posts) ? body.posts[0] : undefined;
-        if (first?.user) found = first.user;
-      } catch (error) {
-        console.log('Error fetching user profile:', error instanceof Error ? error.message : String(error));
-      } finally {
-        if (live) setLoaded({ username, profile: found });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [api, username]);
+    if (loadError) console.log('Error fetching user profile:', loadError.message);
+  }, [loadError]);
 
   const handleSendMessage = () => {
     if (!profile?.clerkId) {

@@ -53,8 +53,3 @@ export function pictureEchoId(now: number, random: number): string {
 export function textEchoId(now: number): string {
   return `opt_txt_${now}`;
 }
-
-/** The conversations of the tab badge in the query cache. */
-export function conversationsKey(memberRecordId: string): ['conversations', string] {
-  return ['conversations', memberRecordId];
-}

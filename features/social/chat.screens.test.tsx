@@ -92,6 +92,19 @@ describe('InboxScreen', () => {
     expect(screen.getByText('No messages yet.')).toBeTruthy();
   });
 
+  it.each([
+    ['an object', { conversations: [] }],
+    [
+      'a conversation whose unread count is text',
+      [conversation('c1', { clerkId: 'user_a' }, { unreadCount: '2' })],
+    ],
+  ])('a reply that is %s does not fit and shows "No messages yet."', async (_, body) => {
+    const backend = createFakeBackend().onUnchecked('GET', '/chats/inbox', { json: body });
+    await openInbox(backend);
+    expect(screen.getByText('No messages yet.')).toBeTruthy();
+    expect(screen.queryByTestId('conversation-c1')).toBeNull();
+  });
+
   it('loads on focus and every 10 s while focused, and not after leaving', async () => {
     jest.useFakeTimers();
     let fail = false;
@@ -151,6 +164,15 @@ describe('ChatRoom', () => {
     expect(screen.getAllByTestId('other-message')).toHaveLength(2);
     expect(screen.getAllByTestId('own-message')).toHaveLength(1);
     expect(screen.getByText('Online')).toBeTruthy();
+  });
+
+  it('a message list with a message without its text does not fit and shows no message', async () => {
+    const backend = createFakeBackend().onUnchecked('GET', `/chats/${OTHER}`, {
+      json: [message('m1', OTHER, 'from them'), { _id: 'm2', sender: OTHER, type: 'text' }],
+    });
+    await openRoom(backend);
+    expect(screen.queryByText('from them')).toBeNull();
+    expect(screen.queryAllByTestId('other-message')).toHaveLength(0);
   });
 
   it('shows the receiver’s first name without a name parameter once loaded', async () => {
@@ -296,5 +318,15 @@ describe('the "Refer" tab badge', () => {
     await waitFor(() => expect(backend.requestsTo('GET', '/conversations/rec1').length).toBeGreaterThan(0));
     if (shown) expect(await screen.findByText(shown)).toBeTruthy();
     else expect(screen.queryByText('0')).toBeNull();
+  });
+
+  it('shows no badge for conversations that do not fit', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/me', { json: { _id: 'rec1', clerkId: ME, firstName: 'Me' } })
+      .onUnchecked('GET', '/conversations/:id', { json: [{ unreadCount: 2 }, { unreadCount: 'many' }] });
+    await renderApp('/', { backend, identity: signedIn() });
+    await waitFor(() => expect(backend.requestsTo('GET', '/conversations/rec1').length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.queryByText('2')).toBeNull();
   });
 });

@@ -48,7 +48,7 @@ const post = (id: string, extra: Record<string, unknown> = {}) => ({
 function feedBackend(posts: unknown) {
   return createFakeBackend()
     .on('GET', `/users/${ME.id}`, { json: { user: { ...me, balance: 120.5 } } })
-    .on('GET', '/posts', { json: posts })
+    .onUnchecked('GET', '/posts', { json: posts })
     .on('GET', '/settings/all', { json: {} })
     .on('POST', '/posts/:id/react', { json: {} })
     .on('DELETE', '/posts/:id', { json: { message: 'Post deleted.' } });
@@ -251,6 +251,41 @@ describe('CommentsModal', () => {
     await waitFor(() => expect(alertLog.at(-1)).toMatchObject({ title, message }));
     expect(
       screen.getByPlaceholderText('Replying to Karim...', { includeHiddenElements: true }).props.value,
+    ).toBe('hello');
+  });
+});
+
+describe('feed replies that do not fit the contract', () => {
+  it.each([
+    ['a post without its id', [post('a'), { content: 'no id' }]],
+    ['reactions that are not a list', [post('a', { reactions: 'many' })]],
+    ['a wrapper without a list', { posts: 'none' }],
+  ])('%s: the feed shows no post, logged as a failed load', async (_, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const backend = feedBackend([]).onUnchecked('GET', '/posts', { json: body });
+    await openFeed(backend);
+    await waitFor(() => expect(log.mock.calls.some((c) => c[0] === 'Post feed load failed')).toBe(true));
+    expect(screen.queryAllByTestId('feed-post')).toHaveLength(0);
+    // The load ended at the feed: the settings were not read.
+    expect(backend.requestsTo('GET', '/settings/all')).toHaveLength(0);
+    log.mockRestore();
+  });
+
+  it('a comment answered with a list reports the network failure and keeps the text', async () => {
+    await openFeed(
+      feedBackend([post('p', { comments: [] })]).onUnchecked('POST', '/comments/post/:id', { json: ['ok'] }),
+    );
+    await fireEvent.press(screen.getByTestId('post-comment'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Write a comment...'), 'hello');
+    await fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() =>
+      expect(alertLog.at(-1)).toMatchObject({
+        title: 'Network Error',
+        message: 'Failed to connect to server',
+      }),
+    );
+    expect(
+      screen.getByPlaceholderText('Write a comment...', { includeHiddenElements: true }).props.value,
     ).toBe('hello');
   });
 });

@@ -1,34 +1,29 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { PostRecord } from '@/contract/social';
 import { useApiClient } from '@/core/api';
 
-export const postsKey = (username?: string) =>
-  username ? (['userPosts', username] as const) : (['posts'] as const);
+import { feedApi } from './api';
+import { socialKeys, useFeed, usePostsOf } from './queries';
 
-/** The list under ["userPosts", name] (or ["posts"]), shared by every screen that shows it. */
+/** The feed (or a member's posts), shared by every screen that shows it, with its like and delete. */
 export function usePosts(username?: string) {
   const api = useApiClient();
   const queryClient = useQueryClient();
-  const query = useQuery({
-    queryKey: postsKey(username),
-    queryFn: async () => {
-      const reply = username ? await api.postApi.getUserPosts(username) : await api.postApi.getPosts();
-      const body = await reply.json<{ posts?: unknown }>();
-      return Array.isArray(body?.posts) ? (body.posts as PostRecord[]) : [];
-    },
-  });
+  const feed = useFeed({ enabled: !username });
+  const own = usePostsOf(username ?? '');
+  const query = username ? own : feed;
+  // A like or a removal changes the feed and this member's list.
   const invalidate = useCallback(async () => {
-    await queryClient.invalidateQueries({ queryKey: ['posts'] });
-    if (username) await queryClient.invalidateQueries({ queryKey: ['userPosts', username] });
+    await queryClient.invalidateQueries({ queryKey: socialKeys.feed() });
+    if (username) await queryClient.invalidateQueries({ queryKey: socialKeys.postsOf(username) });
   }, [queryClient, username]);
   const like = useMutation({
-    mutationFn: (postId: string) => api.postApi.likePost(postId),
+    mutationFn: (postId: string) => feedApi.like(api, postId),
     onSuccess: invalidate,
   });
   const remove = useMutation({
-    mutationFn: (postId: string) => api.postApi.deletePost(postId),
+    mutationFn: (postId: string) => feedApi.deletePost(api, postId),
     onSuccess: invalidate,
   });
   return {

@@ -1,9 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { replyErrorText, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { currentUserKey, readBackendUser, useCurrentUser } from '@/core/user';
+import { currentUserKey, memberApi, useCurrentUser } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 
 export interface ProfileForm {
@@ -50,17 +50,15 @@ export function useProfile() {
     try {
       // A freshly issued token, so the edit is not refused for an expiring one.
       await getToken({ skipCache: true });
-      const reply = await api.request('PUT', '/users/profile', formData);
-      const body: unknown = await reply.json().catch(() => undefined);
-      if (!reply.ok) {
-        showAlert('Error', replyErrorText(body, 'Update failed'));
-        return;
-      }
-      const record = unwrapUser(body);
-      if (record && userId) queryClient.setQueryData(currentUserKey(userId), readBackendUser(record));
+      const record = await memberApi.updateProfile(api, formData);
+      if (userId) queryClient.setQueryData(currentUserKey(userId), record);
       setEditModalVisible(false);
       showAlert('Success', 'Profile Updated!');
     } catch (error) {
+      if (isApiFailure(error, 'refused')) {
+        showAlert('Error', refusalText(error, 'Update failed') ?? 'Update failed');
+        return;
+      }
       console.log('Profile update failed:', error instanceof Error ? error.message : String(error));
       showAlert('Error', 'Update failed');
     } finally {

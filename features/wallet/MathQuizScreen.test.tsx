@@ -24,7 +24,7 @@ async function open(quizzes: number | undefined, reward: FakeHandler = { json: {
   const backend = createFakeBackend();
   backend.on('GET', `/users/${USER_ID}`, { json: { user: { availableQuizzes: quizzes } } });
   backend.on('GET', '/settings/all', { json: {} });
-  backend.on('POST', '/wallet/quiz-reward', reward);
+  backend.onUnchecked('POST', '/wallet/quiz-reward', reward);
   const identity = createFakeIdentity({ user: { id: USER_ID } });
   const result = await renderScreen(MathQuizScreen, {
     route: '/math-quiz',

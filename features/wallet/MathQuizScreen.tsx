@@ -9,9 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
-import type { BackendUser } from '@/contract/user';
-import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
+import { useMemberReload } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { random } from '@/platform/random';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -21,7 +22,7 @@ import type { Quiz } from './quiz/generateQuiz';
 import { generateQuiz } from './quiz/generateQuiz';
 import type { QuizRound } from './quiz/round';
 import { CHANCES, chooseOption, newRound } from './quiz/round';
-import { readVideoLink } from './referrals/settingsLink';
+import { useQuizReward } from './queries';
 
 function quizzesOf(body: unknown): number {
   const n = body && typeof body === 'object' ? (body as Record<string, unknown>).availableQuizzes : undefined;
@@ -34,14 +35,17 @@ function errorOf(body: unknown): string | undefined {
 }
 
 export function MathQuizScreen() {
-  const api = useApiClient();
   const router = useRouter();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
+  // Each showing reads the member (the quizzes left), then the settings.
+  const memberReload = useMemberReload();
+  const settingsQuery = useSettings({ enabled: false });
+  const quizReward = useQuizReward().mutateAsync;
+  const tutorialLink = settingsQuery.settings.videoLinks.mathQuiz ?? '';
   const [quizzesLeft, setQuizzesLeft] = useState(0);
   const [loading, setLoading] = useState(true);
   const [processing, setProcessing] = useState(false);
-  const [tutorialLink, setTutorialLink] = useState('');
   const [round, setRoundState] = useState<QuizRound | null>(null);
   // Taps are judged against the latest round, even two taps within one frame.
   const roundRef = useRef<QuizRound | null>(null);
@@ -57,24 +61,24 @@ export function MathQuizScreen() {
     setRound(newRound(quiz));
   }, [setRound]);
 
+  const reloadMember = memberReload.reload;
+  const refetchSettings = settingsQuery.refetch;
   const fetchQuizData = useCallback(async () => {
     if (!userId) return;
     try {
-      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
-      if (userBody !== undefined) {
-        const member = unwrapUser(userBody) as BackendUser | undefined;
-        const left = quizzesOf(member);
-        setQuizzesLeft(left);
-        if (left > 0) startQuestion();
-      }
-      const link = readVideoLink(await readJsonIfOk(await api.request('GET', '/settings/all')), 'mathQuiz');
-      if (link) setTutorialLink(link);
-    } catch (error) {
-      console.log('Fetch Quiz Error:', error);
+      const stopped = await loadInOrder([
+        stepOf(async () => {
+          const left = quizzesOf(await reloadMember());
+          setQuizzesLeft(left);
+          if (left > 0) startQuestion();
+        }),
+        refetchSettings,
+      ]);
+      if (stopped) console.log('Fetch Quiz Error:', stopped);
     } finally {
       setLoading(false);
     }
-  }, [api, startQuestion, userId]);
+  }, [reloadMember, refetchSettings, startQuestion, userId]);
 
   useFocusEffect(
     useCallback(() => {
@@ -87,24 +91,23 @@ export function MathQuizScreen() {
       processingRef.current = true;
       setProcessing(true);
       try {
-        const reply = await api.request('POST', '/wallet/quiz-reward', { userId, isCorrect });
-        const body = await reply.json();
-        if (reply.ok) {
-          if (isCorrect) showAlert('🎉 Correct!', '৳2 has been added to your Main Wallet!');
-          const left = quizzesOf(body);
-          setQuizzesLeft(left);
-          if (left > 0) startQuestion();
+        const body = await quizReward({ userId: userId ?? '', isCorrect });
+        if (isCorrect) showAlert('🎉 Correct!', '৳2 has been added to your Main Wallet!');
+        const left = quizzesOf(body);
+        setQuizzesLeft(left);
+        if (left > 0) startQuestion();
+      } catch (error) {
+        if (isApiFailure(error, 'refused') && error.bodyIsJson) {
+          showAlert('Error', errorOf(error.body) ?? 'Failed to process.');
         } else {
-          showAlert('Error', errorOf(body) ?? 'Failed to process.');
+          showAlert('Error', 'Network issue.');
         }
-      } catch {
-        showAlert('Error', 'Network issue.');
       } finally {
         processingRef.current = false;
         setProcessing(false);
       }
     },
-    [api, startQuestion, userId],
+    [quizReward, startQuestion, userId],
   );
 
   const handleSelect = useCallback(

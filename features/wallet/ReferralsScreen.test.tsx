@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { alertLog, clipboardText, createFakeBackend, createFakeIdentity, renderScreen } from '@/core/testing';
+import type { ContractRoutes } from '@/core/testing';
 
 import { ReferralsScreen } from './ReferralsScreen';
 
 const USER_ID = 'user_ref';
 
-function setup(member: unknown, settings: unknown = {}) {
+function setup(member: unknown, settings: ContractRoutes['GET /settings/all'] = {}) {
   const backend = createFakeBackend();
   backend.on('GET', `/users/${USER_ID}`, member === 'network-error' ? 'network-error' : { json: member });
   backend.on('GET', '/settings/all', { json: settings });

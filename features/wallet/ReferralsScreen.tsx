@@ -7,8 +7,10 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser, MemberSummary } from '@/contract/user';
-import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
+import { useMemberReload } from '@/core/user';
 import { copyToClipboard } from '@/platform/clipboard';
 import { showAlert } from '@/platform/alert';
 import { useFocusLoad } from '@/components/useFocusLoad';
@@ -19,34 +21,30 @@ import { RankCard } from './referrals/RankCard';
 import { RankLadder } from './referrals/RankLadder';
 import { ReferralRow } from './referrals/ReferralRow';
 import { getRankView, readReferrals } from './referrals/rankView';
-import { readVideoLink } from './referrals/settingsLink';
 
 type TeamView = 'tree' | 'achievement';
 
 export function ReferralsScreen() {
-  const api = useApiClient();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
-  const [member, setMember] = useState<BackendUser | null>(null);
-  const [tutorialLink, setTutorialLink] = useState('');
+  // Each showing reads the member (rank, team, code), then the settings.
+  const memberReload = useMemberReload();
+  const settingsQuery = useSettings({ enabled: false });
+  const member: BackendUser | null = memberReload.record ?? null;
+  const tutorialLink = settingsQuery.settings.videoLinks.refer ?? '';
   const [view, setView] = useState<TeamView>('tree');
 
   const rankView = useMemo(() => getRankView(member), [member]);
   const referrals = useMemo(() => readReferrals(member), [member]);
   const affiliateId = typeof member?.affiliateId === 'string' ? member.affiliateId : '';
 
+  const reloadMember = memberReload.reload;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     if (!userId) return;
-    try {
-      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
-      if (userBody !== undefined) setMember((unwrapUser(userBody) as BackendUser | undefined) ?? null);
-      const settings = await readJsonIfOk(await api.request('GET', '/settings/all'));
-      const link = readVideoLink(settings, 'refer');
-      if (link) setTutorialLink(link);
-    } catch (error) {
-      console.log('Fetch Error:', error);
-    }
-  }, [api, userId]);
+    const stopped = await loadInOrder([stepOf(reloadMember), refetchSettings]);
+    if (stopped) console.log('Fetch Error:', stopped);
+  }, [userId, reloadMember, refetchSettings]);
 
   const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 

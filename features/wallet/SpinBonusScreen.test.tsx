@@ -26,8 +26,8 @@ async function open(
   const backend = createFakeBackend();
   backend.on('GET', `/users/${USER_ID}`, member === 'network-error' ? 'network-error' : { json: member });
   backend.on('GET', '/settings/all', { json: { videoLinks: { spinBonus: '' } } });
-  backend.on('POST', '/wallet/draw-spin', draw);
-  backend.on('POST', '/wallet/claim-spin', claim);
+  backend.onUnchecked('POST', '/wallet/draw-spin', draw);
+  backend.onUnchecked('POST', '/wallet/claim-spin', claim);
   const identity = createFakeIdentity({ user: { id: USER_ID } });
   const result = await renderScreen(SpinBonusScreen, { route: '/spin-bonus', backend, identity });
   await waitFor(() => expect(backend.requestsTo('GET', '/settings/all')).toHaveLength(1));

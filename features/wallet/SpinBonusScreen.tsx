@@ -16,12 +16,14 @@ import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
 import type { SpinDraw } from '@/contract/wallet';
-import { readTextThenJson, replyErrorText, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
+import { useMemberReload } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
-import { readVideoLink } from './referrals/settingsLink';
+import { useSpin } from './queries';
 import { Wheel } from './spin/Wheel';
 import type { Segment } from './spin/wheel';
 import { getFinalAngle, getSegmentsByRank } from './spin/wheel';
@@ -50,11 +52,15 @@ function spinsOf(member: BackendUser | null): number {
 }
 
 export function SpinBonusScreen() {
-  const api = useApiClient();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
+  // On opening the member (rank, spins) and the settings are read side by side.
+  const { reloadRaw } = useMemberReload();
+  const { settings } = useSettings();
+  const spin = useSpin();
+  const tutorialLink = settings.videoLinks.spinBonus ?? '';
+  // The member as read, with the spins used here taken off at once.
   const [member, setMember] = useState<BackendUser | null>(null);
-  const [tutorialLink, setTutorialLink] = useState('');
   const [spinning, setSpinning] = useState(false);
   const spinningRef = useRef(false);
   const [rotation] = useState(() => new Animated.Value(0));
@@ -67,27 +73,16 @@ export function SpinBonusScreen() {
   useEffect(() => {
     let alive = true;
     if (userId) {
-      api
-        .request('GET', `/users/${userId}`)
-        .then((reply) => reply.json())
-        .then((body) => {
-          const record = unwrapUser(body) as BackendUser | undefined;
-          if (alive && record) setMember(record);
+      reloadRaw()
+        .then((record) => {
+          if (alive) setMember(record);
         })
         .catch(() => {});
     }
-    api
-      .request('GET', '/settings/all')
-      .then((reply) => reply.json())
-      .then((body) => {
-        const link = readVideoLink(body, 'spinBonus');
-        if (alive && link) setTutorialLink(link);
-      })
-      .catch((error: unknown) => console.log('Settings fetch error:', error));
     return () => {
       alive = false;
     };
-  }, [api, userId]);
+  }, [reloadRaw, userId]);
 
   const alive = useRef(true);
   useEffect(() => {
@@ -112,22 +107,21 @@ export function SpinBonusScreen() {
       }
       if (segment.value > 0) {
         try {
-          const reply = await api.request('POST', '/wallet/claim-spin', { userId, drawId });
-          if (reply.ok) {
-            showAlert('Winner!', `৳${segment.label} added to your balance.`);
-            consumeSpin();
-          }
-        } catch {
-          showAlert('Error', 'Could not claim reward.');
+          await spin.claim({ userId: userId ?? '', drawId });
+          showAlert('Winner!', `৳${segment.label} added to your balance.`);
+          consumeSpin();
+        } catch (error) {
+          // A refusal says nothing; no reply (or one that does not fit) says so.
+          if (!isApiFailure(error, 'refused')) showAlert('Error', 'Could not claim reward.');
         }
         return;
       }
       showAlert('Better Luck Next Time!', 'No prize this time.');
       // The reply to a zero result is not looked at; the spin is used up either way.
-      api.request('POST', '/wallet/claim-spin', { userId, drawId }).catch(() => {});
+      spin.claim({ userId: userId ?? '', drawId }).catch(() => {});
       consumeSpin();
     },
-    [api, consumeSpin, userId],
+    [spin, consumeSpin, userId],
   );
 
   const stopSpinning = useCallback(() => {
@@ -145,18 +139,23 @@ export function SpinBonusScreen() {
     // The server draws the winning segment; the wheel only shows it.
     let draw: SpinDraw | undefined;
     try {
-      const read = await readTextThenJson(await api.request('POST', '/wallet/draw-spin', { userId }));
-      draw = read.ok ? readDraw(read.body, segments.length) : undefined;
+      draw = readDraw(await spin.draw({ userId: userId ?? '' }), segments.length);
       if (!draw) {
         if (!alive.current) return;
         stopSpinning();
-        showAlert('Error', replyErrorText(read.body, 'Could not start the spin. Please try again.'));
+        showAlert('Error', 'Could not start the spin. Please try again.');
         return;
       }
-    } catch {
+    } catch (error) {
       if (!alive.current) return;
       stopSpinning();
-      showAlert('Error', 'Could not start the spin. Check your internet connection.');
+      // No reply: the connection; a refusal: its reason; a draw that cannot be read: try again.
+      const again = 'Could not start the spin. Please try again.';
+      if (isApiFailure(error, 'network')) {
+        showAlert('Error', 'Could not start the spin. Check your internet connection.');
+      } else {
+        showAlert('Error', refusalText(error, again) ?? again);
+      }
       return;
     }
     if (!alive.current) return;
@@ -171,7 +170,7 @@ export function SpinBonusScreen() {
     }).start(({ finished }) => {
       if (finished) void handleResult(winner, drawId);
     });
-  }, [api, handleResult, pendingSpins, rotation, segments, stopSpinning, userId]);
+  }, [spin, handleResult, pendingSpins, rotation, segments, stopSpinning, userId]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

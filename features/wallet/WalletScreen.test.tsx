@@ -213,6 +213,37 @@ describe('the load', () => {
   });
 });
 
+describe('replies that do not fit the contract', () => {
+  it.each<[string, unknown, unknown, string, number]>([
+    ['a member record that is a list ends the load', [{ balance: 40 }], HISTORY, '0.00', 0],
+    ['a balance that is a list ends the load', { user: { balance: [40] } }, HISTORY, '0.00', 0],
+    [
+      'a history entry of the wrong type shows no rows',
+      { user: { balance: 40 } },
+      [HISTORY[0], 7],
+      '40.00',
+      1,
+    ],
+    [
+      'a history amount that is true shows no rows',
+      { user: { balance: 40 } },
+      [{ ...HISTORY[0], amount: true }],
+      '40.00',
+      1,
+    ],
+  ])('%s', async (_name, member, history, shownBalance, historyReads) => {
+    const backend = createFakeBackend()
+      .onUnchecked('GET', USER_PATH, { json: member })
+      .onUnchecked('GET', HISTORY_PATH, { json: history });
+    await openWallet(backend);
+    expect(backend.requestsTo('GET', HISTORY_PATH)).toHaveLength(historyReads);
+    expect(balance()).toBe(shownBalance);
+    expect(shownAmounts()).toEqual([]);
+    expect(screen.getByText('No transactions found for this period.')).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith('Fetch Error:', expect.any(String));
+  });
+});
+
 describe('the period chips', () => {
   it.each<[string, string, string[], string]>([
     ['Today', 'INCOME (TODAY)', ['-৳300.00', '+৳500.00'], '500.00'],
@@ -382,6 +413,7 @@ describe('the deposit sheet', () => {
       'Something went wrong',
     ],
     ['a 2xx body that is not JSON', { text: 'OK' }, 'Network Error', 'Server error'],
+    ['a 2xx body that does not fit the contract', { json: ['OK'] }, 'Network Error', 'Server error'],
     [
       'a refusal that is not JSON',
       { status: 502, text: '<html>Bad gateway</html>' },
@@ -390,7 +422,7 @@ describe('the deposit sheet', () => {
     ],
     ['no reply', 'network-error', 'Network Error', 'Network request failed'],
   ])('%s keeps the values and the sheet', async (_name, reply, title, message) => {
-    const backend = wallet().on('POST', '/wallet/request', reply);
+    const backend = wallet().onUnchecked('POST', '/wallet/request', reply);
     await openWallet(backend);
     await press('Deposit');
     await type(AMOUNT_DEPOSIT, '500');
@@ -417,7 +449,11 @@ describe('the deposit sheet', () => {
 
   async function sendWhileClosing(reply: FakeReply) {
     let answer: (r: FakeReply) => void = () => {};
-    const backend = wallet().on('POST', '/wallet/request', () => new Promise<FakeReply>((r) => (answer = r)));
+    const backend = wallet().onUnchecked(
+      'POST',
+      '/wallet/request',
+      () => new Promise<FakeReply>((r) => (answer = r)),
+    );
     await openWallet(backend);
     await press('Deposit');
     await type(AMOUNT_DEPOSIT, '500');

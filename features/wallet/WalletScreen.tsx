@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
-import { unwrapUser, useApiClient } from '@/core/api';
+import { loadInOrder, stepOf } from '@/core/api';
 import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
+import { useMemberReload } from '@/core/user';
 import { useFocusLoad } from '@/components/useFocusLoad';
 
-import { formatTaka, parseDecimal } from './format';
+import { formatTaka } from './format';
 import {
   getFilteredHistory,
   incomeTotal,
@@ -22,6 +23,7 @@ import {
 import { IncomeBox } from './history/IncomeBox';
 import { PeriodChips } from './history/PeriodChips';
 import { TRANSACTION_ROW_STRIDE, TransactionRow } from './history/TransactionRow';
+import { useWalletHistory, useWalletRequest } from './queries';
 import { ReceiptModal } from './request/ReceiptModal';
 import { RequestSheet } from './request/RequestSheet';
 import { useRequestSheet } from './request/useRequestSheet';
@@ -43,13 +45,17 @@ function walletRowLayout(headerHeight: number, index: number) {
 }
 
 export function WalletScreen() {
-  const api = useApiClient();
   const { userId } = useIdentity();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Each showing reads the member (for the balance), then the history.
+  const member = useMemberReload();
+  const historyQuery = useWalletHistory(userId ?? '', { enabled: false });
+  const walletRequest = useWalletRequest();
 
-  const [balanceText, setBalanceText] = useState('0.00');
-  const [history, setHistory] = useState<WalletTransaction[]>([]);
+  const balanceText = formatTaka(member.record?.balance ?? 0);
+  const historyData = historyQuery.data;
+  const history = useMemo(() => prepareHistory(historyData ?? []), [historyData]);
   const [period, setPeriod] = useState<HistoryPeriod>('all');
   const [headerHeight, setHeaderHeight] = useState(0);
   const getItemLayout = useCallback(
@@ -57,29 +63,20 @@ export function WalletScreen() {
     [headerHeight],
   );
 
+  const reloadMember = member.reload;
+  const refetchHistory = historyQuery.refetch;
   const fetchData = useCallback(async () => {
     if (!userId) return;
-    const id = encodeURIComponent(userId);
-    try {
-      const userReply = await api.request('GET', `/users/${id}`);
-      if (userReply.ok) {
-        const record = unwrapUser(await userReply.json());
-        // A reply without a member record says nothing about the balance.
-        if (record) setBalanceText(formatTaka(parseDecimal(record.balance)));
-      }
-      const historyReply = await api.request('GET', `/wallet/history/${id}`);
-      if (historyReply.ok) setHistory(prepareHistory(await historyReply.json()));
-    } catch (error) {
-      console.log('Fetch Error:', error instanceof Error ? error.message : String(error));
-    }
-  }, [api, userId]);
+    const stopped = await loadInOrder([stepOf(reloadMember), refetchHistory]);
+    if (stopped) console.log('Fetch Error:', stopped.message);
+  }, [userId, reloadMember, refetchHistory]);
 
   const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 
   const reloadAfterRequest = useCallback(() => {
     void fetchData();
   }, [fetchData]);
-  const sheet = useRequestSheet({ api, userId, onSuccess: reloadAfterRequest });
+  const sheet = useRequestSheet({ send: walletRequest.mutateAsync, userId, onSuccess: reloadAfterRequest });
 
   // Measured from the current local midnight each time the screen is drawn.
   const shown = getFilteredHistory(history, period);

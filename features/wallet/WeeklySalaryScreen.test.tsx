@@ -28,7 +28,7 @@ function setup({
   backend.on('GET', `/users/${USER_ID}`, { json: { user: { pendingCommission: pending } } });
   backend.on('GET', `/wallet/history/${USER_ID}`, { json: history });
   backend.on('GET', '/settings/all', { json: {} });
-  backend.on('POST', '/wallet/claim-salary', claim);
+  backend.onUnchecked('POST', '/wallet/claim-salary', claim);
   const identity = createFakeIdentity({ user: { id: USER_ID } });
   return { backend, identity };
 }

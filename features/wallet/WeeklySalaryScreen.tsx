@@ -1,20 +1,20 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
-import type { BackendUser } from '@/contract/user';
-import type { WalletTransaction } from '@/contract/wallet';
-import { readJsonIfOk, unwrapUser, useApiClient } from '@/core/api';
+import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { useSettings } from '@/core/settings';
+import { useMemberReload } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
 import { formatTaka, parseDecimal } from './format';
-import { readVideoLink } from './referrals/settingsLink';
+import { useClaimSalary, useWalletHistory } from './queries';
 import { SalaryLogRow } from './salary/SalaryLogRow';
 import { buildSalarySummary } from './salary/salaryLog';
 import { useSalaryCountdown } from './salary/useSalaryCountdown';
@@ -28,61 +28,48 @@ function textField(body: unknown, key: 'message' | 'error'): string | undefined 
 }
 
 export function WeeklySalaryScreen() {
-  const api = useApiClient();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const countdown = useSalaryCountdown();
-  const [pendingSalary, setPendingSalary] = useState('0.00');
-  const [totalClaimed, setTotalClaimed] = useState('0.00');
-  const [lifetimeEarned, setLifetimeEarned] = useState('0.00');
-  const [logs, setLogs] = useState<WalletTransaction[]>([]);
+  // Each showing reads the member (the pending salary), the history and the settings in turn.
+  const memberReload = useMemberReload();
+  const historyQuery = useWalletHistory(userId ?? '', { enabled: false });
+  const settingsQuery = useSettings({ enabled: false });
+  const claimSalary = useClaimSalary().mutateAsync;
+  const pendingSalary = formatTaka(parseDecimal(String(memberReload.record?.pendingCommission ?? 0)));
+  const history = historyQuery.data;
+  const {
+    totalClaimed,
+    lifetimeEarned,
+    log: logs,
+  } = useMemo(() => buildSalarySummary(history ?? []), [history]);
+  const tutorialLink = settingsQuery.settings.videoLinks.weeklySalary ?? '';
   const [claiming, setClaiming] = useState(false);
-  const [tutorialLink, setTutorialLink] = useState('');
 
+  const reloadMember = memberReload.reload;
+  const refetchHistory = historyQuery.refetch;
+  const refetchSettings = settingsQuery.refetch;
   const fetchData = useCallback(async () => {
     if (!userId) return;
-    try {
-      const userBody = await readJsonIfOk(await api.request('GET', `/users/${userId}`));
-      if (userBody !== undefined) {
-        const member = unwrapUser(userBody) as BackendUser | undefined;
-        setPendingSalary(formatTaka(parseDecimal(String(member?.pendingCommission ?? 0))));
-      }
-      const historyBody = await readJsonIfOk(await api.request('GET', `/wallet/history/${userId}`));
-      if (historyBody !== undefined) {
-        const summary = buildSalarySummary(historyBody);
-        setTotalClaimed(summary.totalClaimed);
-        setLifetimeEarned(summary.lifetimeEarned);
-        setLogs(summary.log);
-      }
-      const link = readVideoLink(
-        await readJsonIfOk(await api.request('GET', '/settings/all')),
-        'weeklySalary',
-      );
-      if (link) setTutorialLink(link);
-    } catch (error) {
-      console.log('Fetch Error:', error);
-    }
-  }, [api, userId]);
+    const stopped = await loadInOrder([stepOf(reloadMember), refetchHistory, refetchSettings]);
+    if (stopped) console.log('Fetch Error:', stopped);
+  }, [userId, reloadMember, refetchHistory, refetchSettings]);
 
   const { refreshing, onRefresh: handleRefresh } = useFocusLoad(fetchData);
 
   const handleClaimSalary = useCallback(async () => {
     setClaiming(true);
     try {
-      const reply = await api.request('POST', '/wallet/claim-salary', { userId });
-      const body = await reply.json();
-      if (reply.ok) {
-        showAlert('🎉 Success', textField(body, 'message'));
-        void fetchData();
-      } else {
-        showAlert('Error', textField(body, 'error') ?? CLAIM_FAILED);
-      }
-    } catch {
-      showAlert('Error', CLAIM_FAILED);
+      const body = await claimSalary({ userId: userId ?? '' });
+      showAlert('🎉 Success', textField(body, 'message'));
+      void fetchData();
+    } catch (error) {
+      // A refusal gives its reason; a refusal that is not JSON, a lost or unfitting reply: the fallback.
+      showAlert('Error', (isApiFailure(error, 'refused') && textField(error.body, 'error')) || CLAIM_FAILED);
     } finally {
       setClaiming(false);
     }
-  }, [api, fetchData, userId]);
+  }, [claimSalary, fetchData, userId]);
 
   const claimable = countdown.isFriday && parseDecimal(pendingSalary) > 0;
   const canClaim = claimable && !claiming;

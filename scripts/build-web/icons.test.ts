@@ -13,7 +13,10 @@ describe('icon subsets', () => {
   it.each([
     ["import Ionicons from '@expo/vector-icons/Ionicons';", ['Ionicons']],
     ['import Feather from "@expo/vector-icons/Feather";', ['Feather']],
-    ["import font from '@expo/vector-icons/build/vendor/x/Fonts/MaterialCommunityIcons.ttf';", ['MaterialCommunityIcons']],
+    [
+      "import font from '@expo/vector-icons/build/vendor/x/Fonts/MaterialCommunityIcons.ttf';",
+      ['MaterialCommunityIcons'],
+    ],
     ["import { View } from 'react-native';", []],
   ])('sees the families a source imports: %s', (source, families) => {
     expect(familiesUsed([source])).toEqual(families);

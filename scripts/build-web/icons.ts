@@ -40,7 +40,8 @@ function sourceFiles(root: string): string[] {
 /** The string literals of a source text (quoted or template without substitutions). */
 export function stringLiterals(source: string): Set<string> {
   const found = new Set<string>();
-  for (const m of source.matchAll(/'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`/g)) found.add(m[1] ?? m[2] ?? m[3]);
+  for (const m of source.matchAll(/'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`/g))
+    found.add(m[1] ?? m[2] ?? m[3]);
   return found;
 }
 
@@ -104,11 +105,7 @@ export async function makeIconSubsets(root: string, cacheDir: string): Promise<I
     const glyphMap = JSON.parse(readFileSync(mapFile, 'utf8')) as Record<string, number>;
     const used = glyphsUsed(glyphMap, literals);
     const font = readFileSync(fontFile);
-    const key = createHash('sha256')
-      .update(font)
-      .update(JSON.stringify(used))
-      .digest('hex')
-      .slice(0, 16);
+    const key = createHash('sha256').update(font).update(JSON.stringify(used)).digest('hex').slice(0, 16);
     const dir = path.join(cacheDir, `${family}-${key}`);
     const subsetFontFile = path.join(dir, `${family}.ttf`);
     const subsetMapFile = path.join(dir, `${family}.json`);

@@ -78,7 +78,9 @@ describe('npm start and its web export', () => {
     await start({ BACKEND_BASE_URL: '/api' });
     expect((await start({ BACKEND_BASE_URL: '/api', UNRELATED: 'x' })).outcome).toBe('reused');
     expect((await start({ BACKEND_BASE_URL: 'http://elsewhere/api' })).outcome).toBe('rebuilt');
-    expect((await start({ BACKEND_BASE_URL: 'http://elsewhere/api', EXPO_PUBLIC_X: '1' })).outcome).toBe('rebuilt');
+    expect((await start({ BACKEND_BASE_URL: 'http://elsewhere/api', EXPO_PUBLIC_X: '1' })).outcome).toBe(
+      'rebuilt',
+    );
   });
 
   it.each([

@@ -65,7 +65,11 @@ export function computeStamp(root: string, env: Record<string, string | undefine
   const hash = createHash('sha256');
   for (const file of inputFiles(root)) {
     hash.update(`${file}\0`);
-    hash.update(createHash('sha256').update(readFileSync(path.join(root, file))).digest());
+    hash.update(
+      createHash('sha256')
+        .update(readFileSync(path.join(root, file)))
+        .digest(),
+    );
   }
   hash.update(JSON.stringify(buildSettings(root, env)));
   return hash.digest('hex');

@@ -142,7 +142,14 @@ export async function readMemberRecord(
 ): Promise<{ row: MemberRow; record: BackendUser } | null> {
   const [found] = await memberRecordByClerkId(db, clerkId);
   if (!found) return null;
-  const { main_poisha, salary_poisha, referral_list, ...row } = found;
+  const { main_poisha, salary_poisha, referral_list } = found;
+  // The row without the three read alongside it; a plain copy costs a fraction
+  // of an object rest on the driver's row object.
+  const copy: Record<string, unknown> = {};
+  for (const key in found)
+    if (key !== 'main_poisha' && key !== 'salary_poisha' && key !== 'referral_list')
+      copy[key] = found[key as keyof typeof found];
+  const row = copy as unknown as MemberRow;
   const referrals = (
     typeof referral_list === 'string' ? JSON.parse(referral_list) : (referral_list ?? [])
   ) as (ReferralRow & { created_at: string })[];

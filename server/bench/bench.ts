@@ -12,13 +12,22 @@
 //
 //   npm run bench:server
 //   DATABASE_URL=postgres://user@127.0.0.1:5432/db npm run bench:server
+//
+// Besides the rates, each figure shows the CPU time it cost (process.cpuUsage of
+// the process doing the work: the server process for the reads, this process for
+// the debits) per request or debit. BENCH_PROFILE=<folder> writes CPU profiles
+// there: the server process's under the reads (`node --cpu-prof`) and this
+// process's over each ledger run's debits; `node server/bench/profile-top.ts
+// <file>` lists their top frames. BENCH_PARTS (`reads`, `ledger`, or both,
+// comma-separated) picks what runs.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Session } from 'node:inspector/promises';
 import { createInterface } from 'node:readline';
 import { DatabaseSync } from 'node:sqlite';
 
@@ -31,7 +40,8 @@ import { createLedger, memberAccount, platformAccount } from '../ledger/index.ts
 import { checkInvariants } from '../ledger/ledger.ts';
 
 import type { LoadFigures } from './load.ts';
-import { READY } from './ready.ts';
+import { CPU_QUERY, READY } from './ready.ts';
+import type { CpuReading } from './ready.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
 const SECONDS = Number(process.env.BENCH_SECONDS || 4);
@@ -42,6 +52,10 @@ const LEDGER_MEMBERS = 20;
 // Debits are 1–97 poisha (49 on average); the opening balances cover about 97% of
 // them, so the last few of each member are refused and roll back alone.
 const OPENING_POISHA = Math.round((LEDGER_OPS / LEDGER_MEMBERS) * 49 * 0.97);
+const PROFILE_DIR = process.env.BENCH_PROFILE || '';
+const PARTS = new Set<string>(
+  (process.env.BENCH_PARTS || 'reads,ledger').split(',').map((part: string) => part.trim()),
+);
 
 const here = import.meta.dirname;
 
@@ -54,8 +68,11 @@ export interface DatabaseTarget {
   open(dataDir: string): Promise<Database>;
   /** How the ledger's durability is set, read back from the open database. */
   durability(database: Database): Promise<string>;
-  /** The storage's own rate of one-row durable commits, the anchor of the ledger figure. */
-  commitAnchor?(dataDir: string): Promise<number>;
+  /**
+   * The storage's own rate of one-row durable commits, the anchor of the ledger
+   * figure, with this process's CPU time per commit.
+   */
+  commitAnchor?(dataDir: string): Promise<CommitAnchor>;
   /**
    * Opens the database of a second server instance beside the first (its own
    * connections, its own ledger), for the debits spread over two instances;
@@ -65,6 +82,23 @@ export interface DatabaseTarget {
   /** Removes what the target made outside the data folder. */
   dispose?(): Promise<void>;
 }
+
+export interface CommitAnchor {
+  perSecond: number;
+  /** Microseconds of CPU time (user + system) per commit. */
+  cpuMicros: number;
+}
+
+/** Times `count` calls of `commit`, with the CPU time they took. */
+async function timeCommits(count: number, commit: (i: number) => unknown): Promise<CommitAnchor> {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await commit(i);
+  const seconds = (performance.now() - started) / 1000;
+  return { perSecond: count / seconds, cpuMicros: cpuMicros(process.cpuUsage(cpu)) / count };
+}
+
+const cpuMicros = (usage: CpuReading) => usage.user + usage.system;
 
 export const sqliteTarget: DatabaseTarget = {
   name: 'SQLite',
@@ -84,14 +118,11 @@ export const sqliteTarget: DatabaseTarget = {
       raw.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
       raw.exec('CREATE TABLE t (id integer primary key, v integer)');
       const insert = raw.prepare('INSERT INTO t (v) VALUES (?)');
-      const count = 3000;
-      const started = performance.now();
-      for (let i = 0; i < count; i++) {
+      return await timeCommits(3000, (i) => {
         raw.exec('BEGIN IMMEDIATE');
         insert.run(i);
         raw.exec('COMMIT');
-      }
-      return count / ((performance.now() - started) / 1000);
+      });
     } finally {
       raw.close();
     }
@@ -141,11 +172,9 @@ export function postgresTarget(url: string): DatabaseTarget {
       try {
         await pool.query(`create schema "${anchorSchema}"`);
         await pool.query(`create table "${anchorSchema}".t (id serial primary key, v integer)`);
-        const count = 3000;
-        const started = performance.now();
-        for (let i = 0; i < count; i++)
-          await pool.query(`insert into "${anchorSchema}".t (v) values ($1)`, [i]);
-        return count / ((performance.now() - started) / 1000);
+        return await timeCommits(3000, (i) =>
+          pool.query(`insert into "${anchorSchema}".t (v) values ($1)`, [i]),
+        );
       } finally {
         await pool.end();
       }
@@ -168,11 +197,21 @@ interface Child {
   ready: Record<string, string>;
 }
 
-function startChild(script: string, env: Record<string, string> = {}): Promise<Child> {
-  const child = spawn(process.execPath, [join(here, script)], {
+const profileArgs = (name: string) =>
+  PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`, `--cpu-prof-name=${name}-${process.pid}.cpuprofile`]
+    : [];
+
+function startChild(
+  script: string,
+  env: Record<string, string> = {},
+  execArgv: string[] = [],
+): Promise<Child> {
+  const child = spawn(process.execPath, [...execArgv, join(here, script)], {
     env: { ...process.env, ...env },
-    // The child watches its stdin and leaves when this process goes away.
-    stdio: ['pipe', 'pipe', 'inherit'],
+    // The child watches its stdin and leaves when this process goes away, and
+    // answers CPU queries over the IPC channel.
+    stdio: ['pipe', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
@@ -181,6 +220,31 @@ function startChild(script: string, env: Record<string, string> = {}): Promise<C
     });
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
   });
+}
+
+/** The child's CPU time so far. */
+function cpuOf(child: Child): Promise<CpuReading> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the child did not report its CPU time')), 10_000);
+    child.process.once('message', (reading) => {
+      clearTimeout(timer);
+      resolve(reading as CpuReading);
+    });
+    child.process.send(CPU_QUERY);
+  });
+}
+
+/** One round of load against a child, with the CPU time the child spent per request. */
+async function measuredLoad(
+  child: Child,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<LoadFigures & { cpuMicros: number }> {
+  const before = await cpuOf(child);
+  const figures = await loadFrom(url, headers);
+  const after = await cpuOf(child);
+  const spent = after.user - before.user + (after.system - before.system);
+  return { ...figures, cpuMicros: spent / Math.max(1, figures.requests) };
 }
 
 function stopChild(child: Child): Promise<void> {
@@ -212,7 +276,7 @@ function loadFrom(
 }
 
 /** The round with the median throughput, so one noisy round neither flatters nor sinks a figure. */
-function medianRound(rounds: LoadFigures[]): LoadFigures {
+function medianRound<F extends LoadFigures>(rounds: F[]): F {
   const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
   return sorted[Math.floor(sorted.length / 2)];
 }
@@ -222,6 +286,8 @@ function medianRound(rounds: LoadFigures[]): LoadFigures {
 interface LedgerFigures {
   perSecond: number;
   p99: number;
+  /** Microseconds of this process's CPU time (user + system) per debit. */
+  cpuMicros: number;
   debits: number;
   refused: number;
   durability: string;
@@ -230,6 +296,22 @@ interface LedgerFigures {
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** A CPU profile of this process from now until stop(), written to PROFILE_DIR. */
+async function startProfile() {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  return {
+    async stop(name: string) {
+      const { profile } = await session.post('Profiler.stop');
+      session.disconnect();
+      mkdirSync(PROFILE_DIR, { recursive: true });
+      writeFileSync(join(PROFILE_DIR, name), JSON.stringify(profile));
+    },
+  };
 }
 
 /**
@@ -245,6 +327,8 @@ export async function ledgerBench(
   instances: Database[],
   durability: string,
   run = 0,
+  /** Names the CPU profile written under BENCH_PROFILE. */
+  profileName = 'bench',
 ): Promise<LedgerFigures> {
   const [database] = instances;
   const clock = createClock({ settable: false });
@@ -291,6 +375,8 @@ export async function ledgerBench(
   const refusedIds: string[] = [];
   const latencies: number[] = [];
   let next = 0;
+  const profile = PROFILE_DIR ? await startProfile() : null;
+  const cpu = process.cpuUsage();
   const started = performance.now();
   await Promise.all(
     Array.from({ length: LEDGER_CALLERS }, async (_, caller) => {
@@ -321,6 +407,8 @@ export async function ledgerBench(
     }),
   );
   const seconds = (performance.now() - started) / 1000;
+  const spent = cpuMicros(process.cpuUsage(cpu));
+  if (profile) await profile.stop(`${profileName}-ledger-${run}-${process.pid}.cpuprofile`);
   latencies.sort((a, b) => a - b);
 
   const invariants = await checkInvariants(database);
@@ -349,6 +437,7 @@ export async function ledgerBench(
   return {
     perSecond: LEDGER_OPS / seconds,
     p99: percentile(latencies, 99),
+    cpuMicros: spent / LEDGER_OPS,
     debits: LEDGER_OPS,
     refused: refusedIds.length,
     durability,
@@ -391,118 +480,159 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 // ---------------------------------------------------------------- main
 
-export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-bench-'));
+const micros = (n: number) => `${Math.round(n).toLocaleString('en-US')} µs`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+type ReadFigures = LoadFigures & { cpuMicros: number };
+
+/** The member read against the bare route, A and B alternated; the median round of each. */
+async function benchReads(target: DatabaseTarget, dataDir: string) {
   const children: Child[] = [];
   try {
     const bare = await startChild('bare.ts');
     children.push(bare);
-    const server = await startChild('serve.ts', target.serverEnv(join(dataDir, 'server')));
+    const server = await startChild(
+      'serve.ts',
+      target.serverEnv(join(dataDir, 'server')),
+      profileArgs(`${target.name}-server`),
+    );
     children.push(server);
     const meUrl = `${server.ready.url}/api/users/me`;
     const auth = { authorization: server.ready.authorization };
 
     await loadFrom(bare.ready.url, {}, 1);
     await loadFrom(meUrl, auth, 1);
-    const bareRounds: LoadFigures[] = [];
-    const meRounds: LoadFigures[] = [];
+    const bareRounds: ReadFigures[] = [];
+    const meRounds: ReadFigures[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      bareRounds.push(await loadFrom(bare.ready.url));
-      meRounds.push(await loadFrom(meUrl, auth));
+      bareRounds.push(await measuredLoad(bare, bare.ready.url));
+      meRounds.push(await measuredLoad(server, meUrl, auth));
     }
-    await Promise.all(children.map(stopChild));
-    children.length = 0;
-    const b = medianRound(bareRounds);
-    const m = medianRound(meRounds);
     const failures = [...bareRounds, ...meRounds].reduce((n, r) => n + r.failures, 0);
+    return { bare: medianRound(bareRounds), me: medianRound(meRounds), failures };
+  } finally {
+    await Promise.all(children.map(stopChild));
+  }
+}
 
-    const database = await target.open(dataDir);
-    const durability = await target.durability(database);
-    let ledger: LedgerFigures;
-    let spread: LedgerFigures | null = null;
-    try {
-      ledger = await ledgerBench([database], durability, 0);
-      if (target.openAnother) {
-        const another = await target.openAnother(dataDir);
-        try {
-          spread = await ledgerBench([database, another], durability, 1);
-        } finally {
-          await another.close();
-        }
-      }
-    } finally {
-      await database.close();
-    }
-    const anchor = target.commitAnchor ? await target.commitAnchor(dataDir) : null;
+function readRows(b: ReadFigures, m: ReadFigures): Row[] {
+  return [
+    {
+      figure: 'GET /api/users/me',
+      value: rate(m.perSecond),
+      anchor: `bare route ${rate(b.perSecond)}`,
+      ratio: ratio(m.perSecond, b.perSecond),
+      goal: '>= 0.5x',
+      met: m.perSecond >= 0.5 * b.perSecond,
+    },
+    {
+      figure: '  p99',
+      value: ms(m.p99),
+      anchor: `bare route ${ms(b.p99)}`,
+      ratio: ratio(m.p99, b.p99),
+      goal: '< 20 ms',
+      met: m.p99 < 20,
+    },
+    {
+      figure: '  p50',
+      value: ms(m.p50),
+      anchor: `bare route ${ms(b.p50)}`,
+      ratio: ratio(m.p50, b.p50),
+      goal: '',
+      met: true,
+    },
+    {
+      figure: '  server CPU per request',
+      value: micros(m.cpuMicros),
+      anchor: `bare route ${micros(b.cpuMicros)}`,
+      ratio: ratio(m.cpuMicros, b.cpuMicros),
+      goal: '',
+      met: true,
+    },
+  ];
+}
 
-    const rows: Row[] = [
-      {
-        figure: 'GET /api/users/me',
-        value: rate(m.perSecond),
-        anchor: `bare route ${rate(b.perSecond)}`,
-        ratio: `${(m.perSecond / b.perSecond).toFixed(2)}x`,
-        goal: '>= 0.5x',
-        met: m.perSecond >= 0.5 * b.perSecond,
-      },
-      {
-        figure: '  p99',
-        value: ms(m.p99),
-        anchor: `bare route ${ms(b.p99)}`,
-        ratio: `${(m.p99 / b.p99).toFixed(2)}x`,
-        goal: '< 20 ms',
-        met: m.p99 < 20,
-      },
-      {
-        figure: '  p50',
-        value: ms(m.p50),
-        anchor: `bare route ${ms(b.p50)}`,
-        ratio: `${(m.p50 / b.p50).toFixed(2)}x`,
-        goal: '',
-        met: true,
-      },
-      {
-        figure: `ledger debits, ${LEDGER_CALLERS} callers`,
-        value: rate(ledger.perSecond),
-        anchor: anchor === null ? '' : `1-row commits ${rate(anchor)}`,
-        ratio: anchor === null ? '' : `${(ledger.perSecond / anchor).toFixed(2)}x`,
-        goal: '>= 5,000/s',
-        met: ledger.perSecond >= 5000,
-      },
-      {
-        figure: '  p99',
-        value: ms(ledger.p99),
-        anchor: '',
-        ratio: '',
-        goal: '',
-        met: true,
-      },
-      spread
-        ? {
-            figure: `  the same over 2 instances`,
-            value: rate(spread.perSecond),
-            anchor: `one instance ${rate(ledger.perSecond)}`,
-            ratio: `${(spread.perSecond / ledger.perSecond).toFixed(2)}x`,
-            goal: 'invariants hold',
-            met: spread.invariants.ok,
-          }
-        : {
-            figure: `  the same over 2 instances`,
+function ledgerRows(ledger: LedgerFigures, spread: LedgerFigures | null, anchor: CommitAnchor | null): Row[] {
+  const commits = anchor ? `1-row commits ${rate(anchor.perSecond)}` : '';
+  const against = (figures: LedgerFigures) => ({
+    anchor: commits,
+    ratio: anchor ? ratio(figures.perSecond, anchor.perSecond) : '',
+    goal: anchor ? '>= 1.0x' : '',
+    met: anchor ? figures.perSecond >= anchor.perSecond : true,
+  });
+  const cpuRow = (figure: string, figures: LedgerFigures): Row => ({
+    figure,
+    value: micros(figures.cpuMicros),
+    anchor: anchor ? `1-row commit ${micros(anchor.cpuMicros)}` : '',
+    ratio: anchor ? ratio(figures.cpuMicros, anchor.cpuMicros) : '',
+    goal: '',
+    met: true,
+  });
+  const blank = { anchor: '', ratio: '', goal: '', met: true };
+  return [
+    { figure: `ledger debits, ${LEDGER_CALLERS} callers`, value: rate(ledger.perSecond), ...against(ledger) },
+    { figure: '  p99', value: ms(ledger.p99), ...blank },
+    cpuRow('  CPU per debit (this process)', ledger),
+    ...(spread
+      ? [
+          { figure: '  the same over 2 instances', value: rate(spread.perSecond), ...against(spread) },
+          { figure: '    p99', value: ms(spread.p99), ...blank },
+          cpuRow('    CPU per debit (both)', spread),
+        ]
+      : [
+          {
+            figure: '  the same over 2 instances',
             value: 'n/a',
             anchor: 'one process owns the file',
             ratio: '',
             goal: '',
             met: true,
           },
-      ...(spread
-        ? [{ figure: '    p99', value: ms(spread.p99), anchor: '', ratio: '', goal: '', met: true }]
-        : []),
-    ];
+        ]),
+  ];
+}
+
+export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dalmir-bench-'));
+  try {
+    const rows: Row[] = [];
+    let ok = true;
+    if (PARTS.has('reads')) {
+      const reads = await benchReads(target, dataDir);
+      rows.push(...readRows(reads.bare, reads.me));
+      if (reads.failures > 0) {
+        console.log(`  ${reads.failures} HTTP requests failed`);
+        ok = false;
+      }
+    }
+    const runs: [string, LedgerFigures][] = [];
+    if (PARTS.has('ledger')) {
+      const database = await target.open(dataDir);
+      const durability = await target.durability(database);
+      let ledger: LedgerFigures;
+      let spread: LedgerFigures | null = null;
+      try {
+        ledger = await ledgerBench([database], durability, 0, target.name);
+        if (target.openAnother) {
+          const another = await target.openAnother(dataDir);
+          try {
+            spread = await ledgerBench([database, another], durability, 1, target.name);
+          } finally {
+            await another.close();
+          }
+        }
+      } finally {
+        await database.close();
+      }
+      const anchor = target.commitAnchor ? await target.commitAnchor(dataDir) : null;
+      rows.push(...ledgerRows(ledger, spread, anchor));
+      runs.push(['one instance', ledger]);
+      if (spread) runs.push(['two instances', spread]);
+    }
     printTable(
       `${target.name}: ${CONNECTIONS} keep-alive connections from a separate process, ${ROUNDS} rounds of ${SECONDS} s alternated (median round), Node ${process.versions.node}`,
       rows,
     );
-    const runs: [string, LedgerFigures][] = [['one instance', ledger]];
-    if (spread) runs.push(['two instances', spread]);
     for (const [label, run] of runs) {
       console.log(
         `  ledger, ${label}: ${run.debits} debits (${run.refused} refused for funds), ${run.durability}; invariants ${
@@ -510,11 +640,10 @@ export async function benchTarget(target: DatabaseTarget): Promise<boolean> {
         }: ${run.invariants.operations} operations, ${run.invariants.entries} entries balanced, balances = entries, none negative, every acknowledged debit booked and no refused one`,
       );
       for (const problem of run.invariants.problems.slice(0, 20)) console.log(`    ${problem}`);
+      ok = ok && run.invariants.ok;
     }
-    if (failures > 0) console.log(`  ${failures} HTTP requests failed`);
-    return ledger.invariants.ok && (spread?.invariants.ok ?? true) && failures === 0;
+    return ok;
   } finally {
-    await Promise.all(children.map(stopChild));
     rmSync(dataDir, { recursive: true, force: true });
     await target.dispose?.();
   }

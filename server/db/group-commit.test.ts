@@ -26,7 +26,7 @@ interface Fixture {
   committed(): string[];
 }
 
-function fixture(maxBatch?: number): Fixture {
+function fixture(maxBatch?: number, savepointOnFirstWrite = false): Fixture {
   const dir = mkdtempSync(join(tmpdir(), 'group-commit-'));
   const file = join(dir, 'test.sqlite');
   const raw = new DatabaseSync(file);
@@ -36,19 +36,27 @@ function fixture(maxBatch?: number): Fixture {
     'CREATE TABLE links (id text primary key, note text REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)',
   );
   const statements: string[] = [];
+  // The savepoints opened ahead of a write go to the driver, not through Kysely's log.
   const db = new Kysely<DB>({
-    dialect: createNodeSqliteDialect(raw),
+    dialect: createNodeSqliteDialect(raw, {
+      before: (query) => {
+        const first = group.before(query);
+        if (first) statements.push(first.sql);
+        return first;
+      },
+    }),
     log: (event) => {
       statements.push(event.query.sql);
     },
   });
+  const group = createGroupCommit(db, { maxBatch, savepointOnFirstWrite });
   const other = new DatabaseSync(file);
   return {
     dir,
     raw,
     other,
     db,
-    group: createGroupCommit(db, { maxBatch }),
+    group,
     statements,
     committed: () =>
       (other.prepare('SELECT id FROM notes ORDER BY id').all() as { id: string }[]).map((r) => r.id),
@@ -102,29 +110,35 @@ describe('group commit', () => {
     expect(f.committed()).toHaveLength(10);
   });
 
-  it('rolls back only the work of a fn that throws; it gets its own error, the others their results', async () => {
-    f = fixture();
-    const refusal = new Error('Insufficient balance.');
-    const results = await Promise.allSettled(
-      ['a', 'b', 'c', 'd', 'e'].map((id) =>
-        f.group.transaction(async (trx) => {
-          await insertNote(trx, id);
-          await insertNote(trx, `${id}2`);
-          if (id === 'b' || id === 'd') throw refusal;
-          return id;
-        }),
-      ),
-    );
-    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason))).toEqual([
-      'a',
-      refusal,
-      'c',
-      refusal,
-      'e',
-    ]);
-    expect(f.committed()).toEqual(['a', 'a2', 'c', 'c2', 'e', 'e2']);
-    expect(commits(f)).toBe(1);
-  });
+  it.each([
+    ['a savepoint for every fn', false],
+    ['savepoints opened at the first write', true],
+  ])(
+    'rolls back only the work of a fn that throws (%s); it gets its own error, the others their results',
+    async (_, lazy) => {
+      f = fixture(undefined, lazy);
+      const refusal = new Error('Insufficient balance.');
+      const results = await Promise.allSettled(
+        ['a', 'b', 'c', 'd', 'e'].map((id) =>
+          f.group.transaction(async (trx) => {
+            await insertNote(trx, id);
+            await insertNote(trx, `${id}2`);
+            if (id === 'b' || id === 'd') throw refusal;
+            return id;
+          }),
+        ),
+      );
+      expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason))).toEqual([
+        'a',
+        refusal,
+        'c',
+        refusal,
+        'e',
+      ]);
+      expect(f.committed()).toEqual(['a', 'a2', 'c', 'c2', 'e', 'e2']);
+      expect(commits(f)).toBe(1);
+    },
+  );
 
   it('gives every caller of a batch the error when its COMMIT fails, keeps nothing, and goes on afterwards', async () => {
     f = fixture();
@@ -148,20 +162,72 @@ describe('group commit', () => {
     expect(f.committed()).toEqual(['after']);
   });
 
-  it('fails the callers that ran in a batch whose savepoint cannot be undone; the rest run in the next', async () => {
-    f = fixture();
+  it.each([
+    ['a savepoint for every fn', false],
+    ['savepoints opened at the first write', true],
+  ])(
+    'fails the callers that ran in a batch whose savepoint cannot be undone (%s); the rest run in the next',
+    async (_, lazy) => {
+      f = fixture(undefined, lazy);
+      const results = await Promise.allSettled([
+        f.group.transaction((trx) => insertNote(trx, 'first')),
+        f.group.transaction(async (trx) => {
+          // Ends the whole transaction behind the batch's back, then fails.
+          await sql`ROLLBACK`.execute(trx);
+          throw new Error('broke it');
+        }),
+        f.group.transaction((trx) => insertNote(trx, 'third')),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+      expect(String((results[1] as PromiseRejectedResult).reason)).toMatch(/broke it/);
+      expect(f.committed()).toEqual(['third']);
+    },
+  );
+
+  it('opens a savepoint only for a fn that writes, before its first write, and keeps a refused read-only fn apart', async () => {
+    f = fixture(undefined, true);
+    const refusal = new Error('No such member.');
     const results = await Promise.allSettled([
-      f.group.transaction((trx) => insertNote(trx, 'first')),
       f.group.transaction(async (trx) => {
-        // Ends the whole transaction behind the batch's back, then fails.
-        await sql`ROLLBACK`.execute(trx);
-        throw new Error('broke it');
+        await trx
+          .selectFrom('notes' as never)
+          .selectAll()
+          .execute();
+        await insertNote(trx, 'w1');
+        await insertNote(trx, 'w2');
       }),
-      f.group.transaction((trx) => insertNote(trx, 'third')),
+      f.group.transaction(async (trx) => {
+        await trx
+          .selectFrom('notes' as never)
+          .selectAll()
+          .execute();
+        throw refusal;
+      }),
+      f.group.transaction(async (trx) => {
+        await insertNote(trx, 'late');
+        throw refusal;
+      }),
+      f.group.transaction((trx) =>
+        trx
+          .selectFrom('notes' as never)
+          .selectAll()
+          .execute(),
+      ),
     ]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
-    expect(String((results[1] as PromiseRejectedResult).reason)).toMatch(/broke it/);
-    expect(f.committed()).toEqual(['third']);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(f.committed()).toEqual(['w1', 'w2']);
+    const batch = f.statements.filter((s) => !s.startsWith('select') && !s.startsWith('INSERT'));
+    expect(batch).toEqual([
+      'BEGIN IMMEDIATE',
+      'SAVEPOINT group_item',
+      'RELEASE group_item',
+      'SAVEPOINT group_item',
+      'ROLLBACK TO group_item',
+      'RELEASE group_item',
+      'COMMIT',
+    ]);
+    const firstWrite = f.statements.findIndex((s) => s.startsWith('INSERT'));
+    expect(f.statements[firstWrite - 1]).toBe('SAVEPOINT group_item');
   });
 
   it('keeps reads outside transactions from seeing work that is not committed', async () => {

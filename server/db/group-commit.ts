@@ -13,7 +13,13 @@
 //   kept and every caller in it gets that error.
 // - Queries outside transactions use the same connection and wait while a batch
 //   holds it, so they never see work that is not yet committed.
-import { sql } from 'kysely';
+//
+// A savepoint is needed only to undo a fn that wrote and then failed. With
+// `savepointOnFirstWrite` the driver shows each statement to before() first,
+// and a fn's savepoint opens just before its first statement that is not a
+// SELECT, so a fn that only reads (or is refused before it writes) costs no
+// savepoint. The batch's own statements are compiled once.
+import { CompiledQuery } from 'kysely';
 import type { Kysely, KyselyPlugin } from 'kysely';
 
 import type { DB } from './schema.ts';
@@ -23,9 +29,20 @@ export const DEFAULT_MAX_BATCH = 64;
 
 export interface GroupCommitOptions {
   maxBatch?: number;
+  /**
+   * Open each fn's savepoint only before its first write; needs the driver to
+   * call before() ahead of every statement it runs (createNodeSqliteDialect's
+   * `before` option).
+   */
+  savepointOnFirstWrite?: boolean;
 }
 
 export interface GroupCommit {
+  /**
+   * For the driver, ahead of each statement on the connection: a statement to
+   * run first (the running fn's savepoint, before its first write), or null.
+   */
+  before(query: CompiledQuery): CompiledQuery | null;
   transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T>;
   /** True for a handle given to a fn that is still running. */
   isOpenTransaction(handle: unknown): boolean;
@@ -47,8 +64,18 @@ const ownHandle: KyselyPlugin = {
   transformResult: async (args) => args.result,
 };
 
+const BEGIN = CompiledQuery.raw('BEGIN IMMEDIATE');
+const COMMIT = CompiledQuery.raw('COMMIT');
+const ROLLBACK = CompiledQuery.raw('ROLLBACK');
+const SAVEPOINT = CompiledQuery.raw('SAVEPOINT group_item');
+const ROLLBACK_TO = CompiledQuery.raw('ROLLBACK TO group_item');
+const RELEASE = CompiledQuery.raw('RELEASE group_item');
+
 export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = {}): GroupCommit {
   const maxBatch = Math.max(1, options.maxBatch ?? DEFAULT_MAX_BATCH);
+  const lazy = options.savepointOnFirstWrite === true;
+  // The fn running now, and whether its savepoint is open.
+  let current: { savepoint: boolean } | null = null;
   const queue: Waiter[] = [];
   const open = new WeakSet<object>();
   let running = false;
@@ -76,7 +103,7 @@ export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = 
     try {
       await db.connection().execute(async (connection) => {
         try {
-          await sql`BEGIN IMMEDIATE`.execute(connection);
+          await connection.executeQuery(BEGIN);
         } catch (error) {
           // Nothing started: those waiting now would each have met the same error.
           for (const waiter of queue.splice(0, maxBatch)) outcomes.push({ waiter, ok: false, error });
@@ -94,14 +121,14 @@ export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = 
           }
         }
         if (failure) {
-          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          await connection.executeQuery(ROLLBACK).catch(() => undefined);
           return;
         }
         try {
-          await sql`COMMIT`.execute(connection);
+          await connection.executeQuery(COMMIT);
         } catch (error) {
           failure = { error };
-          await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+          await connection.executeQuery(ROLLBACK).catch(() => undefined);
         }
       });
     } catch (error) {
@@ -120,24 +147,30 @@ export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = 
 
   /** Runs one fn inside its own savepoint; `broken` means the batch cannot go on. */
   async function runOne(connection: Kysely<DB>, waiter: Waiter): Promise<Outcome & { broken?: unknown }> {
-    try {
-      await sql`SAVEPOINT group_item`.execute(connection);
-    } catch (error) {
-      return { waiter, ok: false, error, broken: error };
+    const item = { savepoint: !lazy };
+    if (item.savepoint) {
+      try {
+        await connection.executeQuery(SAVEPOINT);
+      } catch (error) {
+        return { waiter, ok: false, error, broken: error };
+      }
     }
     const handle = connection.withPlugin(ownHandle);
     open.add(handle);
+    current = item;
     let outcome: Outcome;
     try {
       outcome = { waiter, ok: true, value: await waiter.fn(handle) };
     } catch (error) {
       outcome = { waiter, ok: false, error };
     } finally {
+      current = null;
       open.delete(handle);
     }
+    if (!item.savepoint) return outcome;
     try {
-      if (!outcome.ok) await sql`ROLLBACK TO group_item`.execute(connection);
-      await sql`RELEASE group_item`.execute(connection);
+      if (!outcome.ok) await connection.executeQuery(ROLLBACK_TO);
+      await connection.executeQuery(RELEASE);
     } catch (error) {
       // SQLite may have ended the whole transaction on its own (a full disk, an I/O error).
       return outcome.ok ? { waiter, ok: false, error, broken: error } : { ...outcome, broken: error };
@@ -146,6 +179,11 @@ export function createGroupCommit(db: Kysely<DB>, options: GroupCommitOptions = 
   }
 
   return {
+    before(query) {
+      if (!lazy || !current || current.savepoint || query.query.kind === 'SelectQueryNode') return null;
+      current.savepoint = true;
+      return SAVEPOINT;
+    },
     transaction<T>(fn: (trx: Kysely<DB>) => Promise<T>): Promise<T> {
       return new Promise<T>((resolve, reject) => {
         queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });

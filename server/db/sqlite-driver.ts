@@ -5,6 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import type { StatementSync } from 'node:sqlite';
 import { SqliteDialect } from 'kysely';
 import type {
+  CompiledQuery,
   DatabaseConnection,
   Driver,
   QueryCompiler,
@@ -86,41 +87,64 @@ function createGate() {
   };
 }
 
+export interface NodeSqliteOptions {
+  /** Shown each statement before it runs; may name one to run first (see group-commit.ts). */
+  before?: (query: CompiledQuery) => CompiledQuery | null;
+}
+
+/** The connection, with `before` consulted ahead of each statement. */
+function watchedConnection(
+  inner: DatabaseConnection,
+  before: NonNullable<NodeSqliteOptions['before']>,
+): DatabaseConnection {
+  return {
+    executeQuery(query) {
+      const first = before(query);
+      return first
+        ? inner.executeQuery(first).then(() => inner.executeQuery(query))
+        : inner.executeQuery(query);
+    },
+    async *streamQuery(query, chunkSize) {
+      const first = before(query);
+      if (first) await inner.executeQuery(first);
+      yield* inner.streamQuery(query, chunkSize);
+    },
+  };
+}
+
 /**
  * Kysely's SQLite driver with its one connection handed out in arrival order.
  * The stock driver wakes every waiter on each release, which costs time in
  * proportion to the number of queries waiting (a hundred concurrent requests
  * made each query several times slower) and lets newcomers overtake. Here the
- * gate admits one holder at a time, so the inner driver's lock is always free.
+ * gate admits one holder at a time; the inner driver's connection is taken once
+ * at start, so its own lock is never waited on again.
  */
 class QueuedDriver implements Driver {
   readonly #inner: Driver;
   readonly #gate = createGate();
+  readonly #before: NodeSqliteOptions['before'];
+  // The inner driver's one connection, taken once: the gate alone hands it out.
+  #connection: DatabaseConnection | null = null;
 
-  constructor(inner: Driver) {
+  constructor(inner: Driver, options: NodeSqliteOptions) {
     this.#inner = inner;
+    this.#before = options.before;
   }
 
-  init(): Promise<void> {
-    return this.#inner.init();
+  async init(): Promise<void> {
+    await this.#inner.init();
+    const connection = await this.#inner.acquireConnection();
+    this.#connection = this.#before ? watchedConnection(connection, this.#before) : connection;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#gate.lock();
-    try {
-      return await this.#inner.acquireConnection();
-    } catch (error) {
-      this.#gate.unlock();
-      throw error;
-    }
+    return this.#connection!;
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    try {
-      await this.#inner.releaseConnection(connection);
-    } finally {
-      this.#gate.unlock();
-    }
+  async releaseConnection(): Promise<void> {
+    this.#gate.unlock();
   }
 
   beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
@@ -160,17 +184,25 @@ class QueuedDriver implements Driver {
     return this.#inner.releaseSavepoint!(connection, name, compileQuery);
   }
 
-  destroy(): Promise<void> {
+  async destroy(): Promise<void> {
+    if (this.#connection) await this.#inner.releaseConnection(this.#connection);
     return this.#inner.destroy();
   }
 }
 
 class NodeSqliteDialect extends SqliteDialect {
+  readonly #options: NodeSqliteOptions;
+
+  constructor(raw: DatabaseSync, options: NodeSqliteOptions) {
+    super({ database: adaptDatabase(raw) });
+    this.#options = options;
+  }
+
   createDriver(): Driver {
-    return new QueuedDriver(super.createDriver());
+    return new QueuedDriver(super.createDriver(), this.#options);
   }
 }
 
-export function createNodeSqliteDialect(raw: DatabaseSync): SqliteDialect {
-  return new NodeSqliteDialect({ database: adaptDatabase(raw) });
+export function createNodeSqliteDialect(raw: DatabaseSync, options: NodeSqliteOptions = {}): SqliteDialect {
+  return new NodeSqliteDialect(raw, options);
 }

@@ -35,8 +35,10 @@ export async function openSqliteDatabase(options: {
   raw.exec('PRAGMA foreign_keys = ON');
   raw.exec('PRAGMA busy_timeout = 5000');
 
-  const db = new Kysely<DB>({ dialect: createNodeSqliteDialect(raw) });
-  const group = createGroupCommit(db);
+  // Each transaction's savepoint opens before its first write (group-commit.ts).
+  const dialect = createNodeSqliteDialect(raw, { before: (query) => group.before(query) });
+  const db = new Kysely<DB>({ dialect });
+  const group = createGroupCommit(db, { savepointOnFirstWrite: true });
 
   const database: SqliteDatabase = {
     db,

@@ -8,6 +8,7 @@ import {
   balanceOf,
   checkInvariants,
   decideOperation,
+  getOperation,
   listMemberOperations,
   memberBalances,
   postOperation,
@@ -164,6 +165,39 @@ describe('postOperation', () => {
     expect((await journalCounts(database)).ops).toBe(1);
   });
 
+  // A debit from one member account is a single conditional statement; each reason it books nothing is told apart.
+  it.each([
+    ['a repeat of a booked debit replays it, even once the money is gone', 'd1', 400, null, 'replayed'],
+    ['another debit under a booked id', 'd1', 300, null, 'duplicate'],
+    ['a debit beyond the balance', 'd2', 601, null, 'insufficient_funds'],
+    ['a debit from a member who does not exist', 'd2', 10, 'f'.repeat(24), 'unknown_member'],
+    ['a debit listed for a member who does not exist', 'd2', 10, 'listed', 'unknown_member'],
+  ] as const)('%s', async (_name, opId, poisha, who, outcome) => {
+    await postOperation(database, credit('c1', member, 1000));
+    await postOperation(database, debit('d1', member, 400));
+    await postOperation(database, debit('d0', member, 500));
+    const before = await journalCounts(database);
+    let input = debit(opId, who && who !== 'listed' ? who : member, poisha);
+    if (who === 'listed') input = { ...input, memberId: 'e'.repeat(24) };
+    const attempt = postOperation(database, input);
+    if (outcome === 'replayed') expect((await attempt).replayed).toBe(true);
+    else await expect(attempt).rejects.toMatchObject({ code: outcome });
+    expect(await journalCounts(database)).toEqual(before);
+    expect((await memberBalances(database, member)).main).toBe(100);
+  });
+
+  it('answers a booking with what is stored', async () => {
+    await postOperation(database, credit('c1', member, 1000));
+    for (const input of [
+      { ...debit('d1', member, 250), status: 'pending' as const, details: { note: 'held', n: undefined } },
+      { ...credit('c2', member, 5), method: 'bkash', jobId: 'job-1', listed: false },
+    ]) {
+      const { replayed, ...booked } = await postOperation(database, input);
+      expect(replayed).toBe(false);
+      expect(booked).toEqual(await getOperation(database, input.opId));
+    }
+  });
+
   it('records one decision on a pending operation and keeps its entries', async () => {
     await postOperation(database, credit('c1', member, 30000));
     await postOperation(database, {
@@ -195,6 +229,36 @@ describe('postOperation', () => {
       method: 'bkash',
       details: { receiver: '01700000000' },
     });
+  });
+
+  it('leaves the caller’s transaction as it was when it refuses, so the caller may go on', async () => {
+    const other = await insertMember(database);
+    await postOperation(database, credit('c1', member, 1000));
+    const refused: OperationInput[] = [
+      // Two member accounts: the second one is short after the first is checked.
+      {
+        opId: 'two',
+        type: 'admin_debit',
+        memberId: member,
+        entries: [
+          { account: memberAccount(member, 'main'), amount: -300 },
+          { account: memberAccount(other, 'main'), amount: -51 },
+          { account: platformAccount('adjustments'), amount: 351 },
+        ],
+      },
+      debit('short', member, 1001),
+      { ...debit('stranger', member, 10), memberId: 'e'.repeat(24) },
+    ];
+    await withTransaction(database, async (trx) => {
+      await postOperation(trx, credit('c2', other, 50));
+      for (const input of refused)
+        await expect(postOperation(trx, input)).rejects.toBeInstanceOf(LedgerError);
+      await postOperation(trx, debit('d1', member, 100));
+    });
+    expect((await memberBalances(database, member)).main).toBe(900);
+    expect((await memberBalances(database, other)).main).toBe(50);
+    expect((await journalCounts(database)).ops).toBe(3);
+    expect((await checkInvariants(database)).problems).toEqual([]);
   });
 
   it('joins a larger transaction and rolls back with it', async () => {

@@ -160,33 +160,124 @@ function sameOperation(existing: Operation, input: CheckedInput): boolean {
   );
 }
 
+// The statements of every booking, compiled once (see db/prepared.ts).
+const insertOperation = preparedQuery(
+  (
+    db,
+    id: string,
+    type: string,
+    memberId: string | null,
+    status: string | null,
+    method: string | null,
+    jobId: string | null,
+    details: string | null,
+    amount: number,
+    listed: number,
+    createdAt: string,
+  ) =>
+    db.insertInto('ledger_operations').values({
+      id,
+      type,
+      member_id: memberId,
+      status,
+      method,
+      job_id: jobId,
+      details,
+      amount,
+      listed,
+      created_at: createdAt,
+    }),
+);
+
+/** The entries of one operation in one statement, one compiled statement per number of entries. */
+const insertEntriesOf: ((db: Trx, ...values: unknown[]) => Promise<unknown[]>)[] = [];
+function insertEntries(trx: Trx, opId: string, entries: CheckedInput['entries']): Promise<unknown[]> {
+  const count = entries.length;
+  insertEntriesOf[count] ??= preparedQuery((db, ...values: unknown[]) =>
+    db.insertInto('ledger_entries').values(
+      Array.from({ length: count }, (_, seq) => ({
+        op_id: values[0] as string,
+        seq,
+        account: values[1 + seq * 3] as string,
+        member_id: values[2 + seq * 3] as string | null,
+        amount: values[3 + seq * 3] as number,
+      })),
+    ),
+  );
+  const values: unknown[] = [opId];
+  for (const entry of entries)
+    values.push(entry.account, entry.parsed.kind === 'member' ? entry.parsed.memberId : null, entry.amount);
+  return insertEntriesOf[count](trx, ...values);
+}
+
+/**
+ * Takes `amount` (poisha, above zero) from a member account in one statement
+ * that checks, locks and changes its balance row, unless operation `opId` is
+ * already booked: no row comes back when it is, or when the balance would go
+ * below zero (or the account has no row: a balance of zero).
+ */
+const debitBalance = preparedQuery((db, account: string, amount: number, opId: string) =>
+  db
+    .updateTable('ledger_balances')
+    .set((eb) => ({ balance: eb('balance', '-', amount) }))
+    .where('account', '=', account)
+    .where('balance', '>=', amount)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('ledger_operations').select('id').where('id', '=', opId))))
+    .returning('balance'),
+);
+
+/** Adds delta to a member account's balance, creating its row on the first booking. */
+const addToBalance = preparedQuery((db, account: string, memberId: string, delta: number) =>
+  db
+    .insertInto('ledger_balances')
+    .values({ account, member_id: memberId, balance: delta })
+    .onConflict((oc) =>
+      oc.column('account').doUpdateSet((eb) => ({ balance: eb('ledger_balances.balance', '+', delta) })),
+    ),
+);
+
+const memberExists = preparedQuery((db, id: string) =>
+  db.selectFrom('members').select('id').where('id', '=', id),
+);
+
+/** Refuses (unknown_member) unless every one of the members exists. */
+async function requireMembers(trx: Trx, memberIds: Iterable<string>): Promise<void> {
+  const ids = [...memberIds];
+  if (ids.length === 0) return;
+  const found =
+    ids.length === 1
+      ? await memberExists(trx, ids[0])
+      : await trx.selectFrom('members').select('id').where('id', 'in', ids).execute();
+  if (found.length !== ids.length) throw new LedgerError('unknown_member', 'No such member.');
+}
+
+/** The stored operation for a repeated id, or `duplicate` when the repeat books something else. */
+function replay(existing: Operation, op: CheckedInput): PostResult {
+  if (!sameOperation(existing, op)) {
+    throw new LedgerError('duplicate', `Operation ${op.opId} was already booked with other content.`);
+  }
+  return { ...existing, replayed: true };
+}
+
 /**
  * Books an operation. Refuses (LedgerError, nothing booked) unbalanced entries,
  * unknown members and any member account that would go below zero. An id that
  * is already booked with the same content returns the stored operation.
+ *
+ * Every check runs before the first write, so a refusal leaves a caller's
+ * transaction as it was. The common case, one member account that only loses
+ * money (a purchase, a fee), is one conditional statement that checks that the
+ * id is new and the money is there, and locks and changes the balance; only
+ * when it changes nothing is the reason looked up. Several member accounts are
+ * locked in account order (no two operations wait on each other in a circle),
+ * checked together, then changed.
  */
 export async function postOperation(ctx: LedgerCtx, input: OperationInput): Promise<PostResult> {
   const op = check(input);
   return withTransaction(ctx, async (trx) => {
-    const existing = await getOperation(trx, op.opId);
-    if (existing) {
-      if (!sameOperation(existing, op)) {
-        throw new LedgerError('duplicate', `Operation ${op.opId} was already booked with other content.`);
-      }
-      return { ...existing, replayed: true };
-    }
-
     const memberIds = new Set<string>();
     if (op.memberId) memberIds.add(op.memberId);
     for (const entry of op.entries) if (entry.parsed.kind === 'member') memberIds.add(entry.parsed.memberId);
-    if (memberIds.size > 0) {
-      const found = await trx
-        .selectFrom('members')
-        .select('id')
-        .where('id', 'in', [...memberIds])
-        .execute();
-      if (found.length !== memberIds.size) throw new LedgerError('unknown_member', 'No such member.');
-    }
 
     // Net change per account, checked against the current balances before anything is written.
     const deltas = new Map<string, { delta: number; memberId: string | null }>();
@@ -199,84 +290,105 @@ export async function postOperation(ctx: LedgerCtx, input: OperationInput): Prom
       .filter(([, v]) => v.memberId !== null)
       .map(([account]) => account)
       .sort();
-    if (memberAccounts.length > 0) {
-      const postgres = dialectOf(trx) === 'postgres';
-      if (postgres) {
-        // Rows to lock must exist: a first credit creates its row at zero, then
-        // every touched row is locked in account order (no two operations wait
-        // on each other in a circle).
-        await trx
-          .insertInto('ledger_balances')
-          .values(
-            memberAccounts.map((account) => ({
-              account,
-              // memberAccounts are keys of deltas, so each lookup finds its entry (here and below).
-              member_id: deltas.get(account)!.memberId,
-              balance: 0,
-            })),
-          )
-          .onConflict((oc) => oc.column('account').doNothing())
-          .execute();
+
+    const single = memberAccounts.length === 1 ? deltas.get(memberAccounts[0])! : null;
+    if (single && single.delta < 0 && [...memberIds].every((id) => id === single.memberId)) {
+      // One statement: not booked yet, and enough money; the balance row proves the member.
+      const [debited] = await debitBalance(trx, memberAccounts[0], -single.delta, op.opId);
+      if (!debited) {
+        const existing = await getOperation(trx, op.opId);
+        if (existing) return replay(existing, op);
+        await requireMembers(trx, memberIds);
+        throw new LedgerError('insufficient_funds', 'Insufficient balance.');
       }
-      const rows = await trx
-        .selectFrom('ledger_balances')
-        .select(['account', 'balance'])
-        .where('account', 'in', memberAccounts)
-        .orderBy('account')
-        .$if(postgres, (q) => q.forUpdate())
-        .execute();
-      const balances = new Map(rows.map((r) => [r.account, Number(r.balance)]));
+    } else {
+      const existing = await getOperation(trx, op.opId);
+      if (existing) return replay(existing, op);
+      await requireMembers(trx, memberIds);
+      if (memberAccounts.length > 1) await lockAndCheck(trx, memberAccounts, deltas);
       for (const account of memberAccounts) {
-        if ((balances.get(account) ?? 0) + deltas.get(account)!.delta < 0) {
-          throw new LedgerError('insufficient_funds', 'Insufficient balance.');
+        const { delta, memberId } = deltas.get(account)!;
+        if (delta < 0) {
+          // Checked above under the row locks; the condition holds by then.
+          const [debited] = await debitBalance(trx, account, -delta, op.opId);
+          if (!debited) throw new LedgerError('insufficient_funds', 'Insufficient balance.');
+        } else if (delta > 0) {
+          await addToBalance(trx, account, memberId!, delta);
         }
       }
     }
 
-    await trx
-      .insertInto('ledger_operations')
-      .values({
-        id: op.opId,
-        type: op.type,
-        member_id: op.memberId,
-        status: op.status,
-        method: op.method,
-        job_id: op.jobId,
-        details: op.details ? JSON.stringify(op.details) : null,
-        amount: op.amount,
-        listed: op.listed ? 1 : 0,
-        created_at: op.at,
-      })
-      .execute();
-    if (op.entries.length > 0) {
-      await trx
-        .insertInto('ledger_entries')
-        .values(
-          op.entries.map((entry, seq) => ({
-            op_id: op.opId,
-            seq,
-            account: entry.account,
-            member_id: entry.parsed.kind === 'member' ? entry.parsed.memberId : null,
-            amount: entry.amount,
-          })),
-        )
-        .execute();
-    }
-    for (const account of memberAccounts) {
-      const { delta, memberId } = deltas.get(account)!;
-      if (delta === 0) continue;
-      await trx
-        .insertInto('ledger_balances')
-        .values({ account, member_id: memberId, balance: delta })
-        .onConflict((oc) =>
-          oc.column('account').doUpdateSet((eb) => ({ balance: eb('ledger_balances.balance', '+', delta) })),
-        )
-        .execute();
-    }
-    const stored = await getOperation(trx, op.opId);
-    // Written in this transaction just above: it is there.
-    return { ...stored!, replayed: false };
+    const details = op.details ? JSON.stringify(op.details) : null;
+    await insertOperation(
+      trx,
+      op.opId,
+      op.type,
+      op.memberId,
+      op.status,
+      op.method,
+      op.jobId,
+      details,
+      op.amount,
+      op.listed ? 1 : 0,
+      op.at,
+    );
+    if (op.entries.length > 0) await insertEntries(trx, op.opId, op.entries);
+    // What getOperation would read back: the stored details, no decision yet.
+    return {
+      id: op.opId,
+      type: op.type,
+      memberId: op.memberId,
+      status: op.status,
+      method: op.method,
+      jobId: op.jobId,
+      details: details ? (JSON.parse(details) as WalletTxDetails) : null,
+      amount: op.amount,
+      listed: op.listed,
+      createdAt: op.at,
+      entries: op.entries.map((entry) => ({ account: entry.account, amount: entry.amount })),
+      decision: null,
+      replayed: false,
+    };
   });
+}
+
+/**
+ * Several member accounts: every row locked in account order (PostgreSQL; a
+ * first credit creates its row at zero so that it can be locked), then each
+ * balance checked against its net change before anything is written.
+ */
+async function lockAndCheck(
+  trx: Trx,
+  memberAccounts: string[],
+  deltas: Map<string, { delta: number; memberId: string | null }>,
+): Promise<void> {
+  const postgres = dialectOf(trx) === 'postgres';
+  if (postgres) {
+    await trx
+      .insertInto('ledger_balances')
+      .values(
+        memberAccounts.map((account) => ({
+          account,
+          member_id: deltas.get(account)!.memberId,
+          balance: 0,
+        })),
+      )
+      .onConflict((oc) => oc.column('account').doNothing())
+      .execute();
+  }
+  const rows = await trx
+    .selectFrom('ledger_balances')
+    .select(['account', 'balance'])
+    .where('account', 'in', memberAccounts)
+    .orderBy('account')
+    .$if(postgres, (q) => q.forUpdate())
+    .execute();
+  const balances = new Map(rows.map((r) => [r.account, Number(r.balance)]));
+  for (const account of memberAccounts) {
+    if ((balances.get(account) ?? 0) + deltas.get(account)!.delta < 0) {
+      throw new LedgerError('insufficient_funds', 'Insufficient balance.');
+    }
+  }
 }
 
 /** Records the one decision on an operation that carries a status (e.g. a pending request). */
@@ -310,22 +422,24 @@ export async function decideOperation(
   });
 }
 
-export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operation | null> {
-  const q = reader(ctx);
-  const row = await q
+const operationById = preparedQuery((db, opId: string) =>
+  db
     .selectFrom('ledger_operations as o')
     .leftJoin('ledger_decisions as d', 'd.op_id', 'o.id')
     .selectAll('o')
     .select(['d.status as decided_status', 'd.decided_by', 'd.note', 'd.decided_at'])
-    .where('o.id', '=', opId)
-    .executeTakeFirst();
+    .where('o.id', '=', opId),
+);
+
+const entriesOf = preparedQuery((db, opId: string) =>
+  db.selectFrom('ledger_entries').select(['account', 'amount']).where('op_id', '=', opId).orderBy('seq'),
+);
+
+export async function getOperation(ctx: LedgerCtx, opId: string): Promise<Operation | null> {
+  const q = reader(ctx);
+  const [row] = await operationById(q, opId);
   if (!row) return null;
-  const entries = await q
-    .selectFrom('ledger_entries')
-    .select(['account', 'amount'])
-    .where('op_id', '=', opId)
-    .orderBy('seq')
-    .execute();
+  const entries = await entriesOf(q, opId);
   return {
     id: row.id,
     type: row.type,

@@ -2,7 +2,8 @@
 // pending success outlive the sheet itself.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readTextThenJson, replyErrorText, type ApiClient } from '@/core/api';
+import type { WalletRequestBody } from '@/contract/requests';
+import { isApiFailure, refusalText } from '@/core/api';
 import { copyToClipboard } from '@/platform/clipboard';
 
 import { formatUsDate, formatUsTime } from '../format';
@@ -31,13 +32,14 @@ export interface SheetDialog {
 const HIDDEN_DIALOG: SheetDialog = { visible: false, kind: 'success', title: '', message: '' };
 
 interface Options {
-  api: ApiClient;
+  /** Sends the request (the wallet's mutation); rejects with an ApiFailure. */
+  send: (body: WalletRequestBody) => Promise<unknown>;
   userId: string | null;
   /** The wallet's load, run after a successful request. */
   onSuccess: () => void;
 }
 
-export function useRequestSheet({ api, userId, onSuccess }: Options) {
+export function useRequestSheet({ send, userId, onSuccess }: Options) {
   const [open, setOpen] = useState(false);
   const [kind, setKind] = useState<RequestKind>('deposit');
   const [amountText, setAmountText] = useState('');
@@ -123,21 +125,22 @@ export function useRequestSheet({ api, userId, onSuccess }: Options) {
 
     sending.current = true;
     setProcessing(true);
-    let reply: Awaited<ReturnType<typeof readTextThenJson>>;
     try {
-      reply = await readTextThenJson(await api.request('POST', '/wallet/request', body));
+      await send(body);
     } catch (error) {
-      const message =
-        error instanceof Error && error.message ? error.message : 'Failed to connect to the server.';
-      fail('Network Error', message);
-      return;
-    }
-    if (!reply.isJson) {
-      fail('Network Error', 'Server error');
-      return;
-    }
-    if (!reply.ok) {
-      fail('Request Failed', replyErrorText(reply.body, 'Something went wrong'));
+      const refusal = refusalText(error, 'Something went wrong');
+      if (refusal !== undefined) {
+        fail('Request Failed', refusal);
+      } else if (isApiFailure(error, 'network')) {
+        const cause = error.cause;
+        fail(
+          'Network Error',
+          cause instanceof Error && cause.message ? cause.message : 'Failed to connect to the server.',
+        );
+      } else {
+        // A reply that is not JSON, or does not fit.
+        fail('Network Error', 'Server error');
+      }
       return;
     }
 
@@ -160,7 +163,7 @@ export function useRequestSheet({ api, userId, onSuccess }: Options) {
       onSuccessRef.current();
       setReceiptOpen(true);
     }, RECEIPT_DELAY_MS);
-  }, [api, userId, kind, amountText, gateway, details, showDialog]);
+  }, [send, userId, kind, amountText, gateway, details, showDialog]);
 
   const closeReceipt = useCallback(() => setReceiptOpen(false), []);
 
