@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { useStartingLanguage } from '@/core/i18n';
 import { PushNotificationSetup } from '@/core/push/PushNotificationSetup';
+import { MemberLanguageSync } from '@/core/user';
 import { AppUpdateOverlay } from '@/core/update/AppUpdateOverlay';
 import { AlertHost } from '@/platform/alert';
 import { installBengaliText, useAppFonts } from '@/platform/fonts';
@@ -34,6 +35,7 @@ export function RootLayout() {
   return (
     <AppProviders services={services}>
       <PushNotificationSetup />
+      <MemberLanguageSync />
       <SignedOutCacheReset />
       <Stack screenOptions={{ headerShown: false }} screenLayout={sessionScreenLayout} />
       <AppUpdateOverlay />
