@@ -1,6 +1,6 @@
 // What the wallet makes of its history: which records it lists, in which order, how each
 // reads, the period filter and the income total.
-import { generalTitle, WALLET_TITLES } from '@/contract/operation-titles';
+import { generalTitle } from '@/contract/operation-titles';
 import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
