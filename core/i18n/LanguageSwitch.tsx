@@ -22,6 +22,7 @@ export function LanguageSwitch({ onChanged }: { onChanged?: (language: Language)
             key={option}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLanguage={option}
             testID={`language-${option}`}
             onPress={() => {

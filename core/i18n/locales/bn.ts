@@ -271,6 +271,11 @@ export const bn: Catalog = {
     },
   },
   request: {
+    failed: 'অনুরোধ ব্যর্থ',
+    networkError: 'নেটওয়ার্ক সমস্যা',
+    noConnection: 'সার্ভারের সাথে যোগাযোগ করা যায়নি।',
+    serverError: 'সার্ভারে সমস্যা',
+    somethingWrong: 'কিছু একটা ভুল হয়েছে',
     sendDeposit: 'ডিপোজিট রিকোয়েস্ট পাঠান',
     sendWithdraw: 'উইথড্র রিকোয়েস্ট পাঠান',
     depositTitle: 'ডিপোজিট করুন',

@@ -274,6 +274,11 @@ export const en = {
     },
   },
   request: {
+    failed: 'Request Failed',
+    networkError: 'Network Error',
+    noConnection: 'Failed to connect to the server.',
+    serverError: 'Server error',
+    somethingWrong: 'Something went wrong',
     sendDeposit: 'ডিপোজিট রিকোয়েস্ট পাঠান',
     sendWithdraw: 'উইথড্র রিকোয়েস্ট পাঠান',
     depositTitle: 'Deposit Money',
