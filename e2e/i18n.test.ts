@@ -113,6 +113,8 @@ test('the switch turns home, the wallet, the deposit sheet, a job, the feed and 
   // The choice survives a reload.
   await page.reload();
   await expectBengaliTabs(page);
+  await page.getByRole('tab', { name: 'হোম' }).click();
+  await page.getByText('পরে দেখব').click();
 
   // A job.
   await page.getByText('মাইক্রো জব', { exact: true }).click();

@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
+import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
+import { bengaliFace } from '@/platform/bengaliText';
 
 import { useReferTabBadge } from './tabBadge';
 
@@ -11,10 +13,18 @@ const TAB_TINT = palette.accent;
 
 /** The bottom tab bar: five tabs, and three tabs without a button that other screens push. */
 export function TabsLayout() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // The tab bar's labels name the navigation theme's font, so the app's Bengali
+  // font is named for them (after the system font on the web, for Latin letters).
+  const labelStyle =
+    i18n.language === 'bn'
+      ? { fontFamily: Platform.OS === 'web' ? `System, ${bengaliFace('normal')}` : bengaliFace('normal') }
+      : undefined;
   const referBadge = useReferTabBadge();
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: TAB_TINT }}>
+    <Tabs
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: TAB_TINT, tabBarLabelStyle: labelStyle }}
+    >
       <Tabs.Screen
         name="index"
         options={{
