@@ -39,14 +39,8 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'features/social/UserProfileScreen.tsx',
   'features/social/useProfile.ts',
   'features/wallet/MathQuizScreen.tsx',
-  'features/wallet/ReferralsScreen.tsx',
   'features/wallet/SpinBonusScreen.tsx',
   'features/wallet/WeeklySalaryScreen.tsx',
-  'features/wallet/referrals/AffiliateBox.tsx',
-  'features/wallet/referrals/CommissionTree.tsx',
-  'features/wallet/referrals/RankCard.tsx',
-  'features/wallet/referrals/RankLadder.tsx',
-  'features/wallet/referrals/ReferralRow.tsx',
 ];
 
 const ICON_PACKAGE = {
