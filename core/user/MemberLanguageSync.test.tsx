@@ -9,7 +9,11 @@ import { currentUserKey } from './record';
 
 function setup(language: 'en' | 'bn' | undefined) {
   const backend = createFakeBackend().on('PUT', '/users/profile', (request) => ({
-    json: { _id: 'm1', clerkId: TEST_USER.id, language: (request.body as { language: string }).language },
+    json: {
+      _id: 'm1',
+      clerkId: TEST_USER.id,
+      language: (request.body as { language: 'en' | 'bn' }).language,
+    },
   }));
   const queryClient = createTestQueryClient();
   queryClient.setQueryData(currentUserKey(TEST_USER.id), { _id: 'm1', clerkId: TEST_USER.id, language });
