@@ -3,6 +3,46 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const noLiteralText = require('./eslint-rules/no-literal-text');
+
+// Files whose texts are not yet drawn from the catalogs. Each file leaves this
+// list once its texts are in core/i18n/locales; the list only ever shrinks.
+const TEXTS_NOT_YET_IN_CATALOGS = [
+  'components/EditProfileModal.tsx',
+  'components/NotificationCard.tsx',
+  'features/account-sales/AccountSaleScreen.tsx',
+  'features/auth/auth-screen/AuthBodies.tsx',
+  'features/jobs/AddJobScreen.tsx',
+  'features/jobs/JobDetailsScreen.tsx',
+  'features/jobs/JobHistoryScreen.tsx',
+  'features/services/FreelancingScreen.tsx',
+  'features/services/SimOfferScreen.tsx',
+  'features/services/SocialServiceScreen.tsx',
+  'features/services/servicesUi.tsx',
+  'features/shop/AddShopProductScreen.tsx',
+  'features/shop/ApplyVendorScreen.tsx',
+  'features/shop/CartScreen.tsx',
+  'features/shop/CategoryProductsScreen.tsx',
+  'features/shop/CheckoutScreen.tsx',
+  'features/shop/FavoritesScreen.tsx',
+  'features/shop/OrdersScreen.tsx',
+  'features/shop/ProductDetailsScreen.tsx',
+  'features/shop/VendorDetailsScreen.tsx',
+  'features/shop/VendorListScreen.tsx',
+  'features/social/ChatRoom.tsx',
+  'features/social/CheckoutSheet.tsx',
+  'features/social/CommentsModal.tsx',
+  'features/social/Composer.tsx',
+  'features/social/InboxScreen.tsx',
+  'features/social/PostScreen.tsx',
+  'features/social/ProfileScreens.tsx',
+  'features/social/UserProfileScreen.tsx',
+  'features/social/useProfile.ts',
+  'features/wallet/MathQuizScreen.tsx',
+  'features/wallet/SpinBonusScreen.tsx',
+  'features/wallet/WeeklySalaryScreen.tsx',
+];
+
 const ICON_PACKAGE = {
   name: '@expo/vector-icons',
   message: "Import the family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
@@ -97,14 +137,17 @@ module.exports = defineConfig([
     // colour-name literal anywhere else in the app. Tests may compare against
     // literal values.
     files: ['app/**', 'features/**', 'components/**', 'core/**'],
-    ignores: [
-      'components/palette.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['components/palette.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...COLOUR_LITERALS],
     },
+  },
+  {
+    // Every text a member reads comes from the catalogs (core/i18n), in both languages.
+    files: ['app/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/testing/**', ...TEXTS_NOT_YET_IN_CATALOGS],
+    plugins: { dalmir: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'dalmir/no-literal-text': 'error' },
   },
   {
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*'],

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -62,6 +63,7 @@ export function BottomSheet({
   contentStyle,
   testID,
 }: BottomSheetProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = Math.min(height * SHEET_MAX_RATIO, height - insets.top);
@@ -100,7 +102,7 @@ export function BottomSheet({
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 onPress={onClose}
                 style={styles.close}
               >

@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { useSignOut } from '@/core/user';
 
 /** The header button that starts the confirmed sign-out. */
 export function SignOutButton() {
+  const { t } = useTranslation();
   const { handleSignOut } = useSignOut();
   return (
     <Pressable
       onPress={handleSignOut}
       accessibilityRole="button"
-      accessibilityLabel="Logout"
+      accessibilityLabel={t('signOut.action')}
       hitSlop={8}
       style={styles.button}
       testID="sign-out-button"

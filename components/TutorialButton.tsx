@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { translate } from '@/core/i18n/i18n';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -21,7 +22,7 @@ export function TutorialButton({ link, quietOnFailure = false }: TutorialButtonP
 
   const openTutorial = useCallback(async () => {
     const opened = await openLink(url);
-    if (!opened && !quietOnFailure) showAlert('Error', 'Could not open YouTube link.');
+    if (!opened && !quietOnFailure) showAlert(translate('common.error'), translate('tutorial.openFailed'));
   }, [quietOnFailure, url]);
 
   if (url === '') return null;

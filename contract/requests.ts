@@ -20,6 +20,9 @@ export const takaAmount = z
 const shortText = (max: number) => z.string().max(max);
 const memberId = z.string().min(1).max(100);
 
+/** The app's two languages, as the member record keeps them. */
+export const memberLanguage = z.enum(['en', 'bn']);
+
 export const syncUserBody = z.strictObject({
   username: shortText(64).optional(),
   firstName: shortText(100).optional(),
@@ -27,6 +30,7 @@ export const syncUserBody = z.strictObject({
   phone: shortText(32).optional(),
   email: shortText(254).optional(),
   referralCode: shortText(16).optional(),
+  language: memberLanguage.optional(),
 });
 export type SyncUserBody = z.infer<typeof syncUserBody>;
 
@@ -40,6 +44,7 @@ export const updateProfileBody = z.strictObject({
   lastName: shortText(100).optional(),
   profilePicture: profilePictureField.optional(),
   bannerImage: profilePictureField.optional(),
+  language: memberLanguage.optional(),
 });
 export type UpdateProfileBody = z.infer<typeof updateProfileBody>;
 

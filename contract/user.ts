@@ -24,6 +24,9 @@ export interface VendorDetails {
   shopImage?: string;
 }
 
+/** The app's two languages. */
+export type MemberLanguage = 'en' | 'bn';
+
 export interface BackendUser {
   _id?: string;
   clerkId?: string;
@@ -47,6 +50,8 @@ export interface BackendUser {
   rank?: string;
   referrals?: MemberSummary[];
   vendorDetails?: VendorDetails;
+  /** The language the member reads the app and the server's texts in. */
+  language?: MemberLanguage;
 }
 
 /** Reply of the member reads: the record bare or wrapped as `user`. */

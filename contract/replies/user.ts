@@ -41,6 +41,7 @@ export const backendUser = z.looseObject({
       shopImage: maybe(z.string()),
     }),
   ),
+  language: maybe(z.enum(['en', 'bn'])),
 });
 
 /** GET /users/me and GET /users/:id: the record wrapped as `user`, or bare (with no `user` then). */

@@ -1,6 +1,7 @@
 // The backend client: JSON requests under the base address, with the member's
-// session token whenever there is one.
+// session token whenever there is one and the app's language.
 import { config } from '@/core/config';
+import { currentLanguage } from '@/core/i18n/i18n';
 
 import {
   type ApiClient,
@@ -53,7 +54,12 @@ export function createApiClient(getToken: TokenGetter, options: ApiClientOptions
     const auth = await authorizationHeader(getToken);
     const response = await doFetch(`${baseUrl}${path}`, {
       method,
-      headers: { 'Content-Type': 'application/json', ...headers, ...auth },
+      headers: {
+        'Content-Type': 'application/json',
+        'Accept-Language': currentLanguage(),
+        ...headers,
+        ...auth,
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (response.status === 401 && auth.Authorization && options.onUnauthorized) {

@@ -10,6 +10,7 @@ import {
   PUBLISHABLE_KEY_HEADER,
   type SessionTokenReply,
 } from '@/contract/identity';
+import { currentLanguage } from '@/core/i18n/i18n';
 
 import type { TokenCache } from './tokenCache';
 import {
@@ -146,6 +147,8 @@ export function createHttpIdentityService(
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       [PUBLISHABLE_KEY_HEADER]: options.publishableKey,
+      // Mailed codes come in the app's language.
+      'Accept-Language': currentLanguage(),
     };
     if (init.bearer) headers.Authorization = `Bearer ${init.bearer}`;
     if (init.sendSession && session) headers[ACTIVE_SESSION_HEADER] = session.secret;

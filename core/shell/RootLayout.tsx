@@ -2,7 +2,9 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { useStartingLanguage } from '@/core/i18n';
 import { PushNotificationSetup } from '@/core/push/PushNotificationSetup';
+import { MemberLanguageSync } from '@/core/user';
 import { AppUpdateOverlay } from '@/core/update/AppUpdateOverlay';
 import { AlertHost } from '@/platform/alert';
 import { installBengaliText, useAppFonts } from '@/platform/fonts';
@@ -23,13 +25,17 @@ export function RootLayout() {
   // On Android the bundled Bengali font is in place before the first screen draws;
   // on the web it loads in the background (platform/fonts.web.ts).
   const fontsReady = useAppFonts();
+  // So is the language: the member's stored choice, else the phone's.
+  const languageReady = useStartingLanguage();
+  const ready = fontsReady && languageReady;
   useEffect(() => {
-    if (fontsReady) hideSplash();
-  }, [fontsReady]);
-  if (!fontsReady) return null;
+    if (ready) hideSplash();
+  }, [ready]);
+  if (!ready) return null;
   return (
     <AppProviders services={services}>
       <PushNotificationSetup />
+      <MemberLanguageSync />
       <SignedOutCacheReset />
       <Stack screenOptions={{ headerShown: false }} screenLayout={sessionScreenLayout} />
       <AppUpdateOverlay />

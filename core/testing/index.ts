@@ -11,6 +11,7 @@ export {
 } from './fakes/imagePicker';
 export { savedPictures, setSaveAccess, setSaveFailure } from './fakes/savePicture';
 export { openedLinks, setOpenLinkResult } from './fakes/links';
+export { setDeviceLanguageTags } from './fakes/locale';
 export { setRandomSequence } from './fakes/random';
 export { secureStoreContents, seedSecureStore, setSecureStoreFailing } from './fakes/secureStore';
 export { sharedTexts } from './fakes/share';

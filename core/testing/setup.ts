@@ -2,6 +2,7 @@
 // fake state is reset after each test.
 import { NativeModules } from 'react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { installAppServices } from '@/core/shell/services';
 
 import { clearAlerts } from './fakes/alert';
@@ -9,6 +10,7 @@ import { resetImagePicker } from './fakes/imagePicker';
 import { resetSavePicture } from './fakes/savePicture';
 import { resetClipboard } from './fakes/clipboard';
 import { resetLinks } from './fakes/links';
+import { resetLocale } from './fakes/locale';
 import { resetRandom } from './fakes/random';
 import { resetSecureStore } from './fakes/secureStore';
 import { resetShare } from './fakes/share';
@@ -27,6 +29,7 @@ jest.mock('@/platform/buildConfig', () => jest.requireActual('./fakes/buildConfi
 jest.mock('@/platform/update', () => jest.requireActual('./fakes/update'));
 jest.mock('@/platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 jest.mock('@/platform/savePicture', () => jest.requireActual('./fakes/savePicture'));
+jest.mock('@/platform/locale', () => jest.requireActual('./fakes/locale'));
 
 // React Native's preset mocks the status bar module without the calls router headers make.
 const statusBar = NativeModules.StatusBarManager as Record<string, unknown> | undefined;
@@ -58,4 +61,7 @@ afterEach(() => {
   resetImagePicker();
   resetSavePicture();
   installAppServices(null);
+  resetLocale();
+  // Every test starts in English, as a phone set to English does.
+  void i18n.changeLanguage('en');
 });

@@ -2,6 +2,8 @@
 // while an update is due covers the app with a card that cannot be closed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { translate } from '@/core/i18n/i18n';
 
 import { palette } from '@/components/palette';
 import type { UpdateCheckReply } from '@/contract/settings';
@@ -15,6 +17,7 @@ export const DOWNLOAD_FAILED = 'Download failed! Check your internet connection.
 export const INSTALL_FAILED = 'Installation failed. Please allow Unknown Sources in your settings.';
 
 export function AppUpdateOverlay() {
+  const { t } = useTranslation();
   const api = useApiClient();
   const [reply, setReply] = useState<UpdateCheckReply | null>(null);
   const [progress, setProgress] = useState(0);
@@ -55,7 +58,7 @@ export function AppUpdateOverlay() {
       setStatus('completed');
     } catch (error) {
       console.log('Update download failed', error instanceof Error ? error.message : String(error));
-      showAlert(DOWNLOAD_FAILED);
+      showAlert(translate('update.downloadFailed'));
       setStatus('available');
     }
   }, [reply]);
@@ -67,7 +70,7 @@ export function AppUpdateOverlay() {
       await installPackage(fileLocation);
     } catch (error) {
       console.log('Update install failed', error instanceof Error ? error.message : String(error));
-      showAlert(INSTALL_FAILED);
+      showAlert(translate('update.installFailed'));
     } finally {
       setInstalling(false);
     }
@@ -76,9 +79,9 @@ export function AppUpdateOverlay() {
   if (!showing) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="update-overlay">
-      <View style={styles.card} role="dialog" aria-label="Update Available!">
+      <View style={styles.card} role="dialog" aria-label={t('update.title')}>
         <Text style={styles.title} role="heading">
-          Update Available!
+          {t('update.title')}
         </Text>
         {reply?.releaseNotes ? <Text style={styles.notes}>{reply.releaseNotes}</Text> : null}
         {status === 'available' ? (
@@ -88,7 +91,7 @@ export function AppUpdateOverlay() {
             style={styles.button}
             onPress={() => void startDownload()}
           >
-            <Text style={styles.buttonText}>Update Now</Text>
+            <Text style={styles.buttonText}>{t('update.updateNow')}</Text>
           </Pressable>
         ) : null}
         {status === 'downloading' ? (
@@ -102,7 +105,7 @@ export function AppUpdateOverlay() {
             >
               <View style={[styles.fill, { width: `${progress}%` }]} />
             </View>
-            <Text style={styles.progressText}>{`Downloading: ${progress}%`}</Text>
+            <Text style={styles.progressText}>{t('update.downloading', { progress })}</Text>
           </View>
         ) : null}
         {status === 'completed' ? (
@@ -117,7 +120,7 @@ export function AppUpdateOverlay() {
             {installing ? (
               <ActivityIndicator color={palette.white} />
             ) : (
-              <Text style={styles.buttonText}>Install Now</Text>
+              <Text style={styles.buttonText}>{t('update.installNow')}</Text>
             )}
           </Pressable>
         ) : null}

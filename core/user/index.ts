@@ -10,6 +10,7 @@ export {
 } from './record';
 export type { MemberRecord } from './record';
 export { memberApi } from './api';
+export { MemberLanguageSync } from './MemberLanguageSync';
 export {
   CURRENT_USER_RETRY_DELAY_MS,
   shouldRetryCurrentUser,

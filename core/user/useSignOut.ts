@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
+import { translate } from '@/core/i18n/i18n';
 
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
@@ -23,9 +24,9 @@ export function useSignOut(): { handleSignOut(): void } {
   }, [queryClient, service, router]);
 
   const handleSignOut = useCallback(() => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => void signOut() },
+    showAlert(translate('signOut.title'), translate('signOut.confirm'), [
+      { text: translate('common.cancel'), style: 'cancel' },
+      { text: translate('signOut.action'), style: 'destructive', onPress: () => void signOut() },
     ]);
   }, [signOut]);
 

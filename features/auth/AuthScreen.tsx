@@ -11,6 +11,8 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { fromEnglish } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -59,11 +61,12 @@ const TABS = '/(tabs)';
 const logo = require('../../assets/images/logo.png');
 
 function alertOf({ title, message }: AuthAlert) {
-  showAlert(title, message);
+  showAlert(fromEnglish(title), fromEnglish(message));
 }
 
 export function AuthScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
   const api = useApiClient();
   const { isLoaded, isSignedIn, service } = useIdentity();
 
@@ -282,12 +285,12 @@ export function AuthScreen() {
                 resizeMode="contain"
                 accessibilityIgnoresInvertColors
               />
-              <Text style={styles.title}>{title}</Text>
-              <Text style={styles.subtitle}>{subtitle}</Text>
+              <Text style={styles.title}>{fromEnglish(title)}</Text>
+              <Text style={styles.subtitle}>{fromEnglish(subtitle)}</Text>
             </View>
             {body}
           </Animated.View>
-          <Text style={styles.terms}>By continuing you agree to our Terms & Privacy</Text>
+          <Text style={styles.terms}>{t('auth.terms')}</Text>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

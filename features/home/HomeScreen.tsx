@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -42,6 +43,7 @@ installForegroundPresentation();
 const NO_PICTURES: string[] = [];
 
 export function HomeScreen() {
+  const { t } = useTranslation();
   const api = useApiClient();
   const { userId, service } = useIdentity();
   const router = useRouter();
@@ -226,16 +228,16 @@ export function HomeScreen() {
             testID="banner-carousel"
             images={banners}
             position={bannerPosition}
-            emptyText="Loading Offers..."
+            emptyText={t('home.loadingOffers')}
           />
         </View>
         <ServiceGrid services={HOME_SERVICES} onPress={handleServiceClick} />
-        <Text style={styles.heading}>{"Leader's Proofs"}</Text>
+        <Text style={styles.heading}>{t('home.leadersProofs')}</Text>
         <ImageCarousel
           testID="review-carousel"
           images={reviews}
           position={reviewPosition}
-          emptyText="No Reviews"
+          emptyText={t('home.noReviews')}
           height={220}
         />
       </ScrollView>

@@ -169,6 +169,7 @@ describe('receipt', () => {
       amount: 250,
       date: 'Apr 2, 2025',
       time: '02:05 PM',
+      at: new Date(2025, 3, 2, 14, 5),
     });
   });
 });

@@ -15,7 +15,10 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface HomeService {
   id: number;
+  /** The service's name in English, as the grid's logic and routes know it. */
   name: string;
+  /** Its name in the catalogs (`home.services.<textKey>`). */
+  textKey: string;
   /** Route pushed for a verified member; null opens the "Coming Soon!" modal. */
   route: string | null;
   icon: IconName;
@@ -23,33 +26,126 @@ export interface HomeService {
 }
 
 export const HOME_SERVICES: readonly HomeService[] = [
-  { id: 99, name: 'Weekly Salary', route: '/weekly-salary', icon: 'cash-outline', tint: palette.green600 },
-  { id: 98, name: 'Math Quiz', route: '/math-quiz', icon: 'calculator-outline', tint: palette.violet600 },
-  { id: 1, name: 'Sim Offer', route: '/sim-offer', icon: 'cellular-outline', tint: palette.cyan600 },
-  { id: 3, name: 'Gmail Sell', route: '/gmail-sell', icon: 'mail-outline', tint: palette.red600 },
-  { id: 4, name: 'Spin Bonus', route: '/spin-bonus', icon: 'aperture-outline', tint: palette.orange600 },
-  { id: 5, name: 'Facebook Sell', route: '/facebook-sell', icon: 'logo-facebook', tint: palette.facebook },
-  { id: 6, name: 'WhatsApp Sell', route: '/whatsapp-sell', icon: 'logo-whatsapp', tint: palette.whatsapp },
+  {
+    id: 99,
+    name: 'Weekly Salary',
+    textKey: 'weeklySalary',
+    route: '/weekly-salary',
+    icon: 'cash-outline',
+    tint: palette.green600,
+  },
+  {
+    id: 98,
+    name: 'Math Quiz',
+    textKey: 'mathQuiz',
+    route: '/math-quiz',
+    icon: 'calculator-outline',
+    tint: palette.violet600,
+  },
+  {
+    id: 1,
+    name: 'Sim Offer',
+    textKey: 'simOffer',
+    route: '/sim-offer',
+    icon: 'cellular-outline',
+    tint: palette.cyan600,
+  },
+  {
+    id: 3,
+    name: 'Gmail Sell',
+    textKey: 'gmailSell',
+    route: '/gmail-sell',
+    icon: 'mail-outline',
+    tint: palette.red600,
+  },
+  {
+    id: 4,
+    name: 'Spin Bonus',
+    textKey: 'spinBonus',
+    route: '/spin-bonus',
+    icon: 'aperture-outline',
+    tint: palette.orange600,
+  },
+  {
+    id: 5,
+    name: 'Facebook Sell',
+    textKey: 'facebookSell',
+    route: '/facebook-sell',
+    icon: 'logo-facebook',
+    tint: palette.facebook,
+  },
+  {
+    id: 6,
+    name: 'WhatsApp Sell',
+    textKey: 'whatsappSell',
+    route: '/whatsapp-sell',
+    icon: 'logo-whatsapp',
+    tint: palette.whatsapp,
+  },
   {
     id: 7,
     name: 'Telegram Sell',
+    textKey: 'telegramSell',
     route: '/telegram-sell',
     icon: 'paper-plane-outline',
     tint: palette.telegram,
   },
-  { id: 9, name: 'Micro Jobs', route: '/micro-jobs', icon: 'briefcase-outline', tint: palette.purple600 },
-  { id: 13, name: 'Social Service', route: '/social-service', icon: 'people-outline', tint: palette.pink600 },
-  { id: 20, name: 'Freelancing', route: '/freelancing', icon: 'laptop-outline', tint: palette.teal600 },
-  { id: 21, name: 'Ads Income', route: null, icon: 'megaphone-outline', tint: palette.yellow600 },
+  {
+    id: 9,
+    name: 'Micro Jobs',
+    textKey: 'microJobs',
+    route: '/micro-jobs',
+    icon: 'briefcase-outline',
+    tint: palette.purple600,
+  },
+  {
+    id: 13,
+    name: 'Social Service',
+    textKey: 'socialService',
+    route: '/social-service',
+    icon: 'people-outline',
+    tint: palette.pink600,
+  },
+  {
+    id: 20,
+    name: 'Freelancing',
+    textKey: 'freelancing',
+    route: '/freelancing',
+    icon: 'laptop-outline',
+    tint: palette.teal600,
+  },
+  {
+    id: 21,
+    name: 'Ads Income',
+    textKey: 'adsIncome',
+    route: null,
+    icon: 'megaphone-outline',
+    tint: palette.yellow600,
+  },
   {
     id: 23,
     name: 'Apply Vendor',
+    textKey: 'applyVendor',
     route: '/apply-vendor',
     icon: 'storefront-outline',
     tint: palette.indigo600,
   },
-  { id: 24, name: 'Mobile Recharge', route: null, icon: 'phone-portrait-outline', tint: palette.emerald600 },
-  { id: 25, name: 'Reselling', route: '/reselling', icon: 'cart-outline', tint: palette.rose600 },
+  {
+    id: 24,
+    name: 'Mobile Recharge',
+    textKey: 'mobileRecharge',
+    route: null,
+    icon: 'phone-portrait-outline',
+    tint: palette.emerald600,
+  },
+  {
+    id: 25,
+    name: 'Reselling',
+    textKey: 'reselling',
+    route: '/reselling',
+    icon: 'cart-outline',
+    tint: palette.rose600,
+  },
 ];
 
 export type ServiceAction =
@@ -132,6 +228,8 @@ export interface VerificationReceipt {
   amount: number;
   date: string;
   time: string;
+  /** When it was paid, for drawing the date and time in the app's language. */
+  at: Date;
 }
 
 const ID_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -167,5 +265,6 @@ export function makeReceipt(now: Date, rand: () => number): VerificationReceipt 
     amount: VERIFICATION_FEE_TAKA,
     date: formatReceiptDate(now),
     time: formatReceiptTime(now),
+    at: now,
   };
 }

@@ -1,18 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useFormat } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { MicroJob } from '@/contract/jobs';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { parseDecimal } from '@/features/wallet/format';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** One job on the board: thumbnail with its display id, title, reward and an arrow. */
 export function JobCard({ job, width, onPress }: { job: MicroJob; width: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={job.title ?? 'Job'}
+      accessibilityLabel={job.title ?? t('jobs.job')}
       onPress={onPress}
       style={[styles.card, { width }]}
       testID={`job-card-${job._id}`}
@@ -36,7 +40,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
           {job.title}
         </Text>
         <View style={styles.row}>
-          <Text style={styles.price}>{formatTaka(parseDecimal(job.price))}৳</Text>
+          <Text style={styles.price}>{fmt.amount(parseDecimal(job.price))}৳</Text>
           <Ionicons name="arrow-forward-circle" size={22} color={palette.blue600} />
         </View>
       </View>

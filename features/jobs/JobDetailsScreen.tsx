@@ -12,6 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { useFormat } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
@@ -20,7 +22,7 @@ import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import type { MicroJob } from '@/contract/jobs';
 import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
@@ -42,6 +44,8 @@ function DoneView({
   price: unknown;
   onFindMore: () => void;
 }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   return (
     <View style={styles.done} testID={approved ? 'job-approved' : 'job-pending'}>
       <Ionicons
@@ -49,24 +53,22 @@ function DoneView({
         size={80}
         color={approved ? palette.green600 : palette.yellow500}
       />
-      <Text style={styles.doneTitle}>{approved ? 'Job Completed!' : 'Submission Received'}</Text>
-      <Text style={styles.doneText}>
-        {approved
-          ? 'You have finished this task. The reward has been added to your wallet.'
-          : 'Your proof has been uploaded and is under review.'}
-      </Text>
+      <Text style={styles.doneTitle}>{t(approved ? 'jobs.done' : 'jobs.received')}</Text>
+      <Text style={styles.doneText}>{t(approved ? 'jobs.doneText' : 'jobs.receivedText')}</Text>
       <View style={styles.rewardBox}>
-        <Text style={styles.rewardLabel}>{approved ? 'Reward Earned' : 'Pending Reward'}</Text>
-        <Text style={styles.rewardValue}>৳{formatTaka(parseDecimal(price))}</Text>
+        <Text style={styles.rewardLabel}>{t(approved ? 'jobs.rewardEarned' : 'jobs.pendingReward')}</Text>
+        <Text style={styles.rewardValue}>৳{fmt.amount(parseDecimal(price))}</Text>
       </View>
       <Pressable accessibilityRole="button" onPress={onFindMore} style={styles.primary}>
-        <Text style={styles.primaryText}>Find More Jobs</Text>
+        <Text style={styles.primaryText}>{t('jobs.findMore')}</Text>
       </Pressable>
     </View>
   );
 }
 
 export function JobDetailsScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { width: windowWidth } = useWindowDimensions();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -96,7 +98,7 @@ export function JobDetailsScreen() {
             setRejectionNote(typeof data.submissionNote === 'string' ? data.submissionNote : null);
           }
         } else if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-          showAlert('Notice', 'Job details could not be loaded.');
+          showAlert(t('common.notice'), t('jobs.notLoaded'));
           goBack();
         } else {
           throw error;
@@ -104,7 +106,7 @@ export function JobDetailsScreen() {
       } catch (error) {
         console.log('Job details load failed', error);
         if (!live) return;
-        showAlert('Error', 'Connection failed.');
+        showAlert(t('common.error'), t('common.connectionFailed'));
         goBack();
       } finally {
         if (live) setLoading(false);
@@ -119,7 +121,7 @@ export function JobDetailsScreen() {
 
   const handleSubmit = useCallback(async () => {
     if (!proof) {
-      showAlert('Required', 'Please upload a screenshot proof.');
+      showAlert(t('jobs.required'), t('jobs.proofMissing'));
       return;
     }
     if (!id) return;
@@ -130,16 +132,16 @@ export function JobDetailsScreen() {
     } catch (error) {
       if (isApiFailure(error, 'refused') && error.bodyIsJson) {
         showAlert(
-          'Submission Failed',
-          refusalText(error, 'Unknown Error', { acceptMessage: true }) ?? 'Unknown Error',
+          t('jobs.submitFailed'),
+          refusalText(error, t('common.unknownError'), { acceptMessage: true }) ?? t('common.unknownError'),
         );
       } else {
-        showAlert('Error', 'Network error. Please check your connection.');
+        showAlert(t('common.error'), t('common.networkError'));
       }
     } finally {
       setSending(false);
     }
-  }, [submitProof, id, proof]);
+  }, [submitProof, id, proof, t]);
 
   const visitLink = useCallback(() => {
     if (job && isWebLink(job.link)) void openLink(job.link.trim());
@@ -159,7 +161,7 @@ export function JobDetailsScreen() {
   } else if (job) {
     content = (
       <>
-        <ScreenHeader title="Job Details" />
+        <ScreenHeader title={t('jobs.detailsTitle')} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.card}>
             {job.image ? (
@@ -176,9 +178,9 @@ export function JobDetailsScreen() {
             ) : null}
             <Text style={styles.title}>{job.title}</Text>
             <View style={styles.row}>
-              <Text style={styles.price}>৳ {formatTaka(parseDecimal(job.price))}</Text>
+              <Text style={styles.price}>৳ {fmt.amount(parseDecimal(job.price))}</Text>
               <Text style={styles.slots}>
-                Slots: {job.count ?? 0} / {job.limit ?? 0}
+                {t('jobs.slots', { count: job.count ?? 0, limit: job.limit ?? 0 })}
               </Text>
             </View>
           </View>
@@ -199,23 +201,23 @@ export function JobDetailsScreen() {
           <Pressable accessibilityRole="button" onPress={visitLink} style={styles.box} testID="visit-link">
             <Ionicons name="link" size={22} color={palette.blue600} />
             <View style={styles.boxText}>
-              <Text style={styles.boxTitle}>Step 1: Visit Link</Text>
-              <Text style={styles.boxNote}>Complete the task first</Text>
+              <Text style={styles.boxTitle}>{t('jobs.step1')}</Text>
+              <Text style={styles.boxNote}>{t('jobs.step1Note')}</Text>
             </View>
             <Ionicons name="open-outline" size={20} color={palette.gray500} />
           </Pressable>
 
           <View style={styles.boxColumn}>
-            <Text style={styles.boxTitle}>Step 2: Upload Proof</Text>
+            <Text style={styles.boxTitle}>{t('jobs.step2')}</Text>
             <PicturePickField
               picture={proof}
               onPicked={(picked) => setProof({ uri: picked.uri, dataUrl: picked.dataUrl })}
               pickOptions={{ quality: 0.5 }}
-              accessibilityLabel="Pick a screenshot"
+              accessibilityLabel={t('jobs.pickScreenshot')}
               testID="proof-picker"
               previewTestID="proof-preview"
               icon="cloud-upload-outline"
-              label="Tap to upload Screenshot"
+              label={t('jobs.uploadScreenshot')}
               style={styles.picker}
               resizeMode="contain"
             />
@@ -229,17 +231,15 @@ export function JobDetailsScreen() {
               {sending ? (
                 <ActivityIndicator size="small" color={palette.white} testID="submit-spinner" />
               ) : (
-                <Text style={styles.primaryText}>Submit for Approval</Text>
+                <Text style={styles.primaryText}>{t('jobs.submit')}</Text>
               )}
             </Pressable>
           </View>
 
           <View style={styles.boxColumn}>
-            <Text style={styles.boxTitle}>Instructions</Text>
+            <Text style={styles.boxTitle}>{t('jobs.instructions')}</Text>
             <Text style={styles.instructions}>
-              {job.description && job.description.trim() !== ''
-                ? job.description
-                : 'No instructions available.'}
+              {job.description && job.description.trim() !== '' ? job.description : t('jobs.noInstructions')}
             </Text>
           </View>
         </ScrollView>

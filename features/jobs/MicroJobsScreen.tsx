@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -27,6 +28,7 @@ import { boardJobs } from './jobs.logic';
 import { useJobBoard, useJobHistory } from './queries';
 
 export function MicroJobsScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -68,16 +70,16 @@ export function MicroJobsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
-        title="Micro Job"
+        title={t('jobs.title')}
         titleStyle={styles.title}
         right={
           <>
             <View style={styles.total}>
-              <Text style={styles.totalText}>Total: {jobs.length}</Text>
+              <Text style={styles.totalText}>{t('jobs.total', { count: jobs.length })}</Text>
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Work history"
+              accessibilityLabel={t('jobs.history')}
               hitSlop={8}
               onPress={() => router.push('/micro-jobs/history')}
               style={styles.clock}
@@ -90,7 +92,7 @@ export function MicroJobsScreen() {
               style={styles.addButton}
             >
               <Ionicons name="add" size={16} color={palette.white} />
-              <Text style={styles.addText}>Add Job</Text>
+              <Text style={styles.addText}>{t('jobs.addJob')}</Text>
             </Pressable>
           </>
         }
@@ -111,8 +113,8 @@ export function MicroJobsScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons name="briefcase-outline" size={48} color={palette.gray400} />
-              <Text style={styles.emptyTitle}>No new jobs available.</Text>
-              <Text style={styles.emptyText}>Check back later.</Text>
+              <Text style={styles.emptyTitle}>{t('jobs.emptyTitle')}</Text>
+              <Text style={styles.emptyText}>{t('jobs.emptyText')}</Text>
             </View>
           }
           renderItem={({ item }) => (

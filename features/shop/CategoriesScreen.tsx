@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -14,13 +15,14 @@ import { Text } from '@/components/Text';
 const ROW_HEIGHT = 64;
 
 export function CategoriesScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   return (
     <View style={styles.screen}>
       <ScreenHeader
         safeTop
-        title="প্রোডাক্ট ক্যাটাগরি"
-        right={<HeaderIcon name="cart-outline" label="Cart" />}
+        title={t('shop.categories')}
+        right={<HeaderIcon name="cart-outline" label={t('shop.cart')} />}
       />
       <FlatList
         data={CATEGORY_LIST}

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -25,6 +26,7 @@ const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>[
 ];
 
 export function ResellingHomeScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [products, setProducts] = useState<ShopProduct[]>([]);
@@ -67,7 +69,7 @@ export function ResellingHomeScreen() {
       <TutorialButton link={tutorialLink} />
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={palette.gray400} />
-        <TextInput style={styles.searchInput} placeholder="Search products..." />
+        <TextInput style={styles.searchInput} placeholder={t('shop.search')} />
       </View>
       <View style={styles.quickRow}>
         {QUICK_LINKS.map((link) => (
@@ -85,12 +87,12 @@ export function ResellingHomeScreen() {
         ))}
       </View>
       <View style={styles.banner} accessibilityElementsHidden>
-        <Text style={styles.bannerTitle}>MEGA SALE</Text>
-        <Text style={styles.bannerText}>Resell and earn your own profit</Text>
+        <Text style={styles.bannerTitle}>{t('shop.bannerTitle')}</Text>
+        <Text style={styles.bannerText}>{t('shop.bannerText')}</Text>
       </View>
       <View style={styles.headingRow}>
-        <Text style={styles.heading}>Products</Text>
-        <Text style={styles.seeAll}>see all</Text>
+        <Text style={styles.heading}>{t('shop.products')}</Text>
+        <Text style={styles.seeAll}>{t('shop.seeAll')}</Text>
       </View>
       {loading ? (
         <ActivityIndicator
@@ -105,7 +107,11 @@ export function ResellingHomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Shop" right={<HeaderIcon name="cart-outline" label="Cart" />} />
+      <ScreenHeader
+        safeTop
+        title={t('shop.title')}
+        right={<HeaderIcon name="cart-outline" label={t('shop.cart')} />}
+      />
       <FlatList
         data={loading ? [] : products}
         testID="shop-products"

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
@@ -8,7 +9,6 @@ import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { DynamicImage, usePictureRatio } from './DynamicImage';
 import {
-  countText,
   fullName,
   isVerifiedAuthor,
   ownReaction,
@@ -38,6 +38,7 @@ export interface FeedPostCardProps {
 }
 
 function Pictures({ post, width }: { post: PostRecord; width: number }) {
+  const { t } = useTranslation();
   const images = Array.isArray(post.images) ? post.images : [];
   // One height for the whole pager, from the first picture; the others fit inside it.
   const firstRatio = usePictureRatio(sizedPicture(images[0] ?? '', width));
@@ -61,7 +62,7 @@ function Pictures({ post, width }: { post: PostRecord; width: number }) {
         />
         {images.length > 1 ? (
           <View style={styles.photosBadge}>
-            <Text style={styles.photosBadgeText}>{images.length} Photos</Text>
+            <Text style={styles.photosBadgeText}>{t('feed.photos', { count: images.length })}</Text>
           </View>
         ) : null}
       </View>
@@ -72,6 +73,7 @@ function Pictures({ post, width }: { post: PostRecord; width: number }) {
 }
 
 function FeedPostCardView(props: FeedPostCardProps) {
+  const { t } = useTranslation();
   const { post, memberId, isOwn, width, pickerOpen } = props;
   const mine = ownReaction(post.reactions, memberId);
   const style = mine ? reactionStyle(mine.type) : undefined;
@@ -82,9 +84,9 @@ function FeedPostCardView(props: FeedPostCardProps) {
   };
   const tag =
     post.postType === 'buying' ? (
-      <Text style={[styles.tag, styles.tagBuying]}>Buying</Text>
+      <Text style={[styles.tag, styles.tagBuying]}>{t('feed.buying')}</Text>
     ) : post.postType === 'selling' ? (
-      <Text style={[styles.tag, styles.tagSelling]}>Selling</Text>
+      <Text style={[styles.tag, styles.tagSelling]}>{t('feed.selling')}</Text>
     ) : null;
 
   return (
@@ -111,7 +113,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
                   size={15}
                   color={palette.facebook}
                   style={styles.badge}
-                  accessibilityLabel="Verified"
+                  accessibilityLabel={t('feed.verified')}
                   testID="verified-badge"
                 />
               ) : null}
@@ -126,7 +128,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
         {isOwn ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete post"
+            accessibilityLabel={t('feed.deletePost')}
             onPress={() => props.onDelete(post._id)}
             style={styles.trash}
             testID="post-delete"
@@ -143,9 +145,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
         <View style={styles.nameRow} testID="post-reaction-summary">
           <ReactionSummary emoji={summaryEmoji(reactions)} count={reactions.length} />
         </View>
-        <Text style={styles.countText}>
-          {countText(comments, 'comment', 'comments')} • {post.views ?? 0} views
-        </Text>
+        <Text style={styles.countText}>{t('feed.stats', { count: comments, views: post.views ?? 0 })}</Text>
       </View>
 
       {pickerOpen ? (
@@ -162,12 +162,12 @@ function FeedPostCardView(props: FeedPostCardProps) {
         >
           {style ? (
             <Text style={[styles.actionText, { color: style.color }]}>
-              {style.emoji} {style.label}
+              {style.emoji} {t(`feed.reactions.${style.type}`)}
             </Text>
           ) : (
             <>
               <Ionicons name="thumbs-up-outline" size={18} color={palette.gray500} />
-              <Text style={styles.actionText}>Like</Text>
+              <Text style={styles.actionText}>{t('feed.like')}</Text>
             </>
           )}
         </Pressable>
@@ -178,7 +178,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           testID="post-comment"
         >
           <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>Comment</Text>
+          <Text style={styles.actionText}>{t('feed.comment')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -187,7 +187,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           testID="post-share"
         >
           <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>Share</Text>
+          <Text style={styles.actionText}>{t('feed.share')}</Text>
         </Pressable>
       </View>
 

@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { translate } from '@/core/i18n/i18n';
+import { useFormat } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import type { PostRecord } from '@/contract/social';
@@ -23,7 +26,7 @@ export function messageSeller(post: PostRecord) {
       id,
       name: post.user?.firstName ?? '',
       price: String(post.price ?? 0),
-      itemName: post.content || 'Marketplace Item',
+      itemName: post.content || translate('feed.marketplaceItem'),
       itemImage: firstPicture(post),
       postType: String(post.postType ?? ''),
     },
@@ -40,15 +43,17 @@ export function MarketplaceBlock({
   isOwn: boolean;
   onBuy?: (post: PostRecord) => void;
 }) {
+  const { t } = useTranslation();
   const buying = post.postType === 'buying';
   const sold = !buying && isSold(post);
-  const label = `${isOwn ? 'Your Post • ' : ''}${buying ? 'Budget:' : 'Price:'} ৳${post.price}`;
+  const fmt = useFormat();
+  const label = `${isOwn ? t('feed.yourPost') : ''}${t(buying ? 'feed.budget' : 'feed.price')} ৳${fmt.count(Number(post.price ?? 0))}`;
   return (
     <View style={styles.block} testID="marketplace-block">
       {buying ? (
         <View style={styles.notice}>
           <Ionicons name="shield-checkmark-outline" size={14} color={palette.violet600} />
-          <Text style={styles.noticeText}>Notice: Admin Fee 30৳ per 1000৳</Text>
+          <Text style={styles.noticeText}>{t('feed.feeNotice')}</Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -66,13 +71,13 @@ export function MarketplaceBlock({
                 style={[styles.button, styles.deal]}
               >
                 <Ionicons name="paper-plane" size={14} color={palette.white} />
-                <Text style={styles.buttonText}>Admin Deal</Text>
+                <Text style={styles.buttonText}>{t('feed.adminDeal')}</Text>
               </Pressable>
             ) : sold ? (
               // A completed deal: the item is gone, so nothing is offered to buy.
               <View style={[styles.button, styles.sold]} testID="post-sold">
                 <Ionicons name="checkmark-done" size={14} color={palette.white} />
-                <Text style={styles.buttonText}>Sold</Text>
+                <Text style={styles.buttonText}>{t('feed.sold')}</Text>
               </View>
             ) : onBuy ? (
               <Pressable
@@ -81,7 +86,7 @@ export function MarketplaceBlock({
                 style={[styles.button, styles.buy]}
               >
                 <Ionicons name="cart" size={14} color={palette.white} />
-                <Text style={styles.buttonText}>Buy</Text>
+                <Text style={styles.buttonText}>{t('feed.buy')}</Text>
               </Pressable>
             ) : null}
             <Pressable
@@ -90,7 +95,7 @@ export function MarketplaceBlock({
               style={[styles.button, styles.message]}
             >
               <Ionicons name="chatbubble-ellipses-outline" size={14} color={palette.gray900} />
-              <Text style={[styles.buttonText, styles.messageText]}>Message</Text>
+              <Text style={[styles.buttonText, styles.messageText]}>{t('feed.message')}</Text>
             </Pressable>
           </>
         )}

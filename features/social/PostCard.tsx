@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useFormat } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import type { PostRecord } from '@/contract/social';
@@ -9,7 +11,7 @@ import type { MemberRecord } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
-import { countText, formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
+import { formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -24,14 +26,16 @@ export interface PostCardProps {
 
 /** A member's post on a profile: likes, comments, share and, on one's own, delete. */
 export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComment }: PostCardProps) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { width: windowWidth } = useWindowDimensions();
   const [fullScreen, setFullScreen] = useState<string | null>(null);
   const isOwn = Boolean(currentUser?._id) && currentUser?._id === post.user?._id;
   const images = Array.isArray(post.images) ? post.images : [];
   const confirmDelete = () =>
-    showAlert('Delete Post', 'Are you sure you want to delete this post?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => onDelete(post._id) },
+    showAlert(t('feed.deleteTitle'), t('feed.deleteConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.delete'), style: 'destructive', onPress: () => onDelete(post._id) },
     ]);
   const share = () => {
     shareText(profileShareText(post)).catch((error: unknown) => console.log('Share failed', error));
@@ -52,17 +56,17 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
                 size={14}
                 color={palette.facebook}
                 style={styles.badge}
-                accessibilityLabel="Verified"
+                accessibilityLabel={t('feed.verified')}
                 testID="verified-badge"
               />
             ) : null}
           </View>
-          <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : 'Just now'}</Text>
+          <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : t('feed.justNow')}</Text>
         </View>
         {isOwn ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete post"
+            accessibilityLabel={t('feed.deletePost')}
             onPress={confirmDelete}
             testID="profile-post-delete"
           >
@@ -95,10 +99,10 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
       <View style={styles.counts}>
         <View style={styles.row}>
           <Ionicons name="thumbs-up" size={12} color={palette.facebook} />
-          <Text style={styles.countText}> {post.likes?.length ?? 0}</Text>
+          <Text style={styles.countText}> {fmt.count(post.likes?.length ?? 0)}</Text>
         </View>
         <Text style={styles.countText}>
-          {countText(post.comments?.length ?? 0, 'comment', 'comments')} • {post.views ?? 0} views
+          {t('feed.stats', { count: post.comments?.length ?? 0, views: post.views ?? 0 })}
         </Text>
       </View>
       <View style={styles.actions}>
@@ -113,22 +117,22 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             size={18}
             color={isLiked ? palette.facebook : palette.gray500}
           />
-          <Text style={[styles.actionText, isLiked && styles.liked]}>Like</Text>
+          <Text style={[styles.actionText, isLiked && styles.liked]}>{t('feed.like')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={() => onComment(post)} style={styles.action}>
           <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>Comment</Text>
+          <Text style={styles.actionText}>{t('feed.comment')}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={share} style={styles.action}>
           <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>Share</Text>
+          <Text style={styles.actionText}>{t('feed.share')}</Text>
         </Pressable>
       </View>
       <Modal visible={fullScreen !== null} transparent onRequestClose={() => setFullScreen(null)}>
         <View style={styles.overlay}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close picture"
+            accessibilityLabel={t('feed.closePicture')}
             onPress={() => setFullScreen(null)}
             style={styles.close}
           >

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { useCurrentUser } from '@/core/user';
@@ -14,6 +15,7 @@ import { Text } from '@/components/Text';
  * in place (the profile scrolls them with its header); the server caps the list.
  */
 export function PostsList({ username }: { username: string }) {
+  const { t } = useTranslation();
   const { posts, isLoading, error, refetch, toggleLike, deletePost } = usePosts(username);
   const { currentUser } = useCurrentUser();
   const [openId, setOpenId] = useState<string | null>(null);
@@ -23,16 +25,16 @@ export function PostsList({ username }: { username: string }) {
     return (
       <View style={styles.center}>
         <ActivityIndicator color={palette.blue600} />
-        <Text style={styles.note}>Loading posts...</Text>
+        <Text style={styles.note}>{t('feed.loading')}</Text>
       </View>
     );
   }
   if (error) {
     return (
       <View style={styles.center}>
-        <Text style={styles.note}>Failed to load posts</Text>
+        <Text style={styles.note}>{t('feed.failed')}</Text>
         <Pressable accessibilityRole="button" onPress={() => void refetch()} style={styles.retry}>
-          <Text style={styles.retryText}>Retry</Text>
+          <Text style={styles.retryText}>{t('common.retry')}</Text>
         </Pressable>
       </View>
     );
@@ -40,7 +42,7 @@ export function PostsList({ username }: { username: string }) {
   if (posts.length === 0) {
     return (
       <View style={styles.center}>
-        <Text style={styles.note}>No posts yet</Text>
+        <Text style={styles.note}>{t('feed.empty')}</Text>
       </View>
     );
   }

@@ -11,6 +11,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { LanguageSwitch } from '@/core/i18n';
 
 import { EditProfileModal } from '@/components/EditProfileModal';
 import { palette } from '@/components/palette';
@@ -34,6 +36,7 @@ import { sizedPicture } from '@/core/upload/sizedPicture';
 type Tab = 'posts' | 'jobs';
 
 function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob): void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.campaign} testID={`campaign-${job._id}`}>
       <View>
@@ -49,11 +52,11 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
         <Text style={styles.campaignTitle} numberOfLines={1}>
           {job.title}
         </Text>
-        <Text style={styles.campaignMeta}>ID: {job.jobId}</Text>
+        <Text style={styles.campaignMeta}>{t('profile.jobId', { id: job.jobId })}</Text>
         <View style={styles.campaignRow}>
           <Text style={styles.campaignPrice}>
             ৳{job.price}
-            <Text style={styles.campaignMeta}>/ task</Text>
+            <Text style={styles.campaignMeta}>{t('profile.perTask')}</Text>
           </Text>
           <View style={styles.activeTag}>
             <Text style={styles.activeText}>
@@ -63,7 +66,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
         </View>
         <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={() => onDelete(job)}>
           <Ionicons name="trash-outline" size={14} color={palette.red600} />
-          <Text style={styles.deleteText}>Delete Campaign</Text>
+          <Text style={styles.deleteText}>{t('profile.deleteCampaign')}</Text>
         </Pressable>
       </View>
     </View>
@@ -71,6 +74,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
 }
 
 export function ProfileScreens() {
+  const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { isSignedIn, user, getToken } = useIdentity();
@@ -132,21 +136,24 @@ export function ProfileScreens() {
 
   const confirmDelete = useCallback(
     (job: MicroJob) =>
-      showAlert('Delete Campaign', 'This action cannot be undone.', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteJob(job._id) },
+      showAlert(t('profile.deleteCampaign'), t('profile.cannotUndo'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void deleteJob(job._id) },
       ]),
-    [deleteJob],
+    [deleteJob, t],
   );
 
   const openSupport = async () => {
     if (!(await openLink(config.buyerSupportTelegramUrl))) {
-      showAlert('Error', `Could not open Telegram. Search for @${config.buyerSupportTelegramHandle}`);
+      showAlert(
+        t('common.error'),
+        t('profile.telegramFailed', { handle: config.buyerSupportTelegramHandle }),
+      );
     }
   };
   const openChannel = async () => {
     if (!(await openLink(config.officialTelegramChannelUrl))) {
-      showAlert('Error', 'Could not open Telegram Channel.');
+      showAlert(t('common.error'), t('profile.channelFailed'));
     }
   };
 
@@ -164,7 +171,7 @@ export function ProfileScreens() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <View style={styles.headerTitle}>
-          <Text style={styles.title}>Profile</Text>
+          <Text style={styles.title}>{t('profile.title')}</Text>
           {profile.verificationStatus === 'verified' ? (
             <Ionicons name="checkmark-circle" size={20} color={palette.accent} testID="verified-badge" />
           ) : null}
@@ -187,7 +194,7 @@ export function ProfileScreens() {
         <View style={styles.avatarRow}>
           <Image source={{ uri: sizedPicture(avatar, 96) }} style={styles.avatar} testID="profile-avatar" />
           <Pressable accessibilityRole="button" style={styles.editButton} onPress={profileForm.openEditModal}>
-            <Text style={styles.editText}>Edit Profile</Text>
+            <Text style={styles.editText}>{t('profile.edit')}</Text>
           </Pressable>
         </View>
         <View style={styles.names}>
@@ -205,19 +212,23 @@ export function ProfileScreens() {
           ))}
         </ScrollView>
 
-        <Text style={styles.section}>Support & Community</Text>
+        <Text style={styles.section}>{t('language.label')}</Text>
+        <View style={styles.language}>
+          <LanguageSwitch />
+        </View>
+        <Text style={styles.section}>{t('profile.community')}</Text>
         <View style={styles.links}>
           <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openSupport()}>
             <Ionicons name="paper-plane" size={22} color={palette.telegram} />
             <View>
-              <Text style={styles.linkTitle}>Support</Text>
+              <Text style={styles.linkTitle}>{t('profile.support')}</Text>
               <Text style={styles.linkSub}>@{config.buyerSupportTelegramHandle}</Text>
             </View>
           </Pressable>
           <Pressable accessibilityRole="button" style={styles.linkCard} onPress={() => void openChannel()}>
             <Ionicons name="megaphone" size={22} color={palette.telegram} />
             <View>
-              <Text style={styles.linkTitle}>Channel</Text>
+              <Text style={styles.linkTitle}>{t('profile.channel')}</Text>
               <Text style={styles.linkSub}>Dalmir Norvex</Text>
             </View>
           </Pressable>
@@ -248,7 +259,7 @@ export function ProfileScreens() {
           ) : jobs.length === 0 ? (
             <View style={styles.empty}>
               <Ionicons name="briefcase-outline" size={44} color={palette.gray400} />
-              <Text style={styles.emptyText}>No active jobs found</Text>
+              <Text style={styles.emptyText}>{t('profile.noJobs')}</Text>
             </View>
           ) : (
             jobs.map((job) => <CampaignCard key={job._id} job={job} onDelete={confirmDelete} />)
@@ -269,6 +280,7 @@ export function ProfileScreens() {
 }
 
 const styles = StyleSheet.create({
+  language: { paddingHorizontal: 16, marginBottom: 8 },
   screen: { flex: 1, backgroundColor: palette.gray100 },
   center: { alignItems: 'center', justifyContent: 'center' },
   header: {

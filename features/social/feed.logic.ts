@@ -1,6 +1,7 @@
 // Pure rules of the feed, the comments sheet and the member post list.
 import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
+import { translate } from '@/core/i18n/i18n';
 
 export interface ReactionStyle {
   type: ReactionType;
@@ -72,11 +73,11 @@ export function timeAgo(date: string | undefined | null, now: Date = new Date())
   const minutes = round(seconds / 60);
   const hours = round(minutes / 60);
   const days = round(hours / 24);
-  if (seconds < 60) return 'just now';
-  if (minutes < 60) return `${minutes} minutes ago`;
-  if (hours < 24) return `${hours} hours ago`;
-  if (days === 1) return 'Yesterday';
-  return `${days} days ago`;
+  if (seconds < 60) return translate('feed.time.justNow');
+  if (minutes < 60) return translate('feed.time.minutes', { count: minutes });
+  if (hours < 24) return translate('feed.time.hours', { count: hours });
+  if (days === 1) return translate('feed.time.yesterday');
+  return translate('feed.time.days', { count: days });
 }
 
 /** "now", "5m", "3h", "2d", "1w": whole units, rounded toward zero. */
@@ -85,17 +86,15 @@ export function formatDate(date: string, now: Date = new Date()): string {
   const minutes = Math.trunc(ms / 60_000);
   const hours = Math.trunc(ms / 3_600_000);
   const days = Math.trunc(ms / 86_400_000);
-  if (minutes < 1) return 'now';
-  if (minutes < 60) return `${minutes}m`;
-  if (hours < 24) return `${hours}h`;
-  if (days < 7) return `${days}d`;
-  return `${Math.floor(days / 7)}w`;
+  if (minutes < 1) return translate('feed.time.now');
+  if (minutes < 60) return translate('feed.time.shortMinutes', { count: minutes });
+  if (hours < 24) return translate('feed.time.shortHours', { count: hours });
+  if (days < 7) return translate('feed.time.shortDays', { count: days });
+  return translate('feed.time.shortWeeks', { count: Math.floor(days / 7) });
 }
 
-const FEED_SHARE_FALLBACK = 'Check out this post on Dalmir';
-
 export function feedShareText(post: Pick<PostRecord, 'content'>): string {
-  return post.content ? post.content : FEED_SHARE_FALLBACK;
+  return post.content ? post.content : translate('feed.shareFallback');
 }
 
 export function profileShareText(post: Pick<PostRecord, 'content'>): string {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -25,6 +26,7 @@ import { getRankView, readReferrals } from './referrals/rankView';
 type TeamView = 'tree' | 'achievement';
 
 export function ReferralsScreen() {
+  const { t } = useTranslation();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   // Each showing reads the member (rank, team, code), then the settings.
@@ -52,11 +54,11 @@ export function ReferralsScreen() {
     if (!affiliateId) return;
     try {
       await copyToClipboard(affiliateId);
-      showAlert('Copied!', 'Referral code copied.');
+      showAlert(t('refer.copiedTitle'), t('refer.copied'));
     } catch (error) {
       console.log('Copy Error:', error);
     }
-  }, [affiliateId]);
+  }, [affiliateId, t]);
 
   const header = (
     <View style={styles.content}>
@@ -83,9 +85,9 @@ export function ReferralsScreen() {
       </View>
       <View style={styles.panel}>{view === 'tree' ? <CommissionTree /> : <RankLadder />}</View>
       <View style={styles.teamHeader}>
-        <Text style={styles.teamTitle}>My Team</Text>
+        <Text style={styles.teamTitle}>{t('refer.myTeam')}</Text>
         <View style={styles.teamBadge}>
-          <Text style={styles.teamBadgeText}>{referrals.length} Directs</Text>
+          <Text style={styles.teamBadgeText}>{t('refer.directs', { count: referrals.length })}</Text>
         </View>
       </View>
     </View>
@@ -94,10 +96,10 @@ export function ReferralsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Text style={styles.headerTitle}>Affiliate</Text>
+        <Text style={styles.headerTitle}>{t('refer.affiliate')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('common.refresh')}
           onPress={handleRefresh}
           style={styles.refreshTarget}
         >

@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import { useFormat } from '@/core/i18n';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -54,6 +56,8 @@ export function WalletScreen() {
   const walletRequest = useWalletRequest();
 
   const balanceText = formatTaka(member.record?.balance ?? 0);
+  const fmt = useFormat();
+  const { t } = useTranslation();
   const historyData = historyQuery.data;
   const history = useMemo(() => prepareHistory(historyData ?? []), [historyData]);
   const [period, setPeriod] = useState<HistoryPeriod>('all');
@@ -86,12 +90,12 @@ export function WalletScreen() {
     <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title}>My Wallet</Text>
-          <Text style={styles.subtitle}>Manage funds and track activity</Text>
+          <Text style={styles.title}>{t('wallet.title')}</Text>
+          <Text style={styles.subtitle}>{t('wallet.subtitle')}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={t('wallet.notifications')}
           onPress={() => router.push('/notifications')}
           style={styles.bell}
           hitSlop={8}
@@ -101,9 +105,9 @@ export function WalletScreen() {
       </View>
 
       <View style={styles.balanceCard}>
-        <Text style={styles.balanceLabel}>MAIN BALANCE</Text>
+        <Text style={styles.balanceLabel}>{t('wallet.mainBalance')}</Text>
         <Text style={styles.balance}>
-          ৳<Text testID="wallet-balance">{balanceText}</Text>
+          ৳<Text testID="wallet-balance">{fmt.amount(member.record?.balance ?? 0)}</Text>
         </Text>
         <View style={styles.actions}>
           <Pressable
@@ -112,7 +116,7 @@ export function WalletScreen() {
             style={[styles.action, styles.deposit]}
           >
             <Ionicons name="add-circle-outline" size={18} color={palette.blue900} />
-            <Text style={[styles.actionText, styles.depositText]}>Deposit</Text>
+            <Text style={[styles.actionText, styles.depositText]}>{t('wallet.deposit')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -120,12 +124,12 @@ export function WalletScreen() {
             style={[styles.action, styles.withdraw]}
           >
             <Ionicons name="arrow-up-circle-outline" size={18} color={palette.white} />
-            <Text style={styles.actionText}>Withdraw</Text>
+            <Text style={styles.actionText}>{t('wallet.withdraw')}</Text>
           </Pressable>
         </View>
       </View>
 
-      <Text style={styles.section}>Transaction History</Text>
+      <Text style={styles.section}>{t('wallet.history')}</Text>
       <PeriodChips selected={period} onSelect={setPeriod} />
       <IncomeBox period={period} total={income} />
     </View>
@@ -139,7 +143,7 @@ export function WalletScreen() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <TransactionRow tx={item} />}
         ListHeaderComponent={header}
-        ListEmptyComponent={<Text style={styles.empty}>No transactions found for this period.</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t('wallet.empty')}</Text>}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
         getItemLayout={getItemLayout}

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerDeps } from '../deps.ts';
+import { installReplyLanguage } from '../i18n/hook.ts';
 import { createAuthGuard } from './auth.ts';
 import { chatRoutes } from './chats/index.ts';
 import { contentRoutes, publicContentRoutes } from './content.ts';
@@ -17,6 +18,7 @@ import { accountSaleRoutes } from './account-sales/index.ts';
 
 export async function apiRoutes(app: FastifyInstance, deps: ServerDeps): Promise<void> {
   app.decorateRequest('member', null);
+  installReplyLanguage(app);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
   await publicContentRoutes(app, deps);
   await app.register(async (guarded) => {

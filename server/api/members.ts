@@ -104,6 +104,7 @@ function memberRecord(
   if (given(row.profile_picture)) record.profilePicture = row.profile_picture;
   if (given(row.banner_image)) record.bannerImage = row.banner_image;
   if (row.rank) record.rank = row.rank;
+  record.language = row.language === 'bn' ? 'bn' : 'en';
   return record;
 }
 
@@ -147,7 +148,7 @@ export async function readMemberRecord(
   const copy: Record<string, unknown> = {};
   for (const key in found)
     if (key !== 'main_poisha' && key !== 'salary_poisha' && key !== 'referral_list')
-      copy[key] = found[key as keyof typeof found];
+      copy[key] = (found as Record<string, unknown>)[key];
   const row = copy as unknown as MemberRow;
   const referrals = (
     typeof referral_list === 'string' ? JSON.parse(referral_list) : (referral_list ?? [])

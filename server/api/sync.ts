@@ -70,6 +70,7 @@ export async function syncMember(
   const firstName = filled(body.firstName === undefined ? undefined : cleanName(body.firstName));
   const lastName = filled(body.lastName === undefined ? undefined : cleanName(body.lastName));
   const referralCode = filled(body.referralCode);
+  const language = body.language;
 
   return deps.database.transaction(async (trx) => {
     let row = await trx.selectFrom('members').selectAll().where('clerk_id', '=', clerkId).executeTakeFirst();
@@ -91,6 +92,7 @@ export async function syncMember(
         pending_spins: 0,
         available_quizzes: 0,
         created_at: deps.clock.now().toISOString(),
+        language: language ?? 'en',
       };
       await trx.insertInto('members').values(row).execute();
     } else {
@@ -98,6 +100,7 @@ export async function syncMember(
       if (firstName) changes.first_name = firstName;
       if (lastName) changes.last_name = lastName;
       if (phone) changes.phone_number = phone;
+      if (language && language !== row.language) changes.language = language;
       if (account.username && account.username !== row.username) changes.username = account.username;
       if (account.emailAddress !== row.email) changes.email = account.emailAddress;
       if (Object.keys(changes).length > 0) {

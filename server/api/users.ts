@@ -65,6 +65,7 @@ export async function userRoutes(app: FastifyInstance, deps: ServerDeps): Promis
     if (lastName) changes.last_name = lastName;
     if (body.profilePicture) changes.profile_picture = body.profilePicture;
     if (body.bannerImage) changes.banner_image = body.bannerImage;
+    if (body.language) changes.language = body.language;
     if (Object.keys(changes).length > 0) {
       await deps.db.updateTable('members').set(changes).where('id', '=', row.id).execute();
     }

@@ -18,6 +18,8 @@ export interface MembersTable {
   pending_spins: number;
   available_quizzes: number;
   created_at: string;
+  /** "en" or "bn" (the column's default is "en", so inserts may leave it out). */
+  language?: string;
 }
 
 export interface IdentityUsersTable {

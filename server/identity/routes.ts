@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTIVE_SESSION_HEADER, PUBLISHABLE_KEY_HEADER } from '../../contract/identity.ts';
 import { IdentityError } from './errors.ts';
 import { equalText } from './secrets.ts';
+import { languageFromHeader } from '../i18n/language.ts';
 import type { Caller, IdentityService } from './service.ts';
 
 export interface IdentityRouteDeps {
@@ -20,7 +21,11 @@ function bearer(request: FastifyRequest): string | null {
 
 function caller(request: FastifyRequest): Caller {
   const secret = request.headers[ACTIVE_SESSION_HEADER];
-  return { ip: request.ip, activeSessionSecret: typeof secret === 'string' && secret ? secret : undefined };
+  return {
+    ip: request.ip,
+    activeSessionSecret: typeof secret === 'string' && secret ? secret : undefined,
+    language: languageFromHeader(request.headers['accept-language']),
+  };
 }
 
 type IdParams = { Params: { id: string } };

@@ -4,6 +4,7 @@ import type { AttemptResource, IdentityUserRecord, SessionTokenReply } from '../
 import type { Clock } from '../clock.ts';
 import type { Database, Trx } from '../db/index.ts';
 import type { IdentityUsersTable } from '../db/schema.ts';
+import { toBengaliDigits } from '../../contract/digits.ts';
 import { describeMailError, maskAddress } from '../mail/mailer.ts';
 import type { Mail, Mailer } from '../mail/mailer.ts';
 import { IdentityError, tooMany } from './errors.ts';
@@ -75,6 +76,8 @@ export interface IdentityDeps {
 export interface Caller {
   ip: string;
   activeSessionSecret?: string;
+  /** The language of the caller's app (Accept-Language), for mail to an address without a member record. */
+  language?: 'en' | 'bn';
 }
 
 export interface NewAccount {
@@ -98,6 +101,30 @@ export function toUserRecord(row: IdentityUsersTable): IdentityUserRecord {
     imageUrl: row.image_url,
     createdAt: row.created_at,
   };
+}
+
+/** What a code mail says, in English or Bengali. */
+export function codeMailTexts(purpose: 'sign_up' | 'reset', code: string, language?: string) {
+  if (language === 'bn') {
+    return purpose === 'sign_up'
+      ? {
+          subject: 'আপনার Dalmir ভেরিফিকেশন কোড',
+          text: `আপনার ভেরিফিকেশন কোড ${code}। এটি ১০ মিনিট পর্যন্ত কাজ করবে।`,
+        }
+      : {
+          subject: 'আপনার Dalmir পাসওয়ার্ড রিসেট কোড',
+          text: `আপনার পাসওয়ার্ড রিসেট কোড ${code}। এটি ১০ মিনিট পর্যন্ত কাজ করবে। আপনি না চেয়ে থাকলে এই মেইলটি উপেক্ষা করুন।`,
+        };
+  }
+  return purpose === 'sign_up'
+    ? {
+        subject: 'Your Dalmir verification code',
+        text: `Your verification code is ${code}. It expires in 10 minutes.`,
+      }
+    : {
+        subject: 'Your Dalmir password reset code',
+        text: `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`,
+      };
 }
 
 export function createIdentityService(deps: IdentityDeps) {
@@ -240,15 +267,23 @@ export function createIdentityService(deps: IdentityDeps) {
   }
 
   /** A new code for an attempt: the mail that carries it and the hash to store. */
-  function codeMail(to: string, attemptId: string, purpose: 'sign_up' | 'reset') {
+  function codeMail(to: string, attemptId: string, purpose: 'sign_up' | 'reset', language?: string) {
     const code = newCode();
-    const subject =
-      purpose === 'sign_up' ? 'Your Dalmir verification code' : 'Your Dalmir password reset code';
-    const text =
-      purpose === 'sign_up'
-        ? `Your verification code is ${code}. It expires in 10 minutes.`
-        : `Your password reset code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this mail.`;
+    const { subject, text } = codeMailTexts(purpose, code, language);
     return { mail: { to, subject, text, code }, codeHash: hashCode(attemptId, code) };
+  }
+
+  /**
+   * The language of mail to an account: its member record's choice, else the caller's app's.
+   * Looked up for unknown addresses too (an id nobody has), so both take the same time.
+   */
+  async function mailLanguage(userId: string | undefined, caller: Caller): Promise<string | undefined> {
+    const row = await db
+      .selectFrom('members')
+      .select('language')
+      .where('clerk_id', '=', userId ?? '')
+      .executeTakeFirst();
+    return row?.language ?? caller.language;
   }
 
   const resetFailuresKey = (address: string) => counterKey('resetCodeTriesPerAddress', address);
@@ -285,7 +320,7 @@ export function createIdentityService(deps: IdentityDeps) {
    * in the last day (Bangladesh time); while the address is locked, a notice
    * without a code instead.
    */
-  async function resetMail(mail: Mail, address: string, locked: boolean): Promise<Mail> {
+  async function resetMail(mail: Mail, address: string, locked: boolean, language?: string): Promise<Mail> {
     const since = new Date(clock.now().getTime() - deps.rateLimits.resetCodesPerAddressPerDay.windowMs);
     const rows = await db
       .selectFrom('identity_sign_ins')
@@ -301,6 +336,23 @@ export function createIdentityService(deps: IdentityDeps) {
       const parts = DHAKA_TIME.formatToParts(new Date(r.created_at));
       return `${part('day', parts)} ${part('month', parts)} ${part('hour', parts)}:${part('minute', parts)}`;
     });
+    if (language === 'bn') {
+      const askedBn =
+        `গত ২৪ ঘণ্টায় (বাংলাদেশ সময়) আপনার অ্যাকাউন্টের জন্য ${toBengaliDigits(String(times.length))} বার ` +
+        `পাসওয়ার্ড রিসেট কোড চাওয়া হয়েছে: ${toBengaliDigits(times.join(', '))}। ` +
+        'এটি আপনি না করে থাকলে কেউ আপনার অ্যাকাউন্টে ঢোকার চেষ্টা করছে: পাসওয়ার্ড কাউকে দেবেন না, কোডগুলো উপেক্ষা করুন।';
+      if (locked) {
+        return {
+          to: mail.to,
+          subject: 'আপনার Dalmir পাসওয়ার্ড রিসেট বন্ধ আছে',
+          text:
+            'আজ আপনার অ্যাকাউন্টে অনেকবার ভুল রিসেট কোড দেওয়া হয়েছে, তাই এখন কোনো কোড কাজ করবে না। ' +
+            `আগামীকাল নতুন কোড চান। ${askedBn}`,
+          code: '',
+        };
+      }
+      return { ...mail, text: `${mail.text}\n\n${askedBn}` };
+    }
     const asked =
       `Password reset codes were asked for your account ${times.length === 1 ? 'once' : `${times.length} times`} ` +
       `in the last 24 hours (Bangladesh time): ${times.join(', ')}. ` +
@@ -456,7 +508,8 @@ export function createIdentityService(deps: IdentityDeps) {
       const locked = await resetLocked(normalized);
       // The reply is the same, and as quick, whether or not the address has an account: the
       // same work is done for both, only real accounts get mail, and the reply never waits for it.
-      const { mail, codeHash } = codeMail(user?.email ?? identifier, id, 'reset');
+      const language = await mailLanguage(user?.id, caller);
+      const { mail, codeHash } = codeMail(user?.email ?? identifier, id, 'reset', language);
       await db
         .insertInto('identity_sign_ins')
         .values({
@@ -474,7 +527,7 @@ export function createIdentityService(deps: IdentityDeps) {
         })
         .execute();
       // Made for unknown addresses too (same work, same time), sent only to accounts.
-      const outgoing = await resetMail(mail, normalized, locked);
+      const outgoing = await resetMail(mail, normalized, locked, language);
       if (user) sendInBackground(outgoing, 'password reset');
       return { id, status: 'needs_first_factor', createdSessionId: null };
     },
@@ -608,7 +661,7 @@ export function createIdentityService(deps: IdentityDeps) {
       }
       await limit(caller.ip, 'codeRequestsPerClient');
       await limit(signUp.email_normalized, 'codeRequestsPerAddress');
-      const { mail, codeHash } = codeMail(signUp.email, signUp.id, 'sign_up');
+      const { mail, codeHash } = codeMail(signUp.email, signUp.id, 'sign_up', caller.language);
       await db
         .updateTable('identity_sign_ups')
         .set({

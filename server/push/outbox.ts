@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Config } from '../config.ts';
 import type { DB, Trx } from '../db/index.ts';
-import type { PushMessage } from './messages.ts';
+import { type PushMessage, pushTexts } from './messages.ts';
 
 export type OutboxStatus = 'waiting' | 'sent' | 'failed';
 
@@ -63,8 +63,19 @@ export function pushData(message: PushMessage): { url: string; kind: string } {
   return { url: message.url, kind: message.kind };
 }
 
+/** The language the member reads pushes in. */
+async function memberLanguage(trx: Trx, memberId: string): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('members')
+    .select('language')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return row?.language;
+}
+
 /**
- * Writes one push for a member (by record id) inside the caller's transaction.
+ * Writes one push for a member (by record id) inside the caller's transaction,
+ * in the member's language.
  * With PUSH=off nothing is written. Returns the outbox row's id.
  */
 export async function queuePush(
@@ -77,6 +88,7 @@ export async function queuePush(
   if (deps.config.push.kind === 'off') return null;
   const at = deps.clock.now().toISOString();
   const id = randomUUID();
+  const { title, body } = pushTexts(message, await memberLanguage(trx, memberId));
   await pushDb(trx)
     .insertInto('push_outbox')
     .values({
@@ -84,8 +96,8 @@ export async function queuePush(
       member_id: memberId,
       token: options.token ?? null,
       kind: message.kind,
-      title: message.title,
-      body: message.body,
+      title,
+      body,
       data: JSON.stringify(pushData(message)),
       status: 'waiting',
       attempts: 0,
@@ -130,9 +142,10 @@ export async function queueChatPush(
     .where('conversation_id', '=', conversationId)
     .executeTakeFirst();
   if (open) {
+    const { title, body } = pushTexts(message, await memberLanguage(trx, memberId));
     await db
       .updateTable('push_outbox')
-      .set({ title: message.title, body: message.body, data: JSON.stringify(pushData(message)) })
+      .set({ title, body, data: JSON.stringify(pushData(message)) })
       .where('id', '=', open.outbox_id)
       .where('status', '=', 'waiting')
       .where('attempts', '=', 0)

@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
+import { Trans, useTranslation } from 'react-i18next';
+import { toAsciiDigits } from '@/core/i18n';
 
 import { CODE_MAX_LENGTH, type AuthForm, type AuthMode, type ResetStep } from '../auth.logic';
 import { AuthField } from './AuthField';
@@ -7,9 +9,6 @@ import { PrimaryButton, TextLink } from './AuthButtons';
 import { authColors } from './theme';
 
 import { Text, TextInput } from '@/components/Text';
-
-const EMAIL_PLACEHOLDER = 'name@example.com';
-const PASSWORD_PLACEHOLDER = 'Min 8 characters';
 
 interface PasswordToggle {
   passwordShown: boolean;
@@ -26,15 +25,21 @@ interface VerifyBodyProps {
 }
 
 export function VerifyBody({ email, code, onChangeCode, busy, onVerify, onChangeEmail }: VerifyBodyProps) {
+  const { t } = useTranslation();
   return (
     <View>
       <Text style={styles.info}>
-        Enter code sent to <Text style={styles.bold}>{email}</Text>
+        <Trans
+          t={t}
+          i18nKey="auth.codeSentTo"
+          values={{ email }}
+          components={{ bold: <Text style={styles.bold} /> }}
+        />
       </Text>
       <TextInput
         style={styles.codeInput}
         value={code}
-        onChangeText={onChangeCode}
+        onChangeText={(text) => onChangeCode(toAsciiDigits(text))}
         placeholder="000000"
         placeholderTextColor={authColors.placeholder}
         keyboardType="number-pad"
@@ -42,10 +47,10 @@ export function VerifyBody({ email, code, onChangeCode, busy, onVerify, onChange
         autoCapitalize="none"
         textAlign="center"
       />
-      <PrimaryButton label="Verify & Login" onPress={onVerify} busy={busy} />
+      <PrimaryButton label={t('auth.verifyAndLogin')} onPress={onVerify} busy={busy} />
       <View style={styles.row}>
-        <Text style={styles.muted}>Wrong email? </Text>
-        <TextLink label="Change" onPress={onChangeEmail} />
+        <Text style={styles.muted}>{t('auth.wrongEmail')}</Text>
+        <TextLink label={t('auth.change')} onPress={onChangeEmail} />
       </View>
     </View>
   );
@@ -66,45 +71,46 @@ interface ForgotBodyProps extends PasswordToggle {
 }
 
 export function ForgotBody(props: ForgotBodyProps) {
+  const { t } = useTranslation();
   return (
     <View>
       {props.step === 'email' ? (
         <>
           <AuthField
-            label="Email Address"
+            label={t('auth.email')}
             icon="mail-outline"
             value={props.email}
             onChangeText={props.onChangeEmail}
-            placeholder={EMAIL_PLACEHOLDER}
+            placeholder={t('auth.emailPlaceholder')}
             keyboardType="email-address"
           />
-          <PrimaryButton label="Send Reset Code" onPress={props.onRequestReset} busy={props.busy} />
+          <PrimaryButton label={t('auth.sendResetCode')} onPress={props.onRequestReset} busy={props.busy} />
         </>
       ) : (
         <>
           <AuthField
-            label="Code"
+            label={t('auth.code')}
             icon="key-outline"
             value={props.code}
-            onChangeText={props.onChangeCode}
+            onChangeText={(text) => props.onChangeCode(toAsciiDigits(text))}
             placeholder="123456"
             keyboardType="number-pad"
           />
           <AuthField
-            label="New Password"
+            label={t('auth.newPassword')}
             icon="lock-closed-outline"
             value={props.newPassword}
             onChangeText={props.onChangeNewPassword}
-            placeholder="Enter new password"
+            placeholder={t('auth.newPasswordPlaceholder')}
             secure
             passwordShown={props.passwordShown}
             onTogglePassword={props.onTogglePassword}
           />
-          <PrimaryButton label="Set New Password" onPress={props.onResetPassword} busy={props.busy} />
+          <PrimaryButton label={t('auth.setNewPassword')} onPress={props.onResetPassword} busy={props.busy} />
         </>
       )}
       <View style={styles.row}>
-        <TextLink label="Back to Login" onPress={props.onBackToLogin} />
+        <TextLink label={t('auth.backToLogin')} onPress={props.onBackToLogin} />
       </View>
     </View>
   );
@@ -132,63 +138,64 @@ export function CredentialsBody({
   passwordShown,
   onTogglePassword,
 }: CredentialsBodyProps) {
+  const { t } = useTranslation();
   const signup = mode === 'signup';
   return (
     <View>
       {signup ? (
         <>
           <AuthField
-            label="Username"
+            label={t('auth.username')}
             icon="person-outline"
             value={form.username}
             onChangeText={(text) => onChangeField('username', text)}
-            placeholder="Choose username"
+            placeholder={t('auth.usernamePlaceholder')}
           />
           <View style={styles.sideBySide}>
             <AuthField
-              label="First Name"
+              label={t('auth.firstName')}
               icon="person-outline"
               value={form.firstName}
               onChangeText={(text) => onChangeField('firstName', text)}
-              placeholder="First Name"
+              placeholder={t('auth.firstName')}
               flex
             />
             <View style={styles.gap} />
             <AuthField
-              label="Last Name"
+              label={t('auth.lastName')}
               icon="person-outline"
               value={form.lastName}
               onChangeText={(text) => onChangeField('lastName', text)}
-              placeholder="Last Name"
+              placeholder={t('auth.lastName')}
               flex
             />
           </View>
         </>
       ) : null}
       <AuthField
-        label="Email Address"
+        label={t('auth.email')}
         icon="mail-outline"
         value={form.email}
         onChangeText={(text) => onChangeField('email', text)}
-        placeholder={EMAIL_PLACEHOLDER}
+        placeholder={t('auth.emailPlaceholder')}
         keyboardType="email-address"
       />
       {signup ? (
         <AuthField
-          label="Phone Number"
+          label={t('auth.phone')}
           icon="call-outline"
           value={form.phone}
-          onChangeText={(text) => onChangeField('phone', text)}
+          onChangeText={(text) => onChangeField('phone', toAsciiDigits(text))}
           placeholder="+880 1XXX..."
           keyboardType="phone-pad"
         />
       ) : null}
       <AuthField
-        label="Password"
+        label={t('auth.password')}
         icon="lock-closed-outline"
         value={form.password}
         onChangeText={(text) => onChangeField('password', text)}
-        placeholder={PASSWORD_PLACEHOLDER}
+        placeholder={t('auth.passwordPlaceholder')}
         secure
         passwordShown={passwordShown}
         onTogglePassword={onTogglePassword}
@@ -197,12 +204,12 @@ export function CredentialsBody({
         <View style={styles.referral}>
           <View style={styles.referralHead}>
             <Ionicons name="gift-outline" size={16} color={authColors.primary} />
-            <Text style={styles.referralLabel}>Referral Code (Optional)</Text>
+            <Text style={styles.referralLabel}>{t('auth.referral')}</Text>
           </View>
           <TextInput
             style={styles.referralInput}
             value={form.referralCode}
-            onChangeText={(text) => onChangeField('referralCode', text)}
+            onChangeText={(text) => onChangeField('referralCode', toAsciiDigits(text))}
             placeholder="123456"
             placeholderTextColor={authColors.placeholder}
             keyboardType="number-pad"
@@ -212,22 +219,22 @@ export function CredentialsBody({
         </View>
       ) : (
         <View style={styles.forgotRow}>
-          <TextLink label="Forgot Password?" onPress={() => onSetMode('forgot')} />
+          <TextLink label={t('auth.forgot')} onPress={() => onSetMode('forgot')} />
         </View>
       )}
       {signup ? (
-        <PrimaryButton label="Register Now" onPress={onSignUp} busy={busy} />
+        <PrimaryButton label={t('auth.register')} onPress={onSignUp} busy={busy} />
       ) : (
-        <PrimaryButton label="Sign In" onPress={onSignIn} busy={busy} />
+        <PrimaryButton label={t('auth.signIn')} onPress={onSignIn} busy={busy} />
       )}
       <View style={styles.row}>
         <Text style={[styles.muted, styles.beforeLink]}>
-          {signup ? 'Already have an account?' : "Don't have an account?"}
+          {t(signup ? 'auth.haveAccount' : 'auth.noAccount')}
         </Text>
         {signup ? (
-          <TextLink label="Log In" onPress={() => onSetMode('login')} />
+          <TextLink label={t('auth.logIn')} onPress={() => onSetMode('login')} />
         ) : (
-          <TextLink label="Create Account" onPress={() => onSetMode('signup')} />
+          <TextLink label={t('auth.createAccount')} onPress={() => onSetMode('signup')} />
         )}
       </View>
     </View>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { authColors } from './theme';
 
@@ -37,6 +38,7 @@ export function AuthField({
   onTogglePassword,
   flex = false,
 }: AuthFieldProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.field, flex && styles.flex]}>
       <Text style={styles.label}>{label}</Text>
@@ -59,7 +61,7 @@ export function AuthField({
           <Pressable
             onPress={onTogglePassword}
             accessibilityRole="button"
-            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            accessibilityLabel={t(passwordShown ? 'auth.hidePassword' : 'auth.showPassword')}
             // A 44-point target by its own box, drawn where the bare eye was.
             style={{ width: 44, height: 44, margin: -12, alignItems: 'center', justifyContent: 'center' }}
           >

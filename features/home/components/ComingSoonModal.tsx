@@ -1,8 +1,11 @@
 import { StyleSheet } from 'react-native';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
+
+import { HOME_SERVICES } from '../home.logic';
 
 interface Props {
   visible: boolean;
@@ -11,21 +14,25 @@ interface Props {
 }
 
 export function ComingSoonModal({ visible, serviceName, onClose }: Props) {
+  const { t } = useTranslation();
+  const service = HOME_SERVICES.find((s) => s.name === serviceName);
   return (
     <DialogModal visible={visible} onRequestClose={onClose}>
       <DialogCard
         icon="construct"
         tint={palette.amber600}
         iconBackground={palette.amber100}
-        title="Coming Soon!"
+        title={t('home.comingSoon.title')}
         message={
-          <>
-            The <Text style={styles.bold}>{serviceName}</Text> feature is currently under development. Stay
-            tuned for updates!
-          </>
+          <Trans
+            t={t}
+            i18nKey="home.comingSoon.message"
+            values={{ name: service ? t(`home.services.${service.textKey}`) : serviceName }}
+            components={{ bold: <Text style={styles.bold} /> }}
+          />
         }
       >
-        <DialogButton text="Got it" onPress={onClose} color={palette.blue600} />
+        <DialogButton text={t('home.comingSoon.gotIt')} onPress={onClose} color={palette.blue600} />
       </DialogCard>
     </DialogModal>
   );

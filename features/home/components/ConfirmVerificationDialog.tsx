@@ -1,6 +1,7 @@
 import { palette } from '@/components/palette';
 
 import { HomeDialog } from './HomeDialog';
+import { useTranslation } from 'react-i18next';
 
 interface Props {
   visible: boolean;
@@ -9,14 +10,15 @@ interface Props {
 }
 
 export function ConfirmVerificationDialog({ visible, onConfirm, onCancel }: Props) {
+  const { t } = useTranslation();
   return (
     <HomeDialog
       visible={visible}
       icon="shield-checkmark"
       tint={palette.blue600}
-      title="Instant Verification"
-      message="250 TK will be deducted from your wallet to instantly verify your account and unlock all features."
-      confirmText="Confirm"
+      title={t('home.verification.confirmTitle')}
+      message={t('home.verification.confirmMessage')}
+      confirmText={t('home.verification.confirm')}
       onConfirm={onConfirm}
       onCancel={onCancel}
     />

@@ -2,6 +2,7 @@ import { DialogButton, DialogCard, DialogModal } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 
 import type { IconName } from '../home.logic';
+import { useTranslation } from 'react-i18next';
 
 interface Props {
   visible: boolean;
@@ -16,10 +17,11 @@ interface Props {
 
 /** The frame of the verification dialogs: symbol, title, text, "Cancel" and the action. */
 export function HomeDialog({ visible, icon, tint, title, message, confirmText, onConfirm, onCancel }: Props) {
+  const { t } = useTranslation();
   return (
     <DialogModal visible={visible} onRequestClose={onCancel}>
       <DialogCard icon={icon} tint={tint} title={title} message={message}>
-        <DialogButton text="Cancel" onPress={onCancel} color={palette.gray700} filled={false} />
+        <DialogButton text={t('common.cancel')} onPress={onCancel} color={palette.gray700} filled={false} />
         <DialogButton text={confirmText} onPress={onConfirm} color={tint} />
       </DialogCard>
     </DialogModal>

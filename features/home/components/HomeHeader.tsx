@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -12,21 +13,22 @@ interface Props {
 }
 
 export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={t('menu.open')}
         onPress={onOpenMenu}
         style={styles.menu}
       >
         <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
       </Pressable>
-      <Text style={styles.title}>Home</Text>
+      <Text style={styles.title}>{t('home.title')}</Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open inbox"
+          accessibilityLabel={t('home.openInbox')}
           onPress={onOpenInbox}
           hitSlop={8}
           style={styles.iconButton}
@@ -35,7 +37,7 @@ export function HomeHeader({ onOpenMenu, onOpenInbox, onOpenNotifications }: Pro
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open notifications"
+          accessibilityLabel={t('home.openNotifications')}
           onPress={onOpenNotifications}
           hitSlop={8}
           style={styles.iconButton}

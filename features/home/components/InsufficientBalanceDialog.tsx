@@ -1,6 +1,7 @@
 import { palette } from '@/components/palette';
 
 import { HomeDialog } from './HomeDialog';
+import { useTranslation } from 'react-i18next';
 
 interface Props {
   visible: boolean;
@@ -9,14 +10,15 @@ interface Props {
 }
 
 export function InsufficientBalanceDialog({ visible, onDeposit, onCancel }: Props) {
+  const { t } = useTranslation();
   return (
     <HomeDialog
       visible={visible}
       icon="wallet"
       tint={palette.red600}
-      title="Insufficient Balance"
-      message="You need at least 250 TK in your wallet to verify your account. Please deposit funds first."
-      confirmText="Deposit Now"
+      title={t('home.verification.shortTitle')}
+      message={t('home.verification.shortMessage')}
+      confirmText={t('home.verification.depositNow')}
       onConfirm={onDeposit}
       onCancel={onCancel}
     />

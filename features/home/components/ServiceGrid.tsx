@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { HomeService } from '../home.logic';
 
@@ -13,6 +14,7 @@ interface Props {
 
 /** Four tiles per row; the name is each tile's only text. */
 export function ServiceGrid({ services, onPress }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.grid}>
       {services.map((service) => (
@@ -26,7 +28,7 @@ export function ServiceGrid({ services, onPress }: Props) {
             <Ionicons name={service.icon} size={26} color={service.tint} />
           </View>
           <Text style={styles.name} numberOfLines={2}>
-            {service.name}
+            {t(`home.services.${service.textKey}`)}
           </Text>
         </Pressable>
       ))}

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { LanguageSwitch } from '@/core/i18n';
 
 import { MENU_ITEMS, type MenuItemId } from '../home.logic';
 
@@ -20,6 +22,7 @@ interface Props {
  * after closing it slides out and only then leaves the screen.
  */
 export function SideMenu({ open, onClose, onSelect }: Props) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(-width));
   const [mounted, setMounted] = useState(open);
@@ -52,7 +55,7 @@ export function SideMenu({ open, onClose, onSelect }: Props) {
         <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close menu"
+            accessibilityLabel={t('menu.close')}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />
@@ -63,7 +66,7 @@ export function SideMenu({ open, onClose, onSelect }: Props) {
         >
           <View style={styles.brand}>
             <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
-            <Text style={styles.menuTitle}>Menu</Text>
+            <Text style={styles.menuTitle}>{t('menu.title')}</Text>
           </View>
           {MENU_ITEMS.map((item) => (
             <Pressable
@@ -73,13 +76,16 @@ export function SideMenu({ open, onClose, onSelect }: Props) {
               style={styles.item}
             >
               <Ionicons name={item.icon} size={22} color={palette.gray800} />
-              <Text style={styles.itemText}>{item.label}</Text>
+              <Text style={styles.itemText}>{t(`menu.items.${item.id}`)}</Text>
             </Pressable>
           ))}
+          <View style={styles.language}>
+            <LanguageSwitch />
+          </View>
           <View style={styles.spacer} />
           <Pressable accessibilityRole="button" onPress={() => onSelect('logout')} style={styles.logout}>
             <Ionicons name="log-out-outline" size={22} color={palette.red600} />
-            <Text style={styles.logoutText}>Log Out</Text>
+            <Text style={styles.logoutText}>{t('menu.logOut')}</Text>
           </Pressable>
         </Animated.View>
       </View>
@@ -111,6 +117,7 @@ const styles = StyleSheet.create({
   menuTitle: { marginLeft: 12, fontSize: 22, fontWeight: '700', color: palette.gray900 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   itemText: { marginLeft: 14, fontSize: 16, color: palette.gray800 },
+  language: { marginTop: 16 },
   spacer: { flex: 1 },
   logout: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -11,6 +12,7 @@ interface Props {
 }
 
 export function VerificationCard({ busy, onPayAndVerify }: Props) {
+  const { t } = useTranslation();
   return (
     <View testID="verification-card" style={styles.card}>
       <View style={styles.top}>
@@ -18,19 +20,19 @@ export function VerificationCard({ busy, onPayAndVerify }: Props) {
           <Ionicons name="shield-checkmark" size={26} color={palette.red600} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title}>Verification Required</Text>
-          <Text style={styles.subtitle}>Verify identity to unlock features.</Text>
+          <Text style={styles.title}>{t('home.verification.required')}</Text>
+          <Text style={styles.subtitle}>{t('home.verification.unlock')}</Text>
         </View>
         <FewMaterialCommunityIcons name="check-decagram" size={40} color={palette.blue600} />
       </View>
       <View style={styles.bottom}>
         <View>
-          <Text style={styles.feeLabel}>One-time fee</Text>
-          <Text style={styles.fee}>250 TK</Text>
+          <Text style={styles.feeLabel}>{t('home.verification.fee')}</Text>
+          <Text style={styles.fee}>{t('home.verification.feeAmount', { amount: 250 })}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Pay & Verify"
+          accessibilityLabel={t('home.verification.payAndVerify')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onPayAndVerify}
@@ -39,7 +41,7 @@ export function VerificationCard({ busy, onPayAndVerify }: Props) {
           {busy ? (
             <ActivityIndicator testID="verify-spinner" color={palette.white} />
           ) : (
-            <Text style={styles.buttonText}>Pay & Verify</Text>
+            <Text style={styles.buttonText}>{t('home.verification.payAndVerify')}</Text>
           )}
         </Pressable>
       </View>

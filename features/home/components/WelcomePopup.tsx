@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -11,13 +12,14 @@ interface Props {
 }
 
 export function WelcomePopup({ visible, onJoin, onClose }: Props) {
+  const { t } = useTranslation();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={onClose}
             hitSlop={10}
             style={styles.close}
@@ -25,18 +27,15 @@ export function WelcomePopup({ visible, onJoin, onClose }: Props) {
             <Ionicons name="close" size={22} color={palette.gray500} />
           </Pressable>
           <Image source={require('@/assets/images/logo.png')} style={styles.logo} />
-          <Text style={styles.lead}>Welcome to the</Text>
-          <Text style={styles.title}>Dalmir Family</Text>
-          <Text style={styles.body}>
-            Join our official Facebook community to stay updated, connect with leaders, and unlock exclusive
-            rewards!
-          </Text>
+          <Text style={styles.lead}>{t('home.welcome.lead')}</Text>
+          <Text style={styles.title}>{t('home.welcome.title')}</Text>
+          <Text style={styles.body}>{t('home.welcome.body')}</Text>
           <Pressable accessibilityRole="button" onPress={onJoin} style={styles.join}>
             <Ionicons name="logo-facebook" size={20} color={palette.white} />
-            <Text style={styles.joinText}>Join Facebook Group</Text>
+            <Text style={styles.joinText}>{t('home.welcome.join')}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.later}>
-            <Text style={styles.laterText}>Maybe Later</Text>
+            <Text style={styles.laterText}>{t('home.welcome.later')}</Text>
           </Pressable>
         </View>
       </View>

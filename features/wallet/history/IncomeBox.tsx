@@ -1,20 +1,27 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { useFormat } from '@/core/i18n';
 
-import { formatTaka } from '../format';
-import { incomeLabel, type HistoryPeriod } from './history.logic';
+import type { HistoryPeriod } from './history.logic';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function IncomeBox({ period, total }: { period: HistoryPeriod; total: number }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   return (
     <View style={styles.box}>
       <View style={styles.left}>
-        <Text style={styles.label}>{incomeLabel(period).toUpperCase()}</Text>
-        <Text style={styles.hint}>Total earned in this period</Text>
+        <Text style={styles.label}>
+          {t('wallet.income', {
+            period: period === 'all' ? t('wallet.incomeLifetime') : t(`wallet.incomePeriods.${period}`),
+          }).toUpperCase()}
+        </Text>
+        <Text style={styles.hint}>{t('wallet.incomeHint')}</Text>
       </View>
       <Text style={styles.total}>
-        ৳<Text testID="wallet-income">{formatTaka(total)}</Text>
+        ৳<Text testID="wallet-income">{fmt.amount(total)}</Text>
       </Text>
     </View>
   );

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { HISTORY_PERIODS, type HistoryPeriod } from './history.logic';
 
@@ -12,9 +13,10 @@ export function PeriodChips({
   selected: HistoryPeriod;
   onSelect: (period: HistoryPeriod) => void;
 }) {
+  const { t } = useTranslation();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {HISTORY_PERIODS.map(({ key, label }) => {
+      {HISTORY_PERIODS.map(({ key }) => {
         const active = key === selected;
         return (
           <Pressable
@@ -24,7 +26,7 @@ export function PeriodChips({
             onPress={() => onSelect(key)}
             style={[styles.chip, active && styles.chipActive]}
           >
-            <Text style={[styles.text, active && styles.textActive]}>{label}</Text>
+            <Text style={[styles.text, active && styles.textActive]}>{t(`wallet.periods.${key}`)}</Text>
           </Pressable>
         );
       })}

@@ -1,10 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useFormat } from '@/core/i18n';
 
+import { parseDecimal } from '../format';
 import {
   amountColor,
+  amountSign,
   formatRowAmount,
+  txTime,
   formatRowDateTime,
   getSourceDetails,
   type WalletTransaction,
@@ -22,7 +26,18 @@ export const TRANSACTION_ROW_STRIDE = TRANSACTION_ROW_HEIGHT + TRANSACTION_ROW_G
 export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletTransaction }) {
   const { title, icon, subtitle } = getSourceDetails(tx);
   const color = amountColor(tx.type);
-  const { date, time } = formatRowDateTime(tx);
+  const fmt = useFormat();
+  // English keeps the device's own date forms; Bengali draws them on the Dhaka clock.
+  const english = formatRowDateTime(tx);
+  const at = txTime(tx);
+  const { date, time } =
+    fmt.language === 'en' || Number.isNaN(at)
+      ? english
+      : { date: fmt.date(new Date(at), { short: true }), time: fmt.time(new Date(at)) };
+  const amount =
+    fmt.language === 'en'
+      ? formatRowAmount(tx)
+      : `${amountSign(tx.type)}৳${fmt.amount(parseDecimal(tx.amount))}`;
   return (
     <View testID="wallet-row" style={styles.row}>
       <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
@@ -40,7 +55,7 @@ export const TransactionRow = memo(function TransactionRow({ tx }: { tx: WalletT
         <StatusBadge status={tx.status} />
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color }]}>{formatRowAmount(tx)}</Text>
+        <Text style={[styles.amount, { color }]}>{amount}</Text>
         {date ? <Text style={styles.when}>{date}</Text> : null}
         {time ? <Text style={styles.when}>{time}</Text> : null}
       </View>

@@ -5,6 +5,7 @@ import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
+import { translate } from '@/core/i18n/i18n';
 
 export type { WalletTransaction };
 
@@ -83,7 +84,13 @@ export { generalTitle };
 
 function withMethod(title: string, method: unknown): string {
   const m = text(method);
-  return m === undefined ? title : `${title} (${m})`;
+  return m === undefined ? title : translate('wallet.rows.withMethod', { title, method: m });
+}
+
+/** A type without a title of the wallet's own, in the app's language ("ads income" in English). */
+function typeTitle(type: unknown): string {
+  const english = generalTitle(type);
+  return typeof type === 'string' ? translate(`wallet.types.${type}`, { defaultValue: english }) : english;
 }
 
 /**
@@ -121,56 +128,82 @@ export function getSourceDetails(tx: WalletTransaction): SourceDetails {
   switch (tx.type) {
     case 'deposit':
       return {
-        title: withMethod(WALLET_TITLES.deposit, tx.method),
+        title: withMethod(translate('wallet.rows.deposit'), tx.method),
         icon: 'bank-transfer-in',
         subtitle: afterOutcome(
           tx,
           details,
-          `From Number: ${text(details.sender) ?? 'Unknown'} | Trx: ${text(details.trx) ?? 'N/A'}`,
+          translate('wallet.rows.depositFrom', {
+            sender: text(details.sender) ?? translate('wallet.rows.unknown'),
+            trx: text(details.trx) ?? translate('wallet.rows.none'),
+          }),
         ),
       };
     case 'withdraw':
       return {
-        title: withMethod(WALLET_TITLES.withdraw, tx.method),
+        title: withMethod(translate('wallet.rows.withdrawal'), tx.method),
         icon: 'bank-transfer-out',
-        subtitle: afterOutcome(tx, details, `Sent To: ${text(details.receiver) ?? 'Unknown'}`),
+        subtitle: afterOutcome(
+          tx,
+          details,
+          translate('wallet.rows.withdrawTo', {
+            receiver: text(details.receiver) ?? translate('wallet.rows.unknown'),
+          }),
+        ),
       };
     case 'job_reward':
       return {
-        title: WALLET_TITLES.job_reward,
+        title: translate('wallet.rows.jobIncome'),
         icon: 'briefcase-check',
-        subtitle: `Source: Completed Job ID #${text(tx.jobId) ?? 'N/A'}`,
+        subtitle: translate('wallet.rows.jobSource', {
+          job: text(tx.jobId) ?? translate('wallet.rows.none'),
+        }),
       };
     case 'sale':
       return {
-        title: WALLET_TITLES.sale,
+        title: translate('wallet.rows.sale'),
         icon: 'cart-check',
-        subtitle: `Source: Sold to @${text(details.buyerUsername) ?? 'User'}`,
+        subtitle: translate('wallet.rows.saleSource', {
+          buyer: text(details.buyerUsername) ?? translate('wallet.rows.user'),
+        }),
       };
     case 'apply_vendor':
       return {
-        title: WALLET_TITLES.apply_vendor,
+        title: translate('wallet.rows.vendorFee'),
         icon: 'storefront-outline',
         subtitle: afterOutcome(
           tx,
           details,
-          `Fee paid for shop: ${text(details.shopName) ?? 'Vendor Application'}`,
+          translate('wallet.rows.vendorFeeFor', {
+            shop: text(details.shopName) ?? translate('wallet.rows.vendorApplication'),
+          }),
         ),
       };
     case 'referral_bonus':
       return {
-        title: WALLET_TITLES.referral_bonus,
+        title: translate('wallet.rows.referralBonus'),
         icon: 'account-cash',
-        subtitle: note ?? 'Direct refer reward',
+        subtitle: note ?? translate('wallet.rows.referralReward'),
       };
     case 'course_buy':
-      return { title: WALLET_TITLES.course_buy, icon: 'laptop', subtitle: note ?? 'Freelancing Course' };
+      return {
+        title: translate('wallet.rows.course'),
+        icon: 'laptop',
+        subtitle: note ?? translate('wallet.rows.courseDefault'),
+      };
     default: {
       const own =
         typeof tx.type === 'string' && Object.hasOwn(SERVER_ROWS, tx.type) ? SERVER_ROWS[tx.type] : undefined;
       if (own)
-        return { title: WALLET_TITLES[tx.type as string], icon: own.icon, subtitle: note ?? own.fallback };
-      return { title: generalTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
+        return {
+          // The server's own rows read in English until their catalog entries are written.
+          title: translate(`wallet.titles.${tx.type as string}`, {
+            defaultValue: WALLET_TITLES[tx.type as string],
+          }),
+          icon: own.icon,
+          subtitle: note ?? own.fallback,
+        };
+      return { title: typeTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
     }
   }
 }

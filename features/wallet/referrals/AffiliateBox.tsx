@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function AffiliateBox({ affiliateId, onCopy }: { affiliateId: string; onCopy: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Copy affiliate id"
+      accessibilityLabel={t('refer.copyId')}
       onPress={onCopy}
       style={styles.box}
     >
       <View style={{ flex: 1 }}>
-        <Text style={styles.label}>Your Affiliate Id</Text>
+        <Text style={styles.label}>{t('refer.yourId')}</Text>
         <Text style={styles.id} testID="affiliate-id">
           {affiliateId || '...'}
         </Text>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { TreeNode } from './tables';
 import { COMMISSION_LEVELS, TREE_TOP } from './tables';
@@ -16,10 +17,11 @@ function Node({ node, wide }: { node: TreeNode; wide?: boolean }) {
 }
 
 export function CommissionTree() {
+  const { t } = useTranslation();
   const [l1, l2, l3, l4, l5] = COMMISSION_LEVELS;
   return (
     <View>
-      <Text style={styles.heading}>COMMISSION TREE</Text>
+      <Text style={styles.heading}>{t('refer.tree')}</Text>
       <View style={styles.center}>
         <Node node={TREE_TOP} wide />
         <View style={styles.stem} />
@@ -45,7 +47,7 @@ export function CommissionTree() {
           <Node node={l4} />
         </View>
         <View style={[styles.column, styles.passive]}>
-          <Text style={styles.passiveText}>PASSIVE INCOME</Text>
+          <Text style={styles.passiveText}>{t('refer.passive')}</Text>
         </View>
         <View style={styles.column}>
           <View style={styles.drop} />

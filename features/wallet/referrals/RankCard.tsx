@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { RankView } from './rankView';
 import { TOP_NEXT } from './rankView';
@@ -7,23 +8,24 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function RankCard({ view }: { view: RankView }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
         <View>
-          <Text style={styles.label}>YOUR RANK</Text>
+          <Text style={styles.label}>{t('refer.yourRank')}</Text>
           <Text style={styles.rank} testID="rank">
             {view.rank}
           </Text>
         </View>
         {view.next !== TOP_NEXT ? (
           <View style={styles.nextBadge}>
-            <Text style={styles.nextText}>NEXT: {view.next}</Text>
+            <Text style={styles.nextText}>{t('refer.next', { rank: view.next })}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.progressRow}>
-        <Text style={styles.progressLabel}>TEAM PROGRESS</Text>
+        <Text style={styles.progressLabel}>{t('refer.progress')}</Text>
         <Text style={styles.progressValue} testID="rank-progress">
           {view.progress} / {view.target}
         </Text>

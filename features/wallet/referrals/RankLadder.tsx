@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { RANK_LADDER } from './tables';
 
@@ -6,9 +7,10 @@ import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
 export function RankLadder() {
+  const { t } = useTranslation();
   return (
     <View>
-      <Text style={styles.heading}>RANK REQUIREMENTS</Text>
+      <Text style={styles.heading}>{t('refer.requirements')}</Text>
       {RANK_LADDER.map((row, i) => (
         <View key={row.rank} style={styles.row}>
           <View style={styles.rail}>
@@ -20,10 +22,10 @@ export function RankLadder() {
           <View style={styles.card}>
             <View style={styles.cardTop}>
               <Text style={[styles.title, { color: row.color }]}>{row.title}</Text>
-              <Text style={styles.spin}>Spin: {row.spin} TK</Text>
+              <Text style={styles.spin}>{t('refer.spin', { amount: row.spin })}</Text>
             </View>
-            <Text style={styles.text}>Requirement: {row.requirement}</Text>
-            <Text style={styles.text}>Team Target: {row.teamTarget}</Text>
+            <Text style={styles.text}>{t('refer.requirement', { text: row.requirement })}</Text>
+            <Text style={styles.text}>{t('refer.teamTarget', { text: row.teamTarget })}</Text>
           </View>
         </View>
       ))}

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -7,6 +8,7 @@ import type { MemberSummary } from '@/contract/user';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export function ReferralRow({ member }: { member: MemberSummary }) {
+  const { t } = useTranslation();
   const verified = member.verificationStatus === 'verified';
   return (
     <View style={styles.row}>
@@ -20,14 +22,14 @@ export function ReferralRow({ member }: { member: MemberSummary }) {
       <View style={{ flex: 1 }}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1}>
-            {member.firstName || 'User'}
+            {member.firstName || t('refer.user')}
           </Text>
           <View style={styles.rankBadge}>
-            <Text style={styles.rankText}>{member.rank || 'User'}</Text>
+            <Text style={styles.rankText}>{member.rank || t('refer.user')}</Text>
           </View>
         </View>
         <Text style={[styles.status, { color: verified ? palette.emerald500 : palette.red500 }]}>
-          {verified ? '● VERIFIED' : '● UNVERIFIED'}
+          {t(verified ? 'refer.verified' : 'refer.unverified')}
         </Text>
       </View>
     </View>

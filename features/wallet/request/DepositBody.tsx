@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { toAsciiDigits, useFormat } from '@/core/i18n';
 
 import { GatewayButtons } from './GatewayButtons';
 import { GatewayLogo } from './GatewayLogo';
@@ -10,8 +12,10 @@ import { palette } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 
 export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetState; receiverNumber: string }) {
+  const { t } = useTranslation();
   const gateway = gatewayOf(sheet.gateway);
   const texts = depositTexts(gateway, sheet.amountText, receiverNumber);
+  const fmt = useFormat();
   return (
     <View>
       <View style={styles.summary}>
@@ -19,24 +23,26 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
           <GatewayLogo gateway={gateway} size={36} />
           <Text style={styles.summaryLabel}>{gateway.label}</Text>
         </View>
-        <Text style={styles.summaryAmount}>{`${sheet.amountText || '0'} টাকা`}</Text>
+        <Text style={styles.summaryAmount}>
+          {t('request.depositTotal', { amount: fmt.digits(sheet.amountText || '0') })}
+        </Text>
       </View>
 
       <View style={[styles.card, { backgroundColor: gateway.color }]}>
-        <Text style={styles.cardTitle}>ট্রানজেকশন আইডি দিন</Text>
+        <Text style={styles.cardTitle}>{t('request.enterTrx')}</Text>
         <TextInput
           style={styles.input}
           placeholder={texts.amountPlaceholder}
           keyboardType="numeric"
           value={sheet.amountText}
-          onChangeText={sheet.setAmountText}
+          onChangeText={(v) => sheet.setAmountText(toAsciiDigits(v))}
         />
         <TextInput
           style={styles.input}
           placeholder={texts.senderPlaceholder}
           keyboardType="phone-pad"
           value={sheet.details.sender}
-          onChangeText={(v) => sheet.setDetail('sender', v)}
+          onChangeText={(v) => sheet.setDetail('sender', toAsciiDigits(v))}
         />
         <TextInput
           style={styles.input}
@@ -44,7 +50,7 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
           autoCapitalize="characters"
           autoCorrect={false}
           value={sheet.details.trx}
-          onChangeText={(v) => sheet.setDetail('trx', v)}
+          onChangeText={(v) => sheet.setDetail('trx', toAsciiDigits(v))}
         />
 
         <View style={styles.steps}>
@@ -54,7 +60,7 @@ export function DepositBody({ sheet, receiverNumber }: { sheet: RequestSheetStat
                 <Text style={[styles.step, styles.numberText]}>{step}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Copy number"
+                  accessibilityLabel={t('request.copyNumber')}
                   onPress={() => void sheet.copyNumber(receiverNumber)}
                   style={styles.copy}
                   hitSlop={8}

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -31,6 +32,7 @@ interface Props {
 
 /** The full-screen deposit/withdraw sheet. */
 export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const isDeposit = sheet.kind === 'deposit';
   const submitColor = isDeposit ? gatewayOf(sheet.gateway).color : APP_DARK_BLUE;
@@ -46,13 +48,16 @@ export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
         style={[styles.root, { paddingTop: insets.top }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScreenHeader title={isDeposit ? 'Deposit Money' : 'Withdraw Money'} onBack={sheet.closeSheet} />
+        <ScreenHeader
+          title={t(isDeposit ? 'request.depositTitle' : 'request.withdrawTitle')}
+          onBack={sheet.closeSheet}
+        />
 
         {sheet.processing ? (
           <View style={styles.processing}>
             <ActivityIndicator size="large" color={submitColor} />
-            <Text style={styles.processingTitle}>Processing Request...</Text>
-            <Text style={styles.processingText}>Please wait while we securely process your transaction.</Text>
+            <Text style={styles.processingTitle}>{t('request.processingTitle')}</Text>
+            <Text style={styles.processingText}>{t('request.processingText')}</Text>
           </View>
         ) : (
           <>
@@ -72,7 +77,7 @@ export function RequestSheet({ sheet, balanceText, receiverNumber }: Props) {
                 style={[styles.submit, { backgroundColor: submitColor }]}
               >
                 <Text style={styles.submitText}>
-                  {isDeposit ? 'ডিপোজিট রিকোয়েস্ট পাঠান' : 'উইথড্র রিকোয়েস্ট পাঠান'}
+                  {t(isDeposit ? 'request.sendDeposit' : 'request.sendWithdraw')}
                 </Text>
               </Pressable>
             </View>

@@ -2,9 +2,12 @@ import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCar
 import { palette } from '@/components/palette';
 
 import type { SheetDialog } from './useRequestSheet';
+import { useTranslation } from 'react-i18next';
+import { fromEnglish } from '@/core/i18n';
 
 /** The sheet's own dialog: a card over the dimmed sheet, closed by "OK, Got it". */
 export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onClose: () => void }) {
+  const { t } = useTranslation();
   if (!dialog.visible) return null;
   const success = dialog.kind === 'success';
   return (
@@ -13,10 +16,10 @@ export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onCl
         icon={success ? 'checkmark' : 'close'}
         tint={success ? palette.green600 : palette.red600}
         iconBackground={success ? palette.green100 : palette.red100}
-        title={dialog.title}
-        message={dialog.message}
+        title={fromEnglish(dialog.title)}
+        message={fromEnglish(dialog.message)}
       >
-        <DialogButton text="OK, Got it" onPress={onClose} color={palette.gray900} />
+        <DialogButton text={t('common.gotIt')} onPress={onClose} color={palette.gray900} />
       </DialogCard>
     </DialogBackdrop>
   );

@@ -1,4 +1,6 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { toAsciiDigits, useFormat } from '@/core/i18n';
 
 import { GatewayButtons } from './GatewayButtons';
 import { gatewayOf, liveCalculation, withdrawNote } from './request.logic';
@@ -8,53 +10,55 @@ import { palette } from '@/components/palette';
 import { Text, TextInput } from '@/components/Text';
 
 export function WithdrawBody({ sheet, balanceText }: { sheet: RequestSheetState; balanceText: string }) {
+  const { t } = useTranslation();
   const gateway = gatewayOf(sheet.gateway);
   const calc = liveCalculation(sheet.amountText);
+  const fmt = useFormat();
   return (
     <View>
       <View style={styles.balanceCard}>
-        <Text style={styles.balanceLabel}>বর্তমান ব্যালেন্স</Text>
-        <Text style={styles.balanceValue}>{`৳ ${balanceText}`}</Text>
+        <Text style={styles.balanceLabel}>{t('request.currentBalance')}</Text>
+        <Text style={styles.balanceValue}>{`৳ ${fmt.digits(balanceText)}`}</Text>
       </View>
 
       <View style={styles.notice}>
-        <Text style={styles.noticeLine}>• সর্বনিম্ন ২৫০ টাকা উইথড্র (২% চার্জ প্রযোজ্য)।</Text>
-        <Text style={styles.noticeLine}>• পেমেন্ট ২৪-৪৮ ঘণ্টার মধ্যে সম্পন্ন হবে।</Text>
+        <Text style={styles.noticeLine}>{t('request.withdrawMinimum')}</Text>
+        <Text style={styles.noticeLine}>{t('request.withdrawTiming')}</Text>
       </View>
 
-      <Text style={styles.heading}>Select Gateway</Text>
+      <Text style={styles.heading}>{t('request.selectGateway')}</Text>
       <GatewayButtons selected={sheet.gateway} onSelect={sheet.setGateway} />
 
-      <Text style={[styles.heading, styles.spaced]}>Withdraw Details</Text>
+      <Text style={[styles.heading, styles.spaced]}>{t('request.withdrawDetails')}</Text>
       <TextInput
         style={styles.input}
-        placeholder="আপনার নাম্বার দিন"
+        placeholder={t('request.receiverPlaceholder')}
         keyboardType="phone-pad"
         value={sheet.details.receiver}
-        onChangeText={(v) => sheet.setDetail('receiver', v)}
+        onChangeText={(v) => sheet.setDetail('receiver', toAsciiDigits(v))}
       />
       <TextInput
         style={styles.input}
-        placeholder="টাকার পরিমাণ"
+        placeholder={t('request.amountPlaceholder')}
         keyboardType="numeric"
         value={sheet.amountText}
-        onChangeText={sheet.setAmountText}
+        onChangeText={(v) => sheet.setAmountText(toAsciiDigits(v))}
       />
 
       {calc ? (
         <View style={styles.calc} testID="withdraw-live-calculation">
-          <Text style={styles.calcHeading}>লাইভ ক্যালকুলেশন</Text>
+          <Text style={styles.calcHeading}>{t('request.liveCalculation')}</Text>
           <View style={styles.calcRow}>
-            <Text style={styles.calcLabel}>রিকোয়েস্ট করা পরিমাণ</Text>
-            <Text style={styles.calcValue}>{`৳ ${calc.amount}`}</Text>
+            <Text style={styles.calcLabel}>{t('request.requested')}</Text>
+            <Text style={styles.calcValue}>{`৳ ${fmt.digits(calc.amount)}`}</Text>
           </View>
           <View style={styles.calcRow}>
-            <Text style={styles.calcLabel}>সার্ভিস চার্জ (২%)</Text>
-            <Text style={[styles.calcValue, styles.charge]}>{`- ৳ ${calc.charge}`}</Text>
+            <Text style={styles.calcLabel}>{t('request.charge')}</Text>
+            <Text style={[styles.calcValue, styles.charge]}>{`- ৳ ${fmt.digits(calc.charge)}`}</Text>
           </View>
           <View style={[styles.calcRow, styles.netRow]}>
-            <Text style={[styles.calcLabel, styles.netLabel]}>আপনি পাবেন</Text>
-            <Text style={[styles.calcValue, styles.net]}>{`৳ ${calc.net}`}</Text>
+            <Text style={[styles.calcLabel, styles.netLabel]}>{t('request.youGet')}</Text>
+            <Text style={[styles.calcValue, styles.net]}>{`৳ ${fmt.digits(calc.net)}`}</Text>
           </View>
           <Text style={styles.calcNote}>{withdrawNote(gateway)}</Text>
         </View>

@@ -8,6 +8,7 @@ import {
 } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal, shortestDecimal } from '../format';
+import { translate } from '@/core/i18n/i18n';
 
 export type RequestKind = 'deposit' | 'withdraw';
 export type GatewayKey = PaymentMethod;
@@ -81,19 +82,21 @@ export function validateRequest(
   amountText: string,
   details: RequestDetails,
 ): ValidationFailure | null {
-  if (amountText.trim() === '') return { title: 'Missing Amount', message: 'Please enter an amount.' };
+  if (amountText.trim() === '') {
+    return { title: translate('request.missingAmountTitle'), message: translate('request.missingAmount') };
+  }
   const amount = parseAmount(amountText);
   if (kind === 'deposit' && amount < MIN_DEPOSIT_TAKA) {
-    return { title: 'Invalid Amount', message: 'Min deposit is ৳100.' };
+    return { title: translate('request.invalidAmountTitle'), message: translate('request.minDeposit') };
   }
   if (kind === 'withdraw' && amount < MIN_WITHDRAW_TAKA) {
-    return { title: 'Error', message: 'Min withdraw is ৳250.' };
+    return { title: translate('common.error'), message: translate('request.minWithdraw') };
   }
   if (kind === 'deposit' && (details.sender.trim() === '' || details.trx.trim() === '')) {
-    return { title: 'Missing Details', message: 'আপনার নাম্বার এবং Trx ID দিন।' };
+    return { title: translate('request.missingDetailsTitle'), message: translate('request.missingSender') };
   }
   if (kind === 'withdraw' && details.receiver.trim() === '') {
-    return { title: 'Missing Details', message: 'টাকা রিসিভ করার নাম্বার দিন।' };
+    return { title: translate('request.missingDetailsTitle'), message: translate('request.missingReceiver') };
   }
   return null;
 }
@@ -140,6 +143,8 @@ export interface Receipt {
   gateway: GatewayKey;
   date: string;
   time: string;
+  /** When it was sent, for drawing the date and time in the app's language. */
+  at?: Date;
 }
 
 export interface ReceiptRow {

@@ -156,6 +156,7 @@ export function useRequestSheet({ send, userId, onSuccess }: Options) {
         gateway: sent.gateway,
         date: formatUsDate(now),
         time: formatUsTime(now),
+        at: now,
       });
       setAmountText('');
       setDetails(EMPTY_DETAILS);

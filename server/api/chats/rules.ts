@@ -23,7 +23,15 @@ import { findMemberByClerkId } from '../members.ts';
 import type { MemberRow } from '../members.ts';
 import { NO_RECORD } from '../money/store.ts';
 import { isPaged, type PageQuery, UNKNOWN_BEFORE } from '../paging.ts';
-import { BADGE_CAP, INBOX_CAP, PICTURE_PREVIEW, ROOM_CAP, chatDb, pairKey } from './store.ts';
+import {
+  BADGE_CAP,
+  INBOX_CAP,
+  PICTURE_PREVIEW,
+  PICTURE_PREVIEW_BN,
+  ROOM_CAP,
+  chatDb,
+  pairKey,
+} from './store.ts';
 import type { ChatMessagesTable } from './store.ts';
 
 export const NOT_TO_YOURSELF = 'You cannot send messages to yourself.';
@@ -210,7 +218,12 @@ export async function sendMessage(
       trx,
       other.id,
       counted.id,
-      pushes.chat(name, me.clerk_id, type === 'image' ? PICTURE_PREVIEW : text),
+      pushes.chat(
+        name,
+        me.clerk_id,
+        type === 'image' ? PICTURE_PREVIEW : text,
+        type === 'image' ? PICTURE_PREVIEW_BN : text,
+      ),
     );
     return message;
   });

@@ -52,5 +52,7 @@ export const BADGE_CAP = 500;
 
 /** What the inbox shows as the last message of a picture. */
 export const PICTURE_PREVIEW = '📷 Photo';
+/** The same in a Bengali reader's push. */
+export const PICTURE_PREVIEW_BN = '📷 ছবি';
 
 export const pairKey = (a: string, b: string) => (a < b ? `${a}:${b}` : `${b}:${a}`);

@@ -18,6 +18,7 @@ import * as m013 from './013_shop_orders.ts';
 import * as m016 from './016_push.ts';
 import * as m014 from './014_transaction_id_keys.ts';
 import * as m015 from './015_reset_codes_and_names.ts';
+import * as m021 from './021_member_language.ts';
 
 export interface Migration {
   name: string;
@@ -43,4 +44,5 @@ export const migrations: Migration[] = [
   { name: '016_push', up: m016.up },
   { name: '014_transaction_id_keys', up: m014.up },
   { name: '015_reset_codes_and_names', up: m015.up },
+  { name: '021_member_language', up: m021.up },
 ];
