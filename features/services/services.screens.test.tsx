@@ -121,8 +121,9 @@ describe('boost logic', () => {
   it('keeps categories in order of first appearance and colours the statuses', () => {
     const s = (category: string) => ({ _id: category, category, name: 'x', rate: 1, min: 1, max: 2 });
     expect(categoriesOf([s('B'), s('A'), s('B')])).toEqual(['B', 'A']);
+    // Completed reads in the palette's green darkened to 4.5:1 on white.
     expect(['completed', 'processing', 'canceled', 'waiting'].map(getStatusColor)).toEqual([
-      '#16A34A',
+      '#11803A',
       '#2563EB',
       '#DC2626',
       '#CA8A04',
