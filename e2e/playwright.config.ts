@@ -13,11 +13,14 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  // Tests that move the server's clock run alone, after the others: every
-  // session token and code expiry reads that one clock.
+  // The accessibility sweep walks every route after the other tests, so it
+  // always meets the same data (their posts, offers and orders), and it has the
+  // time a walk over every route takes. Tests that move the server's clock run
+  // alone, last: every session token and code expiry reads that one clock.
   projects: [
-    { name: 'main', grepInvert: /@server-clock/ },
-    { name: 'server-clock', grep: /@server-clock/, dependencies: ['main'] },
+    { name: 'main', grepInvert: /@server-clock/, testIgnore: /a11y\.test\.ts$/ },
+    { name: 'a11y', testMatch: /a11y\.test\.ts$/, dependencies: ['main'], timeout: 240_000 },
+    { name: 'server-clock', grep: /@server-clock/, dependencies: ['a11y'] },
   ],
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results',
   use: {

@@ -253,7 +253,14 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '800', color: palette.gray900, marginTop: 8 },
   cardBottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
   price: { fontSize: 16, fontWeight: '800', color: palette.indigo600 },
-  order: { backgroundColor: palette.indigo600, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  // A 44-point target by its own box.
+  order: {
+    backgroundColor: palette.indigo600,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   orderText: { color: palette.white, fontWeight: '800' },
   sheetTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sheetTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
