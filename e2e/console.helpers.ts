@@ -4,10 +4,12 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
-import { baseURL, registerViaApi } from './helpers';
+import { baseURL } from './helpers';
 import type { ApiMember } from './helpers';
-import { creditMember, verifyViaApi } from './home-wallet.helpers';
+import { verifiedMember } from './home-wallet.helpers';
 import { asNewClient } from './clients';
+
+export { verifiedMember };
 
 // Helpers of the console's browser tests: operators made with the admin CLI,
 // members and their requests through the member API, signing in, and the
@@ -61,13 +63,6 @@ export async function signIn(
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Queues' })).toBeVisible();
   return page;
-}
-
-export async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
-  const member = await registerViaApi({ prefix });
-  await creditMember(member, 250 + extra);
-  await verifyViaApi(member);
-  return member;
 }
 
 export async function balanceOf(member: ApiMember): Promise<number> {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { admin, baseURL, type ApiMember } from './helpers';
+import { admin, baseURL, registerViaApi, type ApiMember } from './helpers';
 
 // Helpers of the home and wallet browser tests: money put on a member through
 // the admin API, verification through the member's own API, and the screens'
@@ -84,4 +84,18 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
 export async function openWalletTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(page.getByText('My Wallet')).toBeVisible();
+}
+
+/** A new member, verified through the real flow, with `extra` TK left after the 250 TK fee. */
+export async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
+  const member = await registerViaApi({ prefix });
+  await creditMember(member, 250 + extra);
+  await verifyViaApi(member);
+  return member;
+}
+
+/** The body of a reply that succeeded; a refusal fails the test, naming what was asked. */
+export function ok<T>(reply: { status: number; body: T }, what: string): T {
+  expect(reply.status, `${what}: ${JSON.stringify(reply.body)}`).toBeLessThan(300);
+  return reply.body;
 }

@@ -2,27 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
-import { admin, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import { admin, dismissWelcome, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
-import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { memberApi, ok, openWalletTab, verifiedMember } from './home-wallet.helpers';
 
 // The wallet rows of money that was held and then decided, as a member reads
 // them on a phone: each says what happened, with the operator's note, and money
 // that came back reads as such (its own neutral badge for "refunded").
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
-  const member = await registerViaApi({ prefix });
-  await creditMember(member, 250 + extra);
-  await verifyViaApi(member);
-  return member;
-}
-
-function ok<T>(reply: { status: number; body: T }, what: string): T {
-  expect(reply.status, `${what}: ${JSON.stringify(reply.body)}`).toBeLessThan(300);
-  return reply.body;
-}
 
 const tag = () => Math.random().toString(36).slice(2, 8);
 

@@ -4,7 +4,7 @@ import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
 import { admin, baseURL, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
-import { creditMember, memberApi, verifyViaApi } from './home-wallet.helpers';
+import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
 
 // The app on phone-sized screens: sheets and forms fit or scroll with their
 // main button reachable and nothing wider than the screen, the feed's picture
@@ -18,18 +18,6 @@ const SCREENS = [
 const PICTURES = { square: [400, 400], tall: [400, 900] } as const;
 
 const tag = () => Math.random().toString(36).slice(2, 8);
-
-async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
-  const member = await registerViaApi({ prefix });
-  await creditMember(member, 250 + extra);
-  await verifyViaApi(member);
-  return member;
-}
-
-function ok<T>(reply: { status: number; body: T }, what: string): T {
-  expect(reply.status, `${what}: ${JSON.stringify(reply.body)}`).toBeLessThan(300);
-  return reply.body;
-}
 
 function png(seed: number, w: number, h: number): Buffer {
   return drawPng(w, h, [(seed * 47) % 255, 90, 60], [250, 250, 250]);
