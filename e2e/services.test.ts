@@ -67,6 +67,8 @@ test('a SIM purchase is held and completed with its cashback as income; a failed
   const member = await signedInMember(page, 'sim', 250);
   const before = await wallet(page);
   await expect(before.balance).toHaveText('250.00');
+  // The income box adds up the history, which arrives after the balance: read it once the rows are there.
+  await expect(page.getByTestId('wallet-row').first()).toBeVisible();
   const incomeBefore = Number(await before.income.textContent());
 
   await openService(page, 'Sim Offer', 'Sim Offers');
