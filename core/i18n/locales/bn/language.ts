@@ -1,0 +1,5 @@
+import type { Catalog } from '../en';
+
+export const language: Catalog['language'] = {
+  label: 'ভাষা',
+};

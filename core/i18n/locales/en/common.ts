@@ -1,0 +1,17 @@
+export const common = {
+  ok: 'OK',
+  cancel: 'Cancel',
+  delete: 'Delete',
+  error: 'Error',
+  notice: 'Notice',
+  success: 'Success',
+  retry: 'Retry',
+  back: 'Back',
+  close: 'Close',
+  refresh: 'Refresh',
+  loading: 'Loading...',
+  connectionFailed: 'Connection failed.',
+  networkError: 'Network error. Please check your connection.',
+  unknownError: 'Unknown Error',
+  gotIt: 'OK, Got it',
+} as const;

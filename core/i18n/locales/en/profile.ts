@@ -1,0 +1,15 @@
+export const profile = {
+  title: 'Profile',
+  edit: 'Edit Profile',
+  community: 'Support & Community',
+  support: 'Support',
+  channel: 'Channel',
+  noJobs: 'No active jobs found',
+  deleteCampaign: 'Delete Campaign',
+  cannotUndo: 'This action cannot be undone.',
+  perTask: '/ task',
+  jobId: 'ID: {{id}}',
+  active: '{{count}}/{{limit}} Active',
+  telegramFailed: 'Could not open Telegram. Search for @{{handle}}',
+  channelFailed: 'Could not open Telegram Channel.',
+} as const;

@@ -1,0 +1,3 @@
+export const tutorial = {
+  openFailed: 'Could not open YouTube link.',
+} as const;
