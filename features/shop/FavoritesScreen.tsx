@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -16,6 +17,7 @@ import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
 export function FavoritesScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -58,7 +60,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Favorites" />
+      <ScreenHeader safeTop title={t('vendor.favoritesTitle')} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />
@@ -66,7 +68,7 @@ export function FavoritesScreen() {
       ) : favorites.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="heart-dislike-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>You have no favorite products.</Text>
+          <Text style={styles.empty}>{t('vendor.noFavorites')}</Text>
         </View>
       ) : (
         <FlatList
@@ -88,7 +90,7 @@ export function FavoritesScreen() {
               overlay={
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Remove from favorites"
+                  accessibilityLabel={t('vendor.removeFavorite')}
                   onPress={() => void removeFavorite(item.product._id)}
                   style={styles.heart}
                 >
@@ -98,7 +100,7 @@ export function FavoritesScreen() {
             >
               <Prices admin={item.product.adminPrice} />
               <Pressable accessibilityRole="button" onPress={() => open(item.product._id)} style={styles.buy}>
-                <Text style={styles.buyText}>Buy Now</Text>
+                <Text style={styles.buyText}>{t('vendor.buyNow')}</Text>
               </Pressable>
             </ProductCard>
           )}
