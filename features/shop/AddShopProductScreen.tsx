@@ -110,7 +110,9 @@ export function AddShopProductScreen() {
                 onPress={() => removeImage(i)}
                 style={styles.remove}
               >
-                <Ionicons name="close" size={14} color={palette.white} />
+                <View style={styles.removeDot}>
+                  <Ionicons name="close" size={14} color={palette.white} />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -229,10 +231,17 @@ const styles = StyleSheet.create({
   strip: { gap: 10, paddingBottom: 14 },
   tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.gray200 },
   tileImage: { width: '100%', height: '100%' },
+  // A 44-point target in the tile's corner around the small red dot drawn as before.
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-end',
+    padding: 4,
+  },
+  removeDot: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -267,7 +276,8 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 110 },
   pair: { flexDirection: 'row', gap: 12 },
   // A text input in a row keeps its natural width on the web unless allowed to shrink.
-  half: { flex: 1, minWidth: 0 },
+  // A little less padding keeps the longer price placeholder whole at 360 px.
+  half: { flex: 1, minWidth: 0, paddingHorizontal: 10 },
   button: {
     backgroundColor: palette.blue600,
     borderRadius: 12,

@@ -16,6 +16,9 @@ import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
+/** The grid's card with room for a 44-point Buy Now under the price. */
+const FAVORITE_CARD_HEIGHT = CARD_HEIGHT + 30;
+
 export function FavoritesScreen() {
   const { t } = useTranslation();
   const shop = useShop();
@@ -77,8 +80,8 @@ export function FavoritesScreen() {
           numColumns={2}
           contentContainerStyle={styles.list}
           getItemLayout={(_data, index) => ({
-            length: CARD_HEIGHT + 12,
-            offset: (CARD_HEIGHT + 12) * index,
+            length: FAVORITE_CARD_HEIGHT + 12,
+            offset: (FAVORITE_CARD_HEIGHT + 12) * index,
             index,
           })}
           renderItem={({ item }) => (
@@ -86,6 +89,7 @@ export function FavoritesScreen() {
               name={item.product.name}
               image={plainCardImage(item.product)}
               width={cardWidth}
+              height={FAVORITE_CARD_HEIGHT}
               onPress={() => open(item.product._id)}
               overlay={
                 <Pressable
@@ -94,7 +98,9 @@ export function FavoritesScreen() {
                   onPress={() => void removeFavorite(item.product._id)}
                   style={styles.heart}
                 >
-                  <Ionicons name="heart" size={18} color={palette.red500} />
+                  <View style={styles.heartDot}>
+                    <Ionicons name="heart" size={18} color={palette.red500} />
+                  </View>
                 </Pressable>
               }
             >
@@ -115,10 +121,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
-  heart: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
+  // A 44-point target around the round heart, which is drawn where it was.
+  heart: { position: 'absolute', top: 0, right: 0, padding: 8 },
+  heartDot: {
     backgroundColor: palette.white,
     borderRadius: 16,
     padding: 6,
@@ -128,7 +133,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.blue600,
     borderRadius: 8,
     paddingVertical: 6,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buyText: { color: palette.white, fontWeight: '800', fontSize: 13 },
 });

@@ -135,11 +135,13 @@ export function VendorDetailsScreen() {
               style={styles.camera}
               testID="edit-shop-image"
             >
-              {busy ? (
-                <ActivityIndicator size="small" color={palette.white} />
-              ) : (
-                <Ionicons name="camera" size={16} color={palette.white} />
-              )}
+              <View style={styles.cameraDot}>
+                {busy ? (
+                  <ActivityIndicator size="small" color={palette.white} />
+                ) : (
+                  <Ionicons name="camera" size={16} color={palette.white} />
+                )}
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -185,7 +187,9 @@ export function VendorDetailsScreen() {
                   style={styles.trash}
                   testID="delete-product"
                 >
-                  <Ionicons name="trash" size={16} color={palette.white} />
+                  <View style={styles.trashDot}>
+                    <Ionicons name="trash" size={16} color={palette.white} />
+                  </View>
                 </Pressable>
               ) : null
             }
@@ -220,10 +224,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 6,
   },
+  // 44-point targets around the small round buttons, which are drawn where they were.
   camera: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -7,
+    bottom: -7,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraDot: {
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -235,10 +246,8 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
   addressText: { color: palette.gray500 },
   heading: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginHorizontal: 6, marginTop: 12 },
-  trash: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
+  trash: { position: 'absolute', top: 0, left: 0, padding: 8 },
+  trashDot: {
     backgroundColor: palette.red500,
     borderRadius: 14,
     padding: 6,

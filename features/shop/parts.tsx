@@ -128,6 +128,7 @@ export function ProductCard({
   children,
   overlay,
   testID,
+  height = CARD_HEIGHT,
 }: {
   name: string | undefined;
   image: string;
@@ -136,9 +137,11 @@ export function ProductCard({
   children?: ReactNode;
   overlay?: ReactNode;
   testID?: string;
+  /** Taller than CARD_HEIGHT when the card carries a button under its price. */
+  height?: number;
 }) {
   return (
-    <View style={[styles.card, { width }]} testID={testID}>
+    <View style={[styles.card, { width, height }]} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
         <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" drawnWidth={width} />
       </Pressable>
