@@ -105,6 +105,7 @@ const TEXTS = {
     signIn: 'Sign In',
     wallet: 'Wallet',
     pictures: '1/10 Images',
+    category: 'Select Category',
     apply: 'Apply Now',
     price: '৳1250.00',
     heading: 'All Products (1)',
@@ -115,6 +116,7 @@ const TEXTS = {
     signIn: 'সাইন ইন',
     wallet: 'ওয়ালেট',
     pictures: '১/১০টি ছবি',
+    category: 'ক্যাটাগরি বেছে নিন',
     apply: 'এখনই আবেদন করুন',
     price: '৳১,২৫০.০০',
     heading: 'সব প্রোডাক্ট (১)',
@@ -154,6 +156,13 @@ for (const language of ['en', 'bn'] as const) {
       await page.getByTestId('add-pictures').click();
       await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png(2) });
       await check('/reselling/add-product', texts.pictures);
+      await page.getByTestId('category-field').click();
+      const sheet = page.getByRole('dialog', { name: texts.category });
+      await expect(sheet).toBeVisible();
+      await check('/reselling/add-product category sheet', 'Lungi');
+      await sheet.getByText('Lungi').click();
+      await expect(sheet).toBeHidden();
+      await expect(page.getByTestId('category-field')).toContainText('Lungi');
 
       await page.goto('/apply-vendor');
       await check('/apply-vendor', texts.apply);
