@@ -2,12 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
 import { isApiFailure, refusalText } from '@/core/api';
+import { toAsciiDigits } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImages as pickFromLibrary } from '@/platform/imagePicker';
@@ -20,6 +22,7 @@ import { useShop } from './queries';
 const SHEET_ROW = 60;
 
 export function AddShopProductScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -59,12 +62,12 @@ export function AddShopProductScreen() {
       empty(stock) ||
       imagesBase64.length === 0
     ) {
-      showAlert('Error', 'Please fill all required fields, including stock quantity.');
+      showAlert(t('common.error'), t('vendor.fillRequired'));
       return;
     }
     const units = parseStock(stock);
     if (!(units >= 1)) {
-      showAlert('Error', 'Stock must be at least 1.');
+      showAlert(t('common.error'), t('vendor.stockTooLow'));
       return;
     }
     setBusy(true);
@@ -79,22 +82,23 @@ export function AddShopProductScreen() {
         stock: units,
         imagesBase64,
       });
-      showAlert('Success', 'Product added to shop successfully!');
+      showAlert(t('common.success'), t('vendor.productAdded'));
       goBack();
     } catch (error) {
       if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        showAlert('Failed', refusalText(error, 'Failed to upload.') ?? 'Failed to upload.');
+        const fallback = t('vendor.uploadFailed');
+        showAlert(t('vendor.failed'), refusalText(error, fallback) ?? fallback);
       } else {
-        showAlert('Error', 'Network Error. Please check your internet connection.');
+        showAlert(t('common.error'), t('vendor.uploadNetworkError'));
       }
     } finally {
       setBusy(false);
     }
-  }, [adminPrice, shop, category, description, goBack, imagesBase64, maxRetailPrice, name, stock, userId]);
+  }, [adminPrice, shop, category, description, goBack, imagesBase64, maxRetailPrice, name, stock, userId, t]);
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Add Shop Product" />
+      <ScreenHeader safeTop title={t('vendor.addTitle')} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 40 + insets.bottom }]}>
         <ScrollView horizontal contentContainerStyle={styles.strip} testID="picture-strip">
           {imagesBase64.map((uri, i) => (
@@ -102,11 +106,13 @@ export function AddShopProductScreen() {
               <Image source={{ uri }} style={styles.tileImage} testID="chosen-picture" />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove picture ${i + 1}`}
+                accessibilityLabel={t('vendor.removePicture', { number: i + 1 })}
                 onPress={() => removeImage(i)}
                 style={styles.remove}
               >
-                <Ionicons name="close" size={14} color={palette.white} />
+                <View style={styles.removeDot}>
+                  <Ionicons name="close" size={14} color={palette.white} />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -118,7 +124,9 @@ export function AddShopProductScreen() {
               testID="add-pictures"
             >
               <Ionicons name="camera" size={26} color={palette.gray500} />
-              <Text style={styles.addText}>{`${imagesBase64.length}/${MAX_PRODUCT_PICTURES} Images`}</Text>
+              <Text style={styles.addText}>
+                {t('vendor.pictureCount', { chosen: imagesBase64.length, max: MAX_PRODUCT_PICTURES })}
+              </Text>
             </Pressable>
           ) : null}
         </ScrollView>
@@ -130,16 +138,21 @@ export function AddShopProductScreen() {
           testID="category-field"
         >
           <Text style={category ? styles.selectText : styles.placeholder}>
-            {category || 'Select Category'}
+            {category || t('vendor.selectCategory')}
           </Text>
           <Ionicons name="chevron-down" size={18} color={palette.gray500} />
         </Pressable>
-        <TextInput style={styles.input} value={name} onChangeText={setName} placeholder="Product Name" />
+        <TextInput
+          style={styles.input}
+          value={name}
+          onChangeText={setName}
+          placeholder={t('vendor.productName')}
+        />
         <TextInput
           style={[styles.input, styles.multiline]}
           value={description}
           onChangeText={setDescription}
-          placeholder="Product Details/Description"
+          placeholder={t('vendor.description')}
           multiline
           numberOfLines={5}
           textAlignVertical="top"
@@ -148,23 +161,23 @@ export function AddShopProductScreen() {
           <TextInput
             style={[styles.input, styles.half]}
             value={adminPrice}
-            onChangeText={setAdminPrice}
-            placeholder="Admin Price (৳)"
+            onChangeText={(text) => setAdminPrice(toAsciiDigits(text))}
+            placeholder={t('vendor.adminPrice')}
             keyboardType="numeric"
           />
           <TextInput
             style={[styles.input, styles.half]}
             value={maxRetailPrice}
-            onChangeText={setMaxRetailPrice}
-            placeholder="Max Retail Price (৳)"
+            onChangeText={(text) => setMaxRetailPrice(toAsciiDigits(text))}
+            placeholder={t('vendor.maxRetailPrice')}
             keyboardType="numeric"
           />
         </View>
         <TextInput
           style={styles.input}
           value={stock}
-          onChangeText={setStock}
-          placeholder="Stock Quantity (কতটি আছে?)"
+          onChangeText={(text) => setStock(toAsciiDigits(text))}
+          placeholder={t('vendor.stock')}
           keyboardType="numeric"
         />
         <Pressable
@@ -177,7 +190,7 @@ export function AddShopProductScreen() {
           {busy ? (
             <ActivityIndicator size="small" color={palette.white} testID="upload-spinner" />
           ) : (
-            <Text style={styles.buttonText}>Upload to Shop</Text>
+            <Text style={styles.buttonText}>{t('vendor.upload')}</Text>
           )}
         </Pressable>
       </ScrollView>
@@ -185,7 +198,7 @@ export function AddShopProductScreen() {
       <BottomSheet
         visible={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        title="Select Category"
+        title={t('vendor.selectCategory')}
         heightRatio={0.7}
         body="list"
       >
@@ -218,10 +231,17 @@ const styles = StyleSheet.create({
   strip: { gap: 10, paddingBottom: 14 },
   tile: { width: 96, height: 96, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.gray200 },
   tileImage: { width: '100%', height: '100%' },
+  // A 44-point target in the tile's corner around the small red dot drawn as before.
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'flex-end',
+    padding: 4,
+  },
+  removeDot: {
     width: 22,
     height: 22,
     borderRadius: 11,
@@ -251,11 +271,13 @@ const styles = StyleSheet.create({
   },
   select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selectText: { color: palette.gray900, fontSize: 15 },
-  placeholder: { color: palette.gray400, fontSize: 15 },
+  // Drawn as text, not as an input's placeholder: dark enough to read (4.5:1 on white).
+  placeholder: { color: palette.gray500, fontSize: 15 },
   multiline: { minHeight: 110 },
   pair: { flexDirection: 'row', gap: 12 },
   // A text input in a row keeps its natural width on the web unless allowed to shrink.
-  half: { flex: 1, minWidth: 0 },
+  // A little less padding keeps the longer price placeholder whole at 360 px.
+  half: { flex: 1, minWidth: 0, paddingHorizontal: 10 },
   button: {
     backgroundColor: palette.blue600,
     borderRadius: 12,

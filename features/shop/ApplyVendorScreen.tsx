@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
+import { VENDOR_FEE_TAKA } from '@/contract/shop';
 import { isApiFailure, refusalText } from '@/core/api';
+import { toAsciiDigits } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
@@ -15,6 +18,7 @@ import type { PickedImage } from '@/platform/imagePicker';
 import { useShop } from './queries';
 
 export function ApplyVendorScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const goBack = useGoBack();
   const { userId } = useIdentity();
@@ -34,43 +38,40 @@ export function ApplyVendorScreen() {
         contactNumber,
         shopImage: picture ? picture.dataUrl : null,
       });
-      showAlert('Success', 'Vendor application submitted successfully!');
+      showAlert(t('common.success'), t('vendor.applied'));
       goBack();
     } catch (error) {
       if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        showAlert('Failed', refusalText(error, 'Something went wrong') ?? 'Something went wrong');
+        const fallback = t('vendor.somethingWrong');
+        showAlert(t('vendor.failed'), refusalText(error, fallback) ?? fallback);
       } else {
-        showAlert('Error', 'Network error. Please try again.');
+        showAlert(t('common.error'), t('vendor.applyNetworkError'));
       }
     } finally {
       setBusy(false);
     }
-  }, [shop, contactNumber, goBack, picture, shopAddress, shopName, userId]);
+  }, [shop, contactNumber, goBack, picture, shopAddress, shopName, userId, t]);
 
   const handleApply = () => {
     if (shopName.trim() && shopAddress.trim() && contactNumber.trim()) {
-      showAlert(
-        'Confirm Application',
-        '350 TK will be deducted from your main balance. Do you want to proceed?',
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Apply', onPress: () => void submitApplication() },
-        ],
-      );
+      showAlert(t('vendor.confirmTitle'), t('vendor.confirmText', { fee: VENDOR_FEE_TAKA }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('vendor.apply'), onPress: () => void submitApplication() },
+      ]);
     } else {
-      showAlert('Error', 'Please fill out all fields.');
+      showAlert(t('common.error'), t('vendor.fillAll'));
     }
   };
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Apply Vendor" />
+      <ScreenHeader safeTop title={t('vendor.applyTitle')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <PicturePickField
           picture={picture}
           onPicked={setPicture}
           pickOptions={{ allowsEditing: true, aspect: [1, 1], quality: 0.5 }}
-          accessibilityLabel="Pick a shop picture"
+          accessibilityLabel={t('vendor.pickShopPicture')}
           testID="shop-picture"
           previewTestID="shop-picture-preview"
           icon="storefront"
@@ -84,22 +85,22 @@ export function ApplyVendorScreen() {
           </View>
         </PicturePickField>
         <TextField
-          label="Shop Name"
+          label={t('vendor.shopName')}
           value={shopName}
           onChangeText={setShopName}
-          placeholder="Enter your shop name"
+          placeholder={t('vendor.shopNamePlaceholder')}
         />
         <TextField
-          label="Shop Address"
+          label={t('vendor.shopAddress')}
           value={shopAddress}
           onChangeText={setShopAddress}
-          placeholder="Enter your shop address"
+          placeholder={t('vendor.shopAddressPlaceholder')}
         />
         <TextField
-          label="Contact Number"
+          label={t('vendor.contactNumber')}
           value={contactNumber}
-          onChangeText={setContactNumber}
-          placeholder="Enter your contact number"
+          onChangeText={(text) => setContactNumber(toAsciiDigits(text))}
+          placeholder={t('vendor.contactNumberPlaceholder')}
           keyboardType="phone-pad"
         />
         <Pressable
@@ -112,7 +113,7 @@ export function ApplyVendorScreen() {
           {busy ? (
             <ActivityIndicator size="small" color={palette.white} testID="apply-spinner" />
           ) : (
-            <Text style={styles.buttonText}>Apply Now</Text>
+            <Text style={styles.buttonText}>{t('vendor.applyNow')}</Text>
           )}
         </Pressable>
       </ScrollView>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -15,7 +16,11 @@ import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
+/** The grid's card with room for a 44-point Buy Now under the price. */
+const FAVORITE_CARD_HEIGHT = CARD_HEIGHT + 30;
+
 export function FavoritesScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -58,7 +63,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Favorites" />
+      <ScreenHeader safeTop title={t('vendor.favoritesTitle')} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />
@@ -66,7 +71,7 @@ export function FavoritesScreen() {
       ) : favorites.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="heart-dislike-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>You have no favorite products.</Text>
+          <Text style={styles.empty}>{t('vendor.noFavorites')}</Text>
         </View>
       ) : (
         <FlatList
@@ -75,8 +80,8 @@ export function FavoritesScreen() {
           numColumns={2}
           contentContainerStyle={styles.list}
           getItemLayout={(_data, index) => ({
-            length: CARD_HEIGHT + 12,
-            offset: (CARD_HEIGHT + 12) * index,
+            length: FAVORITE_CARD_HEIGHT + 12,
+            offset: (FAVORITE_CARD_HEIGHT + 12) * index,
             index,
           })}
           renderItem={({ item }) => (
@@ -84,21 +89,24 @@ export function FavoritesScreen() {
               name={item.product.name}
               image={plainCardImage(item.product)}
               width={cardWidth}
+              height={FAVORITE_CARD_HEIGHT}
               onPress={() => open(item.product._id)}
               overlay={
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Remove from favorites"
+                  accessibilityLabel={t('vendor.removeFavorite')}
                   onPress={() => void removeFavorite(item.product._id)}
                   style={styles.heart}
                 >
-                  <Ionicons name="heart" size={18} color={palette.red500} />
+                  <View style={styles.heartDot}>
+                    <Ionicons name="heart" size={18} color={palette.red500} />
+                  </View>
                 </Pressable>
               }
             >
               <Prices admin={item.product.adminPrice} />
               <Pressable accessibilityRole="button" onPress={() => open(item.product._id)} style={styles.buy}>
-                <Text style={styles.buyText}>Buy Now</Text>
+                <Text style={styles.buyText}>{t('vendor.buyNow')}</Text>
               </Pressable>
             </ProductCard>
           )}
@@ -113,10 +121,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
-  heart: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
+  // A 44-point target around the round heart, which is drawn where it was.
+  heart: { position: 'absolute', top: 0, right: 0, padding: 8 },
+  heartDot: {
     backgroundColor: palette.white,
     borderRadius: 16,
     padding: 6,
@@ -126,7 +133,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.blue600,
     borderRadius: 8,
     paddingVertical: 6,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buyText: { color: palette.white, fontWeight: '800', fontSize: 13 },
 });

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -18,6 +19,7 @@ import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
 export function VendorDetailsScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -73,21 +75,21 @@ export function VendorDetailsScreen() {
     try {
       await shop.updateShopImage(id, { userId: userId ?? '', shopImage: picked.dataUrl });
       setVendor((v) => (v ? { ...v, vendorDetails: { ...v.vendorDetails, shopImage: picked.dataUrl } } : v));
-      showAlert('Success', 'Shop profile picture updated!');
+      showAlert(t('common.success'), t('vendor.pictureUpdated'));
     } catch (error) {
-      if (isApiFailure(error, 'refused')) showAlert('Failed', 'Could not update the image.');
-      else showAlert('Error', 'Network connection error');
+      if (isApiFailure(error, 'refused')) showAlert(t('vendor.failed'), t('vendor.pictureFailed'));
+      else showAlert(t('common.error'), t('vendor.connectionError'));
     } finally {
       setBusy(false);
     }
-  }, [shop, id, userId]);
+  }, [shop, id, userId, t]);
 
   const handleDeleteProduct = useCallback(
     (productId: string) => {
-      showAlert('Delete Product', 'Are you sure you want to delete this product?', [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(t('vendor.deleteTitle'), t('vendor.deleteText'), [
+        { text: t('common.cancel'), style: 'cancel' },
         {
-          text: 'Yes, Delete',
+          text: t('vendor.yesDelete'),
           style: 'destructive',
           onPress: () => {
             void (async () => {
@@ -96,14 +98,15 @@ export function VendorDetailsScreen() {
                 setProducts((list) => list.filter((p) => p._id !== productId));
               } catch (error) {
                 // A refusal keeps the product, without a word.
-                if (!isApiFailure(error, 'refused')) showAlert('Error', 'Network error.');
+                if (!isApiFailure(error, 'refused'))
+                  showAlert(t('common.error'), t('vendor.deleteNetworkError'));
               }
             })();
           },
         },
       ]);
     },
-    [shop, userId],
+    [shop, userId, t],
   );
 
   if (loading) {
@@ -125,34 +128,36 @@ export function VendorDetailsScreen() {
           {isOwner ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Change shop picture"
+              accessibilityLabel={t('vendor.changeShopPicture')}
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={() => void handleEditImage()}
               style={styles.camera}
               testID="edit-shop-image"
             >
-              {busy ? (
-                <ActivityIndicator size="small" color={palette.white} />
-              ) : (
-                <Ionicons name="camera" size={16} color={palette.white} />
-              )}
+              <View style={styles.cameraDot}>
+                {busy ? (
+                  <ActivityIndicator size="small" color={palette.white} />
+                ) : (
+                  <Ionicons name="camera" size={16} color={palette.white} />
+                )}
+              </View>
             </Pressable>
           ) : null}
         </View>
-        <Text style={styles.shopName}>{details?.shopName || 'Unknown Shop'}</Text>
+        <Text style={styles.shopName}>{details?.shopName || t('vendor.unknownShop')}</Text>
         <View style={styles.address}>
           <Ionicons name="location-outline" size={14} color={palette.gray500} />
-          <Text style={styles.addressText}>{details?.shopAddress || 'Address N/A'}</Text>
+          <Text style={styles.addressText}>{details?.shopAddress || t('vendor.noAddress')}</Text>
         </View>
       </View>
-      <Text style={styles.heading}>All Products ({products.length})</Text>
+      <Text style={styles.heading}>{t('vendor.allProducts', { count: products.length })}</Text>
     </View>
   );
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title={details?.shopName || 'Vendor Store'} />
+      <ScreenHeader safeTop title={details?.shopName || t('vendor.storeTitle')} />
       <FlatList
         data={products}
         keyExtractor={(p) => p._id}
@@ -175,12 +180,16 @@ export function VendorDetailsScreen() {
               isOwner ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Delete ${item.name ?? 'product'}`}
+                  accessibilityLabel={
+                    item.name ? t('vendor.deleteNamed', { name: item.name }) : t('vendor.deleteUnnamed')
+                  }
                   onPress={() => handleDeleteProduct(item._id)}
                   style={styles.trash}
                   testID="delete-product"
                 >
-                  <Ionicons name="trash" size={16} color={palette.white} />
+                  <View style={styles.trashDot}>
+                    <Ionicons name="trash" size={16} color={palette.white} />
+                  </View>
                 </Pressable>
               ) : null
             }
@@ -192,7 +201,7 @@ export function VendorDetailsScreen() {
       {isOwner ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add product"
+          accessibilityLabel={t('vendor.addProduct')}
           onPress={() => router.push('/reselling/add-product')}
           style={[styles.fab, { bottom: 24 + insets.bottom }]}
           testID="add-product"
@@ -215,10 +224,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 6,
   },
+  // 44-point targets around the small round buttons, which are drawn where they were.
   camera: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
+    right: -7,
+    bottom: -7,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraDot: {
     width: 30,
     height: 30,
     borderRadius: 15,
@@ -230,10 +246,8 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
   addressText: { color: palette.gray500 },
   heading: { fontSize: 16, fontWeight: '800', color: palette.gray900, marginHorizontal: 6, marginTop: 12 },
-  trash: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
+  trash: { position: 'absolute', top: 0, left: 0, padding: 8 },
+  trashDot: {
     backgroundColor: palette.red500,
     borderRadius: 14,
     padding: 6,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -28,6 +29,7 @@ function VendorCard({
   width: number;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,14 +43,15 @@ function VendorCard({
         ring={own ? palette.teal500 : palette.blue500}
       />
       <Text style={styles.cardName} numberOfLines={2}>
-        {vendor.vendorDetails?.shopName || 'Unknown Shop'}
+        {vendor.vendorDetails?.shopName || t('vendor.unknownShop')}
       </Text>
-      {own ? <Text style={styles.badge}>My Shop</Text> : null}
+      {own ? <Text style={styles.badge}>{t('vendor.myShopBadge')}</Text> : null}
     </Pressable>
   );
 }
 
 export function VendorListScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -76,15 +79,15 @@ export function VendorListScreen() {
     <View>
       <View style={styles.search}>
         <Ionicons name="search" size={18} color={palette.gray400} />
-        <TextInput style={styles.searchInput} placeholder="Search vendor..." />
+        <TextInput style={styles.searchInput} placeholder={t('vendor.searchVendor')} />
       </View>
       {own ? (
         <View>
-          <Text style={styles.section}>আমার শপ</Text>
+          <Text style={styles.section}>{t('vendor.myShop')}</Text>
           <VendorCard vendor={own} own width={cardWidth} onPress={() => open(own._id)} />
         </View>
       ) : null}
-      {others.length > 0 ? <Text style={styles.section}>অন্যান্য ভেন্ডর</Text> : null}
+      {others.length > 0 ? <Text style={styles.section}>{t('vendor.otherVendors')}</Text> : null}
     </View>
   );
 
@@ -92,11 +95,11 @@ export function VendorListScreen() {
     <View style={styles.screen}>
       <ScreenHeader
         safeTop
-        title="Vendor List"
+        title={t('vendor.listTitle')}
         right={
           <>
-            <HeaderIcon name="heart-outline" label="Favorites" />
-            <HeaderIcon name="cart-outline" label="Cart" />
+            <HeaderIcon name="heart-outline" label={t('vendor.favoritesTitle')} />
+            <HeaderIcon name="cart-outline" label={t('vendor.cart')} />
           </>
         }
       />
@@ -107,7 +110,7 @@ export function VendorListScreen() {
       ) : vendors.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="storefront-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>কোনো ভেন্ডর পাওয়া যায়নি।</Text>
+          <Text style={styles.empty}>{t('vendor.noVendors')}</Text>
         </View>
       ) : (
         <FlatList

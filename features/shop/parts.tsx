@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { CATEGORY_AVATAR_GROUND, CATEGORY_AVATAR_INK, categoryInitials } from '@/contract/shop';
-import { formatTaka } from '@/features/wallet/format';
+import { useFormat } from '@/core/i18n';
 
 import { amountOf } from './shop.logic';
 import { Text } from '@/components/Text';
@@ -111,10 +111,11 @@ export function CategoryAvatar({ name, size = 44 }: { name: string; size?: numbe
 }
 
 export function Prices({ admin, retail }: { admin: unknown; retail?: unknown }) {
+  const fmt = useFormat();
   return (
     <View style={styles.prices}>
-      <Text style={styles.price}>৳{formatTaka(amountOf(admin))}</Text>
-      {retail !== undefined ? <Text style={styles.retail}>৳{formatTaka(amountOf(retail))}</Text> : null}
+      <Text style={styles.price}>৳{fmt.amount(amountOf(admin))}</Text>
+      {retail !== undefined ? <Text style={styles.retail}>৳{fmt.amount(amountOf(retail))}</Text> : null}
     </View>
   );
 }
@@ -127,6 +128,7 @@ export function ProductCard({
   children,
   overlay,
   testID,
+  height = CARD_HEIGHT,
 }: {
   name: string | undefined;
   image: string;
@@ -135,9 +137,11 @@ export function ProductCard({
   children?: ReactNode;
   overlay?: ReactNode;
   testID?: string;
+  /** Taller than CARD_HEIGHT when the card carries a button under its price. */
+  height?: number;
 }) {
   return (
-    <View style={[styles.card, { width }]} testID={testID}>
+    <View style={[styles.card, { width, height }]} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
         <ShopImage uri={image} style={styles.cardImage} testID="product-card-image" drawnWidth={width} />
       </Pressable>
