@@ -432,6 +432,9 @@ const styles = StyleSheet.create({
   // A 44-point target by its own box.
   closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   option: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray200,

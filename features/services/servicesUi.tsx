@@ -32,9 +32,13 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const content = (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* A button that closes the sheet when the dimmed part closes it; otherwise only the dim. */}
       <Pressable
         style={styles.dim}
-        accessibilityLabel={t('common.close')}
+        accessible={onDismiss !== undefined}
+        accessibilityRole={onDismiss ? 'button' : undefined}
+        accessibilityLabel={onDismiss ? t('common.close') : undefined}
+        importantForAccessibility={onDismiss ? 'auto' : 'no-hide-descendants'}
         onPress={onDismiss}
         disabled={!onDismiss}
         testID={testID ? `${testID}-backdrop` : undefined}
