@@ -145,6 +145,9 @@ export const palette = {
   white25: 'rgba(255,255,255,0.25)',
   white40: 'rgba(255,255,255,0.4)',
   white90: 'rgba(255,255,255,0.9)',
+
+  // yellow600 (#CA8A04, 2.9:1 on white) darkened to 4.5:1: the status of a waiting boost order, small bold text on white.
+  yellow700: '#9E6C03',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { drawPng } from '../server/seed/png';
+import { seriousAxeFindings, settled, smallTargets } from './a11y.helpers';
 import { expect, test } from './fixtures';
 import { admin, adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
-import { creditMember, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
 
 // Paid services and account sales end to end: a member buys from the screens,
 // the admin decides with the CLI, and the wallet shows the money.
@@ -174,3 +175,161 @@ test('an account offer accepted for part of its quantity pays that part', async 
   });
   await expect((await wallet(page)).balance).toHaveText('60.00');
 });
+
+// The service screens and their sheets on the smallest and a common phone, in
+// both languages: nothing past the screen's right edge, the sheets' buttons on
+// the screen, no serious axe finding and no pressable under 44×44 (the sweep
+// over every route sees these screens only as they open, with no sheet open).
+
+const TEXTS = {
+  en: {
+    password: 'Min 8 characters',
+    signIn: 'Sign In',
+    wallet: 'Wallet',
+    buyNow: 'Buy Now',
+    selectCategory: 'Select Category',
+    selectService: 'Select Service',
+    history: 'History',
+    orderNow: 'Order Now',
+    confirm: /Confirm Order/,
+    submit: 'Submit',
+  },
+  bn: {
+    password: 'কমপক্ষে ৮ অক্ষর',
+    signIn: 'সাইন ইন',
+    wallet: 'ওয়ালেট',
+    buyNow: 'এখনই কিনুন',
+    selectCategory: 'ক্যাটাগরি বাছুন',
+    selectService: 'সার্ভিস বাছুন',
+    history: 'ইতিহাস',
+    orderNow: 'অর্ডার করুন',
+    confirm: /অর্ডার নিশ্চিত করুন/,
+    submit: 'জমা দিন',
+  },
+} as const;
+
+/** Leaf elements whose right edge passes the screen's, outside any scroller or clipping box. */
+async function pastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const box = el.getBoundingClientRect();
+      if (el.childElementCount > 0 || box.width === 0 || box.height === 0 || box.right <= width + 1) continue;
+      let clipped = false;
+      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        clipped =
+          /(auto|scroll|hidden)/.test(style.overflowX) && p.getBoundingClientRect().right <= width + 1;
+      }
+      if (!clipped)
+        found.push(`${el.tagName} "${(el.textContent ?? '').slice(0, 40)}" ends at ${Math.round(box.right)}`);
+    }
+    return found;
+  });
+}
+
+for (const language of ['en', 'bn'] as const) {
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+  ] as const) {
+    test(`the service screens and their sheets fit ${width}×${height} in ${language === 'en' ? 'English' : 'Bengali'}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      const texts = TEXTS[language];
+      const name = tag();
+      await admin('POST', '/sim/offers', {
+        operator: 'Grameenphone',
+        title: `Grameenphone 30 GB + 1000 minutes bundle ${name}`,
+        validity: '30 Days',
+        description: 'Internet, minutes and SMS in one pack, valid on every network in Bangladesh.',
+        price: 1250,
+        commission: 25,
+      });
+      const category = `Instagram ${name}`;
+      const service = await admin<{ _id: string }>('POST', '/smm/services', {
+        category,
+        name: `Instagram real followers, high quality, refill for 30 days ${name}`,
+        rate: 1450,
+        min: 100,
+        max: 100000,
+      });
+      const course = `Professional web design with HTML, CSS and JavaScript ${name}`;
+      await admin('POST', '/courses', {
+        title: course,
+        image: `data:image/png;base64,${drawPng(32, 18, [37, 99, 235], [200, 220, 255]).toString('base64')}`,
+        price: 12500,
+      });
+      const member = await registerViaApi({ prefix: `fit${language}` });
+      await creditMember(member, 250 + 5000);
+      await verifyViaApi(member);
+      const placed = await memberApi(member, 'POST', '/smm/order', {
+        userId: member.clerkId,
+        serviceId: service._id,
+        link: 'https://instagram.com/a-rather-long-profile-name-for-the-card',
+        quantity: 1000,
+        rate: 1450,
+      });
+      expect(placed.status).toBeLessThan(300);
+
+      await page.setViewportSize({ width, height });
+      await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
+      await page.goto('/');
+      await page.getByPlaceholder('name@example.com').fill(member.email);
+      await page.getByPlaceholder(texts.password).fill(member.password);
+      await page.getByRole('button', { name: texts.signIn }).click();
+      await expect(page.getByRole('tab', { name: texts.wallet })).toBeVisible({ timeout: 15_000 });
+
+      const problems: string[] = [];
+      const check = async (where: string) => {
+        await settled(page);
+        for (const p of await pastTheEdge(page)) problems.push(`${where}: ${p}`);
+        for (const f of await seriousAxeFindings(page))
+          problems.push(`${where}: axe ${f.rule} ${f.targets.join(' | ')}`);
+        for (const t of await smallTargets(page))
+          problems.push(`${where}: "${t.name}" is ${t.width}×${t.height}`);
+      };
+      const onScreen = async (where: string, button: Locator) => {
+        const box = await button.boundingBox();
+        if (!box || box.y < 0 || box.y + box.height > height || box.x + box.width > width + 1)
+          problems.push(`${where}: its button is not on the screen (${JSON.stringify(box)})`);
+      };
+
+      await page.goto('/sim-offer');
+      await check('/sim-offer');
+      await page.getByText(`Grameenphone 30 GB + 1000 minutes bundle ${name}`).click();
+      await expect(page.getByTestId('sim-sheet')).toBeVisible();
+      await check('/sim-offer sheet');
+      await onScreen('/sim-offer sheet', page.getByRole('button', { name: texts.buyNow }));
+
+      await page.goto('/social-service');
+      await check('/social-service');
+      await page.getByRole('button', { name: texts.selectCategory }).click();
+      await check('/social-service category sheet');
+      await page.getByRole('button', { name: category }).click();
+      await page.getByRole('button', { name: texts.selectService }).click();
+      await check('/social-service service sheet');
+      await page.getByRole('button', { name: /Instagram real followers/ }).click();
+      await check('/social-service with a service');
+      await page.getByRole('tab', { name: texts.history }).click();
+      await expect(page.getByTestId('smm-order').first()).toBeVisible();
+      await check('/social-service history');
+
+      await page.goto('/freelancing');
+      await check('/freelancing');
+      await page.getByText(course).locator('..').getByRole('button', { name: texts.orderNow }).click();
+      await page.getByRole('button', { name: 'WhatsApp', exact: false }).click();
+      await check('/freelancing checkout');
+      await onScreen('/freelancing checkout', page.getByRole('button', { name: texts.confirm }));
+
+      for (const route of ['/gmail-sell', '/facebook-sell', '/whatsapp-sell', '/telegram-sell']) {
+        await page.goto(route);
+        await check(route);
+        await onScreen(route, page.getByRole('button', { name: new RegExp(texts.submit) }));
+      }
+      expect(problems).toEqual([]);
+    });
+  }
+}

@@ -8,9 +8,9 @@ import { TutorialButton } from '@/components/TutorialButton';
 import { ACCOUNT_PRICE_KEY } from '@/contract/services';
 import type { AccountCategory } from '@/contract/services';
 import { config } from '@/core/config';
+import { toAsciiDigits, useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
-import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
@@ -30,14 +30,16 @@ const ICONS: Record<
   WhatsApp: { name: 'whatsapp', color: palette.whatsapp },
 };
 
-/** The whole number the quantity text begins with, or null when it begins with no digit. */
+/** The whole number the quantity text (ASCII or Bengali digits) begins with, or null when it begins with no digit. */
 export function leadingQuantity(text: string): number | null {
-  const match = /^\d+/.exec(text);
+  const match = /^\d+/.exec(toAsciiDigits(text));
   return match ? Number(match[0]) : null;
 }
 
 /** One of the four account-sale screens: they differ only in the category. */
 export function AccountSaleScreen({ category }: { category: AccountCategory }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
@@ -48,10 +50,10 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
   const [fileLink, setFileLink] = useState('');
   const [comment, setComment] = useState('');
   const order = useOrderSubmit(offerAccounts.mutateAsync, {
-    success: ['Success', `${category} accounts submitted for review!`],
-    refusedTitle: 'Error',
-    refusedFallback: 'Failed',
-    network: ['Error', 'Network error.'],
+    success: [t('common.success'), t('accountSales.submitted', { category })],
+    refusedTitle: t('common.error'),
+    refusedFallback: t('accountSales.failed'),
+    network: [t('common.error'), t('accountSales.network')],
   });
   const unitPrice = settings.prices[ACCOUNT_PRICE_KEY[category]];
   const tutorialLink = settings.videoLinks.facebookSell ?? '';
@@ -61,13 +63,13 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
 
   const openChat = async () => {
     if (!(await openLink(config.buyerSupportTelegramUrl))) {
-      showAlert('Error', 'Could not open Telegram link.');
+      showAlert(t('common.error'), t('accountSales.chatFailed'));
     }
   };
 
   const handleSubmit = async () => {
     if (!address || !quantity) {
-      showAlert('Missing Fields', 'Please fill in Account Info and Quantity.');
+      showAlert(t('accountSales.missingTitle'), t('accountSales.missing'));
       return;
     }
     // The quantity goes as typed: the server refuses one that is not a whole number.
@@ -84,7 +86,7 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
 
   const icon = ICONS[category];
   return (
-    <ServiceOrderScreen title={`${category} Sell`} avoidKeyboard>
+    <ServiceOrderScreen title={t('accountSales.title', { category })} avoidKeyboard>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TutorialButton link={tutorialLink} />
         <View style={styles.iconCircle}>
@@ -92,51 +94,53 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
         </View>
         <Pressable accessibilityRole="button" onPress={() => void openChat()} style={styles.chat}>
           <FontAwesome name="telegram" size={18} color={palette.white} />
-          <Text style={styles.chatText}>Chat with Buyer</Text>
+          <Text style={styles.chatText}>{t('accountSales.chatWithBuyer')}</Text>
         </Pressable>
         <View style={styles.priceCard}>
           <View style={styles.priceRow}>
-            <Text style={styles.priceLabel}>Unit Price</Text>
+            <Text style={styles.priceLabel}>{t('accountSales.unitPrice')}</Text>
             {loading ? (
               <ActivityIndicator color={palette.blue600} testID="price-loading" />
             ) : (
-              <Text style={styles.priceValue}>৳ {formatTaka(unitPrice)}</Text>
+              <Text style={styles.priceValue}>৳ {fmt.amount(unitPrice)}</Text>
             )}
           </View>
           <View style={styles.priceRow}>
-            <Text style={styles.priceLabel}>Total Price</Text>
-            <Text style={styles.totalValue}>৳ {formatTaka(total)}</Text>
+            <Text style={styles.priceLabel}>{t('accountSales.totalPrice')}</Text>
+            <Text style={styles.totalValue} testID="total-price">
+              ৳ {fmt.amount(total)}
+            </Text>
           </View>
         </View>
-        <Text style={styles.label}>Telegram Username</Text>
+        <Text style={styles.label}>{t('accountSales.username')}</Text>
         <TextInput
           value={address}
           onChangeText={setAddress}
-          placeholder="Username"
+          placeholder={t('accountSales.usernamePlaceholder')}
           autoCapitalize="none"
           style={styles.input}
         />
-        <Text style={styles.label}>Quantity</Text>
+        <Text style={styles.label}>{t('accountSales.quantity')}</Text>
         <TextInput
           value={quantity}
-          onChangeText={setQuantity}
-          placeholder="Example: 5"
+          onChangeText={(text) => setQuantity(toAsciiDigits(text))}
+          placeholder={t('accountSales.quantityPlaceholder')}
           keyboardType="numeric"
           style={styles.input}
         />
-        <Text style={styles.label}>File Link (Optional)</Text>
+        <Text style={styles.label}>{t('accountSales.fileLink')}</Text>
         <TextInput
           value={fileLink}
           onChangeText={setFileLink}
-          placeholder="Google Sheet Link"
+          placeholder={t('accountSales.fileLinkPlaceholder')}
           autoCapitalize="none"
           style={styles.input}
         />
-        <Text style={styles.label}>Comment</Text>
+        <Text style={styles.label}>{t('accountSales.comment')}</Text>
         <TextInput
           value={comment}
           onChangeText={setComment}
-          placeholder="Notes..."
+          placeholder={t('accountSales.commentPlaceholder')}
           multiline
           numberOfLines={3}
           style={[styles.input, styles.comment]}
@@ -144,7 +148,7 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
         <Pressable accessibilityRole="button" onPress={() => void handleSubmit()} style={styles.submit}>
-          <Text style={styles.submitText}>Submit {category}</Text>
+          <Text style={styles.submitText}>{t('accountSales.submit', { category })}</Text>
         </Pressable>
       </View>
     </ServiceOrderScreen>
@@ -169,12 +173,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     backgroundColor: palette.telegram,
-    borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // A 44-point target by its own box.
+    minHeight: 44,
+    borderRadius: 22,
     marginTop: 12,
   },
-  chatText: { color: palette.white, fontWeight: '800' },
+  chatText: { flexShrink: 1, color: palette.white, fontWeight: '800' },
   priceCard: { backgroundColor: palette.white, borderRadius: 14, padding: 14, marginTop: 16, gap: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   priceLabel: { color: palette.gray500, fontWeight: '700' },

@@ -16,10 +16,11 @@ import { useFocusLoad } from '@/components/useFocusLoad';
 import { CONTACT_METHODS } from '@/contract/services';
 import type { ContactMethod, Course } from '@/contract/services';
 import { loadInOrder, stepOf } from '@/core/api';
+import { toAsciiDigits, translate, useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { useMemberReload } from '@/core/user';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 
 import { useBuyCourse, useCourses } from './queries';
@@ -31,13 +32,14 @@ import { palette } from '@/components/palette';
 
 const METHOD_ICONS = { telegram: 'paper-plane', whatsapp: 'logo-whatsapp', gmail: 'mail' } as const;
 
+/** The detail field's placeholder: the address form for Gmail, the number/username form otherwise. */
 export function detailPlaceholder(method: ContactMethod): string {
-  return method === 'gmail' ? `Enter your ${method} address` : `Enter your ${method} number/username`;
+  return translate(`services.courses.detailPlaceholders.${method}`);
 }
 
-const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
 export function FreelancingScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { width: windowWidth } = useWindowDimensions();
   const { userId } = useIdentity();
   // The load reads the member (for the balance), the courses and the settings in turn.
@@ -50,10 +52,10 @@ export function FreelancingScreen() {
   const [contactMethod, setContactMethod] = useState<ContactMethod | null>(null);
   const [contactDetail, setContactDetail] = useState('');
   const order = useOrderSubmit(buyCourse.mutateAsync, {
-    success: ['Success! 🎉', 'Order placed successfully. Admin will contact you soon.'],
-    refusedTitle: 'Error',
-    refusedFallback: 'Failed to place order.',
-    network: ['Error', 'Network issue.'],
+    success: [t('services.courses.successTitle'), t('services.courses.success')],
+    refusedTitle: t('common.error'),
+    refusedFallback: t('services.courses.failed'),
+    network: [t('common.error'), t('services.courses.network')],
   });
   const busy = order.busy;
   const courses = coursesQuery.data ?? [];
@@ -79,12 +81,12 @@ export function FreelancingScreen() {
   const handleOrderSubmit = async () => {
     if (!selected || busy) return;
     if (!contactMethod || detailBlank) {
-      showAlert('Error', 'Please select a method and enter your details.');
+      showAlert(t('common.error'), t('services.courses.missing'));
       return;
     }
     const price = parseDecimal(selected.price);
     if (balance !== null && balance < price) {
-      showAlert('Insufficient Balance', 'You do not have enough balance to buy this course.');
+      showAlert(t('services.courses.insufficientTitle'), t('services.courses.insufficient'));
       return;
     }
     const done = await order.submit({
@@ -104,12 +106,12 @@ export function FreelancingScreen() {
 
   return (
     <ServiceOrderScreen
-      title="Freelancing Courses"
-      subtitle="Learn and start earning"
+      title={t('services.courses.title')}
+      subtitle={t('services.courses.subtitle')}
       headerRight={
         balance !== null ? (
           <View style={styles.balance} testID="balance-chip">
-            <Text style={styles.balanceText}>৳{formatTaka(balance)}</Text>
+            <Text style={styles.balanceText}>৳{fmt.amount(balance)}</Text>
           </View>
         ) : null
       }
@@ -131,7 +133,7 @@ export function FreelancingScreen() {
           ) : (
             <View style={styles.empty}>
               <Ionicons name="laptop-outline" size={48} color={palette.gray400} />
-              <Text style={styles.emptyText}>No courses available yet.</Text>
+              <Text style={styles.emptyText}>{t('services.courses.empty')}</Text>
             </View>
           )
         }
@@ -144,24 +146,32 @@ export function FreelancingScreen() {
             />
             <Text style={styles.cardTitle}>{item.title}</Text>
             <View style={styles.cardBottom}>
-              <Text style={styles.price}>৳{formatTaka(parseDecimal(item.price))}</Text>
+              <Text style={styles.price}>৳{fmt.amount(parseDecimal(item.price))}</Text>
               <Pressable accessibilityRole="button" onPress={() => setSelected(item)} style={styles.order}>
-                <Text style={styles.orderText}>Order Now</Text>
+                <Text style={styles.orderText}>{t('services.courses.orderNow')}</Text>
               </Pressable>
             </View>
           </View>
         )}
       />
 
-      <BottomSheet visible={selected !== null} onRequestClose={() => setSelected(null)} testID="course-sheet">
+      <BottomSheet
+        label={t('services.courses.checkout')}
+        visible={selected !== null}
+        onRequestClose={() => setSelected(null)}
+        testID="course-sheet"
+      >
         {selected ? (
           <View>
             <View style={styles.sheetTitleRow}>
-              <Text style={styles.sheetTitle}>Checkout</Text>
+              <Text style={styles.sheetTitle} role="heading">
+                {t('services.courses.checkout')}
+              </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={t('common.close')}
                 onPress={() => setSelected(null)}
+                style={styles.closeTarget}
               >
                 <Ionicons name="close" size={24} color={palette.gray900} />
               </Pressable>
@@ -176,10 +186,10 @@ export function FreelancingScreen() {
                 <Text style={styles.cardTitle} numberOfLines={1}>
                   {selected.title}
                 </Text>
-                <Text style={styles.price}>৳{formatTaka(parseDecimal(selected.price))}</Text>
+                <Text style={styles.price}>৳{fmt.amount(parseDecimal(selected.price))}</Text>
               </View>
             </View>
-            <Text style={styles.heading}>1. Select Contact Method</Text>
+            <Text style={styles.heading}>{t('services.courses.selectMethod')}</Text>
             <View style={styles.methods}>
               {CONTACT_METHODS.map((method) => {
                 const chosen = method === contactMethod;
@@ -200,7 +210,7 @@ export function FreelancingScreen() {
                       color={chosen ? palette.white : palette.indigo600}
                     />
                     <Text style={[styles.methodText, chosen && styles.methodTextChosen]}>
-                      {capitalise(method)}
+                      {t(`services.courses.methods.${method}`)}
                     </Text>
                   </Pressable>
                 );
@@ -208,10 +218,10 @@ export function FreelancingScreen() {
             </View>
             {contactMethod ? (
               <>
-                <Text style={styles.heading}>2. Enter Details</Text>
+                <Text style={styles.heading}>{t('services.courses.enterDetails')}</Text>
                 <TextInput
                   value={contactDetail}
-                  onChangeText={setContactDetail}
+                  onChangeText={(text) => setContactDetail(toAsciiDigits(text))}
                   placeholder={detailPlaceholder(contactMethod)}
                   autoCapitalize="none"
                   keyboardType={contactMethod === 'gmail' ? 'email-address' : 'default'}
@@ -230,7 +240,7 @@ export function FreelancingScreen() {
                 <ActivityIndicator color={palette.white} />
               ) : (
                 <Text style={styles.confirmText}>
-                  Confirm Order (৳{formatTaka(parseDecimal(selected.price))})
+                  {t('services.courses.confirm', { amount: fmt.amount(parseDecimal(selected.price)) })}
                 </Text>
               )}
             </Pressable>
@@ -263,7 +273,9 @@ const styles = StyleSheet.create({
   },
   orderText: { color: palette.white, fontWeight: '800' },
   sheetTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900 },
+  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.gray900 },
+  // A 44-point target by its own box.
+  closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,9 +298,12 @@ const styles = StyleSheet.create({
     borderColor: palette.indigo200,
     borderRadius: 10,
     paddingVertical: 10,
+    paddingHorizontal: 4,
+    // A 44-point target by its own box.
+    minHeight: 44,
   },
   methodChosen: { backgroundColor: palette.indigo600, borderColor: palette.indigo600 },
-  methodText: { color: palette.indigo600, fontWeight: '700' },
+  methodText: { flexShrink: 1, color: palette.indigo600, fontWeight: '700' },
   methodTextChosen: { color: palette.white },
   input: {
     borderWidth: 1,

@@ -6,9 +6,10 @@ import type { ImageSourcePropType } from 'react-native';
 import { TutorialButton } from '@/components/TutorialButton';
 import { SIM_OPERATORS } from '@/contract/services';
 import type { SimOffer, SimOperator } from '@/contract/services';
+import { toAsciiDigits, useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 
 import { useBuySim, useSimOffers } from './queries';
@@ -16,9 +17,6 @@ import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
 import { BottomSheet } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { palette } from '@/components/palette';
-
-export const SIM_NOTICE =
-  'স্পেশাল ড্রাইড প্রতিদিন সকাল ১০টা থেকে রাত ১০টা পর্যন্ত চালু থাকবে। শুক্রবার সেবা বন্ধ থাকবে। একবার ড্রাইভ ব্যর্থ হলে পুনরায় হিট করা থেকে বিরত থাকুন।';
 
 const LOGOS: Record<SimOperator, ImageSourcePropType> = {
   Grameenphone: require('@/assets/images/grameenphone.png'),
@@ -34,6 +32,8 @@ export function offersOf(offers: SimOffer[], operator: string): SimOffer[] {
 }
 
 export function SimOfferScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { userId } = useIdentity();
   const offersQuery = useSimOffers();
   const { settings } = useSettings();
@@ -42,10 +42,10 @@ export function SimOfferScreen() {
   const [selected, setSelected] = useState<SimOffer | null>(null);
   const [mobileNumber, setMobileNumber] = useState('');
   const order = useOrderSubmit(buySim.mutateAsync, {
-    success: ['Success', 'Order Placed! Check Wallet history.'],
-    refusedTitle: 'Failed',
-    refusedFallback: 'Insufficient Balance',
-    network: ['Error', 'Network Error'],
+    success: [t('common.success'), t('services.sim.placed')],
+    refusedTitle: t('services.failed'),
+    refusedFallback: t('services.sim.insufficientBalance'),
+    network: [t('common.error'), t('services.networkError')],
   });
   const busy = order.busy;
 
@@ -55,7 +55,7 @@ export function SimOfferScreen() {
   const handleBuy = async () => {
     if (!selected || busy) return;
     if (mobileNumber.length < 11) {
-      showAlert('Invalid Number', 'Please enter a valid mobile number.');
+      showAlert(t('services.sim.invalidNumberTitle'), t('services.sim.invalidNumber'));
       return;
     }
     const done = await order.submit({
@@ -72,11 +72,11 @@ export function SimOfferScreen() {
 
   return (
     <ServiceOrderScreen
-      title="Sim Offers"
+      title={t('services.sim.title')}
       headerRight={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('common.refresh')}
           style={styles.refreshTarget}
           onPress={() => void offersQuery.refetch()}
         >
@@ -116,7 +116,7 @@ export function SimOfferScreen() {
             </ScrollView>
           </>
         }
-        ListEmptyComponent={<Text style={styles.empty}>No offers found.</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t('services.sim.noOffers')}</Text>}
         renderItem={({ item }) => {
           const commission = parseDecimal(item.commission);
           return (
@@ -139,9 +139,11 @@ export function SimOfferScreen() {
                 ) : null}
               </View>
               <View style={styles.prices}>
-                <Text style={styles.price}>৳{formatTaka(parseDecimal(item.price))}</Text>
+                <Text style={styles.price}>৳{fmt.amount(parseDecimal(item.price))}</Text>
                 {commission > 0 ? (
-                  <Text style={styles.cashback}>Cashback: ৳{formatTaka(commission)}</Text>
+                  <Text style={styles.cashback}>
+                    {t('services.sim.cashback', { amount: fmt.amount(commission) })}
+                  </Text>
                 ) : null}
               </View>
             </Pressable>
@@ -150,6 +152,7 @@ export function SimOfferScreen() {
       />
 
       <BottomSheet
+        label={selected?.title ?? ''}
         visible={selected !== null}
         onDismiss={() => setSelected(null)}
         onRequestClose={() => setSelected(null)}
@@ -165,8 +168,10 @@ export function SimOfferScreen() {
                   <Text style={styles.validity}>{selected.validity}</Text>
                 </View>
                 <View style={styles.prices}>
-                  <Text style={styles.price}>৳{formatTaka(parseDecimal(selected.price))}</Text>
-                  <Text style={styles.cashback}>Comm: ৳{formatTaka(parseDecimal(selected.commission))}</Text>
+                  <Text style={styles.price}>৳{fmt.amount(parseDecimal(selected.price))}</Text>
+                  <Text style={styles.cashback}>
+                    {t('services.sim.commission', { amount: fmt.amount(parseDecimal(selected.commission)) })}
+                  </Text>
                 </View>
               </View>
               {selected.description ? (
@@ -176,12 +181,12 @@ export function SimOfferScreen() {
                 </>
               ) : null}
             </View>
-            <Text style={styles.notice}>{SIM_NOTICE}</Text>
-            <Text style={styles.label}>{operator} Number</Text>
+            <Text style={styles.notice}>{t('services.sim.notice')}</Text>
+            <Text style={styles.label}>{t('services.sim.numberLabel', { operator })}</Text>
             <TextInput
               value={mobileNumber}
-              onChangeText={setMobileNumber}
-              placeholder="Enter mobile number"
+              onChangeText={(text) => setMobileNumber(toAsciiDigits(text))}
+              placeholder={t('services.sim.numberPlaceholder')}
               keyboardType="phone-pad"
               style={styles.input}
             />
@@ -195,7 +200,7 @@ export function SimOfferScreen() {
               {busy ? (
                 <ActivityIndicator color={palette.white} />
               ) : (
-                <Text style={styles.buyText}>Buy Now</Text>
+                <Text style={styles.buyText}>{t('services.sim.buyNow')}</Text>
               )}
             </Pressable>
           </View>

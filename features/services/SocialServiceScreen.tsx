@@ -14,9 +14,10 @@ import { TutorialButton } from '@/components/TutorialButton';
 import type { SmmService } from '@/contract/services';
 import { loadInOrder } from '@/core/api';
 import { config } from '@/core/config';
+import { toAsciiDigits, useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { parseDecimal } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
@@ -29,7 +30,23 @@ import { palette } from '@/components/palette';
 
 type Tab = 'order' | 'history';
 
+const STATUS_KEYS = {
+  pending: 'services.boost.status.pending',
+  processing: 'services.boost.status.processing',
+  completed: 'services.boost.status.completed',
+  canceled: 'services.boost.status.canceled',
+} as const;
+
+/** The status chip's text: the known states in the current language, any other as it came, in capitals. */
+function statusKey(status: unknown): (typeof STATUS_KEYS)[keyof typeof STATUS_KEYS] | null {
+  return typeof status === 'string' && Object.hasOwn(STATUS_KEYS, status)
+    ? STATUS_KEYS[status as keyof typeof STATUS_KEYS]
+    : null;
+}
+
 export function SocialServiceScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { userId } = useIdentity();
   const memberId = userId ?? '';
   // The load reads the services, the member's orders and the settings in turn.
@@ -46,10 +63,10 @@ export function SocialServiceScreen() {
   const [categorySheet, setCategorySheet] = useState(false);
   const [serviceSheet, setServiceSheet] = useState(false);
   const order = useOrderSubmit(placeOrder.mutateAsync, {
-    success: ['Success', 'Order Placed!'],
-    refusedTitle: 'Failed',
-    refusedFallback: 'Error',
-    network: ['Error', 'Network Error'],
+    success: [t('common.success'), t('services.boost.placed')],
+    refusedTitle: t('services.failed'),
+    refusedFallback: t('common.error'),
+    network: [t('common.error'), t('services.networkError')],
   });
   const busy = order.busy;
   const services = servicesQuery.data ?? [];
@@ -74,7 +91,7 @@ export function SocialServiceScreen() {
 
   const openServices = () => {
     if (!category) {
-      showAlert('Select Category', 'Please select a category first.');
+      showAlert(t('services.boost.selectCategory'), t('services.boost.selectCategoryFirst'));
       return;
     }
     setServiceSheet(true);
@@ -83,16 +100,16 @@ export function SocialServiceScreen() {
   const handleSubmit = async () => {
     if (busy) return;
     if (!service || !link || !quantity) {
-      showAlert('Required', 'Please fill all fields');
+      showAlert(t('services.boost.requiredTitle'), t('services.boost.required'));
       return;
     }
     const count = readQuantity(quantity);
     if (!(count >= service.min)) {
-      showAlert('Limit', `Min quantity: ${service.min}`);
+      showAlert(t('services.boost.limitTitle'), t('services.boost.minQuantity', { min: service.min }));
       return;
     }
     if (count > service.max) {
-      showAlert('Limit', `Max quantity: ${service.max}`);
+      showAlert(t('services.boost.limitTitle'), t('services.boost.maxQuantity', { max: service.max }));
       return;
     }
     const done = await order.submit({
@@ -118,19 +135,21 @@ export function SocialServiceScreen() {
 
   return (
     <ServiceOrderScreen
-      title="Social Boost"
+      title={t('services.boost.title')}
       headerRight={
-        <Pressable accessibilityRole="button" onPress={openSupport} style={styles.support}>
-          <Ionicons name="paper-plane" size={16} color={palette.white} />
-          <Text style={styles.supportText}>Support</Text>
+        <Pressable accessibilityRole="button" onPress={openSupport} style={styles.supportTarget}>
+          <View style={styles.support}>
+            <Ionicons name="paper-plane" size={16} color={palette.white} />
+            <Text style={styles.supportText}>{t('services.boost.support')}</Text>
+          </View>
         </Pressable>
       }
     >
       <View style={styles.tabs} role="tablist">
         {(
           [
-            ['order', 'New Order'],
-            ['history', 'History'],
+            ['order', t('services.boost.newOrder')],
+            ['history', t('services.boost.history')],
           ] as const
         ).map(([value, label]) => (
           <Pressable
@@ -152,49 +171,52 @@ export function SocialServiceScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         >
           <TutorialButton link={tutorialLink} />
-          <Text style={styles.label}>Category</Text>
+          <Text style={styles.label}>{t('services.boost.category')}</Text>
           <Pressable accessibilityRole="button" onPress={() => setCategorySheet(true)} style={styles.field}>
-            <Text style={styles.fieldText}>{category || 'Select Category'}</Text>
+            <Text style={styles.fieldText}>{category || t('services.boost.selectCategory')}</Text>
             <Ionicons name="chevron-down" size={18} color={palette.gray500} />
           </Pressable>
-          <Text style={styles.label}>Service</Text>
+          <Text style={styles.label}>{t('services.boost.service')}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={openServices}
             style={[styles.field, !category && styles.fieldDim]}
           >
             <View style={styles.flex}>
-              <Text style={styles.fieldText} numberOfLines={1}>
-                {service ? service.name : 'Select Service'}
+              <Text style={[styles.fieldText, !category && styles.fieldTextDim]} numberOfLines={1}>
+                {service ? service.name : t('services.boost.selectService')}
               </Text>
               {service ? (
                 <Text style={styles.rate}>
-                  Rate: ৳{formatTaka(parseDecimal(service.rate))} / 1k • Min: {service.min}
+                  {t('services.boost.rate', {
+                    rate: fmt.amount(parseDecimal(service.rate)),
+                    min: service.min,
+                  })}
                 </Text>
               ) : null}
             </View>
             <Ionicons name="chevron-down" size={18} color={palette.gray500} />
           </Pressable>
           <View style={styles.box}>
-            <Text style={styles.label}>Link</Text>
+            <Text style={styles.label}>{t('services.boost.link')}</Text>
             <TextInput
               value={link}
               onChangeText={setLink}
-              placeholder="https://..."
+              placeholder={t('services.boost.linkPlaceholder')}
               autoCapitalize="none"
               style={styles.input}
             />
-            <Text style={styles.label}>Quantity</Text>
+            <Text style={styles.label}>{t('services.boost.quantity')}</Text>
             <TextInput
               value={quantity}
-              onChangeText={setQuantity}
-              placeholder="0"
+              onChangeText={(text) => setQuantity(toAsciiDigits(text))}
+              placeholder={t('services.boost.quantityPlaceholder')}
               keyboardType="number-pad"
               style={styles.input}
             />
             <View style={styles.totalRow}>
-              <Text style={styles.totalLabel}>Total Charge</Text>
-              <Text style={styles.total}>৳ {totalCharge(service, quantity)}</Text>
+              <Text style={styles.totalLabel}>{t('services.boost.totalCharge')}</Text>
+              <Text style={styles.total}>৳ {totalCharge(service, quantity, fmt.language)}</Text>
             </View>
           </View>
           <Pressable
@@ -207,7 +229,7 @@ export function SocialServiceScreen() {
             {busy ? (
               <ActivityIndicator color={palette.white} />
             ) : (
-              <Text style={styles.submitText}>Place Order</Text>
+              <Text style={styles.submitText}>{t('services.boost.placeOrder')}</Text>
             )}
           </Pressable>
         </ScrollView>
@@ -220,26 +242,33 @@ export function SocialServiceScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons name="cart-outline" size={48} color={palette.gray400} />
-              <Text style={styles.emptyText}>No orders yet.</Text>
+              <Text style={styles.emptyText}>{t('services.boost.noOrders')}</Text>
             </View>
           }
-          renderItem={({ item }) => (
-            <View style={styles.card} testID="smm-order">
-              <View style={styles.cardTop}>
-                <Text style={styles.cardTitle}>{item.serviceName}</Text>
-                <Text style={[styles.chip, { color: getStatusColor(item.status) }]}>
-                  {String(item.status ?? '').toUpperCase()}
+          renderItem={({ item }) => {
+            const status = statusKey(item.status);
+            return (
+              <View style={styles.card} testID="smm-order">
+                <View style={styles.cardTop}>
+                  <Text style={styles.cardTitle}>{item.serviceName}</Text>
+                  <Text style={[styles.chip, { color: getStatusColor(item.status) }]}>
+                    {status ? t(status) : String(item.status ?? '').toUpperCase()}
+                  </Text>
+                </View>
+                <Text style={styles.link} numberOfLines={1}>
+                  {item.link}
                 </Text>
+                <View style={styles.cardTop}>
+                  <Text style={styles.meta}>
+                    {t('services.boost.quantityShort', { quantity: item.quantity })}
+                  </Text>
+                  <Text style={styles.meta}>
+                    {t('services.boost.cost', { amount: fmt.amount(parseDecimal(item.charge)) })}
+                  </Text>
+                </View>
               </View>
-              <Text style={styles.link} numberOfLines={1}>
-                {item.link}
-              </Text>
-              <View style={styles.cardTop}>
-                <Text style={styles.meta}>Qty: {item.quantity}</Text>
-                <Text style={styles.meta}>Cost: ৳{formatTaka(parseDecimal(item.charge))}</Text>
-              </View>
-            </View>
-          )}
+            );
+          }}
         />
       )}
 
@@ -248,8 +277,9 @@ export function SocialServiceScreen() {
         onDismiss={() => setCategorySheet(false)}
         onRequestClose={() => setCategorySheet(false)}
         heightRatio={0.7}
+        label={t('services.boost.selectCategory')}
       >
-        <SheetTitle title="Select Category" onClose={() => setCategorySheet(false)} />
+        <SheetTitle title={t('services.boost.selectCategory')} onClose={() => setCategorySheet(false)} />
         <ScrollView>
           {categories.map((name) => (
             <Pressable
@@ -273,8 +303,9 @@ export function SocialServiceScreen() {
         onDismiss={() => setServiceSheet(false)}
         onRequestClose={() => setServiceSheet(false)}
         heightRatio={0.8}
+        label={t('services.boost.selectService')}
       >
-        <SheetTitle title="Select Service" onClose={() => setServiceSheet(false)} />
+        <SheetTitle title={t('services.boost.selectService')} onClose={() => setServiceSheet(false)} />
         <ScrollView>
           {categoryServices.map((item) => (
             <Pressable
@@ -289,10 +320,8 @@ export function SocialServiceScreen() {
               <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
                 {item.name}
               </Text>
-              <Text style={styles.meta}>৳ {formatTaka(parseDecimal(item.rate))}</Text>
-              <Text style={styles.meta}>
-                Min: {item.min} - Max: {item.max}
-              </Text>
+              <Text style={styles.meta}>৳ {fmt.amount(parseDecimal(item.rate))}</Text>
+              <Text style={styles.meta}>{t('services.boost.minMax', { min: item.min, max: item.max })}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -302,10 +331,18 @@ export function SocialServiceScreen() {
 }
 
 function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.sheetTitleRow}>
-      <Text style={styles.sheetTitle}>{title}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={onClose}>
+      <Text style={styles.sheetTitle} role="heading">
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        onPress={onClose}
+        style={styles.closeTarget}
+      >
         <Ionicons name="close" size={24} color={palette.gray900} />
       </Pressable>
     </View>
@@ -313,6 +350,8 @@ function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) 
 }
 
 const styles = StyleSheet.create({
+  // A 44-point target by its own box around the pill, drawn where the bare pill was.
+  supportTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
   support: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -348,8 +387,10 @@ const styles = StyleSheet.create({
     borderColor: palette.gray300,
     padding: 12,
   },
-  fieldDim: { opacity: 0.5 },
+  // Dimmed by its ground and a lighter text, which still reads at 4.5:1 (not by opacity, which fades the text too far).
+  fieldDim: { backgroundColor: palette.gray100, borderColor: palette.gray200 },
   fieldText: { flex: 1, color: palette.gray900, fontSize: 15 },
+  fieldTextDim: { color: palette.gray500 },
   flex: { flex: 1 },
   rate: { color: palette.green600, fontSize: 12, marginTop: 2, fontWeight: '700' },
   box: { backgroundColor: palette.white, borderRadius: 12, padding: 12, marginTop: 14 },
@@ -387,8 +428,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 8,
   },
-  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
+  sheetTitle: { flex: 1, fontSize: 17, fontWeight: '800', color: palette.gray900 },
+  // A 44-point target by its own box.
+  closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   option: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray200,

@@ -8,6 +8,7 @@ import {
   pressAlertButton,
   renderScreen,
 } from '@/core/testing';
+import { applyLanguage } from '@/core/i18n';
 import { AccountSaleScreen } from '@/features/account-sales/AccountSaleScreen';
 import { FacebookSellScreen } from '@/features/account-sales/FacebookSellScreen';
 import { GmailSellScreen } from '@/features/account-sales/GmailSellScreen';
@@ -110,23 +111,27 @@ describe('SimOfferScreen', () => {
 
 describe('boost logic', () => {
   it.each([
-    [120, '500', '60.00'],
-    [120, '1', '0.12'],
-    [120, '', '0.00'],
-  ])('rate %d and quantity %j total %s', (rate, quantity, total) => {
+    [120, '500', 'en', '60.00'],
+    [120, '1', 'en', '0.12'],
+    [120, '', 'en', '0.00'],
+    // Bengali digits typed, the total in Bengali digits with the Bangladeshi grouping.
+    [120, '১০০০০', 'bn', '১,২০০.০০'],
+    [120, '৫০০', 'en', '60.00'],
+    [120, '', 'bn', '০.০০'],
+  ] as const)('rate %d and quantity %j total in %s %s', (rate, quantity, language, total) => {
     const service = { _id: 's', category: 'c', name: 'n', rate, min: 1, max: 1000 };
-    expect(totalCharge(service, quantity)).toBe(total);
+    expect(totalCharge(service, quantity, language)).toBe(total);
   });
 
   it('keeps categories in order of first appearance and colours the statuses', () => {
     const s = (category: string) => ({ _id: category, category, name: 'x', rate: 1, min: 1, max: 2 });
     expect(categoriesOf([s('B'), s('A'), s('B')])).toEqual(['B', 'A']);
-    // Completed reads in the palette's green darkened to 4.5:1 on white.
+    // Completed and waiting read in the palette's green and yellow darkened to 4.5:1 on white.
     expect(['completed', 'processing', 'canceled', 'waiting'].map(getStatusColor)).toEqual([
       '#11803A',
       '#2563EB',
       '#DC2626',
-      '#CA8A04',
+      '#9E6C03',
     ]);
   });
 });
@@ -417,5 +422,110 @@ describe('replies that do not fit the contract fail like a lost reply', () => {
     await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), '5');
     await fireEvent.press(await screen.findByText('Submit Gmail'));
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Network error.' }));
+  });
+});
+
+describe('in Bengali', () => {
+  beforeEach(async () => {
+    await applyLanguage('bn');
+  });
+
+  it('SIM: prices show in Bengali digits, and a number typed in Bengali digits is sent in ASCII', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/sim/all', { json: [offer('a', { price: 1250, commission: 3 })] })
+      .on('GET', '/settings/all', { json: {} })
+      .on('POST', '/sim/buy', { json: { message: 'ok' } });
+    await renderScreen(SimOfferScreen, { route: '/sim-offer', backend, identity: identity() });
+    expect(await screen.findByText('৳১,২৫০.০০')).toBeTruthy();
+    expect(screen.getByText('ক্যাশব্যাক: ৳৩.০০')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pack a'));
+    expect(await screen.findByText('Grameenphone নম্বর')).toBeTruthy();
+    // Ten Bengali digits are refused like ten ASCII ones.
+    await fireEvent.changeText(screen.getByPlaceholderText('মোবাইল নম্বর দিন'), '০১৭১২৩৪৫৬৭');
+    await fireEvent.press(screen.getByText('এখনই কিনুন'));
+    expect(lastAlert()).toMatchObject({ title: 'ভুল নম্বর', message: 'সঠিক মোবাইল নম্বর দিন।' });
+    await dismissAlert();
+    await fireEvent.changeText(screen.getByPlaceholderText('মোবাইল নম্বর দিন'), '০১৭১২৩৪৫৬৭৮');
+    await fireEvent.press(screen.getByText('এখনই কিনুন'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('সফল'));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/sim/buy')).toHaveLength(1);
+    expect(backend.requestsTo('POST', '/sim/buy')[0].body).toMatchObject({ mobileNumber: '01712345678' });
+  });
+
+  it('boost: a quantity typed in Bengali digits is checked and sent as a number, its total in Bengali digits', async () => {
+    const service = { _id: 's1', category: 'Facebook', name: 'Likes', rate: 120, min: 100, max: 100000 };
+    const backend = createFakeBackend()
+      .on('GET', '/smm/services', { json: [service] })
+      .on('GET', '/smm/orders/:id', { json: [] })
+      .on('GET', '/settings/all', { json: {} })
+      .on('POST', '/smm/order', { json: { message: 'ok' } });
+    await renderScreen(SocialServiceScreen, { route: '/social-service', backend, identity: identity() });
+    await fireEvent.press(await screen.findByText('ক্যাটাগরি বাছুন'));
+    await fireEvent.press(await screen.findByText('Facebook'));
+    await fireEvent.press(await screen.findByText('সার্ভিস বাছুন'));
+    await fireEvent.press(await screen.findByText('Likes'));
+    expect(await screen.findByText('রেট: ৳১২০.০০ / ১০০০ • সর্বনিম্ন: ১০০')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('https://...'), 'https://facebook.com/p');
+    await fireEvent.changeText(screen.getByPlaceholderText('০'), '৯৯');
+    await fireEvent.press(screen.getByText('অর্ডার করুন'));
+    expect(lastAlert()).toMatchObject({ title: 'সীমা', message: 'সর্বনিম্ন পরিমাণ: ১০০' });
+    await dismissAlert();
+    await fireEvent.changeText(screen.getByPlaceholderText('০'), '১২৫০০');
+    expect(await screen.findByText('৳ ১,৫০০.০০')).toBeTruthy();
+    await fireEvent.press(screen.getByText('অর্ডার করুন'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'সফল', message: 'অর্ডার হয়েছে!' }));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/smm/order')[0].body).toMatchObject({
+      serviceId: 's1',
+      quantity: 12500,
+    });
+  });
+
+  it('account sale: a quantity typed in Bengali digits totals in Bengali digits and is sent as a number', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/settings/all', { json: { prices: { facebook: 30 }, videoLinks: {} } })
+      .on('POST', '/gmail/submit', { json: {} });
+    await renderScreen(FacebookSellScreen, { route: '/facebook-sell', backend, identity: identity() });
+    await waitFor(() => expect(screen.queryByTestId('price-loading')).toBeNull());
+    expect(screen.getByText('Facebook বিক্রি')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('ইউজারনেম'), 'seller_one');
+    await fireEvent.changeText(screen.getByPlaceholderText('যেমন: ৫'), '১২০');
+    expect(screen.getByTestId('total-price')).toHaveTextContent('৳ ৩,৬০০.০০');
+    await fireEvent.press(screen.getByText('Facebook জমা দিন'));
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'সফল',
+        message: 'Facebook অ্যাকাউন্ট রিভিউয়ের জন্য জমা হয়েছে!',
+      }),
+    );
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/gmail/submit')[0].body).toMatchObject({
+      category: 'Facebook',
+      quantity: 120,
+    });
+  });
+
+  it('courses: the price, the method buttons and the confirm button in Bengali', async () => {
+    const backend = createFakeBackend()
+      .on('GET', '/users/:id', { json: { user: { clerkId: USER_ID, balance: 1500 } } })
+      .on('GET', '/courses', { json: [{ _id: 'c1', title: 'Web design', image: '', price: 1200 }] })
+      .on('GET', '/settings/all', { json: {} })
+      .on('POST', '/courses/buy', { json: { message: 'ok' } });
+    await renderScreen(FreelancingScreen, { route: '/freelancing', backend, identity: identity() });
+    await waitFor(() => expect(screen.getByTestId('balance-chip')).toHaveTextContent('৳১,৫০০.০০'));
+    await fireEvent.press(await screen.findByText('অর্ডার করুন'));
+    await fireEvent.press(screen.getByText('WhatsApp'));
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('আপনার হোয়াটসঅ্যাপ নম্বর/ইউজারনেম দিন'),
+      '০১৭১২৩৪৫৬৭৮',
+    );
+    await fireEvent.press(screen.getByText('অর্ডার নিশ্চিত করুন (৳১,২০০.০০)'));
+    await waitFor(() => expect(lastAlert()?.title).toBe('সফল! 🎉'));
+    await dismissAlert();
+    expect(backend.requestsTo('POST', '/courses/buy')[0].body).toMatchObject({
+      contactMethod: 'whatsapp',
+      contactDetail: '01712345678',
+    });
   });
 });

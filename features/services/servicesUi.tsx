@@ -3,10 +3,16 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
 import { palette } from '@/components/palette';
 
-/** A sheet that slides up over a dimmed screen; tapping the dimmed part closes it when `onDismiss` is given. */
+/**
+ * A sheet that slides up over a dimmed screen, a dialog named `label`; tapping
+ * the dimmed part closes it when `onDismiss` is given.
+ */
 export function BottomSheet({
+  label,
   visible,
   onDismiss,
   onRequestClose,
@@ -14,6 +20,7 @@ export function BottomSheet({
   heightRatio,
   testID,
 }: {
+  label: string;
   visible: boolean;
   onDismiss?: () => void;
   onRequestClose: () => void;
@@ -21,17 +28,26 @@ export function BottomSheet({
   heightRatio?: number;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const content = (
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* A button that closes the sheet when the dimmed part closes it; otherwise only the dim. */}
       <Pressable
         style={styles.dim}
-        accessibilityLabel="Close"
+        accessible={onDismiss !== undefined}
+        accessibilityRole={onDismiss ? 'button' : undefined}
+        accessibilityLabel={onDismiss ? t('common.close') : undefined}
+        importantForAccessibility={onDismiss ? 'auto' : 'no-hide-descendants'}
         onPress={onDismiss}
         disabled={!onDismiss}
         testID={testID ? `${testID}-backdrop` : undefined}
       />
       <View
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={label}
         testID={testID}
         style={[
           styles.sheet,

@@ -1,1 +1,21 @@
-export const accountSales = {} as const;
+export const accountSales = {
+  title: '{{category}} Sell',
+  chatWithBuyer: 'Chat with Buyer',
+  chatFailed: 'Could not open Telegram link.',
+  unitPrice: 'Unit Price',
+  totalPrice: 'Total Price',
+  username: 'Telegram Username',
+  usernamePlaceholder: 'Username',
+  quantity: 'Quantity',
+  quantityPlaceholder: 'Example: 5',
+  fileLink: 'File Link (Optional)',
+  fileLinkPlaceholder: 'Google Sheet Link',
+  comment: 'Comment',
+  commentPlaceholder: 'Notes...',
+  submit: 'Submit {{category}}',
+  missingTitle: 'Missing Fields',
+  missing: 'Please fill in Account Info and Quantity.',
+  submitted: '{{category}} accounts submitted for review!',
+  failed: 'Failed',
+  network: 'Network error.',
+} as const;
