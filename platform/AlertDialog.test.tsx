@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { applyLanguage } from '@/core/i18n/i18n';
+
 import { AlertDialog } from './AlertDialog';
 import { currentAlerts, dismissAllAlerts, pushAlert } from './alertStore';
 
@@ -37,5 +39,19 @@ describe('the in-app alert dialog', () => {
     expect(screen.getByText('First')).toBeTruthy();
     await fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('First')).toBeNull();
+  });
+
+  it('names the single button in the app’s language', async () => {
+    await applyLanguage('bn');
+    try {
+      await render(<AlertDialog />);
+      await act(async () => {
+        pushAlert('সমস্যা');
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'ঠিক আছে' }));
+      expect(screen.queryByText('সমস্যা')).toBeNull();
+    } finally {
+      await applyLanguage('en');
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The queue of in-app alerts. On the web (and in tests) alerts are drawn by
 // <AlertHost /> from this queue, because the browser has no system alert.
+import { translate } from '@/core/i18n/i18n';
 
 export interface AlertButton {
   text: string;
@@ -24,9 +25,9 @@ function emit() {
   for (const listener of listeners) listener();
 }
 
-/** Buttons as they are shown: an alert without buttons gets a single "OK". */
+/** Buttons as they are shown: an alert without buttons gets a single "OK" in the app's language. */
 export function normaliseButtons(buttons?: AlertButton[]): AlertButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  return buttons && buttons.length > 0 ? buttons : [{ text: translate('common.ok') }];
 }
 
 export function pushAlert(title: string, message?: string, buttons?: AlertButton[]): AlertEntry {
