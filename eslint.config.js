@@ -12,9 +12,6 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'components/NotificationCard.tsx',
   'features/account-sales/AccountSaleScreen.tsx',
   'features/auth/auth-screen/AuthBodies.tsx',
-  'features/jobs/AddJobScreen.tsx',
-  'features/jobs/JobDetailsScreen.tsx',
-  'features/jobs/JobHistoryScreen.tsx',
   'features/services/FreelancingScreen.tsx',
   'features/services/SimOfferScreen.tsx',
   'features/services/SocialServiceScreen.tsx',
@@ -38,9 +35,6 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'features/social/ProfileScreens.tsx',
   'features/social/UserProfileScreen.tsx',
   'features/social/useProfile.ts',
-  'features/wallet/MathQuizScreen.tsx',
-  'features/wallet/SpinBonusScreen.tsx',
-  'features/wallet/WeeklySalaryScreen.tsx',
 ];
 
 const ICON_PACKAGE = {

@@ -145,6 +145,8 @@ export const palette = {
   white25: 'rgba(255,255,255,0.25)',
   white40: 'rgba(255,255,255,0.4)',
   white90: 'rgba(255,255,255,0.9)',
+  // Red darkened to 4.5:1 on a 13% tint of red600: the text of a red status chip.
+  red700: '#B91C1C',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

@@ -14,9 +14,9 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
   const { t } = useTranslation();
   const fmt = useFormat();
   return (
+    // Named by what it shows (id, title, reward), so the spoken name holds the visible text.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={job.title ?? t('jobs.job')}
       onPress={onPress}
       style={[styles.card, { width }]}
       testID={`job-card-${job._id}`}
@@ -37,7 +37,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
-          {job.title}
+          {job.title ?? t('jobs.job')}
         </Text>
         <View style={styles.row}>
           <Text style={styles.price}>{fmt.amount(parseDecimal(job.price))}৳</Text>

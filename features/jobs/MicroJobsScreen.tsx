@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   clock: { padding: 11 },
   addButton: {
+    // A 44-point target by its own box.
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.blue600,
