@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
   body: { padding: 10 },
-  title: { fontSize: 14, fontWeight: '700', color: palette.gray900, minHeight: 36 },
+  // Two lines of 18 points: the box holds exactly the lines it shows.
+  title: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: palette.gray900, minHeight: 36 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   price: { fontSize: 15, fontWeight: '800', color: palette.green600 },
 });

@@ -60,7 +60,7 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
       )}
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
             {job?.title ?? t('jobs.unavailable')}
           </Text>
           <Text style={styles.rowPrice}>৳{fmt.amount(parseDecimal(job?.price))}</Text>
@@ -170,8 +170,11 @@ const styles = StyleSheet.create({
   filter: {
     // A 44-point target by its own box.
     minHeight: 44,
+    // The four share the row on a 360-point screen, in either language.
+    flexGrow: 1,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     paddingVertical: 7,
     borderRadius: 16,
     backgroundColor: palette.white,

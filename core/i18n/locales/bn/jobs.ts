@@ -39,7 +39,7 @@ export const jobs: Catalog['jobs'] = {
   targetLink: 'টার্গেট লিংক',
   linkPlaceholder: 'https://...',
   yourBalance: 'আপনার ব্যালেন্স',
-  quantity: 'পরিমাণ',
+  quantity: 'সংখ্যা',
   rate: 'রেট (টাকা)',
   totalCost: 'মোট খরচ: {{amount}} ৳',
   describeSteps: 'ধাপগুলো লিখুন...',
