@@ -11,9 +11,6 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'components/EditProfileModal.tsx',
   'components/NotificationCard.tsx',
   'features/auth/auth-screen/AuthBodies.tsx',
-  'features/jobs/AddJobScreen.tsx',
-  'features/jobs/JobDetailsScreen.tsx',
-  'features/jobs/JobHistoryScreen.tsx',
   'features/shop/CartScreen.tsx',
   'features/shop/CategoryProductsScreen.tsx',
   'features/shop/CheckoutScreen.tsx',
@@ -28,9 +25,6 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'features/social/ProfileScreens.tsx',
   'features/social/UserProfileScreen.tsx',
   'features/social/useProfile.ts',
-  'features/wallet/MathQuizScreen.tsx',
-  'features/wallet/SpinBonusScreen.tsx',
-  'features/wallet/WeeklySalaryScreen.tsx',
 ];
 
 const ICON_PACKAGE = {

@@ -148,6 +148,8 @@ export const palette = {
 
   // yellow600 (#CA8A04, 2.9:1 on white) darkened to 4.5:1: the status of a waiting boost order, small bold text on white.
   yellow700: '#9E6C03',
+  // Red darkened to 4.5:1 on a 13% tint of red600: the text of a red status chip.
+  red700: '#B91C1C',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

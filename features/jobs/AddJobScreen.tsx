@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { FormField } from '@/components/FormField';
 import { palette } from '@/components/palette';
@@ -10,9 +11,10 @@ import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { isApiFailure, refusalText } from '@/core/api';
+import { toAsciiDigits, useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useMemberReload } from '@/core/user';
-import { formatTaka, parseDecimal, roundToPaisa } from '@/features/wallet/format';
+import { parseDecimal, roundToPaisa } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 
 import { jobCost, parseRate, parseTaskLimit } from './jobs.logic';
@@ -24,6 +26,8 @@ interface Thumbnail {
 }
 
 export function AddJobScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { userId } = useIdentity();
@@ -58,11 +62,11 @@ export function AddJobScreen() {
   const handlePost = useCallback(async () => {
     const empty = (text: string) => text.trim() === '';
     if (!thumbnail || empty(title) || empty(link) || empty(quantity) || empty(rate) || empty(description)) {
-      showAlert('Missing Fields', 'Please fill all fields and upload a thumbnail.');
+      showAlert(t('jobs.missingFields'), t('jobs.missingFieldsText'));
       return;
     }
     if (roundToPaisa(balance) < roundToPaisa(jobCost(quantity, rate).total)) {
-      showAlert('Insufficient Balance', 'Please recharge your wallet first.');
+      showAlert(t('jobs.insufficientBalance'), t('jobs.insufficientBalanceText'));
       return;
     }
     setPosting(true);
@@ -77,87 +81,87 @@ export function AddJobScreen() {
         image: thumbnail.dataUrl,
         category: 'Social',
       });
-      showAlert('Success', 'Job Posted! Money deducted from wallet.');
+      showAlert(t('common.success'), t('jobs.posted'));
       goBack();
     } catch (error) {
       if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        showAlert('Error', refusalText(error, 'Failed to post job') ?? 'Failed to post job');
+        showAlert(t('common.error'), refusalText(error, t('jobs.postFailed')) ?? t('jobs.postFailed'));
       } else {
-        showAlert('Error', 'Network Request Failed');
+        showAlert(t('common.error'), t('jobs.networkFailed'));
       }
     } finally {
       setPosting(false);
     }
-  }, [createJob, balance, description, goBack, link, quantity, rate, thumbnail, title, userId]);
+  }, [createJob, balance, description, goBack, link, quantity, rate, thumbnail, title, userId, t]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
-        title="Post New Job"
+        title={t('jobs.postTitle')}
         right={<Ionicons name="briefcase" size={22} color={palette.blue600} />}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormField label="Job Thumbnail">
+        <FormField label={t('jobs.thumbnail')}>
           <PicturePickField
             picture={thumbnail}
             onPicked={(picked) => setThumbnail({ uri: picked.uri, dataUrl: picked.dataUrl })}
             pickOptions={{ allowsEditing: true, aspect: [16, 9], quality: 0.5 }}
-            accessibilityLabel="Pick a thumbnail"
+            accessibilityLabel={t('jobs.uploadImage')}
             testID="thumbnail-picker"
             previewTestID="thumbnail-preview"
             icon="image-outline"
-            label="Upload Image"
+            label={t('jobs.uploadImage')}
             style={styles.thumbArea}
           />
         </FormField>
         <TextField
-          label="Job Title"
+          label={t('jobs.jobTitle')}
           value={title}
           onChangeText={setTitle}
-          placeholder="Ex: Facebook Page Follow"
+          placeholder={t('jobs.jobTitlePlaceholder')}
         />
         <TextField
-          label="Target Link"
+          label={t('jobs.targetLink')}
           value={link}
           onChangeText={setLink}
-          placeholder="https://..."
+          placeholder={t('jobs.linkPlaceholder')}
           autoCapitalize="none"
           keyboardType="url"
         />
         <View style={styles.costBox}>
           <View style={styles.balanceRow}>
-            <Text style={styles.balanceLabel}>Your Balance</Text>
+            <Text style={styles.balanceLabel}>{t('jobs.yourBalance')}</Text>
             <Text style={styles.balanceValue} testID="job-balance">
-              ৳{formatTaka(balance)}
+              ৳{fmt.amount(balance)}
             </Text>
           </View>
           <View style={styles.pair}>
             <TextField
-              label="Quantity"
+              label={t('jobs.quantity')}
               style={styles.half}
               value={quantity}
-              onChangeText={setQuantity}
-              placeholder="100"
+              onChangeText={(text) => setQuantity(toAsciiDigits(text))}
+              placeholder={fmt.count(100)}
               keyboardType="numeric"
             />
             <TextField
-              label="Rate (TK)"
+              label={t('jobs.rate')}
               style={styles.half}
               value={rate}
-              onChangeText={setRate}
-              placeholder="0.50"
+              onChangeText={(text) => setRate(toAsciiDigits(text))}
+              placeholder={fmt.amount(0.5)}
               keyboardType="numeric"
             />
           </View>
           <Text style={styles.total} testID="job-total">
-            Total Cost: {formatTaka(total)} ৳
+            {t('jobs.totalCost', { amount: fmt.amount(total) })}
           </Text>
         </View>
         <TextField
-          label="Instructions"
+          label={t('jobs.instructions')}
           value={description}
           onChangeText={setDescription}
-          placeholder="Describe steps..."
+          placeholder={t('jobs.describeSteps')}
           multiline
           numberOfLines={6}
           textAlignVertical="top"
@@ -174,7 +178,7 @@ export function AddJobScreen() {
           {posting ? (
             <ActivityIndicator size="small" color={palette.white} testID="post-spinner" />
           ) : (
-            <Text style={styles.postText}>Pay & Post Job</Text>
+            <Text style={styles.postText}>{t('jobs.payAndPost')}</Text>
           )}
         </Pressable>
       </View>

@@ -14,9 +14,9 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
   const { t } = useTranslation();
   const fmt = useFormat();
   return (
+    // Named by what it shows (id, title, reward), so the spoken name holds the visible text.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={job.title ?? t('jobs.job')}
       onPress={onPress}
       style={[styles.card, { width }]}
       testID={`job-card-${job._id}`}
@@ -37,7 +37,7 @@ export function JobCard({ job, width, onPress }: { job: MicroJob; width: number;
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
-          {job.title}
+          {job.title ?? t('jobs.job')}
         </Text>
         <View style={styles.row}>
           <Text style={styles.price}>{fmt.amount(parseDecimal(job.price))}৳</Text>
@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: palette.white, fontSize: 10, fontWeight: '700' },
   body: { padding: 10 },
-  title: { fontSize: 14, fontWeight: '700', color: palette.gray900, minHeight: 36 },
+  // Two lines of 18 points: the box holds exactly the lines it shows.
+  title: { fontSize: 14, lineHeight: 18, fontWeight: '700', color: palette.gray900, minHeight: 36 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   price: { fontSize: 15, fontWeight: '800', color: palette.green600 },
 });

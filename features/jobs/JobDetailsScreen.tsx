@@ -190,9 +190,9 @@ export function JobDetailsScreen() {
             <View style={[styles.box, styles.rejected]} testID="proof-rejected" role="status">
               <Ionicons name="close-circle" size={22} color={palette.red600} />
               <View style={styles.boxText}>
-                <Text style={styles.boxTitle}>Proof Rejected</Text>
+                <Text style={styles.boxTitle}>{t('jobs.proofRejected')}</Text>
                 <Text style={styles.boxNote}>
-                  {rejectionNote ? `Reason: ${rejectionNote}` : 'Send a new proof below.'}
+                  {rejectionNote ? t('jobs.rejectedReason', { note: rejectionNote }) : t('jobs.sendNewProof')}
                 </Text>
               </View>
             </View>
@@ -213,7 +213,7 @@ export function JobDetailsScreen() {
               picture={proof}
               onPicked={(picked) => setProof({ uri: picked.uri, dataUrl: picked.dataUrl })}
               pickOptions={{ quality: 0.5 }}
-              accessibilityLabel={t('jobs.pickScreenshot')}
+              accessibilityLabel={t('jobs.uploadScreenshot')}
               testID="proof-picker"
               previewTestID="proof-preview"
               icon="cloud-upload-outline"

@@ -10,19 +10,24 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { JobSubmission } from '@/contract/jobs';
-import { formatTaka, parseDecimal } from '@/features/wallet/format';
+import { useFormat } from '@/core/i18n';
+import { parseDecimal } from '@/features/wallet/format';
 
 import {
   HISTORY_FILTERS,
+  HISTORY_FILTER_KEYS,
   capitalize,
   filterHistory,
   shortDate,
+  statusLabelKey,
   statusStyle,
+  statusTextColor,
   submissionJob,
 } from './jobs.logic';
 import type { HistoryFilter } from './jobs.logic';
@@ -31,9 +36,19 @@ import { useJobHistory } from './queries';
 
 const SELECTED = palette.blue600;
 
+/** The day a proof was sent: the device's short date in English, the Bengali short date in Bengali. */
+function sentOn(fmt: ReturnType<typeof useFormat>, iso: unknown): string {
+  if (fmt.language === 'en' || typeof iso !== 'string') return shortDate(iso);
+  return fmt.date(new Date(iso), { short: true });
+}
+
 function HistoryRow({ submission }: { submission: JobSubmission }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const job = submissionJob(submission);
   const style = statusStyle(submission.status);
+  const textColor = statusTextColor(submission.status);
+  const labelKey = statusLabelKey(submission.status);
   return (
     <View style={styles.row} testID={`history-row-${submission._id}`}>
       {job?.image ? (
@@ -45,20 +60,24 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
       )}
       <View style={styles.rowBody}>
         <View style={styles.rowTop}>
-          <Text style={styles.rowTitle} numberOfLines={1}>
-            {job?.title ?? 'Job Unavailable'}
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {job?.title ?? t('jobs.unavailable')}
           </Text>
-          <Text style={styles.rowPrice}>৳{formatTaka(parseDecimal(job?.price))}</Text>
+          <Text style={styles.rowPrice}>৳{fmt.amount(parseDecimal(job?.price))}</Text>
         </View>
         <Text style={styles.rowMeta}>
-          ID: {job?.jobId ?? ''} • {shortDate(submission.createdAt)}
+          {t('jobs.historyMeta', { id: job?.jobId ?? '', date: sentOn(fmt, submission.createdAt) })}
         </Text>
         <View style={styles.rowBottom}>
           <View style={[styles.chip, { backgroundColor: `${style.color}22` }]}>
             <Ionicons name={style.icon} size={14} color={style.color} />
-            <Text style={[styles.chipText, { color: style.color }]}>{capitalize(submission.status)}</Text>
+            <Text style={[styles.chipText, { color: textColor }]}>
+              {labelKey ? t(labelKey) : capitalize(submission.status)}
+            </Text>
           </View>
-          {submission.status === 'approved' ? <Text style={styles.received}>Reward Received</Text> : null}
+          {submission.status === 'approved' ? (
+            <Text style={styles.received}>{t('jobs.rewardReceived')}</Text>
+          ) : null}
         </View>
       </View>
     </View>
@@ -66,6 +85,7 @@ function HistoryRow({ submission }: { submission: JobSubmission }) {
 }
 
 export function JobHistoryScreen() {
+  const { t } = useTranslation();
   const refetchHistory = useJobHistory().refetch;
   const insets = useSafeAreaInsets();
   const [history, setHistory] = useState<JobSubmission[]>([]);
@@ -105,7 +125,7 @@ export function JobHistoryScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="My Work History" />
+      <ScreenHeader title={t('jobs.historyTitle')} />
       <View style={styles.filters}>
         {HISTORY_FILTERS.map((name) => (
           <Pressable
@@ -115,7 +135,9 @@ export function JobHistoryScreen() {
             onPress={() => setFilter(name)}
             style={[styles.filter, filter === name && styles.filterSelected]}
           >
-            <Text style={[styles.filterText, filter === name && styles.filterTextSelected]}>{name}</Text>
+            <Text style={[styles.filterText, filter === name && styles.filterTextSelected]}>
+              {t(HISTORY_FILTER_KEYS[name])}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -133,7 +155,7 @@ export function JobHistoryScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons name="document-text-outline" size={48} color={palette.gray400} />
-              <Text style={styles.emptyText}>No work history found.</Text>
+              <Text style={styles.emptyText}>{t('jobs.noHistory')}</Text>
             </View>
           }
         />
@@ -144,12 +166,15 @@ export function JobHistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   filter: {
     // A 44-point target by its own box.
     minHeight: 44,
+    // The four share the row on a 360-point screen, in either language.
+    flexGrow: 1,
+    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     paddingVertical: 7,
     borderRadius: 16,
     backgroundColor: palette.white,
@@ -186,7 +211,7 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '800', fontSize: 12, marginLeft: 4 },
   received: { color: palette.green600, fontWeight: '700', fontSize: 12, marginLeft: 10 },
   empty: { alignItems: 'center', paddingVertical: 60 },
-  emptyText: { color: palette.gray400, marginTop: 10 },
+  emptyText: { color: palette.gray500, marginTop: 10 },
 });
 
 export default JobHistoryScreen;

@@ -133,25 +133,29 @@ export function MicroJobsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
   title: { fontSize: 18 },
+  // The badge, the history button and Add Job stay compact, so that the title
+  // keeps its room on a 360-point screen in Bengali too.
   total: {
-    marginRight: 2,
     backgroundColor: palette.blue100,
     borderRadius: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 7,
     paddingVertical: 3,
   },
   totalText: { color: palette.blue700, fontWeight: '800', fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   clock: { padding: 11 },
   addButton: {
+    // A 44-point target by its own box.
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.blue600,
     borderRadius: 10,
-    paddingHorizontal: 10,
+    paddingHorizontal: 7,
     paddingVertical: 6,
   },
-  addText: { color: palette.white, fontWeight: '800', marginLeft: 2, fontSize: 13 },
+  // A longer label (Bengali) wraps onto a second line instead of taking the title's room.
+  addText: { color: palette.white, fontWeight: '800', fontSize: 13, maxWidth: 60, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, paddingBottom: 40 },
   empty: { alignItems: 'center', paddingVertical: 60 },

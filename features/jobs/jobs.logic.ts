@@ -76,6 +76,14 @@ export function isWebLink(link: unknown): link is string {
 export const HISTORY_FILTERS = ['All', 'Pending', 'Approved', 'Rejected'] as const;
 export type HistoryFilter = (typeof HISTORY_FILTERS)[number];
 
+/** The catalog key of each filter's name. */
+export const HISTORY_FILTER_KEYS = {
+  All: 'jobs.filterAll',
+  Pending: 'jobs.filterPending',
+  Approved: 'jobs.filterApproved',
+  Rejected: 'jobs.filterRejected',
+} as const satisfies Record<HistoryFilter, string>;
+
 export function filterHistory(list: JobSubmission[], filter: HistoryFilter): JobSubmission[] {
   if (filter === 'All') return list;
   const wanted = filter.toLowerCase();
@@ -99,6 +107,31 @@ export function statusStyle(status: unknown): StatusStyle {
   if (status === 'approved') return { color: STATUS_COLORS.approved, icon: 'checkmark-circle' };
   if (status === 'rejected') return { color: STATUS_COLORS.rejected, icon: 'close-circle' };
   return { color: STATUS_COLORS.other, icon: 'help-circle' };
+}
+
+/**
+ * The status chip's text colour: each status colour darkened to 4.5:1 on the
+ * chip's own tint, which keeps the status colour.
+ */
+export const STATUS_TEXT_COLORS = {
+  pending: palette.amber800,
+  approved: palette.green800,
+  rejected: palette.red700,
+  other: palette.gray500,
+} as const;
+
+export function statusTextColor(status: unknown): string {
+  if (status === 'pending' || status === 'approved' || status === 'rejected')
+    return STATUS_TEXT_COLORS[status];
+  return STATUS_TEXT_COLORS.other;
+}
+
+/** The catalog key of a known status's word; other statuses are shown as the server wrote them. */
+export function statusLabelKey(status: unknown): (typeof HISTORY_FILTER_KEYS)[HistoryFilter] | undefined {
+  if (status === 'pending') return HISTORY_FILTER_KEYS.Pending;
+  if (status === 'approved') return HISTORY_FILTER_KEYS.Approved;
+  if (status === 'rejected') return HISTORY_FILTER_KEYS.Rejected;
+  return undefined;
 }
 
 /** "pending" → "Pending". */

@@ -12,6 +12,7 @@ import {
   renderScreen,
 } from '@/core/testing';
 import type { FakeBackend } from '@/core/testing';
+import { applyLanguage } from '@/core/i18n';
 
 import { AddJobScreen } from './AddJobScreen';
 import { JobDetailsScreen } from './JobDetailsScreen';
@@ -326,6 +327,37 @@ describe('AddJobScreen', () => {
       price: 1,
       image: 'data:image/png;base64,VGh1bWI=',
       category: 'Social',
+    });
+  });
+
+  describe('in Bengali', () => {
+    afterEach(() => applyLanguage('en'));
+
+    it('takes the worker count and price typed in Bengali digits and sends them as numbers', async () => {
+      await applyLanguage('bn');
+      const { backend } = await openForm(
+        { user: { balance: 100 } },
+        { status: 201, json: { message: 'Job posted.' } },
+      );
+      expect(screen.getByTestId('job-balance')).toHaveTextContent('৳১০০.০০');
+      queuePickedImage({ base64: 'VGh1bWI=' });
+      await fireEvent.press(screen.getByTestId('thumbnail-picker'));
+      await waitFor(() => expect(screen.getByTestId('thumbnail-preview')).toBeTruthy());
+      await fireEvent.changeText(screen.getByPlaceholderText('যেমন: ফেসবুক পেজ ফলো'), 'Follow my page');
+      await fireEvent.changeText(screen.getByPlaceholderText('https://...'), 'https://facebook.com/p');
+      await fireEvent.changeText(screen.getByPlaceholderText('১০০'), '১২');
+      await fireEvent.changeText(screen.getByPlaceholderText('০.৫০'), '০.৫');
+      await fireEvent.changeText(screen.getByPlaceholderText('ধাপগুলো লিখুন...'), 'ফলো করে স্ক্রিনশট দিন');
+      // 12 × 0.5 and the fee.
+      expect(screen.getByTestId('job-total')).toHaveTextContent('মোট খরচ: ৭.২০ ৳');
+      await fireEvent.press(screen.getByText('পেমেন্ট করে পোস্ট করুন'));
+      await waitFor(() =>
+        expect(lastAlert()).toMatchObject({
+          title: 'সফল',
+          message: 'জব পোস্ট হয়েছে! ওয়ালেট থেকে টাকা কাটা হয়েছে।',
+        }),
+      );
+      expect(backend.requestsTo('POST', '/jobs/create')[0].body).toMatchObject({ limit: 12, price: 0.5 });
     });
   });
 

@@ -9,6 +9,7 @@ import {
   setRandomSequence,
   type FakeHandler,
 } from '@/core/testing';
+import { applyLanguage } from '@/core/i18n';
 
 import { MathQuizScreen } from './MathQuizScreen';
 
@@ -72,6 +73,28 @@ describe('MathQuizScreen', () => {
     expect(screen.getByText('QUIZZES LEFT: 1')).toBeOnTheScreen();
     expect(screen.getByText('CHANCES: 3')).toBeOnTheScreen();
     for (const text of ['A.  5', 'B.  6', 'C.  8', 'D.  1']) expect(option(text)).toBeEnabled();
+  });
+
+  it('plays in Bengali: digits in the question and options, the chances left as the count says', async () => {
+    await applyLanguage('bn');
+    try {
+      await open(1);
+      expect(screen.getByText('৭ + ৫ = ?')).toBeOnTheScreen();
+      expect(screen.getByText('বাকি কুইজ: ১')).toBeOnTheScreen();
+      await choose('B.  ১০');
+      expect(alertLog[0]).toMatchObject({ title: '❌ ভুল', message: 'আপনার আর ২টি সুযোগ বাকি।' });
+      await pressAlertButton('OK');
+      await choose('C.  ১৪');
+      expect(alertLog[1]).toMatchObject({ message: 'আপনার আর ১টি সুযোগ বাকি।' });
+      await pressAlertButton('OK');
+      await choose('D.  ৯');
+      expect(alertLog[2]).toMatchObject({
+        title: '❌ হয়নি',
+        message: 'আপনি ৩টি সুযোগই শেষ করেছেন! এই কুইজটি হেরে গেছেন।',
+      });
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('loses the quiz after three wrong taps, even with the right answer left', async () => {

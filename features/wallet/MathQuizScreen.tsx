@@ -5,11 +5,13 @@ import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
+import { useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { useMemberReload } from '@/core/user';
@@ -34,7 +36,12 @@ function errorOf(body: unknown): string | undefined {
   return typeof e === 'string' && e !== '' ? e : undefined;
 }
 
+/** The taka a right answer adds to the main wallet. */
+const QUIZ_REWARD = 2;
+
 export function MathQuizScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const router = useRouter();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
@@ -92,22 +99,22 @@ export function MathQuizScreen() {
       setProcessing(true);
       try {
         const body = await quizReward({ userId: userId ?? '', isCorrect });
-        if (isCorrect) showAlert('🎉 Correct!', '৳2 has been added to your Main Wallet!');
+        if (isCorrect) showAlert(t('games.correct'), t('games.correctText', { amount: QUIZ_REWARD }));
         const left = quizzesOf(body);
         setQuizzesLeft(left);
         if (left > 0) startQuestion();
       } catch (error) {
         if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-          showAlert('Error', errorOf(error.body) ?? 'Failed to process.');
+          showAlert(t('common.error'), errorOf(error.body) ?? t('games.processFailed'));
         } else {
-          showAlert('Error', 'Network issue.');
+          showAlert(t('common.error'), t('games.networkIssue'));
         }
       } finally {
         processingRef.current = false;
         setProcessing(false);
       }
     },
-    [quizReward, startQuestion, userId],
+    [quizReward, startQuestion, userId, t],
   );
 
   const handleSelect = useCallback(
@@ -120,14 +127,14 @@ export function MathQuizScreen() {
         void submitResult(true);
       } else if (outcome.kind === 'lost') {
         if (outcome.firstTime) {
-          showAlert('❌ Failed', `You have used all ${CHANCES} chances! You lost this quiz.`);
+          showAlert(t('games.failed'), t('games.lostText', { count: CHANCES }));
         }
         void submitResult(false);
       } else if (outcome.kind === 'wrong') {
-        showAlert('❌ Wrong', `You have ${outcome.chancesLeft} chance(s) left.`);
+        showAlert(t('games.wrong'), t('games.chancesLeft', { count: outcome.chancesLeft }));
       }
     },
-    [setRound, submitResult],
+    [setRound, submitResult, t],
   );
 
   let body: ReactNode;
@@ -148,16 +155,16 @@ export function MathQuizScreen() {
         </View>
         <View style={styles.stats}>
           <Text style={styles.statText} testID="quizzes-left">
-            QUIZZES LEFT: {quizzesLeft}
+            {t('games.quizzesLeft', { count: quizzesLeft })}
           </Text>
           <Text style={styles.statText} testID="chances-left">
-            CHANCES: {round.chances}
+            {t('games.chances', { count: round.chances })}
           </Text>
         </View>
         <View style={styles.questionCard}>
-          <Text style={styles.questionLabel}>QUESTION</Text>
+          <Text style={styles.questionLabel}>{t('games.question')}</Text>
           <Text style={styles.question} testID="quiz-question">
-            {round.quiz.question} = ?
+            {t('games.questionText', { question: fmt.digits(round.quiz.question) })}
           </Text>
         </View>
         <OptionGrid
@@ -169,7 +176,7 @@ export function MathQuizScreen() {
         {processing ? (
           <View style={styles.processing}>
             <ActivityIndicator size="small" color={palette.indigo600} />
-            <Text style={styles.processingText}>PROCESSING...</Text>
+            <Text style={styles.processingText}>{t('games.processing')}</Text>
           </View>
         ) : null}
       </View>
@@ -178,14 +185,19 @@ export function MathQuizScreen() {
     body = (
       <View style={styles.emptyView}>
         <Ionicons name="sad-outline" size={72} color={palette.gray400} />
-        <Text style={styles.emptyTitle}>No Quizzes Available</Text>
-        <Text style={styles.emptyText}>You have completed all your available math quizzes.</Text>
+        <Text style={styles.emptyTitle}>{t('games.noQuizzes')}</Text>
+        <Text style={styles.emptyText}>{t('games.noQuizzesText')}</Text>
         <View style={styles.howBox}>
-          <Text style={styles.howTitle}>How to get more?</Text>
+          <Text style={styles.howTitle}>{t('games.howToGetMore')}</Text>
           <Text style={styles.howText}>
-            For every <Text style={styles.bold}>1 User</Text> that joins using your referral code and
-            successfully verifies their account, you will instantly receive{' '}
-            <Text style={styles.bold}>3 Math Quizzes</Text>!
+            {/* Each part a text of its own, so each is drawn in the font its script needs. */}
+            {t('games.howText')
+              .split(/<\/?bold>/)
+              .map((part, i) => (
+                <Text key={i} style={i % 2 === 1 ? styles.bold : undefined}>
+                  {part}
+                </Text>
+              ))}
           </Text>
         </View>
         <Pressable
@@ -193,7 +205,7 @@ export function MathQuizScreen() {
           onPress={() => router.push('/refer')}
           style={styles.referButton}
         >
-          <Text style={styles.referText}>Refer Friends Now</Text>
+          <Text style={styles.referText}>{t('games.referNow')}</Text>
         </Pressable>
       </View>
     );
@@ -201,7 +213,7 @@ export function MathQuizScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="Math Quiz" subtitle="Solve math and earn instantly!" />
+      <ScreenHeader title={t('games.quizTitle')} subtitle={t('games.quizSubtitle')} />
       <ScrollView contentContainerStyle={styles.content}>
         <TutorialButton link={tutorialLink} />
         {body}

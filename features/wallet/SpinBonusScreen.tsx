@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -17,6 +18,7 @@ import { TutorialButton } from '@/components/TutorialButton';
 import type { BackendUser } from '@/contract/user';
 import type { SpinDraw } from '@/contract/wallet';
 import { isApiFailure, refusalText } from '@/core/api';
+import { useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { useMemberReload } from '@/core/user';
@@ -53,6 +55,8 @@ function spinsOf(member: BackendUser | null): number {
 }
 
 export function SpinBonusScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   // On opening the member (rank, spins) and the settings are read side by side.
@@ -103,22 +107,26 @@ export function SpinBonusScreen() {
       spinningRef.current = false;
       setSpinning(false);
       if (segment.value === 'SPIN') {
-        showAlert('Free Spin!', 'Try again for free!');
+        showAlert(t('games.freeSpin'), t('games.freeSpinText'));
         return;
       }
       // What the alert says follows what the server credited for the draw, not the segment's label.
       try {
         const credited = creditedOf(await spin.claim({ userId: userId ?? '', drawId }));
-        if (credited === null) showAlert('Error', 'Could not claim reward.');
-        else if (credited > 0) showAlert('Winner!', `৳${shortestDecimal(credited)} added to your balance.`);
-        else showAlert('Better Luck Next Time!', 'No prize this time.');
+        if (credited === null) showAlert(t('common.error'), t('games.claimFailed'));
+        else if (credited > 0)
+          showAlert(
+            t('games.winner'),
+            t('games.winnerText', { amount: fmt.digits(shortestDecimal(credited)) }),
+          );
+        else showAlert(t('games.noLuck'), t('games.noPrize'));
         consumeSpin();
       } catch (error) {
         // A refusal says nothing; no reply (or one that does not fit) says so.
-        if (!isApiFailure(error, 'refused')) showAlert('Error', 'Could not claim reward.');
+        if (!isApiFailure(error, 'refused')) showAlert(t('common.error'), t('games.claimFailed'));
       }
     },
-    [spin, consumeSpin, userId],
+    [spin, consumeSpin, userId, t, fmt],
   );
 
   const stopSpinning = useCallback(() => {
@@ -128,7 +136,7 @@ export function SpinBonusScreen() {
 
   const spinWheel = useCallback(async () => {
     if (spinningRef.current || pendingSpins <= 0) {
-      showAlert('No Spins', "You don't have any spins left. Reach next rank to earn more!");
+      showAlert(t('games.noSpins'), t('games.noSpinsText'));
       return;
     }
     spinningRef.current = true;
@@ -140,18 +148,18 @@ export function SpinBonusScreen() {
       if (!draw) {
         if (!alive.current) return;
         stopSpinning();
-        showAlert('Error', 'Could not start the spin. Please try again.');
+        showAlert(t('common.error'), t('games.spinFailed'));
         return;
       }
     } catch (error) {
       if (!alive.current) return;
       stopSpinning();
       // No reply: the connection; a refusal: its reason; a draw that cannot be read: try again.
-      const again = 'Could not start the spin. Please try again.';
+      const again = t('games.spinFailed');
       if (isApiFailure(error, 'network')) {
-        showAlert('Error', 'Could not start the spin. Check your internet connection.');
+        showAlert(t('common.error'), t('games.spinOffline'));
       } else {
-        showAlert('Error', refusalText(error, again) ?? again);
+        showAlert(t('common.error'), refusalText(error, again) ?? again);
       }
       return;
     }
@@ -167,12 +175,14 @@ export function SpinBonusScreen() {
     }).start(({ finished }) => {
       if (finished) void handleResult(winner, drawId);
     });
-  }, [spin, handleResult, pendingSpins, rotation, segments, stopSpinning, userId]);
+  }, [spin, handleResult, pendingSpins, rotation, segments, stopSpinning, userId, t]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader
-        title={`SPIN & WIN (Level: ${rank ?? '...'})`}
+        title={t('games.spinTitle', {
+          rank: rank === undefined ? t('games.rankUnknown') : rank === 'User' ? t('games.rankUser') : rank,
+        })}
         tint={palette.amber400}
         style={styles.header}
         titleStyle={styles.title}
@@ -182,7 +192,7 @@ export function SpinBonusScreen() {
           <TutorialButton link={tutorialLink} />
         </View>
         <Text style={styles.spins} testID="spin-count">
-          Available Spins: {pendingSpins}
+          {t('games.availableSpins', { count: pendingSpins })}
         </Text>
         <Wheel segments={segments} diameter={diameter} rotation={rotation} />
         <Pressable
@@ -192,7 +202,7 @@ export function SpinBonusScreen() {
           onPress={() => void spinWheel()}
           style={[styles.button, spinning && styles.buttonBusy]}
         >
-          <Text style={styles.buttonText}>{spinning ? 'SPINNING...' : 'SPIN NOW'}</Text>
+          <Text style={styles.buttonText}>{t(spinning ? 'games.spinning' : 'games.spinNow')}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -207,7 +217,8 @@ const styles = StyleSheet.create({
   spins: { color: palette.amber400, fontSize: 18, fontWeight: '800', marginVertical: 16 },
   button: {
     marginTop: 28,
-    backgroundColor: palette.pink500,
+    // Pink darkened to 4.5:1 under its white 18-point text.
+    backgroundColor: palette.pink600,
     borderRadius: 30,
     paddingVertical: 16,
     paddingHorizontal: 48,

@@ -7,6 +7,7 @@ import {
   createFakeIdentity,
   renderScreen,
 } from '@/core/testing';
+import { applyLanguage } from '@/core/i18n';
 
 import { WeeklySalaryScreen } from './WeeklySalaryScreen';
 
@@ -75,6 +76,31 @@ describe('WeeklySalaryScreen', () => {
     });
     expect(screen.getByTestId('salary-countdown')).toHaveTextContent('AVAILABLE NOW!');
     expect(screen.getByRole('button', { name: CLAIM })).toBeEnabled();
+  });
+
+  it('counts down in Bengali words and digits', async () => {
+    await applyLanguage('bn');
+    try {
+      jest.useFakeTimers({ now: Date.parse('2026-02-10T20:14:05+06:00') });
+      const { backend, identity } = setup({ pending: 1250 });
+      await renderScreen(WeeklySalaryScreen, { route: '/weekly-salary', backend, identity });
+      await waitFor(() => expect(backend.requests.map((r) => r.path)).toContain('/settings/all'));
+      await act(async () => {});
+      expect(screen.getByTestId('pending-salary')).toHaveTextContent('৳১,২৫০.০০');
+      // Tuesday 20:14:05 to Friday 00:00.
+      expect(screen.getByTestId('salary-countdown')).toHaveTextContent(
+        'পরের পেমেন্ট: ২ দিন ৩ ঘণ্টা ৪৫ মিনিট ৫৫ সেকেন্ড',
+      );
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.getByTestId('salary-countdown')).toHaveTextContent(
+        'পরের পেমেন্ট: ২ দিন ৩ ঘণ্টা ৪৫ মিনিট ৫৪ সেকেন্ড',
+      );
+      expect(screen.getByRole('button', { name: 'মূল ওয়ালেটে নিন' })).toBeDisabled();
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it('claims on Friday, shows the message and loads again', async () => {

@@ -1,11 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TutorialButton } from '@/components/TutorialButton';
 import { isApiFailure, loadInOrder, stepOf } from '@/core/api';
+import { useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { useMemberReload } from '@/core/user';
@@ -13,13 +15,11 @@ import { showAlert } from '@/platform/alert';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import { ScreenHeader } from '@/components/ScreenHeader';
 
-import { formatTaka, parseDecimal } from './format';
+import { parseDecimal, roundToPaisa } from './format';
 import { useClaimSalary, useWalletHistory } from './queries';
 import { SalaryLogRow } from './salary/SalaryLogRow';
 import { buildSalarySummary } from './salary/salaryLog';
 import { useSalaryCountdown } from './salary/useSalaryCountdown';
-
-const CLAIM_FAILED = 'Failed to claim salary. Try again.';
 
 function textField(body: unknown, key: 'message' | 'error'): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
@@ -28,6 +28,8 @@ function textField(body: unknown, key: 'message' | 'error'): string | undefined 
 }
 
 export function WeeklySalaryScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { userId } = useIdentity();
   const insets = useSafeAreaInsets();
   const countdown = useSalaryCountdown();
@@ -36,13 +38,13 @@ export function WeeklySalaryScreen() {
   const historyQuery = useWalletHistory(userId ?? '', { enabled: false });
   const settingsQuery = useSettings({ enabled: false });
   const claimSalary = useClaimSalary().mutateAsync;
-  const pendingSalary = formatTaka(parseDecimal(String(memberReload.record?.pendingCommission ?? 0)));
+  const pendingSalary = parseDecimal(String(memberReload.record?.pendingCommission ?? 0));
   const history = historyQuery.data;
   const {
     totalClaimed,
     lifetimeEarned,
     log: logs,
-  } = useMemo(() => buildSalarySummary(history ?? []), [history]);
+  } = useMemo(() => buildSalarySummary(history ?? [], fmt), [history, fmt]);
   const tutorialLink = settingsQuery.settings.videoLinks.weeklySalary ?? '';
   const [claiming, setClaiming] = useState(false);
 
@@ -61,35 +63,40 @@ export function WeeklySalaryScreen() {
     setClaiming(true);
     try {
       const body = await claimSalary({ userId: userId ?? '' });
-      showAlert('🎉 Success', textField(body, 'message'));
+      showAlert(t('games.claimSuccess'), textField(body, 'message'));
       void fetchData();
     } catch (error) {
       // A refusal gives its reason; a refusal that is not JSON, a lost or unfitting reply: the fallback.
-      showAlert('Error', (isApiFailure(error, 'refused') && textField(error.body, 'error')) || CLAIM_FAILED);
+      showAlert(
+        t('common.error'),
+        (isApiFailure(error, 'refused') && textField(error.body, 'error')) || t('games.salaryClaimFailed'),
+      );
     } finally {
       setClaiming(false);
     }
-  }, [claimSalary, fetchData, userId]);
+  }, [claimSalary, fetchData, userId, t]);
 
-  const claimable = countdown.isFriday && parseDecimal(pendingSalary) > 0;
+  const claimable = countdown.isFriday && roundToPaisa(pendingSalary) > 0;
   const canClaim = claimable && !claiming;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="Weekly Salary" subtitle="Claim team commissions every Friday" />
+      <ScreenHeader title={t('games.salaryTitle')} subtitle={t('games.salarySubtitle')} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
       >
         <TutorialButton link={tutorialLink} />
         <View style={styles.card}>
-          <Text style={styles.cardLabel}>PENDING SALARY</Text>
+          <Text style={styles.cardLabel}>{t('games.pendingSalary')}</Text>
           <Text style={styles.pending} testID="pending-salary">
-            ৳{pendingSalary}
+            ৳{fmt.amount(pendingSalary)}
           </Text>
           <View style={styles.payBadge} testID="salary-countdown">
             <Text style={styles.payBadgeText}>
-              {countdown.isFriday ? 'AVAILABLE NOW!' : `NEXT PAY: ${countdown.text.toUpperCase()}`}
+              {countdown.isFriday
+                ? t('games.availableNow')
+                : t('games.nextPay', { time: countdown.text.toUpperCase() })}
             </Text>
           </View>
           <Pressable
@@ -102,30 +109,30 @@ export function WeeklySalaryScreen() {
             {claiming ? (
               <ActivityIndicator size="small" color={palette.white} testID="claim-spinner" />
             ) : (
-              <Text style={styles.claimText}>CLAIM TO MAIN WALLET</Text>
+              <Text style={styles.claimText}>{t('games.claimToMain')}</Text>
             )}
           </Pressable>
         </View>
         <View style={styles.tiles}>
           <View style={styles.tile}>
-            <Text style={styles.tileLabel}>TOTAL CLAIMED</Text>
+            <Text style={styles.tileLabel}>{t('games.totalClaimed')}</Text>
             <Text style={styles.tileValue} testID="total-claimed">
               ৳{totalClaimed}
             </Text>
-            <Text style={styles.tileNote}>Moved to main wallet</Text>
+            <Text style={styles.tileNote}>{t('games.movedToMain')}</Text>
           </View>
           <View style={styles.tile}>
-            <Text style={styles.tileLabel}>LIFETIME EARNED</Text>
+            <Text style={styles.tileLabel}>{t('games.lifetimeEarned')}</Text>
             <Text style={styles.tileValue} testID="lifetime-earned">
               ৳{lifetimeEarned}
             </Text>
-            <Text style={styles.tileNote}>Total team commission</Text>
+            <Text style={styles.tileNote}>{t('games.teamCommissionTotal')}</Text>
           </View>
         </View>
-        <Text style={styles.logsTitle}>Salary Logs</Text>
+        <Text style={styles.logsTitle}>{t('games.salaryLogs')}</Text>
         {logs.length === 0 ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyText}>No logs found.</Text>
+            <Text style={styles.emptyText}>{t('games.noLogs')}</Text>
           </View>
         ) : (
           logs.map((tx, index) => (
@@ -168,16 +175,17 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  claimButtonGrey: { backgroundColor: palette.gray400 },
+  // Darker than gray400 so that its white text keeps 4.5:1 while it waits for Friday.
+  claimButtonGrey: { backgroundColor: palette.gray500 },
   claimText: { color: palette.white, fontWeight: '900', letterSpacing: 1 },
   tiles: { flexDirection: 'row', gap: 12, marginBottom: 20 },
   tile: { flex: 1, backgroundColor: palette.white, borderRadius: 16, padding: 14 },
   tileLabel: { color: palette.gray500, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   tileValue: { color: palette.gray900, fontSize: 20, fontWeight: '900', marginVertical: 4 },
-  tileNote: { color: palette.gray400, fontSize: 11 },
+  tileNote: { color: palette.gray500, fontSize: 11 },
   logsTitle: { fontSize: 18, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
   empty: { backgroundColor: palette.white, borderRadius: 14, padding: 24, alignItems: 'center' },
-  emptyText: { color: palette.gray400 },
+  emptyText: { color: palette.gray500 },
 });
 
 export default WeeklySalaryScreen;

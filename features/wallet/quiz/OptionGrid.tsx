@@ -5,6 +5,7 @@ import type { Mark } from './round';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
+import { useFormat } from '@/core/i18n';
 
 interface OptionGridProps {
   options: number[];
@@ -14,6 +15,7 @@ interface OptionGridProps {
 }
 
 export function OptionGrid({ options, marks, disabled, onSelect }: OptionGridProps) {
+  const fmt = useFormat();
   return (
     <View style={styles.grid}>
       {options.map((value, position) => {
@@ -29,7 +31,7 @@ export function OptionGrid({ options, marks, disabled, onSelect }: OptionGridPro
             style={[styles.option, mark === 'correct' && styles.correct, mark === 'wrong' && styles.wrong]}
           >
             <Text style={[styles.text, mark !== null && styles.markedText]}>
-              {optionText(position, value)}
+              {fmt.digits(optionText(position, value))}
             </Text>
           </Pressable>
         );

@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { WalletTransaction } from '@/contract/wallet';
+import { useFormat } from '@/core/i18n';
 
 import { formatLogDate, getSourceDetails } from './salaryLog';
 
 export function SalaryLogRow({ tx }: { tx: WalletTransaction }) {
-  const row = getSourceDetails(tx);
+  const fmt = useFormat();
+  const row = getSourceDetails(tx, fmt);
   return (
     <View style={styles.row}>
       <View style={[styles.icon, { backgroundColor: row.color }]}>
@@ -21,12 +23,12 @@ export function SalaryLogRow({ tx }: { tx: WalletTransaction }) {
         <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
           {row.subtitle}
         </Text>
-        <Text style={styles.date}>{formatLogDate(tx.date)}</Text>
+        <Text style={styles.date}>{formatLogDate(tx.date, fmt)}</Text>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color: row.color }]}>{row.amountText}</Text>
-        <View style={[styles.badge, { borderColor: row.color }]}>
-          <Text style={[styles.badgeText, { color: row.color }]}>{row.badge.toUpperCase()}</Text>
+        <Text style={[styles.amount, { color: row.textColor }]}>{row.amountText}</Text>
+        <View style={[styles.badge, { borderColor: row.textColor }]}>
+          <Text style={[styles.badgeText, { color: row.textColor }]}>{row.badge.toUpperCase()}</Text>
         </View>
       </View>
     </View>
@@ -53,7 +55,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginRight: 8 },
   title: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
   subtitle: { fontSize: 12, color: palette.gray500, marginTop: 2 },
-  date: { fontSize: 11, color: palette.gray400, marginTop: 2 },
+  date: { fontSize: 11, color: palette.gray500, marginTop: 2 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: 15, fontWeight: '800' },
   badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1, marginTop: 4 },

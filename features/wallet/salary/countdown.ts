@@ -7,10 +7,18 @@ const DAY_MS = 86_400_000;
 const BANGLADESH_OFFSET_MS = 6 * HOUR_MS;
 const FRIDAY = 5;
 
+/** Whole days, hours, minutes and seconds left. */
+export interface TimeLeft {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
 export interface SalaryCountdown {
   isFriday: boolean;
-  /** "{d}d {h}h {m}m {s}s"; null on a Friday or when there is nothing left to count (keep the last text). */
-  text: string | null;
+  /** The time to the next Friday; null on a Friday or when there is nothing left to count (keep the last text). */
+  left: TimeLeft | null;
 }
 
 /**
@@ -24,17 +32,21 @@ export function getSalaryCountdown(nowMs: number, deviceOffsetMinutes: number): 
   const wallMs = shifted - deviceOffsetMinutes * MINUTE_MS;
   const wall = new Date(wallMs);
   const weekday = wall.getUTCDay();
-  if (weekday === FRIDAY) return { isFriday: true, text: null };
+  if (weekday === FRIDAY) return { isFriday: true, left: null };
 
   const days = (FRIDAY - weekday + 7) % 7;
   const startOfDay = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
   const target = startOfDay + days * DAY_MS;
   const diff = target - wallMs;
-  if (diff <= 0) return { isFriday: false, text: null };
+  if (diff <= 0) return { isFriday: false, left: null };
 
-  const d = Math.floor(diff / DAY_MS);
-  const h = Math.floor(diff / HOUR_MS) % 24;
-  const m = Math.floor(diff / MINUTE_MS) % 60;
-  const s = Math.floor(diff / 1000) % 60;
-  return { isFriday: false, text: `${d}d ${h}h ${m}m ${s}s` };
+  return {
+    isFriday: false,
+    left: {
+      days: Math.floor(diff / DAY_MS),
+      hours: Math.floor(diff / HOUR_MS) % 24,
+      minutes: Math.floor(diff / MINUTE_MS) % 60,
+      seconds: Math.floor(diff / 1000) % 60,
+    },
+  };
 }

@@ -1,12 +1,16 @@
 // The salary log: team commissions received and claims moved to the main wallet.
 import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
+import { currentLanguage, formattersFor, translate } from '@/core/i18n';
+import type { Formatters } from '@/core/i18n';
 
-import { formatTaka, parseDecimal } from '../format';
+import { parseDecimal } from '../format';
 
 export const SALARY_TYPES = ['salary_claim', 'team_commission'] as const;
 
 const CLAIM_GREEN = palette.emerald500;
+// The claim's green darkened for its amount and badge, 4.5:1 on white.
+const CLAIM_GREEN_TEXT = palette.emerald800;
 const COMMISSION_INDIGO = palette.indigo600;
 
 export interface SalarySummary {
@@ -20,8 +24,11 @@ function timeOf(tx: WalletTransaction): number {
   return Number.isNaN(t) ? -Infinity : t;
 }
 
+/** The formatters of the language the app shows now. */
+const nowFormat = (): Formatters => formattersFor(currentLanguage());
+
 /** Newest first, only the two salary types, with the totals of each. A body that is not a list is empty. */
-export function buildSalarySummary(history: unknown): SalarySummary {
+export function buildSalarySummary(history: unknown, fmt: Formatters = nowFormat()): SalarySummary {
   const records = Array.isArray(history)
     ? history.filter((r): r is WalletTransaction => !!r && typeof r === 'object')
     : [];
@@ -36,41 +43,46 @@ export function buildSalarySummary(history: unknown): SalarySummary {
     if (tx.type === 'salary_claim') claimed += parseDecimal(tx.amount);
     else earned += parseDecimal(tx.amount);
   }
-  return { log, totalClaimed: formatTaka(claimed), lifetimeEarned: formatTaka(earned) };
+  return { log, totalClaimed: fmt.amount(claimed), lifetimeEarned: fmt.amount(earned) };
 }
 
 export interface SalaryRowView {
   title: string;
   subtitle: string;
   icon: 'bank-transfer' | 'account-group';
+  /** The icon's background. */
   color: string;
+  /** The amount's and the badge's colour. */
+  textColor: string;
   amountText: string;
   badge: string;
 }
 
-/** Title, subtitle, icon, signed amount and badge of a log record. */
-export function getSourceDetails(tx: WalletTransaction): SalaryRowView {
-  const amount = formatTaka(parseDecimal(tx.amount));
+/** Title, subtitle, icon, signed amount and badge of a log record, in the app's language. */
+export function getSourceDetails(tx: WalletTransaction, fmt: Formatters = nowFormat()): SalaryRowView {
+  const amount = fmt.amount(parseDecimal(tx.amount));
   if (tx.type === 'salary_claim') {
     return {
-      title: 'Claimed to Main Wallet',
-      subtitle: 'Moved pending salary to balance',
+      title: translate('games.claimedTitle'),
+      subtitle: translate('games.claimedSubtitle'),
       icon: 'bank-transfer',
       color: CLAIM_GREEN,
+      textColor: CLAIM_GREEN_TEXT,
       amountText: `-৳${amount}`,
-      badge: 'Claimed',
+      badge: translate('games.claimedBadge'),
     };
   }
   const details = tx.details && typeof tx.details === 'object' ? tx.details : {};
   const level = details.level ?? 1;
-  const fromUser = details.fromUser || 'Unknown';
+  const fromUser = details.fromUser || translate('games.unknownMember');
   return {
-    title: details.note || `Team Commission (Lvl ${level})`,
-    subtitle: `From Team Member: @${fromUser}`,
+    title: details.note || translate('games.commissionTitle', { level }),
+    subtitle: translate('games.commissionFrom', { user: fromUser }),
     icon: 'account-group',
     color: COMMISSION_INDIGO,
+    textColor: COMMISSION_INDIGO,
     amountText: `+৳${amount}`,
-    badge: 'Received',
+    badge: translate('games.receivedBadge'),
   };
 }
 
@@ -86,10 +98,11 @@ function formatLocalTime(d: Date): string {
   return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
 }
 
-/** "8 Feb 2026 • 14:05"; empty when the record has no readable date. */
-export function formatLogDate(date: unknown): string {
+/** "8 Feb 2026 • 14:05" ("৮ ফেব, ২০২৬ • ০২:০৫ PM" in Bengali); empty when the record has no readable date. */
+export function formatLogDate(date: unknown, fmt: Formatters = nowFormat()): string {
   if (typeof date !== 'string' && typeof date !== 'number') return '';
   const d = new Date(date);
   if (Number.isNaN(d.getTime())) return '';
+  if (fmt.language === 'bn') return `${fmt.date(d, { short: true })} • ${fmt.time(d)}`;
   return `${formatBritishDate(d)} • ${formatLocalTime(d)}`;
 }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Animated, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import Svg, { G, Path } from 'react-native-svg';
 
 import type { Segment } from './wheel';
@@ -7,6 +8,7 @@ import { labelRotation, slicePath } from './wheel';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
+import { useFormat } from '@/core/i18n';
 
 const GOLD = palette.amber400;
 const RING = palette.orange900;
@@ -19,6 +21,8 @@ interface WheelProps {
 }
 
 export function Wheel({ segments, diameter, rotation }: WheelProps) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const r = diameter / 2;
   const n = segments.length;
   const rotate = rotation.interpolate({ inputRange: [0, 360], outputRange: ['0deg', '360deg'] });
@@ -58,7 +62,9 @@ export function Wheel({ segments, diameter, rotation }: WheelProps) {
             {/* The icon and label sit 0.65 r above the centre, on the segment's bisector. */}
             <View style={{ position: 'absolute', top: r - 0.65 * r - 22, alignItems: 'center' }}>
               <MaterialCommunityIcons name={segment.icon} size={30} color={palette.white} />
-              <Text style={styles.label}>{segment.label}</Text>
+              <Text style={styles.label}>
+                {segment.value === 'SPIN' ? t('games.wheelSpin') : fmt.digits(segment.label)}
+              </Text>
             </View>
           </View>
         ))}
@@ -75,7 +81,17 @@ export function Wheel({ segments, diameter, rotation }: WheelProps) {
 
 const styles = StyleSheet.create({
   ring: { position: 'absolute', backgroundColor: RING, borderWidth: 4, borderColor: GOLD },
-  label: { color: palette.white, fontSize: 12, fontWeight: '800' },
+  // The segment colours are decoration: the label sits on a dark tag of its own, legible on any of them.
+  label: {
+    color: palette.white,
+    backgroundColor: palette.slate900,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    marginTop: 2,
+    overflow: 'hidden',
+    fontSize: 12,
+    fontWeight: '800',
+  },
   hubOuter: {
     position: 'absolute',
     width: 50,
