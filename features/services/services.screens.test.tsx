@@ -8,7 +8,7 @@ import {
   pressAlertButton,
   renderScreen,
 } from '@/core/testing';
-import { applyLanguage } from '@/core/i18n';
+import { applyLanguage, translate } from '@/core/i18n';
 import { AccountSaleScreen } from '@/features/account-sales/AccountSaleScreen';
 import { FacebookSellScreen } from '@/features/account-sales/FacebookSellScreen';
 import { GmailSellScreen } from '@/features/account-sales/GmailSellScreen';
@@ -23,8 +23,8 @@ import { SocialServiceScreen } from './SocialServiceScreen';
 const USER_ID = 'user_services';
 const identity = () => createFakeIdentity({ user: { id: USER_ID } });
 const lastAlert = () => alertLog[alertLog.length - 1];
-/** Closes the alert on screen, as the member would, so the screen below takes taps again. */
-const dismissAlert = () => pressAlertButton('OK');
+/** Closes the alert on screen by its single button ("OK" in the app's language), as the member would. */
+const dismissAlert = () => pressAlertButton(translate('common.ok'));
 
 const offer = (id: string, extra: Record<string, unknown> = {}) => ({
   _id: id,

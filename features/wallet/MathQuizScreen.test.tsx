@@ -83,10 +83,10 @@ describe('MathQuizScreen', () => {
       expect(screen.getByText('বাকি কুইজ: ১')).toBeOnTheScreen();
       await choose('B.  ১০');
       expect(alertLog[0]).toMatchObject({ title: '❌ ভুল', message: 'আপনার আর ২টি সুযোগ বাকি।' });
-      await pressAlertButton('OK');
+      await pressAlertButton('ঠিক আছে');
       await choose('C.  ১৪');
       expect(alertLog[1]).toMatchObject({ message: 'আপনার আর ১টি সুযোগ বাকি।' });
-      await pressAlertButton('OK');
+      await pressAlertButton('ঠিক আছে');
       await choose('D.  ৯');
       expect(alertLog[2]).toMatchObject({
         title: '❌ হয়নি',
