@@ -145,6 +145,10 @@ export const palette = {
   white25: 'rgba(255,255,255,0.25)',
   white40: 'rgba(255,255,255,0.4)',
   white90: 'rgba(255,255,255,0.9)',
+
+  // The shop's orange darkened from #F97316 (2.8:1 under white text) to 4.5:1 on white, on its own
+  // 10% tint and under white or orange100 text: the shop banner, Order Now, the few-left stock line.
+  shopOrange: '#B04A04',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

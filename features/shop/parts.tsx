@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { CATEGORY_AVATAR_GROUND, CATEGORY_AVATAR_INK, categoryInitials } from '@/contract/shop';
-import { formatTaka } from '@/features/wallet/format';
+import { useFormat } from '@/core/i18n';
 
 import { amountOf } from './shop.logic';
 import { Text } from '@/components/Text';
@@ -111,10 +111,11 @@ export function CategoryAvatar({ name, size = 44 }: { name: string; size?: numbe
 }
 
 export function Prices({ admin, retail }: { admin: unknown; retail?: unknown }) {
+  const fmt = useFormat();
   return (
     <View style={styles.prices}>
-      <Text style={styles.price}>৳{formatTaka(amountOf(admin))}</Text>
-      {retail !== undefined ? <Text style={styles.retail}>৳{formatTaka(amountOf(retail))}</Text> : null}
+      <Text style={styles.price}>৳{fmt.amount(amountOf(admin))}</Text>
+      {retail !== undefined ? <Text style={styles.retail}>৳{fmt.amount(amountOf(retail))}</Text> : null}
     </View>
   );
 }
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
   avatarText: { color: CATEGORY_AVATAR_INK, fontWeight: '800' },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
   price: { color: palette.blue600, fontWeight: '900', fontSize: 15 },
-  retail: { color: palette.gray400, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
+  retail: { color: palette.gray500, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
   card: {
     height: CARD_HEIGHT,
     margin: 6,
