@@ -342,7 +342,7 @@ export function ProductDetailsScreen() {
               <Pressable
                 key={s}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: s === size }}
+                aria-checked={s === size}
                 onPress={() => setSize(s)}
                 style={[styles.size, s === size && styles.sizeChosen]}
               >

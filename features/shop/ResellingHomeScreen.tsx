@@ -18,11 +18,8 @@ import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 import { useProductPages } from './queries';
 
-const QUICK_LINKS: {
-  label: `shop.quickLinks.${'orders' | 'vendors' | 'categories' | 'favorites'}`;
-  icon: React.ComponentProps<typeof Ionicons>['name'];
-  route: Href;
-}[] = [
+/** The shop's shortcuts; `label` is the catalog key of the text under each. */
+const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
   { label: 'shop.quickLinks.orders', icon: 'receipt-outline', route: '/reselling/orders' },
   { label: 'shop.quickLinks.vendors', icon: 'storefront-outline', route: '/reselling/vendor-list' },
   { label: 'shop.quickLinks.categories', icon: 'grid-outline', route: '/reselling/categories' },

@@ -238,6 +238,8 @@ describe('ProductDetailsScreen', () => {
     await pressAlertButton('OK');
     expect(screen.getByTestId('quantity').props.children).toBe('3');
     await fireEvent.press(screen.getByText('XL'));
+    expect(screen.getByRole('radio', { name: 'XL', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'M', checked: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Add To Cart'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Added to Cart'));
     expect(backend.requestsTo('POST', '/shop/cart')[0].body).toEqual({
