@@ -388,13 +388,14 @@ export function CheckoutScreen() {
         onClose={() => setReceiptVisible(false)}
         title={t('shop.order.receiptTitle')}
         heading={t('shop.order.receiptHeading')}
-        sentence={
-          <>
-            {t('shop.order.receiptBefore')}
-            <Text style={styles.bold}>{t('shop.order.receiptDays')}</Text>
-            {t('shop.order.receiptAfter')}
-          </>
-        }
+        // A list, not a fragment: the receipt's text finds the Bengali in a list and takes the Bengali font.
+        sentence={[
+          t('shop.order.receiptBefore'),
+          <Text key="days" style={styles.bold}>
+            {t('shop.order.receiptDays')}
+          </Text>,
+          t('shop.order.receiptAfter'),
+        ]}
         rows={
           receipt
             ? [
