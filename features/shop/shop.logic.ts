@@ -1,7 +1,7 @@
 // Pure rules of the shop screens: paths, pictures, stock states and texts.
 import { palette } from '@/components/palette';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
-import { translate } from '@/core/i18n';
+import { translate } from '@/core/i18n/i18n';
 
 /** The first value of a route parameter that may come as a list. */
 export function firstParam(value: string | string[] | undefined): string | undefined {
