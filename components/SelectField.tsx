@@ -3,13 +3,13 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { FormField } from '@/components/FormField';
-import { palette, PLACEHOLDER_COLOUR } from '@/components/palette';
+import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { TEXT_FIELD_INPUT } from '@/components/TextField';
 
 /**
  * A labelled field that opens a list to choose from (a sheet the screen draws): it shows the
- * chosen value, or its placeholder in the placeholder colour.
+ * chosen value, or its placeholder in a lighter colour.
  */
 export function SelectField({
   label,
@@ -56,5 +56,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   value: { flex: 1, fontSize: TEXT_FIELD_INPUT.fontSize, color: palette.gray900 },
-  placeholder: { flex: 1, fontSize: TEXT_FIELD_INPUT.fontSize, color: PLACEHOLDER_COLOUR },
+  // Drawn as text, not as an input's placeholder: it reads at 4.5:1 like any other text.
+  placeholder: { flex: 1, fontSize: TEXT_FIELD_INPUT.fontSize, color: palette.gray500 },
 });

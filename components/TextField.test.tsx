@@ -77,13 +77,14 @@ describe('placeholder colour', () => {
     expect(PLACEHOLDER_COLOUR).not.toBe(palette.gray900);
   });
 
-  it('draws a select field without a choice in the placeholder colour, and its choice in ink', async () => {
+  it('draws a select field without a choice in a lighter colour that still reads at 4.5:1, and its choice in ink', async () => {
     const press = jest.fn();
     const { rerender } = await render(
       <SelectField label="District" value="" placeholder="Select District" onPress={press} testID="f" />,
     );
     const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-    expect(colourOf('Select District')).toBe(PLACEHOLDER_COLOUR);
+    // Drawn as text (not an input's placeholder), so it keeps text's contrast.
+    expect(colourOf('Select District')).toBe(palette.gray500);
     await fireEvent.press(screen.getByTestId('f'));
     expect(press).toHaveBeenCalledTimes(1);
     await rerender(

@@ -150,6 +150,9 @@ export const palette = {
   yellow700: '#9E6C03',
   // Red darkened to 4.5:1 on a 13% tint of red600: the text of a red status chip.
   red700: '#B91C1C',
+  // The shop's orange darkened from #F97316 (2.8:1 under white text) to 4.5:1 on white, on its own
+  // 10% tint and under white or orange100 text: the shop banner, Order Now, the few-left stock line.
+  shopOrange: '#B04A04',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

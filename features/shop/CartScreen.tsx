@@ -9,16 +9,20 @@ import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopCartItem } from '@/contract/shop';
 import { isApiFailure } from '@/core/api';
+import { useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 
 import { ShopImage } from './parts';
 import { useShop } from './queries';
 
-const ROW_HEIGHT = 112;
+// Room for the two 44-point actions stacked beside the picture.
+const ROW_HEIGHT = 122;
 
 export function CartScreen() {
   const shop = useShop();
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const router = useRouter();
   const { userId } = useIdentity();
   const [items, setItems] = useState<ShopCartItem[]>([]);
@@ -48,7 +52,7 @@ export function CartScreen() {
     } catch (error) {
       // A refusal goes on to the reload, as the removal's outcome shows there.
       if (!isApiFailure(error, 'refused')) {
-        showAlert('Error', 'Failed to remove item');
+        showAlert(t('common.error'), t('shop.removeFailed'));
         return;
       }
     }
@@ -64,7 +68,7 @@ export function CartScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="My Cart" />
+      <ScreenHeader safeTop title={t('shop.myCart')} />
       {!userId || loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="cart-loading" />
@@ -72,7 +76,7 @@ export function CartScreen() {
       ) : items.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="cart-outline" size={64} color={palette.gray400} />
-          <Text style={styles.empty}>Your cart is empty.</Text>
+          <Text style={styles.empty}>{t('shop.cartEmpty')}</Text>
         </View>
       ) : (
         <FlatList
@@ -88,20 +92,20 @@ export function CartScreen() {
                 <Text style={styles.name} numberOfLines={2}>
                   {item.product.name}
                 </Text>
-                <Text style={styles.qty}>Qty: {item.quantity}</Text>
-                <Text style={styles.price}>৳ {String(item.product.adminPrice ?? '')}</Text>
+                <Text style={styles.qty}>{t('shop.cartQuantity', { quantity: item.quantity })}</Text>
+                <Text style={styles.price}>৳ {fmt.digits(String(item.product.adminPrice ?? ''))}</Text>
               </View>
               <View style={styles.actions}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Remove from cart"
+                  accessibilityLabel={t('shop.removeFromCart')}
                   onPress={() => void removeItem(item._id)}
                   style={styles.trash}
                 >
                   <Ionicons name="trash-outline" size={20} color={palette.red600} />
                 </Pressable>
                 <Pressable accessibilityRole="button" onPress={() => checkout(item)} style={styles.checkout}>
-                  <Text style={styles.checkoutText}>Checkout</Text>
+                  <Text style={styles.checkoutText}>{t('shop.checkout')}</Text>
                 </Pressable>
               </View>
             </View>
@@ -131,9 +135,23 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '700', color: palette.gray900 },
   qty: { marginTop: 4, fontSize: 13, color: palette.gray500 },
   price: { marginTop: 4, fontSize: 15, fontWeight: '800', color: palette.blue600 },
-  actions: { alignItems: 'flex-end', gap: 8 },
-  trash: { backgroundColor: palette.red100, borderRadius: 8, padding: 6 },
-  checkout: { backgroundColor: palette.blue600, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  actions: { alignItems: 'flex-end', gap: 4 },
+  // minWidth/minHeight: 44-point targets by their own boxes.
+  trash: {
+    backgroundColor: palette.red100,
+    borderRadius: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkout: {
+    backgroundColor: palette.blue600,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   checkoutText: { color: palette.white, fontWeight: '800', fontSize: 13 },
 });
 

@@ -7,6 +7,7 @@ import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { ShopProduct } from '@/contract/shop';
 import { isApiFailure, joinPages } from '@/core/api';
+import { useTranslation } from '@/core/i18n';
 
 import { CARD_HEIGHT, Prices, ProductCard } from './parts';
 import { firstParam, plainCardImage } from './shop.logic';
@@ -14,6 +15,7 @@ import { Text } from '@/components/Text';
 import { useProductPages } from './queries';
 
 export function CategoryProductsScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const params = useLocalSearchParams<{ category?: string | string[] }>();
@@ -54,7 +56,7 @@ export function CategoryProductsScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title={category ?? 'Loading...'} />
+      <ScreenHeader safeTop title={category ?? t('common.loading')} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="category-loading" />
@@ -97,7 +99,7 @@ export function CategoryProductsScreen() {
       ) : (
         <View style={styles.center}>
           <Ionicons name="cube-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>{`"${category ?? ''}" ক্যাটাগরিতে কোনো প্রোডাক্ট পাওয়া যায়নি।`}</Text>
+          <Text style={styles.empty}>{t('shop.categoryEmpty', { category: category ?? '' })}</Text>
         </View>
       )}
     </View>

@@ -16,7 +16,7 @@ import type { ShopProduct } from '@/contract/shop';
 import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 import { DEFAULT_DELIVERY_CHARGE, resolveSettings, useReadSettings } from '@/core/settings';
-import { formatTaka } from '@/features/wallet/format';
+import { toAsciiDigits, useFormat, useTranslation } from '@/core/i18n';
 import { random } from '@/platform/random';
 
 import {
@@ -24,9 +24,7 @@ import {
   areasOf,
   checkoutFigures,
   deliveryAddressOf,
-  receiptDate,
   receiptOrderId,
-  receiptTime,
   sellPriceOf,
   startQuantity,
 } from './checkout.logic';
@@ -47,8 +45,7 @@ interface Receipt {
   productName: string;
   qty: number;
   totalCollection: number;
-  date: string;
-  time: string;
+  at: Date;
 }
 
 const DIALOG_LOOK: Record<DialogType, { icon: 'close' | 'warning' | 'checkmark'; tint: string }> = {
@@ -90,6 +87,8 @@ function PickerSheet({
 }
 
 export function CheckoutScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const shop = useShop();
   const readSettings = useReadSettings();
   const router = useRouter();
@@ -149,24 +148,25 @@ export function CheckoutScreen() {
     [product, quantity, totalPrice, deliveryCharge],
   );
 
-  const showAlert = (type: DialogType, title: string, message: string) => setDialog({ type, title, message });
+  const openDialog = (type: DialogType, title: string, message: string) =>
+    setDialog({ type, title, message });
 
   const openAreaPicker = () => {
-    if (!district) showAlert('warning', 'Wait', 'Please select a district first');
+    if (!district) openDialog('warning', t('shop.order.waitTitle'), t('shop.order.districtFirst'));
     else setAreaPicker(true);
   };
 
   const handleOrder = async () => {
     if (busy || !product) return;
     if (!customerName || !customerPhone || !district || !area || !address) {
-      showAlert('error', 'Missing Details', 'Please fill in all required customer details.');
+      openDialog('error', t('shop.order.missingTitle'), t('shop.order.missingText'));
       return;
     }
     if (figures.totalSelling > 0 && figures.totalSelling < figures.totalAdmin) {
-      showAlert(
+      openDialog(
         'error',
-        'Invalid Price',
-        `Total selling price cannot be less than the Admin Price (৳${formatTaka(figures.totalAdmin)}).`,
+        t('shop.order.invalidPriceTitle'),
+        t('shop.order.invalidPriceText', { amount: fmt.amount(figures.totalAdmin) }),
       );
       return;
     }
@@ -185,27 +185,22 @@ export function CheckoutScreen() {
     setBusy(true);
     try {
       await shop.placeOrder(body);
-      const now = new Date();
       setReceipt({
         orderId: receiptOrderId(random()),
         productName: product.name ?? '',
         qty: quantity,
         totalCollection: figures.totalCollection,
-        date: receiptDate(now),
-        time: receiptTime(now),
+        at: new Date(),
       });
       setReceiptVisible(true);
     } catch (error) {
       if (isApiFailure(error) && error.text !== undefined) {
-        showAlert('error', 'Server Error', 'Backend server crashed. Please check Node.js terminal.');
+        openDialog('error', t('shop.order.serverErrorTitle'), t('shop.order.serverErrorText'));
       } else if (isApiFailure(error, 'refused')) {
-        showAlert(
-          'error',
-          'Order Failed',
-          refusalText(error, 'Could not place order.') ?? 'Could not place order.',
-        );
+        const fallback = t('shop.order.failedText');
+        openDialog('error', t('shop.order.failedTitle'), refusalText(error, fallback) ?? fallback);
       } else {
-        showAlert('error', 'Network Error', 'Network connection failed.');
+        openDialog('error', t('shop.order.networkErrorTitle'), t('shop.order.networkErrorText'));
       }
     } finally {
       setBusy(false);
@@ -224,7 +219,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="Checkout" />
+      <ScreenHeader safeTop title={t('shop.order.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.productRow}>
@@ -235,18 +230,18 @@ export function CheckoutScreen() {
             <View style={styles.stepper}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Decrease quantity"
+                accessibilityLabel={t('shop.order.decrease')}
                 onPress={() => setQuantity((q) => Math.max(1, q - 1))}
                 style={styles.stepButton}
               >
                 <Ionicons name="remove" size={18} color={palette.gray900} />
               </Pressable>
               <Text style={styles.quantity} testID="checkout-quantity">
-                {quantity}
+                {fmt.count(quantity)}
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Increase quantity"
+                accessibilityLabel={t('shop.order.increase')}
                 onPress={() => setQuantity((q) => q + 1)}
                 style={styles.stepButton}
               >
@@ -259,90 +254,88 @@ export function CheckoutScreen() {
         <View style={styles.card}>
           <View style={styles.grid}>
             <TextField
-              label="Total Selling Price"
+              label={t('shop.order.totalSelling')}
               style={styles.field}
               value={totalPrice}
-              onChangeText={setTotalPrice}
-              placeholder="Total Price"
+              onChangeText={(typed) => setTotalPrice(toAsciiDigits(typed))}
+              placeholder={t('shop.order.totalPlaceholder')}
               keyboardType="numeric"
             />
-            <FormField style={styles.field} label="Your Profit">
+            <FormField style={styles.field} label={t('shop.order.yourProfit')}>
               <Text style={[styles.figure, styles.green]} testID="checkout-profit">
-                ৳ {formatTaka(figures.profit)}
+                ৳ {fmt.amount(figures.profit)}
               </Text>
             </FormField>
-            <FormField style={styles.field} label="Total Admin Price">
+            <FormField style={styles.field} label={t('shop.order.totalAdmin')}>
               <Text style={styles.figure} testID="checkout-admin-total">
-                ৳ {formatTaka(figures.totalAdmin)}
+                ৳ {fmt.amount(figures.totalAdmin)}
               </Text>
             </FormField>
-            <FormField style={styles.field} label="Total Max Retail Price">
+            <FormField style={styles.field} label={t('shop.order.totalMaxRetail')}>
               <Text style={styles.figure} testID="checkout-max-retail">
-                ৳ {formatTaka(figures.totalMaxRetail)}
+                ৳ {fmt.amount(figures.totalMaxRetail)}
               </Text>
             </FormField>
           </View>
         </View>
 
         <View style={styles.card}>
-          <Text style={styles.section}>Customer Details</Text>
+          <Text style={styles.section}>{t('shop.order.customerDetails')}</Text>
           <TextField
-            label="Customer Name"
+            label={t('shop.order.customerName')}
             value={customerName}
             onChangeText={setCustomerName}
-            placeholder="Enter name"
+            placeholder={t('shop.order.namePlaceholder')}
           />
           <TextField
-            label="Customer Phone"
+            label={t('shop.order.customerPhone')}
             value={customerPhone}
-            onChangeText={setCustomerPhone}
-            placeholder="Enter phone"
+            onChangeText={(typed) => setCustomerPhone(toAsciiDigits(typed))}
+            placeholder={t('shop.order.phonePlaceholder')}
             keyboardType="phone-pad"
           />
           <SelectField
-            label="District"
+            label={t('shop.order.district')}
             value={district}
-            placeholder="Select District"
+            placeholder={t('shop.order.selectDistrict')}
             onPress={() => setDistrictPicker(true)}
             testID="district-field"
           />
           <SelectField
-            label="Upazila / Area"
+            label={t('shop.order.area')}
             value={area}
-            placeholder="Select Upazila"
+            placeholder={t('shop.order.selectArea')}
             onPress={openAreaPicker}
             testID="area-field"
           />
           <TextField
-            label="Delivery Address"
+            label={t('shop.order.address')}
             value={address}
             onChangeText={setAddress}
-            placeholder="Enter full address"
+            placeholder={t('shop.order.addressPlaceholder')}
           />
           <TextField
-            label="Note (Optional)"
+            label={t('shop.order.note')}
             value={note}
             onChangeText={setNote}
-            placeholder="Any special instructions..."
+            placeholder={t('shop.order.notePlaceholder')}
           />
         </View>
 
         <View style={styles.card}>
           <View style={styles.summaryRow}>
-            <Text style={styles.summaryLabel}>Reseller Profit</Text>
-            <Text style={[styles.summaryValue, styles.green]}>৳ {formatTaka(figures.profit)}</Text>
+            <Text style={styles.summaryLabel}>{t('shop.order.resellerProfit')}</Text>
+            <Text style={[styles.summaryValue, styles.green]}>৳ {fmt.amount(figures.profit)}</Text>
           </View>
           <View style={styles.summaryRow}>
-            <Text style={styles.summaryLabel}>Delivery Charge</Text>
-            <Text style={styles.summaryValue}>৳ {deliveryCharge}</Text>
+            <Text style={styles.summaryLabel}>{t('shop.order.deliveryCharge')}</Text>
+            <Text style={styles.summaryValue}>৳ {fmt.count(deliveryCharge)}</Text>
           </View>
-          <Text style={styles.chargeNote}>
-            The delivery charge (৳{deliveryCharge}) will be adjusted from your wallet balance upon approval.
-          </Text>
+          <Text style={styles.chargeNote}>{t('shop.order.chargeNote', { charge: deliveryCharge })}</Text>
           <View style={[styles.summaryRow, styles.totalRow]}>
-            <Text style={styles.totalLabel}>Total Collection</Text>
+            <Text style={styles.totalLabel}>{t('shop.order.totalCollection')}</Text>
             <Text style={styles.totalValue} testID="checkout-total-collection">
-              ৳ {formatTaka(figures.totalCollection)}
+              ৳ {fmt.amount(figures.totalCollection)}
             </Text>
           </View>
         </View>
@@ -357,14 +350,14 @@ export function CheckoutScreen() {
           {busy ? (
             <ActivityIndicator color={palette.white} testID="order-spinner" />
           ) : (
-            <Text style={styles.orderText}>Place Order</Text>
+            <Text style={styles.orderText}>{t('shop.order.placeOrder')}</Text>
           )}
         </Pressable>
       </ScrollView>
 
       <PickerSheet
         visible={districtPicker}
-        title="Select District"
+        title={t('shop.order.selectDistrict')}
         options={DISTRICT_NAMES}
         onClose={() => setDistrictPicker(false)}
         onPick={(value) => {
@@ -375,7 +368,7 @@ export function CheckoutScreen() {
       />
       <PickerSheet
         visible={areaPicker}
-        title="Select Upazila"
+        title={t('shop.order.selectArea')}
         options={areasOf(district)}
         onClose={() => setAreaPicker(false)}
         onPick={(value) => {
@@ -386,38 +379,47 @@ export function CheckoutScreen() {
       <DialogModal visible={dialog !== null} onRequestClose={() => setDialog(null)}>
         {dialog ? (
           <DialogCard icon={look.icon} tint={look.tint} title={dialog.title} message={dialog.message}>
-            <DialogButton text="OK, Got it" color={look.tint} onPress={() => setDialog(null)} />
+            <DialogButton text={t('common.gotIt')} color={look.tint} onPress={() => setDialog(null)} />
           </DialogCard>
         ) : null}
       </DialogModal>
       <ReceiptView
         visible={receiptVisible}
         onClose={() => setReceiptVisible(false)}
-        title="Order Payment"
-        heading="Order Successful"
-        sentence={
-          <>
-            Your order has been placed successfully and will be delivered within{' '}
-            <Text style={styles.bold}>3-4 days</Text>. Track it from the orders page.
-          </>
-        }
+        title={t('shop.order.receiptTitle')}
+        heading={t('shop.order.receiptHeading')}
+        // A list, not a fragment: the receipt's text finds the Bengali in a list and takes the Bengali font.
+        sentence={[
+          t('shop.order.receiptBefore'),
+          <Text key="days" style={styles.bold}>
+            {t('shop.order.receiptDays')}
+          </Text>,
+          t('shop.order.receiptAfter'),
+        ]}
         rows={
           receipt
             ? [
-                { label: 'Order ID', value: receipt.orderId, testID: 'receipt-order-id' },
-                { label: 'Product', value: receipt.productName },
-                { label: 'Quantity', value: `x${receipt.qty}` },
                 {
-                  label: 'Total Collection',
-                  value: `৳ ${String(receipt.totalCollection)}`,
+                  label: t('shop.order.receiptOrderId'),
+                  value: receipt.orderId,
+                  testID: 'receipt-order-id',
+                },
+                { label: t('shop.order.receiptProduct'), value: receipt.productName },
+                {
+                  label: t('shop.order.receiptQuantity'),
+                  value: t('shop.order.receiptQuantityValue', { quantity: receipt.qty }),
+                },
+                {
+                  label: t('shop.order.totalCollection'),
+                  value: `৳ ${fmt.count(receipt.totalCollection)}`,
                   testID: 'receipt-total',
                 },
-                { label: 'Date', value: receipt.date },
-                { label: 'Time', value: receipt.time },
+                { label: t('shop.order.receiptDate'), value: fmt.date(receipt.at) },
+                { label: t('shop.order.receiptTime'), value: fmt.time(receipt.at) },
               ]
             : []
         }
-        buttonText="View Orders"
+        buttonText={t('shop.order.viewOrders')}
         onButtonPress={() => {
           setReceiptVisible(false);
           router.push('/reselling/orders');
@@ -435,8 +437,16 @@ const styles = StyleSheet.create({
   productRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   productImage: { width: 64, height: 64, borderRadius: 10 },
   productName: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.gray900 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stepButton: { backgroundColor: palette.gray100, borderRadius: 8, padding: 6 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // 44-point targets by their own boxes.
+  stepButton: {
+    backgroundColor: palette.gray100,
+    borderRadius: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 16, fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   field: { minWidth: '47%', flexGrow: 1, marginBottom: 10, marginHorizontal: 2 },

@@ -16,9 +16,10 @@ import { Text } from '@/components/Text';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import type { ShopOrder } from '@/contract/shop-orders';
 import { isApiFailure } from '@/core/api';
+import { useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 
-import { ORDER_TABS, getStatusColor, ordersOfTab } from './checkout.logic';
+import { ORDER_TABS, getStatusColor, ordersOfTab, statusKey } from './checkout.logic';
 import type { OrderTab } from './checkout.logic';
 import { ShopImage } from './parts';
 import { useShop } from './queries';
@@ -26,17 +27,20 @@ import { useShop } from './queries';
 const CARD_HEIGHT = 150;
 
 function OrderCard({ order }: { order: ShopOrder }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const status = typeof order.status === 'string' ? order.status : '';
   const color = getStatusColor(status);
+  const known = statusKey(status);
   return (
     <View style={styles.card} testID={`order-${order._id}`}>
       <View style={styles.cardHead}>
         <Text style={styles.invoice} numberOfLines={1}>
-          ID: {order.invoiceId ?? ''}
+          {t('shop.orderId', { id: order.invoiceId ?? '' })}
         </Text>
         <View style={[styles.chip, { backgroundColor: `${color}1A` }]}>
           <Text style={[styles.chipText, { color }]} testID="order-status">
-            {status.toUpperCase()}
+            {known ? t(known) : status.toUpperCase()}
           </Text>
         </View>
       </View>
@@ -46,13 +50,15 @@ function OrderCard({ order }: { order: ShopOrder }) {
           <Text style={styles.name} numberOfLines={1}>
             {order.product?.name ?? ''}
           </Text>
-          <Text style={styles.customer}>Customer: {order.customerName ?? ''}</Text>
-          <Text style={styles.profit}>Your Profit: ৳{String(order.resellerProfit ?? '')}</Text>
+          <Text style={styles.customer}>{t('shop.customer', { name: order.customerName ?? '' })}</Text>
+          <Text style={styles.profit}>
+            {t('shop.yourProfitAmount', { amount: fmt.digits(String(order.resellerProfit ?? '')) })}
+          </Text>
         </View>
       </View>
       {order.steadfastTrackingCode ? (
         <View style={styles.tracking}>
-          <Text style={styles.trackingLabel}>Tracking Code:</Text>
+          <Text style={styles.trackingLabel}>{t('shop.trackingCode')}</Text>
           <Text style={styles.trackingCode} selectable testID="order-tracking-code">
             {order.steadfastTrackingCode}
           </Text>
@@ -63,6 +69,7 @@ function OrderCard({ order }: { order: ShopOrder }) {
 }
 
 export function OrdersScreen() {
+  const { t } = useTranslation();
   const shop = useShop();
   const { userId } = useIdentity();
   const [orders, setOrders] = useState<ShopOrder[]>([]);
@@ -87,7 +94,7 @@ export function OrdersScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader safeTop title="My Orders" />
+      <ScreenHeader safeTop title={t('shop.myOrders')} />
       <View>
         {/* Reachable by the keyboard on the web; its tabs sit in their tab list. */}
         <ScrollView
@@ -107,7 +114,7 @@ export function OrdersScreen() {
                 onPress={() => setTab(name)}
                 style={[styles.tab, chosen ? styles.tabChosen : styles.tabOutlined]}
               >
-                <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{name}</Text>
+                <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{t(`shop.tabs.${name}`)}</Text>
               </Pressable>
             );
           })}
@@ -120,7 +127,7 @@ export function OrdersScreen() {
       ) : shown.length === 0 ? (
         <View style={styles.center}>
           <Ionicons name="cube-outline" size={64} color={palette.gray400} />
-          <Text style={styles.empty}>No orders found.</Text>
+          <Text style={styles.empty}>{t('shop.ordersEmpty')}</Text>
         </View>
       ) : (
         <FlatList

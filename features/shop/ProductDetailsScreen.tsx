@@ -18,7 +18,7 @@ import { SHOP_SIZES } from '@/contract/shop';
 import type { ShopProduct, ShopSize } from '@/contract/shop';
 import { isApiFailure, refusalText } from '@/core/api';
 import { useIdentity } from '@/core/identity';
-import { formatTaka } from '@/features/wallet/format';
+import { useFormat, useTranslation } from '@/core/i18n';
 import { showAlert } from '@/platform/alert';
 import { copyToClipboard } from '@/platform/clipboard';
 import { requestSaveAccess, savePicture } from '@/platform/savePicture';
@@ -70,6 +70,8 @@ function RoundButton({
 }
 
 export function ProductDetailsScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const { width: windowWidth } = useWindowDimensions();
   const shop = useShop();
   const router = useRouter();
@@ -120,25 +122,28 @@ export function ProductDetailsScreen() {
   const stock = stockOf(product);
   const state = stockState(stock);
 
-  const copy = useCallback(async (text: string, label: string) => {
-    if (!text) return;
-    await copyToClipboard(text);
-    showAlert('Copied! 📋', `${label} copied to clipboard.`);
-  }, []);
+  const copy = useCallback(
+    async (text: string, label: string) => {
+      if (!text) return;
+      await copyToClipboard(text);
+      showAlert(t('shop.details.copied'), t('shop.details.copiedText', { label }));
+    },
+    [t],
+  );
 
   const downloadImage = async () => {
     if (!shown || pictureFailed) return;
     setDownloading(true);
     try {
       if (!(await requestSaveAccess())) {
-        showAlert('Permission Denied', 'We need storage permission to save the image to your gallery.');
+        showAlert(t('shop.details.permissionDenied'), t('shop.details.permissionText'));
         return;
       }
       await savePicture(shown, downloadFileName(shown, Date.now()));
-      showAlert('Success! 🎉', 'Image saved to your gallery successfully.');
+      showAlert(t('shop.details.savedTitle'), t('shop.details.savedText'));
     } catch (error) {
       console.log('Picture save failed', error);
-      showAlert('Error', 'Failed to download the image.');
+      showAlert(t('common.error'), t('shop.details.saveFailed'));
     } finally {
       setDownloading(false);
     }
@@ -153,43 +158,45 @@ export function ProductDetailsScreen() {
     } catch (error) {
       setIsFavorite(before);
       if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        showAlert('Error', refusalText(error, 'Could not update favorite') ?? 'Could not update favorite');
+        const fallback = t('shop.details.favoriteFailed');
+        showAlert(t('common.error'), refusalText(error, fallback) ?? fallback);
       } else {
-        showAlert('Network Error', 'Check your internet connection.');
+        showAlert(t('shop.details.networkErrorTitle'), t('shop.details.checkConnection'));
       }
     }
-  }, [shop, isFavorite, product, userId]);
+  }, [shop, isFavorite, product, userId, t]);
 
   const increase = () => {
     if (quantity < stock) setQuantity(quantity + 1);
-    else showAlert('সীমা পৌঁছে গেছে', `মাত্র ${stock}টি স্টকে আছে।`);
+    else showAlert(t('shop.details.limitTitle'), t('shop.details.limitText', { stock }));
   };
 
   const handleAddToCart = useCallback(async () => {
     if (!product) return;
     if (!state.canOrder) {
-      showAlert('স্টক নেই', 'এই পণ্যটি বর্তমানে স্টকে নেই।');
+      showAlert(t('shop.details.outOfStock'), t('shop.details.outOfStockText'));
       return;
     }
     setAdding(true);
     try {
       await shop.addToCart({ userId: userId ?? '', productId: product._id, quantity, size });
-      showAlert('Added to Cart', 'Product has been added to your cart!', [
-        { text: 'Continue Shopping', style: 'cancel' },
-        { text: 'Go to Cart', onPress: () => router.push('/reselling/cart') },
+      showAlert(t('shop.details.addedTitle'), t('shop.details.addedText'), [
+        { text: t('shop.details.continueShopping'), style: 'cancel' },
+        { text: t('shop.details.goToCart'), onPress: () => router.push('/reselling/cart') },
       ]);
     } catch (error) {
-      if (isApiFailure(error, 'refused')) showAlert('Error', 'Failed to add to cart.');
-      else showAlert('Error', 'Network Error.');
+      if (isApiFailure(error, 'refused')) showAlert(t('common.error'), t('shop.details.addFailed'));
+      else showAlert(t('common.error'), t('shop.details.networkErrorShort'));
     } finally {
       setAdding(false);
     }
-  }, [shop, product, quantity, router, size, state.canOrder, userId]);
+  }, [shop, product, quantity, router, size, state.canOrder, userId, t]);
 
   const proceedToCheckout = () => {
     if (!product) return;
-    if (!state.canOrder) showAlert('স্টক নেই', 'এই পণ্যটি বর্তমানে স্টকে নেই।');
-    else if (quantity > stock) showAlert('স্টক কম', `মাত্র ${stock}টি পণ্য বাকি আছে।`);
+    if (!state.canOrder) showAlert(t('shop.details.outOfStock'), t('shop.details.outOfStockText'));
+    else if (quantity > stock)
+      showAlert(t('shop.details.lowStockTitle'), t('shop.details.lowStockText', { stock }));
     else
       router.push(
         `/reselling/checkout?id=${encodeURIComponent(product._id)}&quantity=${encodeURIComponent(String(quantity))}`,
@@ -227,7 +234,7 @@ export function ProductDetailsScreen() {
           <View style={[styles.floating, { top: insets.top + 10 }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common.back')}
               onPress={goBack}
               style={styles.floatButton}
             >
@@ -236,8 +243,9 @@ export function ProductDetailsScreen() {
             <View style={styles.floatRight}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-                accessibilityState={{ selected: isFavorite }}
+                accessibilityLabel={
+                  isFavorite ? t('shop.details.removeFavorite') : t('shop.details.addFavorite')
+                }
                 onPress={() => void toggleFavorite()}
                 style={styles.floatButton}
                 testID="favorite-button"
@@ -251,7 +259,7 @@ export function ProductDetailsScreen() {
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Cart"
+                accessibilityLabel={t('shop.cart')}
                 onPress={() => router.push('/reselling/cart')}
                 style={styles.floatButton}
               >
@@ -265,7 +273,7 @@ export function ProductDetailsScreen() {
                 <Pressable
                   key={`${uri}-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`Picture ${i + 1}`}
+                  accessibilityLabel={t('shop.details.picture', { number: i + 1 })}
                   onPress={() => {
                     setChosen(uri);
                     setPictureFailed(false);
@@ -287,27 +295,28 @@ export function ProductDetailsScreen() {
             </Text>
             <RoundButton
               icon="copy-outline"
-              label="Copy title"
-              onPress={() => void copy(product.name ?? '', 'Title')}
+              label={t('shop.details.copyTitle')}
+              onPress={() => void copy(product.name ?? '', t('shop.details.copiedTitle'))}
             />
             <RoundButton
               icon="download-outline"
-              label="Save picture"
+              label={t('shop.details.savePicture')}
               busy={downloading}
               onPress={() => void downloadImage()}
               testID="download-button"
             />
-            <RoundButton icon="share-social-outline" label="Share" />
+            <RoundButton icon="share-social-outline" label={t('shop.details.share')} />
           </View>
           <View style={styles.codeRow}>
             <Text style={styles.code}>
-              Product Code: <Text style={styles.codeValue}>{product.productCode ?? ''}</Text>
+              {t('shop.details.productCode')}
+              <Text style={styles.codeValue}>{product.productCode ?? ''}</Text>
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Copy product code"
-              hitSlop={8}
-              onPress={() => void copy(product.productCode ?? '', 'Product Code')}
+              accessibilityLabel={t('shop.details.copyCode')}
+              onPress={() => void copy(product.productCode ?? '', t('shop.details.copiedCode'))}
+              style={styles.iconButton}
             >
               <Ionicons name="copy-outline" size={16} color={palette.gray500} />
             </Pressable>
@@ -317,23 +326,23 @@ export function ProductDetailsScreen() {
           </Text>
           <View style={styles.priceRow}>
             <View style={styles.priceBox}>
-              <Text style={styles.priceValue}>৳{formatTaka(amountOf(product.adminPrice))}</Text>
-              <Text style={styles.priceCaption}>Admin Price</Text>
+              <Text style={styles.priceValue}>৳{fmt.amount(amountOf(product.adminPrice))}</Text>
+              <Text style={styles.priceCaption}>{t('shop.details.adminPrice')}</Text>
             </View>
             <View style={styles.priceBox}>
               <Text style={[styles.priceValue, styles.green]}>
-                ৳{formatTaka(amountOf(product.maxRetailPrice))}
+                ৳{fmt.amount(amountOf(product.maxRetailPrice))}
               </Text>
-              <Text style={styles.priceCaption}>Max Reseller Price</Text>
+              <Text style={styles.priceCaption}>{t('shop.details.maxResellerPrice')}</Text>
             </View>
           </View>
-          <Text style={styles.section}>Select Size</Text>
-          <View style={styles.sizes}>
+          <Text style={styles.section}>{t('shop.details.selectSize')}</Text>
+          <View style={styles.sizes} role="radiogroup" accessibilityLabel={t('shop.details.selectSize')}>
             {SHOP_SIZES.map((s) => (
               <Pressable
                 key={s}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: s === size }}
+                aria-checked={s === size}
                 onPress={() => setSize(s)}
                 style={[styles.size, s === size && styles.sizeChosen]}
               >
@@ -348,16 +357,18 @@ export function ProductDetailsScreen() {
             onPress={proceedToCheckout}
             style={[styles.orderButton, !state.canOrder && styles.grey]}
           >
-            <Text style={styles.orderText}>{state.canOrder ? 'Order Now' : 'স্টক নেই'}</Text>
+            <Text style={styles.orderText}>
+              {state.canOrder ? t('shop.details.orderNow') : t('shop.details.outOfStock')}
+            </Text>
           </Pressable>
 
           <View style={styles.vendor}>
             <ShopAvatar uri={vendor?.vendorDetails?.shopImage} size={44} ring={palette.teal500} />
             <View style={styles.vendorText}>
               <Text style={styles.vendorName} numberOfLines={1}>
-                {vendor?.vendorDetails?.shopName || 'Unknown Shop'}
+                {vendor?.vendorDetails?.shopName || t('shop.details.unknownShop')}
               </Text>
-              <Text style={styles.verified}>Verified Seller</Text>
+              <Text style={styles.verified}>{t('shop.details.verifiedSeller')}</Text>
             </View>
             <Pressable
               accessibilityRole="button"
@@ -366,24 +377,22 @@ export function ProductDetailsScreen() {
                 vendor?._id && router.push(`/reselling/vendor-details?id=${encodeURIComponent(vendor._id)}`)
               }
             >
-              <Text style={styles.storeText}>Store</Text>
+              <Text style={styles.storeText}>{t('shop.details.store')}</Text>
             </Pressable>
           </View>
 
           <View style={styles.detailsHead}>
-            <Text style={styles.section}>Product Details</Text>
+            <Text style={[styles.section, styles.sectionInRow]}>{t('shop.details.productDetails')}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Copy full details"
-              hitSlop={8}
-              onPress={() => void copy(fullDetailsText(product), 'Full details')}
+              accessibilityLabel={t('shop.details.copyDetails')}
+              onPress={() => void copy(fullDetailsText(product), t('shop.details.copiedDetails'))}
+              style={styles.iconButton}
             >
               <Ionicons name="copy-outline" size={18} color={palette.gray500} />
             </Pressable>
           </View>
-          <Text style={styles.description}>
-            {product.description || 'No detailed information provided by the vendor.'}
-          </Text>
+          <Text style={styles.description}>{product.description || t('shop.details.noDescription')}</Text>
         </View>
       </ScrollView>
 
@@ -391,18 +400,18 @@ export function ProductDetailsScreen() {
         <View style={styles.stepper}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Less"
+            accessibilityLabel={t('shop.details.less')}
             onPress={() => setQuantity(Math.max(1, quantity - 1))}
             style={styles.step}
           >
             <Ionicons name="remove" size={18} color={palette.gray900} />
           </Pressable>
           <Text style={styles.quantity} testID="quantity">
-            {quantity}
+            {fmt.count(quantity)}
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="More"
+            accessibilityLabel={t('shop.details.more')}
             onPress={increase}
             style={styles.step}
           >
@@ -419,7 +428,9 @@ export function ProductDetailsScreen() {
           {adding ? (
             <ActivityIndicator size="small" color={palette.white} testID="cart-spinner" />
           ) : (
-            <Text style={styles.cartText}>{state.canOrder ? 'Add To Cart' : 'স্টক নেই'}</Text>
+            <Text style={styles.cartText}>
+              {state.canOrder ? t('shop.details.addToCart') : t('shop.details.outOfStock')}
+            </Text>
           )}
         </Pressable>
       </View>
@@ -442,9 +453,9 @@ const styles = StyleSheet.create({
   },
   floatRight: { flexDirection: 'row', gap: 10 },
   floatButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: palette.white90,
     alignItems: 'center',
     justifyContent: 'center',
@@ -457,15 +468,17 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontSize: 20, fontWeight: '800', color: palette.gray900 },
   round: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: palette.blue50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  code: { color: palette.gray500, fontWeight: '600' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  // A 44-point target around a small icon, by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  code: { flexShrink: 1, color: palette.gray500, fontWeight: '600' },
   codeValue: { color: palette.gray900, fontWeight: '800' },
   badge: { marginTop: 10, fontWeight: '800' },
   priceRow: { flexDirection: 'row', gap: 12, marginTop: 14 },
@@ -489,7 +502,7 @@ const styles = StyleSheet.create({
   sizeTextChosen: { color: palette.white },
   orderButton: {
     marginTop: 18,
-    backgroundColor: palette.orange500,
+    backgroundColor: palette.shopOrange,
     borderRadius: 12,
     paddingVertical: 14,
     alignItems: 'center',
@@ -511,10 +524,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.blue600,
     borderRadius: 10,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   storeText: { color: palette.white, fontWeight: '800' },
-  detailsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  detailsHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  sectionInRow: { flexShrink: 1, marginTop: 0 },
   description: { color: palette.gray700, marginTop: 8, lineHeight: 20 },
   bottomBar: {
     position: 'absolute',
@@ -531,7 +551,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.gray200,
   },
   stepper: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.gray100, borderRadius: 12 },
-  step: { padding: 12 },
+  // 44-point targets by their own boxes.
+  step: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   quantity: { minWidth: 28, textAlign: 'center', fontWeight: '900', fontSize: 16 },
   cartButton: {
     flex: 1,

@@ -18,11 +18,12 @@ import { homeCardImage } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 import { useProductPages } from './queries';
 
+/** The shop's shortcuts; `label` is the catalog key of the text under each. */
 const QUICK_LINKS: { label: string; icon: React.ComponentProps<typeof Ionicons>['name']; route: Href }[] = [
-  { label: 'Order', icon: 'receipt-outline', route: '/reselling/orders' },
-  { label: 'Vendor List', icon: 'storefront-outline', route: '/reselling/vendor-list' },
-  { label: 'Category', icon: 'grid-outline', route: '/reselling/categories' },
-  { label: 'Favorites', icon: 'heart-outline', route: '/reselling/favorites' },
+  { label: 'shop.quickLinks.orders', icon: 'receipt-outline', route: '/reselling/orders' },
+  { label: 'shop.quickLinks.vendors', icon: 'storefront-outline', route: '/reselling/vendor-list' },
+  { label: 'shop.quickLinks.categories', icon: 'grid-outline', route: '/reselling/categories' },
+  { label: 'shop.quickLinks.favorites', icon: 'heart-outline', route: '/reselling/favorites' },
 ];
 
 export function ResellingHomeScreen() {
@@ -82,7 +83,7 @@ export function ResellingHomeScreen() {
             <View style={styles.quickIcon}>
               <Ionicons name={link.icon} size={24} color={palette.blue600} />
             </View>
-            <Text style={styles.quickLabel}>{link.label}</Text>
+            <Text style={styles.quickLabel}>{t(link.label)}</Text>
           </Pressable>
         ))}
       </View>
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   banner: {
     marginHorizontal: 6,
     borderRadius: 14,
-    backgroundColor: palette.orange500,
+    backgroundColor: palette.shopOrange,
     paddingVertical: 22,
     paddingHorizontal: 18,
   },

@@ -196,14 +196,6 @@ export function receiptOrderId(random: number): string {
   return `ORD-${digits.slice(0, 8).toUpperCase()}`;
 }
 
-export function receiptDate(now: Date): string {
-  return now.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-}
-
-export function receiptTime(now: Date): string {
-  return now.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
-}
-
 export type OrderTab = 'All' | 'Waiting' | 'Packing' | 'Completed' | 'Reject';
 export const ORDER_TABS: readonly OrderTab[] = ['All', 'Waiting', 'Packing', 'Completed', 'Reject'];
 
@@ -223,11 +215,29 @@ export function ordersOfTab(orders: ShopOrder[], tab: OrderTab): ShopOrder[] {
   return orders.filter((o) => typeof o.status === 'string' && TAB_OF[o.status] === tab);
 }
 
+const STATUS_KEYS: Record<string, string> = {
+  pending: 'shop.status.pending',
+  admin_review: 'shop.status.admin_review',
+  approved: 'shop.status.approved',
+  packing: 'shop.status.packing',
+  completed: 'shop.status.completed',
+  delivered: 'shop.status.delivered',
+  rejected: 'shop.status.rejected',
+  refunded: 'shop.status.refunded',
+};
+
+/** The catalog key of an order status the app knows; undefined for any other. */
+export function statusKey(status: unknown): string | undefined {
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_KEYS, status)
+    ? STATUS_KEYS[status]
+    : undefined;
+}
+
 export const STATUS_COLORS = {
   blue: palette.blue600,
   green: palette.green600,
   red: palette.red600,
-  orange: palette.orange500,
+  orange: palette.shopOrange,
 } as const;
 
 export function getStatusColor(status: unknown): string {

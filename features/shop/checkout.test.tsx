@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { applyLanguage } from '@/core/i18n';
 import { createFakeBackend, createFakeIdentity, renderScreen } from '@/core/testing';
 import { setRandomSequence } from '@/core/testing/fakes/random';
 
@@ -234,5 +235,63 @@ describe('OrdersScreen', () => {
     await fireEvent.press(screen.getByText('Completed'));
     expect(screen.getByText('No orders found.')).toBeTruthy();
     expect(backend.requests.length).toBe(before);
+  });
+});
+
+describe('in Bengali', () => {
+  beforeEach(async () => {
+    await act(() => applyLanguage('bn'));
+  });
+
+  it('reads a total and a phone typed in Bengali digits and shows the figures in them', async () => {
+    setRandomSequence([0.5]);
+    const backend = createFakeBackend()
+      .on('GET', '/shop/products/p1', { json: product })
+      .on('GET', '/settings/all', { json: { deliveryCharge: 80 } })
+      .on('POST', '/shop/orders', { status: 201, json: { message: 'ok' } });
+    await renderScreen(CheckoutScreen, {
+      route: '/reselling/checkout?id=p1&quantity=3',
+      backend,
+      identity: signedIn(),
+    });
+    await waitFor(() => expect(screen.getByText('কাস্টমারের তথ্য')).toBeTruthy());
+    expect(screen.getByTestId('checkout-quantity').props.children).toBe('৩');
+    expect(screen.getByTestId('checkout-admin-total').props.children).toEqual(['৳ ', '৬০০.০০']);
+    await fireEvent.changeText(screen.getByLabelText('কাস্টমারের নাম'), 'সালমা');
+    await fireEvent.changeText(screen.getByLabelText('কাস্টমারের ফোন'), '০১৮১২৩৪৫৬৭৮');
+    await fireEvent.press(screen.getByTestId('district-field'));
+    await fireEvent.press(screen.getByText('Dhaka'));
+    await fireEvent.press(screen.getByTestId('area-field'));
+    await fireEvent.press(screen.getByText('Savar'));
+    await fireEvent.changeText(screen.getByLabelText('ডেলিভারি ঠিকানা'), 'বাসা ৪');
+    await fireEvent.changeText(screen.getByLabelText('মোট বিক্রয় মূল্য'), '৭০০');
+    expect(screen.getByTestId('checkout-profit').props.children).toEqual(['৳ ', '১০০.০০']);
+    await fireEvent.press(screen.getByText('অর্ডার দিন'));
+    expect(await screen.findByText('অর্ডার সফল হয়েছে')).toBeTruthy();
+    expect(orderPosts(backend)[0].body).toMatchObject({
+      quantity: 3,
+      sellPrice: 700 / 3,
+      customerPhone: '01812345678',
+      deliveryAddress: 'বাসা ৪, Savar, Dhaka',
+    });
+    expect(screen.getByText('x৩')).toBeTruthy();
+    expect(screen.getByText('৳ ৭৮০')).toBeTruthy();
+  });
+
+  it('names each order status and tab in Bengali, and keeps an unknown status as sent', async () => {
+    const backend = createFakeBackend().on('GET', `/shop/orders/${USER_ID}`, {
+      json: [
+        { _id: 'o1', invoiceId: 'INV-A', status: 'refunded', customerName: 'Karim', resellerProfit: 1250 },
+        { _id: 'o2', invoiceId: 'INV-B', status: 'on_hold', customerName: 'Salma', resellerProfit: 0 },
+      ],
+    });
+    await renderScreen(OrdersScreen, { route: '/reselling/orders', backend, identity: signedIn() });
+    expect(await screen.findByText('আইডি: INV-A')).toBeTruthy();
+    expect(screen.getAllByTestId('order-status').map((s) => s.props.children)).toEqual(['ফেরত', 'ON_HOLD']);
+    expect(screen.getByText('আপনার লাভ: ৳১২৫০')).toBeTruthy();
+    await fireEvent.press(screen.getByText('বাতিল'));
+    expect(screen.queryByText('আইডি: INV-B')).toBeNull();
+    await fireEvent.press(screen.getByText('সম্পন্ন'));
+    expect(screen.getByText('কোনো অর্ডার পাওয়া যায়নি।')).toBeTruthy();
   });
 });

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   avatarText: { color: CATEGORY_AVATAR_INK, fontWeight: '800' },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: 4 },
   price: { color: palette.blue600, fontWeight: '900', fontSize: 15 },
-  retail: { color: palette.gray400, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
+  retail: { color: palette.gray500, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
   card: {
     height: CARD_HEIGHT,
     margin: 6,

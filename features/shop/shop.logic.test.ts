@@ -1,6 +1,7 @@
 import { palette } from '@/components/palette';
 import { CATEGORY_LIST, CATEGORY_NAMES, categoryInitials } from '@/contract/shop';
 import type { ShopProduct } from '@/contract/shop';
+import { applyLanguage } from '@/core/i18n';
 
 import {
   categoryProductsPath,
@@ -74,11 +75,20 @@ describe('stock and texts', () => {
   it.each([
     [0, '● স্টক শেষ', '#EF4444', false],
     [-2, '● স্টক শেষ', '#EF4444', false],
-    [1, '● মাত্র 1টি বাকি!', '#F97316', true],
-    [5, '● মাত্র 5টি বাকি!', '#F97316', true],
+    [1, '● মাত্র 1টি বাকি!', palette.shopOrange, true],
+    [5, '● মাত্র 5টি বাকি!', palette.shopOrange, true],
     [6, '● 6টি স্টকে আছে', palette.green600, true],
   ])('stock %p reads %p', (stock, text, color, canOrder) => {
     expect(stockState(stock)).toEqual({ text, color, canOrder });
+  });
+
+  it.each([
+    [0, '● স্টক শেষ'],
+    [3, '● মাত্র ৩টি বাকি!'],
+    [12, '● ১২টি স্টকে আছে'],
+  ])('stock %p reads %p in Bengali', async (stock, text) => {
+    await applyLanguage('bn');
+    expect(stockState(stock).text).toBe(text);
   });
 
   it('copies the name and two line breaks when there is no description', () => {

@@ -1,6 +1,7 @@
 // Pure rules of the shop screens: paths, pictures, stock states and texts.
 import { palette } from '@/components/palette';
 import type { ShopProduct, ShopVendor } from '@/contract/shop';
+import { translate } from '@/core/i18n/i18n';
 
 /** The first value of a route parameter that may come as a list. */
 export function firstParam(value: string | string[] | undefined): string | undefined {
@@ -55,9 +56,10 @@ export interface StockState {
 }
 
 export function stockState(stock: number): StockState {
-  if (stock <= 0) return { text: '● স্টক শেষ', color: palette.red500, canOrder: false };
-  if (stock <= 5) return { text: `● মাত্র ${stock}টি বাকি!`, color: palette.orange500, canOrder: true };
-  return { text: `● ${stock}টি স্টকে আছে`, color: palette.green600, canOrder: true };
+  if (stock <= 0) return { text: translate('shop.stock.out'), color: palette.red500, canOrder: false };
+  if (stock <= 5)
+    return { text: translate('shop.stock.few', { stock }), color: palette.shopOrange, canOrder: true };
+  return { text: translate('shop.stock.inStock', { stock }), color: palette.green600, canOrder: true };
 }
 
 /** The saved picture's name: the address's last segment without its query, else product_{ms}.jpg. */

@@ -231,13 +231,15 @@ describe('ProductDetailsScreen', () => {
     const { backend } = await openProduct();
     backend.on('POST', '/shop/cart', { status: 201, json: { message: 'ok' } });
     await fireEvent.press(screen.getByLabelText('Less'));
-    expect(screen.getByTestId('quantity').props.children).toBe(1);
+    expect(screen.getByTestId('quantity').props.children).toBe('1');
     for (let i = 0; i < 2; i++) await fireEvent.press(screen.getByLabelText('More'));
     await fireEvent.press(screen.getByLabelText('More'));
     expect(lastAlert()).toMatchObject({ title: 'সীমা পৌঁছে গেছে', message: 'মাত্র 3টি স্টকে আছে।' });
     await pressAlertButton('OK');
-    expect(screen.getByTestId('quantity').props.children).toBe(3);
+    expect(screen.getByTestId('quantity').props.children).toBe('3');
     await fireEvent.press(screen.getByText('XL'));
+    expect(screen.getByRole('radio', { name: 'XL', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'M', checked: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Add To Cart'));
     await waitFor(() => expect(lastAlert()?.title).toBe('Added to Cart'));
     expect(backend.requestsTo('POST', '/shop/cart')[0].body).toEqual({
