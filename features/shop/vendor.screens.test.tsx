@@ -38,7 +38,7 @@ describe('the vendor screens in Bengali', () => {
     expect(screen.getByText('০/১০টি ছবি')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('শপে আপলোড করুন'));
     expect(lastAlert()).toMatchObject({ title: 'সমস্যা', message: 'স্টকের পরিমাণসহ সব দরকারি ঘর পূরণ করুন।' });
-    await pressAlertButton('OK');
+    await pressAlertButton('ঠিক আছে');
 
     queuePickedImage({ base64: 'P0' });
     await fireEvent.press(screen.getByTestId('add-pictures'));
@@ -52,7 +52,7 @@ describe('the vendor screens in Bengali', () => {
     await fireEvent.changeText(stock, '০');
     await fireEvent.press(screen.getByText('শপে আপলোড করুন'));
     expect(lastAlert()).toMatchObject({ title: 'সমস্যা', message: 'স্টক কমপক্ষে ১টি হতে হবে।' });
-    await pressAlertButton('OK');
+    await pressAlertButton('ঠিক আছে');
     expect(backend.requestsTo('POST', '/shop/products')).toHaveLength(0);
 
     await fireEvent.changeText(stock, '২৫');
@@ -76,7 +76,7 @@ describe('the vendor screens in Bengali', () => {
     await renderScreen(ApplyVendorScreen, { route: '/apply-vendor', backend, identity: signedIn() });
     await fireEvent.press(screen.getByText('এখনই আবেদন করুন'));
     expect(lastAlert()).toMatchObject({ title: 'সমস্যা', message: 'সবগুলো ঘর পূরণ করুন।' });
-    await pressAlertButton('OK');
+    await pressAlertButton('ঠিক আছে');
     await fireEvent.changeText(screen.getByPlaceholderText('আপনার শপের নাম লিখুন'), 'রূপা ফ্যাশন');
     await fireEvent.changeText(screen.getByPlaceholderText('আপনার শপের ঠিকানা লিখুন'), 'মিরপুর ১০, ঢাকা');
     await fireEvent.changeText(screen.getByPlaceholderText('আপনার যোগাযোগের নম্বর লিখুন'), '০১৭১১২২৩৩৪৪');
