@@ -271,26 +271,41 @@ test('deposit: the sheet takes the focus and Escape gives it back; a gateway, th
   await expect(page.getByTestId('wallet-balance')).toHaveText('0.00');
 });
 
-test('post: the composer takes the focus; a post written and published shows in the feed', async ({
+test('post: the composer takes the focus and Escape gives it back; a selling post written and published shows in the feed', async ({
   page,
 }) => {
   const member = await verifiedMember('kbpost');
   await signInByKeyboard(page, member);
   await press(page, { name: 'Post', role: 'tab' });
   await expect(page.getByText('Marketplace', { exact: true })).toBeVisible();
+  const composer = page.getByTestId('composer');
 
-  const text = `Keyboard only ${Date.now().toString(36)}`;
   await press(page, { name: "What's on your mind?", role: 'button' });
-  await expect(page.getByText('Create Post')).toBeVisible();
+  await expect(composer).toBeVisible();
   await expectFocusIn(page);
+  await page.keyboard.press('Escape');
+  await expect(composer).toHaveCount(0);
+  await expectFocusOn(page, { name: "What's on your mind?", role: 'button' });
+
+  const text = `Keyboard lamp ${Date.now().toString(36)}`;
+  await page.keyboard.press('Enter');
+  await expect(composer).toBeVisible();
+  await expectFocusIn(page);
+  await press(page, { name: 'Selling', role: 'button' }, 'Space');
+  await typeInto(page, { name: 'Enter Price', role: 'textbox' }, '1500');
   await typeInto(page, { name: "What's on your mind?", role: 'textbox' }, text);
   const published = page.waitForResponse(
     (r) => r.url().endsWith('/api/posts') && r.request().method() === 'POST',
   );
-  await press(page, { name: 'Post', role: 'button' }, 'Enter');
-  expect((await published).status()).toBe(201);
-  await expect(page.getByText('Create Post')).toHaveCount(0);
-  await expect(page.getByTestId('feed-post').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
+  // The header's Post, past the fields: Tab goes round the sheet.
+  await press(page, { name: 'Post', role: 'button' });
+  const reply = await published;
+  expect(reply.status()).toBe(201);
+  expect(reply.request().postDataJSON()).toMatchObject({ content: text, postType: 'selling', price: 1500 });
+  await expect(composer).toHaveCount(0);
+  const card = page.getByTestId('feed-post').filter({ hasText: text });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card).toContainText(/Price: ৳1,?500/);
 });
 
 test('buy: a marketplace item from the feed through the checkout sheet', async ({ page }) => {
