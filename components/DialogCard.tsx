@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ComponentRef, ReactNode } from 'react';
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
+import { useDialogFocus } from '@/platform/dialogFocus';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -73,10 +75,22 @@ export function DialogModal({
   );
 }
 
-/** The dimmed layer for a dialog card drawn inside another full-screen view. */
-export function DialogBackdrop({ children }: { children: ReactNode }) {
+/**
+ * The dimmed layer for a dialog card drawn inside another full-screen view. It
+ * takes the keyboard's focus while shown and gives it back after; Escape
+ * closes it by `onRequestClose` (and never the layer under it).
+ */
+export function DialogBackdrop({
+  children,
+  onRequestClose,
+}: {
+  children: ReactNode;
+  onRequestClose?: () => void;
+}) {
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  useDialogFocus(layer, onRequestClose);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityViewIsModal>
+    <View ref={layer} style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityViewIsModal>
       {children}
     </View>
   );

@@ -64,7 +64,8 @@ export function ScreenHeader({
       </Pressable>
       {children}
       <View style={styles.titles}>
-        <Text style={[styles.title, titleStyle]} numberOfLines={1} role="heading" testID={titleTestID}>
+        {/* A title longer than its room (Bengali ones often are) wraps onto a second line. */}
+        <Text style={[styles.title, titleStyle]} numberOfLines={2} role="heading" testID={titleTestID}>
           {title}
         </Text>
         {subtitle ? <Text style={[styles.subtitle, subtitleStyle]}>{subtitle}</Text> : null}

@@ -1,28 +1,28 @@
 import type { Page } from '@playwright/test';
 
+import { auth as enAuth } from '../core/i18n/locales/en/auth';
+import { home as enHome } from '../core/i18n/locales/en/home';
+import { auth as bnAuth } from '../core/i18n/locales/bn/auth';
+import { home as bnHome } from '../core/i18n/locales/bn/home';
 import { drawPng } from '../server/seed/png';
+import { settled } from './a11y.helpers';
 import { expect, test } from './fixtures';
 import { dismissWelcome, expectTabBar, memberRecord, registerViaApi, signInOnScreen } from './helpers';
-import type { ApiMember } from './helpers';
-import { creditMember, memberApi, openWalletTab, screenDialog, verifyViaApi } from './home-wallet.helpers';
+import { memberApi, openWalletTab, screenDialog, verifiedMember } from './home-wallet.helpers';
+import { KNOWN_LAYOUT_FINDINGS } from './i18n.known';
+import { buildWorld, memberRoutes, routeTable, type World } from './world.helpers';
 
 // The app in Bengali: a phone set to Bengali starts in it, the switch turns
 // the screens into Bengali and back and is remembered, Bengali digits are
 // understood in number fields, the server answers in the member's language,
-// and no route overflows a 360-px screen in either language.
+// and no route of the route table overflows a 360×640 screen or cuts a text
+// off in either language (with a screenshot of each route in Bengali).
 
 const BENGALI_TABS = ['হোম', 'ওয়ালেট', 'পোস্ট', 'রেফার', 'প্রোফাইল'];
 const png = () =>
   `data:image/png;base64,${drawPng(24, 24, [40, 120, 200], [250, 250, 250]).toString('base64')}`;
 const uniqueTrx = () =>
   `TRX${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
-
-async function verifiedMember(prefix: string, extra = 0): Promise<ApiMember> {
-  const member = await registerViaApi({ prefix });
-  await creditMember(member, 250 + extra);
-  await verifyViaApi(member);
-  return member;
-}
 
 async function expectBengaliTabs(page: Page) {
   for (const tab of BENGALI_TABS)
@@ -187,82 +187,261 @@ test('an amount typed in Bengali digits deposits that amount, and a refusal come
   await refused.getByRole('button', { name: 'ঠিক আছে, বুঝেছি' }).click();
 });
 
-const ROUTES = [
-  '/',
-  '/wallet',
-  '/addpost',
-  '/refer',
-  '/profile',
-  '/inbox',
-  '/notifications',
-  '/weekly-salary',
-  '/apply-vendor',
-  '/freelancing',
-  '/math-quiz',
-  '/spin-bonus',
-  '/micro-jobs',
-  '/micro-jobs/add',
-  '/micro-jobs/history',
-  '/reselling',
-  '/reselling/cart',
-  '/reselling/categories',
-  '/reselling/favorites',
-  '/reselling/orders',
-  '/reselling/vendor-list',
-  '/sim-offer',
-  '/social-service',
-  '/gmail-sell',
-  '/facebook-sell',
-  '/whatsapp-sell',
-  '/telegram-sell',
-];
+/** What a member would see cut off on a screen: text past its right edge or clipped inside its box. */
+interface LayoutProblem {
+  kind: 'overflows' | 'cut';
+  text: string;
+  detail: string;
+}
 
-/** Elements whose right edge passes the screen's, outside any sideways scroller: what a member would see cut off. */
-async function overflowing(page: Page): Promise<string[]> {
+/**
+ * Elements whose right edge passes the screen's, outside any sideways
+ * scroller; and texts cut off inside their box: clipped or ended with an
+ * ellipsis by their own hidden overflow (one line or a line clamp), cut by
+ * the box around them that hides its overflow, or a field's placeholder
+ * wider than the field. Text wholly outside such a box
+ * (a slide of a pager not shown) is not cut; text in a box that scrolls is not either.
+ */
+async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const found: string[] = [];
+    const found: { kind: 'overflows' | 'cut'; text: string; detail: string }[] = [];
+    const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const clipsX = (s: CSSStyleDeclaration) => s.overflowX === 'hidden' || s.overflowX === 'clip';
+    const clipsY = (s: CSSStyleDeclaration) => s.overflowY === 'hidden' || s.overflowY === 'clip';
+    const measure = document.createElement('canvas').getContext('2d')!;
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.right <= width + 1) continue;
-      // Cut off inside the screen by a scroller or a clipping box: not an overflow of the screen.
-      let clipped = false;
-      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        const style = getComputedStyle(p);
-        const clips =
-          style.overflowX === 'auto' || style.overflowX === 'scroll' || style.overflowX === 'hidden';
-        clipped = clips && p.getBoundingClientRect().right <= width + 1;
+      if (box.width === 0 || box.height === 0) continue;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+
+      if (box.right > width + 1 && el.childElementCount === 0) {
+        // Cut off inside the screen by a scroller or a clipping box: not an overflow of the screen.
+        let clipped = false;
+        for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          const clips =
+            style.overflowX === 'auto' || style.overflowX === 'scroll' || style.overflowX === 'hidden';
+          clipped = clips && p.getBoundingClientRect().right <= width + 1;
+        }
+        if (!clipped)
+          found.push({ kind: 'overflows', text: textOf(el), detail: `ends at ${Math.round(box.right)}` });
       }
-      if (!clipped && el.childElementCount === 0)
-        found.push(`${el.tagName} "${(el.textContent ?? '').slice(0, 40)}" ends at ${Math.round(box.right)}`);
+
+      // A one-line field's placeholder, drawn while it is empty, cut at the field's inner edge.
+      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
+        const style = getComputedStyle(el);
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        measure.font = style.font;
+        const needed = measure.measureText(el.placeholder).width;
+        if (needed > room + 1)
+          found.push({
+            kind: 'cut',
+            text: el.placeholder.slice(0, 40),
+            detail: `placeholder is clipped: ${Math.round(needed)} px wide in ${Math.round(room)}`,
+          });
+        continue;
+      }
+
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText || ['INPUT', 'TEXTAREA', 'SELECT', 'OPTION'].includes(el.tagName)) continue;
+      const style = getComputedStyle(el);
+      const clamp = style.getPropertyValue('-webkit-line-clamp');
+      const clampsLines = clamp !== '' && clamp !== 'none';
+      const cutX = clipsX(style) && el.scrollWidth > el.clientWidth + 1;
+      const cutY = (clipsY(style) || clampsLines) && el.scrollHeight > el.clientHeight + 1;
+      if (cutX || cutY) {
+        const how = style.textOverflow === 'ellipsis' || clampsLines ? 'ends in an ellipsis' : 'is clipped';
+        found.push({
+          kind: 'cut',
+          text: textOf(el),
+          detail: `${how}: ${cutX ? `${el.scrollWidth} px wide in ${el.clientWidth}` : `${el.scrollHeight} px high in ${el.clientHeight}`}`,
+        });
+        continue;
+      }
+      // The nearest box that does not let its content show past it.
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
+        if (!(clipsX(ps) || clipsY(ps))) break;
+        const outer = p.getBoundingClientRect();
+        const outside =
+          box.right <= outer.left ||
+          box.left >= outer.right ||
+          box.bottom <= outer.top ||
+          box.top >= outer.bottom;
+        const cut =
+          (clipsX(ps) && (box.left < outer.left - 1 || box.right > outer.right + 1)) ||
+          (clipsY(ps) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1));
+        if (cut && !outside)
+          found.push({ kind: 'cut', text: textOf(el), detail: 'is cut by the box around it' });
+        break;
+      }
     }
     return found;
   });
 }
 
-for (const language of ['en', 'bn'] as const) {
-  test(`no route overflows a 360×640 screen in ${language === 'en' ? 'English' : 'Bengali'}`, async ({
+/** Routes that draw nothing of their own: browser sign-in's return goes straight on to the start route. */
+const ROUTES_THAT_DRAW_NOTHING: [string, string][] = [['/sso-callback', '/sso-callback']];
+
+const LANGUAGES = {
+  en: { auth: enAuth, home: enHome, name: 'English' },
+  bn: { auth: bnAuth, home: bnHome, name: 'Bengali' },
+} as const;
+
+/** A key of a finding that is the same in every run: the world's names and all numbers left out. */
+function findingKey(language: string, route: string, problem: LayoutProblem, world: World): string {
+  let text = problem.text.replaceAll(world.tag, '{tag}');
+  for (const member of [world.verified, world.unverified, world.vendor])
+    text = text.replaceAll(member.username, '{username}');
+  text = text.replace(/[0-9০-৯]+/g, '#');
+  return `${language} ${route} ${problem.kind} "${text}"`;
+}
+
+test.describe('every route on a 360×640 screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the check finds text past the screen, an ellipsis, a line clamp, text cut by its box and a cut placeholder, and nothing else', async ({
     page,
   }) => {
-    test.setTimeout(240_000);
-    await page.setViewportSize({ width: 360, height: 640 });
-    await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
-    const member = await verifiedMember(`ovf${language}`, 100);
-    await page.goto('/');
-    await page.getByPlaceholder('name@example.com').fill(member.email);
-    await page
-      .getByPlaceholder(language === 'en' ? 'Min 8 characters' : 'কমপক্ষে ৮ অক্ষর')
-      .fill(member.password);
-    await page.getByRole('button', { name: language === 'en' ? 'Sign In' : 'সাইন ইন' }).click();
-    await expect(page.getByRole('tab', { name: language === 'en' ? 'Wallet' : 'ওয়ালেট' })).toBeVisible({
-      timeout: 15_000,
-    });
-    const problems: string[] = [];
-    for (const route of [...ROUTES, `/user/${member.username}`]) {
-      await page.goto(route);
-      await page.waitForLoadState('networkidle');
-      for (const problem of await overflowing(page)) problems.push(`${route}: ${problem}`);
+    const one = 'width: 60px; white-space: nowrap; overflow: hidden';
+    const cases: [string, string, LayoutProblem['kind'][]][] = [
+      ['fits', '<div style="width: 200px">Short</div>', []],
+      ['past the screen', '<div style="width: 500px">Wide</div>', ['overflows']],
+      [
+        'in a sideways scroller',
+        '<div style="overflow-x: auto"><div style="width: 500px">Wide</div></div>',
+        [],
+      ],
+      [
+        'one line, ellipsis',
+        `<div style="${one}; text-overflow: ellipsis">A text far too long</div>`,
+        ['cut'],
+      ],
+      ['one line, clipped', `<div style="${one}">A text far too long</div>`, ['cut']],
+      [
+        'line clamp',
+        '<div style="width: 60px; display: -webkit-box; -webkit-line-clamp: 1; -webkit-box-orient: vertical; overflow: hidden">Words that wrap</div>',
+        ['cut'],
+      ],
+      [
+        'cut by its box',
+        '<div style="height: 10px; overflow: hidden"><div style="font-size: 20px">Tall</div></div>',
+        ['cut'],
+      ],
+      [
+        'a slide outside its pager',
+        '<div style="width: 100px; overflow: hidden; display: flex"><div style="flex: 0 0 100px">Shown</div><div style="flex: 0 0 100px">Next</div></div>',
+        [],
+      ],
+      ['a placeholder that fits', '<input style="width: 200px" placeholder="Name">', []],
+      [
+        'a placeholder cut off',
+        '<input style="width: 60px; padding: 0 8px" placeholder="A placeholder far too long">',
+        ['cut'],
+      ],
+      [
+        'in a box that scrolls',
+        '<div style="height: 20px; overflow-y: auto"><div style="height: 60px">Scrolls</div></div>',
+        [],
+      ],
+    ];
+    for (const [what, html, kinds] of cases) {
+      await page.setContent(`<body style="margin: 0">${html}</body>`);
+      expect(
+        (await layoutProblems(page)).map((p) => p.kind),
+        what,
+      ).toEqual(kinds);
     }
-    expect(problems).toEqual([]);
   });
+
+  for (const language of ['en', 'bn'] as const) {
+    const texts = LANGUAGES[language];
+    test(`no text overflows the screen or is cut off, in ${texts.name}; a screenshot of each`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(300_000);
+      await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
+      const world = await buildWorld();
+      const member = world.verified;
+      const routes = [...memberRoutes(world, member), ...ROUTES_THAT_DRAW_NOTHING];
+      // Signed out, the start route is the sign-in screen; signed in, every route of the table.
+      expect(
+        routeTable().filter((route) => !routes.some(([walked]) => walked === route)),
+        'routes of the route table not walked',
+      ).toEqual([]);
+      const findings: { key: string; line: string }[] = [];
+      const walked: string[] = [];
+      const look = async (route: string) => {
+        await settled(page);
+        walked.push(route);
+        for (const problem of await layoutProblems(page))
+          findings.push({
+            key: findingKey(language, route, problem, world),
+            line: `${route}: ${problem.kind} "${problem.text}" ${problem.detail}`,
+          });
+        if (language === 'bn') {
+          // Kept beside the test's other output as well as in the report.
+          const file = testInfo.outputPath(
+            `bn-${route.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'start'}.png`,
+          );
+          await page.screenshot({ path: file });
+          await testInfo.attach(`bn ${route}`, { path: file, contentType: 'image/png' });
+        }
+      };
+
+      // Signed out: the sign-in, sign-up and reset states of the start route.
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: texts.auth.signIn })).toBeVisible({ timeout: 15_000 });
+      await look('signed out /');
+      await page.getByRole('button', { name: texts.auth.createAccount }).click();
+      await expect(page.getByRole('button', { name: texts.auth.register })).toBeVisible();
+      await look('signed out / (sign up)');
+      await page.getByRole('button', { name: texts.auth.logIn }).click();
+      await page.getByRole('button', { name: texts.auth.forgot }).click();
+      await expect(page.getByRole('button', { name: texts.auth.sendResetCode })).toBeVisible();
+      await look('signed out / (reset)');
+      await page.getByRole('button', { name: texts.auth.backToLogin }).click();
+
+      await page.getByPlaceholder(texts.auth.emailPlaceholder).fill(member.email);
+      await page.getByPlaceholder(texts.auth.passwordPlaceholder).fill(member.password);
+      await page.getByRole('button', { name: texts.auth.signIn }).click();
+      await expect(page.getByRole('button', { name: texts.home.welcome.later })).toBeVisible({
+        timeout: 15_000,
+      });
+      for (const [route, address] of routes) {
+        await page.goto(address);
+        await look(route);
+        if (route === '/') {
+          // The welcome popup of every start, then the home screen under it.
+          await page.getByRole('button', { name: texts.home.welcome.later }).click();
+          await look('/ (home)');
+        }
+      }
+      expectNoNewLayoutFindings(
+        findings,
+        walked.map((route) => `${language} ${route} `),
+      );
+    });
+  }
+});
+
+/**
+ * Fails on every finding not on the list of those still open (a list that only
+ * shrinks), and names the listed ones of the routes walked that no longer occur.
+ */
+function expectNoNewLayoutFindings(findings: { key: string; line: string }[], walked: string[]) {
+  const fresh = findings.filter((f) => !KNOWN_LAYOUT_FINDINGS.has(f.key));
+  const seen = new Set(findings.map((f) => f.key));
+  const gone = [...KNOWN_LAYOUT_FINDINGS].filter((k) => walked.some((w) => k.startsWith(w)) && !seen.has(k));
+  if (gone.length > 0) console.log(`No longer found (delete from i18n.known.ts):\n${gone.join('\n')}`);
+  if (process.env.LAYOUT_PRINT_KEYS) console.log([...seen].sort().join('\n'));
+  expect(
+    fresh.map((f) => f.line),
+    'new texts that overflow the screen or are cut off',
+  ).toEqual([]);
 }

@@ -16,9 +16,15 @@ export function TabsLayout() {
   const { t, i18n } = useTranslation();
   // The tab bar's labels name the navigation theme's font, so the app's Bengali
   // font is named for them (after the system font on the web, for Latin letters).
+  // Bengali letters stand taller than Latin ones: the label keeps the height of
+  // its line instead of being squeezed under the icon, which cut its letters off.
   const labelStyle =
     i18n.language === 'bn'
-      ? { fontFamily: Platform.OS === 'web' ? `System, ${bengaliFace('normal')}` : bengaliFace('normal') }
+      ? {
+          fontFamily: Platform.OS === 'web' ? `System, ${bengaliFace('normal')}` : bengaliFace('normal'),
+          lineHeight: 14,
+          flexShrink: 0,
+        }
       : undefined;
   const referBadge = useReferTabBadge();
   return (

@@ -11,7 +11,7 @@ export function SheetDialogCard({ dialog, onClose }: { dialog: SheetDialog; onCl
   if (!dialog.visible) return null;
   const success = dialog.kind === 'success';
   return (
-    <DialogBackdrop>
+    <DialogBackdrop onRequestClose={onClose}>
       <DialogCard
         icon={success ? 'checkmark' : 'close'}
         tint={success ? palette.green600 : palette.red600}
