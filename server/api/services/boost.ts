@@ -138,9 +138,9 @@ export async function decideBoostOrder(
       }),
     });
     if (action === 'complete') {
-      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision, 'Completed');
+      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision, 'completed');
     } else if (action === 'cancel') {
-      await refundHeld(deps, trx, 'boost', order, decision, 'Canceled');
+      await refundHeld(deps, trx, 'boost', order, decision, 'canceled');
     }
     if (final) {
       await queuePush(

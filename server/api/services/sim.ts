@@ -199,7 +199,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
       }),
     });
     if (action === 'complete') {
-      await payHeldToPlatform(deps, trx, 'sim', order, Number(order.price), decision, 'Delivered');
+      await payHeldToPlatform(deps, trx, 'sim', order, Number(order.price), decision, 'delivered');
       const commission = Number(order.commission);
       if (commission > 0) {
         await deps.ledger.post(
@@ -218,7 +218,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
         );
       }
     } else {
-      await refundHeld(deps, trx, 'sim', order, decision, 'Failed');
+      await refundHeld(deps, trx, 'sim', order, decision, 'failed');
     }
     await queuePush(
       deps,

@@ -204,8 +204,8 @@ export async function decideTrade(
       note,
       outcome:
         action === 'complete'
-          ? outcomes.done('Completed, the seller was paid', note)
-          : outcomes.returned('Rejected', note),
+          ? outcomes.done('sellerPaid', note)
+          : outcomes.returned('rejected', note),
     };
     if (action === 'complete') {
       const post = await feedDb(trx)
