@@ -1,3 +1,48 @@
 import type { Catalog } from '../en';
 
-export const walletRows: Catalog['walletRows'] = {};
+export const walletRows: Catalog['walletRows'] = {
+  titles: {
+    purchase: 'মার্কেটপ্লেস কেনাকাটা',
+    sim_offer: 'সিম অফার',
+    boost_order: 'সোশ্যাল বুস্ট',
+    shop_order: 'শপ অর্ডার',
+    job_post: 'মাইক্রো জব পোস্ট',
+    verification_fee: 'অ্যাকাউন্ট ভেরিফিকেশন',
+    admin_debit: 'অ্যাডমিন ডেবিট',
+  },
+  fallbacks: {
+    purchase: 'মার্কেটপ্লেস আইটেম',
+    sim_offer: 'মোবাইল অফার',
+    boost_order: 'বুস্ট অর্ডার',
+    shop_order: 'ডেলিভারি চার্জ',
+    job_post: 'জবের বাজেট',
+    verification_fee: 'অ্যাকাউন্ট ভেরিফিকেশন ফি',
+  },
+  verdicts: {
+    rejected: 'বাতিল',
+    failed: 'ব্যর্থ',
+    canceled: 'বাতিল',
+    refunded: 'ফেরত',
+  },
+  outcomes: {
+    returned: 'ব্যালেন্সে ফেরত দেওয়া হয়েছে',
+    nothingAdded: 'ব্যালেন্সে কিছু যোগ হয়নি',
+    added: 'ব্যালেন্সে যোগ হয়েছে',
+    sellerPaid: 'সম্পন্ন, বিক্রেতাকে টাকা দেওয়া হয়েছে',
+    shopOpen: 'অনুমোদিত, আপনার শপ চালু হয়েছে',
+    completed: 'সম্পন্ন',
+    delivered: 'ডেলিভারি হয়েছে',
+    courseDelivered: 'কোর্স দেওয়া হয়েছে',
+    deliveredProfit: 'ডেলিভারি হয়েছে, লাভ দেওয়া হয়েছে। ডেলিভারি চার্জ ব্যালেন্সে ফেরত দেওয়া হয়েছে',
+    deliveredChargeBack: 'ডেলিভারি হয়েছে। ডেলিভারি চার্জ ব্যালেন্সে ফেরত দেওয়া হয়েছে',
+    customerReturned: 'কাস্টমার ফেরত দিয়েছেন: ডেলিভারি চার্জ কুরিয়ারকে দেওয়া হয়েছে',
+    paidOut: 'পাঠানো হয়েছে {{sent}}, চার্জ {{charge}}',
+    paidOutNoCharge: 'পাঠানো হয়েছে {{sent}}',
+    tasksPaid_one: '{{count}}টি কাজের {{paid}}টির টাকা দেওয়া হয়েছে; {{back}}টি ব্যালেন্সে ফেরত',
+    tasksPaid_other: '{{count}}টি কাজের {{paid}}টির টাকা দেওয়া হয়েছে; {{back}}টি ব্যালেন্সে ফেরত',
+    allTasksPaid_one: 'কাজটির টাকা দেওয়া হয়েছে',
+    allTasksPaid_other: 'সব {{count}}টি কাজের টাকা দেওয়া হয়েছে',
+  },
+  withNote: '{{verdict}}: {{note}}',
+  sentenceEnd: '।',
+};
