@@ -3,6 +3,8 @@
 // English only fails here before it reaches a member.
 import path from 'node:path';
 
+import { codeMailTexts } from '../identity/service.ts';
+import { pushes, SERVICE_SCREENS, type PushMessage } from '../push/messages.ts';
 import { bengaliReplyText } from './replies.ts';
 import { scanServerTexts, type ServerText } from './server-texts.ts';
 
@@ -116,5 +118,78 @@ describe('the server’s texts for members', () => {
     expect(hasTwin({ file: 'x.ts', line: 1, forms: [['A text nobody translated.']] })).toBe(false);
     expect(hasTwin({ file: 'x.ts', line: 1, forms: [['Only ', ' parrots left.']] })).toBe(false);
     expect(hasTwin({ file: 'x.ts', line: 1, forms: [['Only ', ' left in stock.']] })).toBe(true);
+  });
+});
+
+/** Every push the server sends, in each of its forms (a new kind of push must be added here). */
+const PUSH_FORMS: Record<keyof typeof pushes, () => PushMessage[]> = {
+  deposit: () => [pushes.deposit(true, 50_000), pushes.deposit(false, 50_000, 'wrong id')],
+  withdraw: () => [pushes.withdraw(true, 50_000), pushes.withdraw(false, 50_000, 'wrong number')],
+  verification: () => [pushes.verification()],
+  proofDecided: () => [
+    pushes.proofDecided(true, 'Like a page', 200),
+    pushes.proofDecided(false, 'Like a page', 200),
+  ],
+  proofNew: () => [pushes.proofNew('J1', 'Like a page')],
+  saleRequest: () => [pushes.saleRequest('karim', 'Camera', 150_000)],
+  saleReleased: () => [pushes.saleReleased('Camera')],
+  trade: () =>
+    [true, false].flatMap((completed) =>
+      (['seller', 'buyer'] as const).map((role) => pushes.trade(completed, 'Camera', role, 150_000, 'note')),
+    ),
+  shopOrderNew: () => [pushes.shopOrderNew('Panjabi', 2)],
+  shopOrderStep: () =>
+    (['released', 'approved', 'packing', 'delivered', 'refunded', 'rejected'] as const).map((step) =>
+      pushes.shopOrderStep(step, 'Panjabi', 'INV-1', 'note'),
+    ),
+  // Every status a service order's decision can end in.
+  serviceOrder: () =>
+    (['processing', 'completed', 'canceled', 'failed', 'delivered', 'refunded'] as const).map((status) =>
+      pushes.serviceOrder(SERVICE_SCREENS.boost, 'Page likes', status),
+    ),
+  accountOffer: () => [
+    pushes.accountOffer('Gmail', true, 3, 30_000),
+    pushes.accountOffer('Gmail', false, 3, 0),
+  ],
+  vendorApplication: () => [
+    pushes.vendorApplication(true, 'Karim Store'),
+    pushes.vendorApplication(false, 'Karim Store'),
+  ],
+  chat: () => [pushes.chat('Karim', 'user_1', 'Hello', 'হ্যালো')],
+  salary: () => [pushes.salary(7_000, 'rahim')],
+  spins: () => [pushes.spins(1), pushes.spins(3)],
+  quizzes: () => [pushes.quizzes(3)],
+  test: () => [pushes.test()],
+};
+
+describe('pushes and mails', () => {
+  it('have a Bengali title and body for every push, without an English status word left in', () => {
+    expect(Object.keys(PUSH_FORMS).sort()).toEqual(Object.keys(pushes).sort());
+    for (const [kind, forms] of Object.entries(PUSH_FORMS)) {
+      for (const push of forms()) {
+        const bn = push.bn;
+        expect({ kind, title: bn?.title, body: bn?.body }).toEqual({
+          kind,
+          // A chat message's title is its sender's name.
+          title: kind === 'chat' ? 'Karim' : expect.stringMatching(/[\u0980-\u09FF]/),
+          body: expect.stringMatching(/[\u0980-\u09FF]/),
+        });
+        expect({
+          kind,
+          english: /\b(processing|completed|canceled|failed|delivered|refunded)\b/.test(bn!.title),
+        }).toEqual({
+          kind,
+          english: false,
+        });
+      }
+    }
+  });
+
+  it.each(['sign_up', 'reset'] as const)('mail the %s code in Bengali with the code in it', (purpose) => {
+    const mail = codeMailTexts(purpose, '123456', 'bn');
+    expect(mail.subject).toMatch(/[\u0980-\u09FF]/);
+    expect(mail.text).toMatch(/[\u0980-\u09FF]/);
+    expect(mail.text).toContain('123456');
+    expect(codeMailTexts(purpose, '123456', 'en').subject).toMatch(/^Your Dalmir /);
   });
 });
