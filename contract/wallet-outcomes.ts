@@ -85,3 +85,56 @@ export function englishTaka(poisha: number): string {
   const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${sign}৳${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/**
+ * What a record is for, as data: the server writes it into `details.topic`
+ * beside the English line (`details.note` while the record waits, `details.about`
+ * once it is decided), and the app draws the line in the member's language.
+ * Names, titles and numbers travel as written.
+ */
+export type WalletTopic =
+  | { code: 'verificationFee' | 'spinBonus' | 'quizReward' }
+  /** "Job posted: Like a page". */
+  | { code: 'jobPosted'; title: string }
+  /** "Marketplace purchase: Vintage camera". */
+  | { code: 'marketplacePurchase'; item: string }
+  /** "Page likes × 500". */
+  | { code: 'boostOrder'; service: string; quantity: number }
+  /** "Robi 5 GB to 01812345678". */
+  | { code: 'simOffer'; operator: string; title: string; number: string }
+  /** "Cashback: Robi 5 GB". */
+  | { code: 'simCashback'; operator: string; title: string }
+  /** "3 Gmail account(s) sold at ৳12.5"; the unit price in poisha. */
+  | { code: 'accountsSold'; quantity: number; category: string; unitPrice: number }
+  /** "Delivery charge for INV-ABCD2345". */
+  | { code: 'deliveryCharge'; invoice: string }
+  /** "Reseller profit for order INV-ABCD2345". */
+  | { code: 'resellerProfit'; invoice: string };
+
+const TOPIC_FIELDS: Record<WalletTopic['code'], Record<string, 'text' | 'count'>> = {
+  verificationFee: {},
+  spinBonus: {},
+  quizReward: {},
+  jobPosted: { title: 'text' },
+  marketplacePurchase: { item: 'text' },
+  boostOrder: { service: 'text', quantity: 'count' },
+  simOffer: { operator: 'text', title: 'text', number: 'text' },
+  simCashback: { operator: 'text', title: 'text' },
+  accountsSold: { quantity: 'count', category: 'text', unitPrice: 'count' },
+  deliveryCharge: { invoice: 'text' },
+  resellerProfit: { invoice: 'text' },
+};
+
+/** A record's `details.topic` when it is one this app knows, with exactly its values; null for anything else. */
+export function parseWalletTopic(value: unknown): WalletTopic | null {
+  if (!isRecord(value) || typeof value.code !== 'string' || !Object.hasOwn(TOPIC_FIELDS, value.code))
+    return null;
+  const code = value.code as WalletTopic['code'];
+  const topic: Record<string, unknown> = { code };
+  for (const [field, kind] of Object.entries(TOPIC_FIELDS[code])) {
+    const v = value[field];
+    if (kind === 'text' ? typeof v !== 'string' : !isCount(v)) return null;
+    topic[field] = v;
+  }
+  return topic as WalletTopic;
+}

@@ -1,5 +1,19 @@
-import { parseWalletOutcome, type WalletOutcome } from '../../contract/wallet-outcomes.ts';
-import { done, englishOutcome, nothingAdded, paidOut, returned, tasksPaid } from './outcomes.ts';
+import {
+  parseWalletOutcome,
+  parseWalletTopic,
+  type WalletOutcome,
+  type WalletTopic,
+} from '../../contract/wallet-outcomes.ts';
+import {
+  done,
+  englishOutcome,
+  englishTopic,
+  nothingAdded,
+  paidOut,
+  returned,
+  tasksPaid,
+  topicDetails,
+} from './outcomes.ts';
 
 describe('the line a decided record shows its member', () => {
   it.each<[string, WalletOutcome, string]>([
@@ -68,5 +82,46 @@ describe('the line a decided record shows its member', () => {
       note: 'fake id',
     });
     expect(done('added', '  ')).toEqual({ code: 'added' });
+  });
+});
+
+describe('the line that says what a record is for', () => {
+  it.each<[WalletTopic, string]>([
+    [{ code: 'verificationFee' }, 'Account verification fee'],
+    [{ code: 'spinBonus' }, 'Spin bonus'],
+    [{ code: 'quizReward' }, 'Math quiz reward'],
+    [{ code: 'jobPosted', title: 'Like a page' }, 'Job posted: Like a page'],
+    [{ code: 'marketplacePurchase', item: 'Vintage camera' }, 'Marketplace purchase: Vintage camera'],
+    [{ code: 'boostOrder', service: 'Page likes', quantity: 500 }, 'Page likes × 500'],
+    [
+      { code: 'simOffer', operator: 'Robi', title: '5 GB', number: '01812345678' },
+      'Robi 5 GB to 01812345678',
+    ],
+    [{ code: 'simCashback', operator: 'Robi', title: '5 GB' }, 'Cashback: Robi 5 GB'],
+    [
+      { code: 'accountsSold', quantity: 3, category: 'Gmail', unitPrice: 1250 },
+      '3 Gmail account(s) sold at ৳12.5',
+    ],
+    [
+      { code: 'accountsSold', quantity: 1, category: 'Gmail', unitPrice: 1000 },
+      '1 Gmail account(s) sold at ৳10',
+    ],
+    [{ code: 'deliveryCharge', invoice: 'INV-ABCD2345' }, 'Delivery charge for INV-ABCD2345'],
+    [{ code: 'resellerProfit', invoice: 'INV-ABCD2345' }, 'Reseller profit for order INV-ABCD2345'],
+  ])('%j', (topic, expected) => {
+    expect(englishTopic(topic)).toBe(expected);
+    expect(topicDetails(topic)).toEqual({ note: expected, topic });
+    expect(parseWalletTopic(JSON.parse(JSON.stringify(topic)))).toEqual(topic);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown code', { code: 'gift' }],
+    ['a value missing', { code: 'jobPosted' }],
+    ['a count as text', { code: 'boostOrder', service: 'x', quantity: '5' }],
+    ['a name as a number', { code: 'deliveryCharge', invoice: 7 }],
+    ['a code of the object prototype', { code: 'constructor' }],
+    ['not a record', 'jobPosted'],
+  ])('reads nothing from %s', (_name, value) => {
+    expect(parseWalletTopic(value)).toBeNull();
   });
 });

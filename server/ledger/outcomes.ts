@@ -9,9 +9,10 @@ import {
   type DoneOutcomeCode,
   type OutcomeVerdict,
   type WalletOutcome,
+  type WalletTopic,
 } from '../../contract/wallet-outcomes.ts';
 
-export type { WalletOutcome } from '../../contract/wallet-outcomes.ts';
+export type { WalletOutcome, WalletTopic } from '../../contract/wallet-outcomes.ts';
 
 export const RETURNED = 'Returned to your balance';
 
@@ -102,4 +103,39 @@ export function englishOutcome(outcome: WalletOutcome): string {
       return outcome.note ? `${sentence(line)} ${outcome.note}` : line;
     }
   }
+}
+
+const FIXED_TOPICS = {
+  verificationFee: 'Account verification fee',
+  spinBonus: 'Spin bonus',
+  quizReward: 'Math quiz reward',
+} as const;
+
+/** What a record is for, in English, as its line carries it ("Job posted: Like a page"). */
+export function englishTopic(topic: WalletTopic): string {
+  switch (topic.code) {
+    case 'jobPosted':
+      return `Job posted: ${topic.title}`;
+    case 'marketplacePurchase':
+      return `Marketplace purchase: ${topic.item}`;
+    case 'boostOrder':
+      return `${topic.service} × ${topic.quantity}`;
+    case 'simOffer':
+      return `${topic.operator} ${topic.title} to ${topic.number}`;
+    case 'simCashback':
+      return `Cashback: ${topic.operator} ${topic.title}`;
+    case 'accountsSold':
+      return `${topic.quantity} ${topic.category} account(s) sold at ৳${topic.unitPrice / 100}`;
+    case 'deliveryCharge':
+      return `Delivery charge for ${topic.invoice}`;
+    case 'resellerProfit':
+      return `Reseller profit for order ${topic.invoice}`;
+    default:
+      return FIXED_TOPICS[topic.code];
+  }
+}
+
+/** A new record's details for its topic: the English line and the topic it was made from. */
+export function topicDetails(topic: WalletTopic): { note: string; topic: WalletTopic } {
+  return { note: englishTopic(topic), topic };
 }

@@ -334,6 +334,7 @@ describe('deleting a job', () => {
         note: '2 of 10 tasks paid; 8 returned to your balance',
         outcome: { code: 'tasksPaid', paid: 2, total: 10 },
         about: expect.stringMatching(/^Job posted: /),
+        topic: { code: 'jobPosted', title: expect.any(String) },
       },
     });
   });

@@ -22,7 +22,7 @@ import { withPicture } from '../../images/intake.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import type { EntryInput } from '../../ledger/index.ts';
-import { tasksPaid } from '../../ledger/outcomes.ts';
+import { tasksPaid, topicDetails } from '../../ledger/outcomes.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
@@ -140,7 +140,7 @@ export async function createJob(deps: ServerDeps, clerkId: string, body: CreateJ
         amount: subtotal,
         charges: fee > 0 ? [{ account: platformAccount('fees'), amount: fee }] : [],
         jobId: displayId,
-        details: { note: `Job posted: ${body.title}` },
+        details: topicDetails({ code: 'jobPosted', title: body.title }),
       });
       const job: JobRow = {
         id,

@@ -20,7 +20,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../../ledger/index.ts';
-import { done, returned, type WalletOutcome } from '../../ledger/outcomes.ts';
+import { done, returned, topicDetails, type WalletOutcome } from '../../ledger/outcomes.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 import { pushes } from '../../push/messages.ts';
 import type { ShopOrderStep } from '../../push/messages.ts';
@@ -214,7 +214,7 @@ export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceS
       type: 'shop_order',
       memberId: member.id,
       amount: deliveryCharge,
-      details: { shopName: product.name, note: `Delivery charge for ${invoiceId}` },
+      details: { shopName: product.name, ...topicDetails({ code: 'deliveryCharge', invoice: invoiceId }) },
     });
     const row: OrderRow = {
       id,
@@ -474,7 +474,7 @@ export async function decideOrder(
               memberId: order.member_id,
               status: 'completed',
               listed: true,
-              details: { note: `Reseller profit for order ${order.invoice_id}` },
+              details: topicDetails({ code: 'resellerProfit', invoice: order.invoice_id }),
               entries: [
                 { account: platformAccount('sales'), amount: -profit },
                 { account: memberAccount(order.member_id, 'main'), amount: profit },
