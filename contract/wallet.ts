@@ -40,6 +40,8 @@ export interface WalletTxDetails {
    * wallet-outcomes.ts). Unchecked on the wire: read it with `parseWalletOutcome`.
    */
   outcome?: unknown;
+  /** What the record is for, as a code and its values. Unchecked on the wire: read it with `parseWalletTopic`. */
+  topic?: unknown;
   level?: number;
   fromUser?: string;
   /** Withdrawals: the 2% charge and the amount paid out, in taka. */

@@ -189,7 +189,7 @@ test('decided money rows say what happened, with the operator note, and refunds 
   await page.getByRole('tab', { name: 'ওয়ালেট' }).click();
   const simBn = row(page, 'সিম অফার');
   await expect(simBn.getByTestId('wallet-row-subtitle')).toContainText(
-    /^ব্যর্থ: Operator down। ব্যালেন্সে ফেরত দেওয়া হয়েছে · /,
+    /^ব্যর্থ: Operator down। ব্যালেন্সে ফেরত দেওয়া হয়েছে · Robi 5 GB \w+, নম্বর 01812345678$/,
   );
   await expect(simBn.getByText('ফেরত', { exact: true })).toBeVisible();
   await expect(simBn).toContainText('-৳৯৯.৯৯');

@@ -7,7 +7,9 @@ import type { WalletTransaction } from '@/contract/wallet';
 import { formatTaka, parseDecimal } from '../format';
 import { translate } from '@/core/i18n/i18n';
 
-import { outcomeLine } from './outcome';
+import { parseWalletTopic } from '@/contract/wallet-outcomes';
+
+import { outcomeLine, topicText } from './outcome';
 
 export type { WalletTransaction };
 
@@ -97,12 +99,18 @@ function typeTitle(type: unknown): string {
 
 /**
  * A decided record's note says what happened to its money ("Returned to your
- * balance"), in the app's language when the record carries its outcome code;
- * the line it carried before is kept as `about`. Both are shown, the outcome first.
+ * balance"); the line it carried before is kept as `about`. Both are shown, the
+ * outcome first, each in the app's language when the record carries its code
+ * (`outcome`, `topic`).
  */
 function noteLine(details: Record<string, unknown>): string | undefined {
-  const parts = [outcomeLine(details), text(details.about)].filter((p): p is string => p !== undefined);
-  return parts.length > 0 ? parts.join(' · ') : undefined;
+  const topic = parseWalletTopic(details.topic);
+  // A record with a topic has its topic's line in `note` until it is decided, then in `about`.
+  const parts = topic
+    ? [text(details.about) === undefined ? undefined : outcomeLine(details), topicText(topic)]
+    : [outcomeLine(details), text(details.about)];
+  const shown = parts.filter((p): p is string => p !== undefined);
+  return shown.length > 0 ? shown.join(' · ') : undefined;
 }
 
 /** A row whose own subtitle is fixed: the outcome goes before it once the record is decided. */

@@ -1,12 +1,21 @@
 import { WALLET_TITLES } from '@/contract/operation-titles';
 import { walletHistoryReply } from '@/contract/replies/wallet';
-import type { WalletOutcome } from '@/contract/wallet-outcomes';
+import type { WalletOutcome, WalletTopic } from '@/contract/wallet-outcomes';
 import { applyLanguage } from '@/core/i18n';
 import { translate } from '@/core/i18n/i18n';
-import { done, englishOutcome, nothingAdded, paidOut, returned, tasksPaid } from '@/server/ledger/outcomes';
+import {
+  done,
+  englishOutcome,
+  englishTopic,
+  nothingAdded,
+  paidOut,
+  returned,
+  tasksPaid,
+  topicDetails,
+} from '@/server/ledger/outcomes';
 
 import { getSourceDetails, SERVER_ROW_TYPES, type WalletTransaction } from './history.logic';
-import { outcomeLine, outcomeText } from './outcome';
+import { outcomeLine, outcomeText, topicText } from './outcome';
 
 afterEach(() => applyLanguage('en'));
 
@@ -76,6 +85,46 @@ describe('the outcome line of a decided record', () => {
   });
 });
 
+/** Every topic the server writes, with the Bengali line the app draws from it. */
+const TOPICS: [WalletTopic, string][] = [
+  [{ code: 'verificationFee' }, 'অ্যাকাউন্ট ভেরিফিকেশন ফি'],
+  [{ code: 'spinBonus' }, 'স্পিন বোনাস'],
+  [{ code: 'quizReward' }, 'ম্যাথ কুইজ পুরস্কার'],
+  [{ code: 'jobPosted', title: 'Like a page' }, 'জব পোস্ট: Like a page'],
+  [{ code: 'marketplacePurchase', item: 'Vintage camera' }, 'মার্কেটপ্লেস কেনাকাটা: Vintage camera'],
+  [{ code: 'boostOrder', service: 'Page likes', quantity: 1500 }, 'Page likes × ১,৫০০'],
+  [
+    { code: 'simOffer', operator: 'Robi', title: '5 GB', number: '01812345678' },
+    'Robi 5 GB, নম্বর 01812345678',
+  ],
+  [{ code: 'simCashback', operator: 'Robi', title: '5 GB' }, 'ক্যাশব্যাক: Robi 5 GB'],
+  [
+    { code: 'accountsSold', quantity: 3, category: 'Gmail', unitPrice: 1250 },
+    '৩টি Gmail অ্যাকাউন্ট বিক্রি, প্রতিটি ৳১২.৫',
+  ],
+  [{ code: 'deliveryCharge', invoice: 'INV-ABCD2345' }, 'INV-ABCD2345 এর ডেলিভারি চার্জ'],
+  [{ code: 'resellerProfit', invoice: 'INV-ABCD2345' }, 'অর্ডার INV-ABCD2345 এর রিসেলার লাভ'],
+];
+
+describe('the line of what a record is for', () => {
+  it.each(TOPICS)('%j reads in English as the server wrote it, and in Bengali', async (topic, bengali) => {
+    const tx: WalletTransaction = { type: 'earning', status: 'completed', details: topicDetails(topic) };
+    expect(topicText(topic)).toBe(englishTopic(topic));
+    expect(getSourceDetails(tx).subtitle).toBe(englishTopic(topic));
+    await applyLanguage('bn');
+    expect(topicText(topic)).toBe(bengali);
+    expect(getSourceDetails(tx).subtitle).toBe(bengali);
+  });
+
+  it('falls back to the English line on a topic the app does not know', async () => {
+    await applyLanguage('bn');
+    for (const topic of [{ code: 'gift' }, { code: 'jobPosted' }, 'jobPosted'])
+      expect(getSourceDetails({ type: 'job_post', details: { note: 'Job posted: X', topic } }).subtitle).toBe(
+        'Job posted: X',
+      );
+  });
+});
+
 describe('rows of a member who changes language', () => {
   const rejectedWithdrawal: WalletTransaction = {
     type: 'withdraw',
@@ -126,6 +175,46 @@ describe('rows of a member who changes language', () => {
       ['মাইক্রো জব পোস্ট', '১০টি কাজের ২টির টাকা দেওয়া হয়েছে; ৮টি ব্যালেন্সে ফেরত · Job posted: Like a page'],
     ],
     [
+      'a refunded SIM offer with its topic',
+      {
+        type: 'sim_offer',
+        status: 'refunded',
+        details: {
+          note: 'Failed: operator down. Returned to your balance',
+          outcome: { code: 'returned', verdict: 'failed', note: 'operator down' },
+          about: 'Robi 5 GB to 01812345678',
+          topic: { code: 'simOffer', operator: 'Robi', title: '5 GB', number: '01812345678' },
+        },
+      },
+      ['SIM Offer', 'Failed: operator down. Returned to your balance · Robi 5 GB to 01812345678'],
+      ['সিম অফার', 'ব্যর্থ: operator down। ব্যালেন্সে ফেরত দেওয়া হয়েছে · Robi 5 GB, নম্বর 01812345678'],
+    ],
+    [
+      'a waiting job with its topic',
+      {
+        type: 'job_post',
+        status: 'pending',
+        details: { note: 'Job posted: Like a page', topic: { code: 'jobPosted', title: 'Like a page' } },
+      },
+      ['Micro Job Posted', 'Job posted: Like a page'],
+      ['মাইক্রো জব পোস্ট', 'জব পোস্ট: Like a page'],
+    ],
+    [
+      'a decided record whose outcome the app does not know keeps its English outcome before its topic',
+      {
+        type: 'purchase',
+        status: 'rejected',
+        details: {
+          note: 'Rejected: fake. Returned to your balance',
+          outcome: { code: 'vanished' },
+          about: 'Marketplace purchase: Lamp',
+          topic: { code: 'marketplacePurchase', item: 'Lamp' },
+        },
+      },
+      ['Marketplace Purchase', 'Rejected: fake. Returned to your balance · Marketplace purchase: Lamp'],
+      ['মার্কেটপ্লেস কেনাকাটা', 'Rejected: fake. Returned to your balance · মার্কেটপ্লেস কেনাকাটা: Lamp'],
+    ],
+    [
       'a record of a server without outcome codes keeps its English line',
       { type: 'purchase', status: 'rejected', details: { note: 'Rejected: fake. Returned to your balance' } },
       ['Marketplace Purchase', 'Rejected: fake. Returned to your balance'],
@@ -170,7 +259,12 @@ describe('the history reply', () => {
         status: 'rejected',
         details: { note: 'Returned to your balance', outcome: { code: 'returned', verdict: 7 } },
       },
-      { _id: 'b', type: 'withdraw', status: 'rejected', details: { note: 'x', outcome: 'garbage' } },
+      {
+        _id: 'b',
+        type: 'withdraw',
+        status: 'rejected',
+        details: { note: 'x', outcome: 'garbage', topic: 42 },
+      },
       {
         _id: 'c',
         type: 'job_post',
@@ -182,6 +276,7 @@ describe('the history reply', () => {
     const [a, b, c] = parsed.data!;
     expect(outcomeLine(a.details!)).toBe('Returned to your balance');
     expect(outcomeLine(b.details!)).toBe('x');
+    expect(getSourceDetails(b).subtitle).toBe('x · Sent To: Unknown');
     expect(outcomeLine(c.details!)).toBe('2 of 10 tasks paid; 8 returned to your balance');
   });
 });

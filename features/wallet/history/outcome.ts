@@ -1,8 +1,14 @@
-// The line a decided record shows, in the app's language: drawn from the
-// record's outcome code when it carries one the app knows, else the English
-// line the server wrote. The operator's note stays as written.
-import { englishTaka, parseWalletOutcome, type WalletOutcome } from '@/contract/wallet-outcomes';
-import { currentLanguage, formatAmount } from '@/core/i18n';
+// The lines of a record in the app's language: what happened to its money and
+// what it is for, drawn from the record's outcome and topic codes when it
+// carries ones the app knows, else the English lines the server wrote. The
+// operator's note, names and titles stay as written.
+import {
+  englishTaka,
+  parseWalletOutcome,
+  type WalletOutcome,
+  type WalletTopic,
+} from '@/contract/wallet-outcomes';
+import { currentLanguage, formatAmount, formatCount } from '@/core/i18n';
 import { translate } from '@/core/i18n/i18n';
 
 /** A taka amount of the outcome (poisha) as the language writes it: "৳1,250.00", "৳১,২৫০.০০". */
@@ -62,4 +68,15 @@ export function outcomeLine(details: { outcome?: unknown; note?: unknown }): str
   const outcome = parseWalletOutcome(details.outcome);
   if (outcome) return outcomeText(outcome);
   return typeof details.note === 'string' && details.note !== '' ? details.note : undefined;
+}
+
+/** What a record is for, in the app's language. */
+export function topicText(topic: WalletTopic): string {
+  if (topic.code === 'accountsSold') {
+    const { quantity, category, unitPrice } = topic;
+    const price = `৳${formatCount(currentLanguage(), unitPrice / 100)}`;
+    return translate('walletRows.topics.accountsSold', { quantity, category, price });
+  }
+  const { code, ...values } = topic;
+  return translate(`walletRows.topics.${code}`, values);
 }

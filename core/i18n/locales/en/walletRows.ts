@@ -44,6 +44,20 @@ export const walletRows = {
     allTasksPaid_one: 'The task was paid',
     allTasksPaid_other: 'All {{count}} tasks paid',
   },
+  // What a record is for; names, titles and numbers as the record carries them.
+  topics: {
+    verificationFee: 'Account verification fee',
+    spinBonus: 'Spin bonus',
+    quizReward: 'Math quiz reward',
+    jobPosted: 'Job posted: {{title}}',
+    marketplacePurchase: 'Marketplace purchase: {{item}}',
+    boostOrder: '{{service}} × {{quantity}}',
+    simOffer: '{{operator}} {{title}} to {{number}}',
+    simCashback: 'Cashback: {{operator}} {{title}}',
+    accountsSold: '{{quantity}} {{category}} account(s) sold at {{price}}',
+    deliveryCharge: 'Delivery charge for {{invoice}}',
+    resellerProfit: 'Reseller profit for order {{invoice}}',
+  },
   /** "Rejected: wrong number". */
   withNote: '{{verdict}}: {{note}}',
   /** What ends a sentence before the next one is added. */
