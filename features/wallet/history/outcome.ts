@@ -8,8 +8,8 @@ import {
   type WalletOutcome,
   type WalletTopic,
 } from '@/contract/wallet-outcomes';
-import { currentLanguage, formatAmount, formatCount } from '@/core/i18n';
-import { translate } from '@/core/i18n/i18n';
+import { formatAmount, formatCount } from '@/core/i18n/format';
+import { currentLanguage, translate } from '@/core/i18n/i18n';
 
 /** A taka amount of the outcome (poisha) as the language writes it: "৳1,250.00", "৳১,২৫০.০০". */
 function taka(poisha: number): string {
