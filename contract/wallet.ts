@@ -35,6 +35,13 @@ export interface WalletTxDetails {
   note?: string;
   /** Once decided: the line the record carried before its outcome (the item, the number, the invoice). */
   about?: string;
+  /**
+   * Once decided: the outcome `note` tells, as a code and its values (see
+   * wallet-outcomes.ts). Unchecked on the wire: read it with `parseWalletOutcome`.
+   */
+  outcome?: unknown;
+  /** What the record is for, as a code and its values. Unchecked on the wire: read it with `parseWalletTopic`. */
+  topic?: unknown;
   level?: number;
   fromUser?: string;
   /** Withdrawals: the 2% charge and the amount paid out, in taka. */

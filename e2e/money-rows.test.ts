@@ -179,21 +179,37 @@ test('decided money rows say what happened, with the operator note, and refunds 
   expect(refundedColour).not.toBe('rgb(245, 158, 11)');
 
   // The outcome is read in full on the phone, not cut off by the row.
-  for (const r of [purchase, sim, withdrawal, shop]) {
-    const cut = await r.getByTestId('wallet-row-subtitle').evaluate((node) => {
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const text = node.textContent ?? '';
-      const outcomeEnd = text.indexOf(' · ');
-      // The outcome's last character lies inside the subtitle's visible box.
-      const textNode = node.firstChild ?? node;
-      const end = outcomeEnd < 0 ? text.length : outcomeEnd;
-      range.setStart(textNode, Math.max(0, end - 1));
-      range.setEnd(textNode, end);
-      const box = node.getBoundingClientRect();
-      const last = range.getBoundingClientRect();
-      return last.bottom > box.bottom + 1 || last.right > box.right + 1;
-    });
-    expect(cut).toBe(false);
-  }
+  for (const r of [purchase, sim, withdrawal, shop]) expect(await outcomeCut(r)).toBe(false);
+
+  // A member who switches to Bengali reads the same rows in Bengali; the operator's note stays as written.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('radio', { name: 'বাংলা' }).click();
+  await page.getByTestId('side-menu').getByText('হোম', { exact: true }).click();
+  await page.getByRole('tab', { name: 'ওয়ালেট' }).click();
+  const simBn = row(page, 'সিম অফার');
+  await expect(simBn.getByTestId('wallet-row-subtitle')).toContainText(
+    /^ব্যর্থ: Operator down। ব্যালেন্সে ফেরত দেওয়া হয়েছে · Robi 5 GB \w+, নম্বর 01812345678$/,
+  );
+  await expect(simBn.getByText('ফেরত', { exact: true })).toBeVisible();
+  await expect(simBn).toContainText('-৳৯৯.৯৯');
+  expect(await outcomeCut(simBn)).toBe(false);
 });
+
+/** Whether the outcome part of a row's subtitle (before " · ") runs past the subtitle's visible box. */
+async function outcomeCut(r: Locator): Promise<boolean> {
+  return r.getByTestId('wallet-row-subtitle').evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const text = node.textContent ?? '';
+    const outcomeEnd = text.indexOf(' · ');
+    // The outcome's last character lies inside the subtitle's visible box.
+    const textNode = node.firstChild ?? node;
+    const end = outcomeEnd < 0 ? text.length : outcomeEnd;
+    range.setStart(textNode, Math.max(0, end - 1));
+    range.setEnd(textNode, end);
+    const box = node.getBoundingClientRect();
+    const last = range.getBoundingClientRect();
+    return last.bottom > box.bottom + 1 || last.right > box.right + 1;
+  });
+}

@@ -20,6 +20,11 @@ export const walletTransaction = z.looseObject({
       shopName: maybe(z.string()),
       note: maybe(z.string()),
       about: maybe(z.string()),
+      // The decision's outcome and the record's topic: read by the row itself
+      // (parseWalletOutcome, parseWalletTopic), which falls back to the English lines on
+      // one it does not know, so neither can refuse the whole history.
+      outcome: z.optional(z.unknown()),
+      topic: z.optional(z.unknown()),
       level: maybe(z.number()),
       fromUser: maybe(z.string()),
       charge: maybe(z.number()),

@@ -141,6 +141,35 @@ describe('in a running server', () => {
     expect(noRecord.body.error).toBe('আপনার মেম্বার রেকর্ড এখনো তৈরি হয়নি। আবার সাইন ইন করুন।');
   });
 
+  it('refuses sign-ins and sign-ups in the language the app asks for', async () => {
+    const m = await server.member();
+    const wrongPassword = { identifier: m.account.emailAddress, password: 'wrong-password' };
+    const refused = await server.identity('POST', '/sign-ins', wrongPassword, bengali);
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors).toEqual([
+      expect.objectContaining({ code: 'form_password_incorrect', message: 'ই-মেইল বা পাসওয়ার্ড ভুল।' }),
+    ]);
+    const english = await server.identity('POST', '/sign-ins', wrongPassword);
+    expect(english.body.errors[0].message).toBe('Incorrect e-mail or password.');
+    const tag = Date.now().toString(36);
+    const incomplete = await server.identity(
+      'POST',
+      '/sign-ups',
+      { username: `bn${tag}`, password: 'correct-horse-battery' },
+      bengali,
+    );
+    expect([incomplete.status, incomplete.body.errors[0].message]).toEqual([422, 'ই-মেইল ঠিকানা দিতে হবে।']);
+    const short = await server.identity(
+      'POST',
+      '/sign-ups',
+      { username: `bn${tag}`, emailAddress: `bn${tag}@example.test`, password: 'short' },
+      bengali,
+    );
+    expect(short.body.errors[0].message).toMatch(/^পাসওয়ার্ড কমপক্ষে [০-৯]+ অক্ষরের হতে হবে।$/);
+    const nowhere = await server.identity('GET', '/no-such-thing', undefined, bengali);
+    expect([nowhere.status, nowhere.body.errors[0].message]).toEqual([404, 'পাওয়া যায়নি।']);
+  });
+
   it('writes pushes in the language of the member they go to', async () => {
     const reader = await server.member();
     const englishReader = await server.member();

@@ -25,6 +25,55 @@ const EXACT: Record<string, string> = {
   'No such member.': 'এমন কোনো মেম্বার নেই।',
   '"phone" must be a phone number.': 'একটি সঠিক ফোন নম্বর দিন।',
   'Verify your account to use this service.': 'এই সেবা ব্যবহার করতে আপনার অ্যাকাউন্ট ভেরিফাই করুন।',
+  'The request could not be read.': 'অনুরোধটি পড়া যায়নি।',
+  '"before" must be the _id of an item of this list.': '"before" এ এই তালিকার একটি আইটেমের _id দিতে হবে।',
+  '"before" names no item of this list: send the _id of the last item you have.':
+    '"before" এ এই তালিকার কোনো আইটেম নেই: আপনার কাছে থাকা শেষ আইটেমের _id পাঠান।',
+  '"token" must be a push token of the form ExponentPushToken[…].':
+    '"token" এ ExponentPushToken[…] আকারের একটি পুশ টোকেন দিতে হবে।',
+  '"type" must be "banner" or "review".': '"type" হতে হবে "banner" বা "review"।',
+  'Token saved': 'টোকেন সেভ হয়েছে',
+
+  // Sign-in, sign-up and codes
+  'Something went wrong. Please try again.': 'কিছু একটা সমস্যা হয়েছে। আবার চেষ্টা করুন।',
+  'No such identity resource.': 'পাওয়া যায়নি।',
+  'The publishable key is missing or not valid.': 'অ্যাপের কী নেই বা সঠিক নয়।',
+  'Too many codes were tried for this account today. Request a new code tomorrow.':
+    'আজ এই অ্যাকাউন্টে অনেকবার কোড চেষ্টা করা হয়েছে। আগামীকাল নতুন কোড চান।',
+  'Incorrect e-mail or password.': 'ই-মেইল বা পাসওয়ার্ড ভুল।',
+  'You are already signed in.': 'আপনি আগেই সাইন ইন করেছেন।',
+  'That username is taken. Please try another.': 'এই ইউজারনেম আগেই নেওয়া হয়েছে। অন্য একটি দিন।',
+  'That e-mail address is taken. Please try another.': 'এই ই-মেইল ঠিকানা আগেই ব্যবহার হয়েছে। অন্য একটি দিন।',
+  'No code was requested for this attempt. Request a new code.': 'এর জন্য কোনো কোড চাওয়া হয়নি। নতুন কোড চান।',
+  'Too many wrong codes. Request a new code.': 'অনেকবার ভুল কোড দেওয়া হয়েছে। নতুন কোড চান।',
+  'This code has expired. Request a new code.': 'কোডটির মেয়াদ শেষ। নতুন কোড চান।',
+  'This code is no longer valid. Request a new code.': 'কোডটি আর কাজ করবে না। নতুন কোড চান।',
+  'This code was already used. Request a new code.': 'কোডটি আগেই ব্যবহার হয়েছে। নতুন কোড চান।',
+  'This sign-up is already complete. Please sign in.': 'এই সাইন আপ আগেই সম্পন্ন হয়েছে। সাইন ইন করুন।',
+  'The code is incorrect.': 'কোডটি ভুল।',
+  'No such sign-in.': 'এমন কোনো সাইন ইন নেই।',
+  'No such sign-up.': 'এমন কোনো সাইন আপ নেই।',
+  'This session has ended. Please sign in again.': 'এই সেশন শেষ হয়ে গেছে। আবার সাইন ইন করুন।',
+  'The request body must be a JSON object.': 'পাঠানো তথ্য একটি JSON অবজেক্ট হতে হবে।',
+  'Enter a valid e-mail address.': 'একটি সঠিক ই-মেইল ঠিকানা দিন।',
+  'Usernames are at least 4 characters: lower-case letters, digits, ".", "_" or "-".':
+    'ইউজারনেম কমপক্ষে ৪ অক্ষরের: ছোট হাতের ইংরেজি অক্ষর, সংখ্যা, ".", "_" বা "-"।',
+  'The password is too long.': 'পাসওয়ার্ড খুব লম্বা।',
+
+  // Pictures
+  'The picture is too large.': 'ছবিটি খুব বড়।',
+  'Only JPEG, PNG, WebP and GIF pictures are taken.': 'শুধু JPEG, PNG, WebP ও GIF ছবি নেওয়া হয়।',
+  'The upload key is missing or not valid.': 'আপলোড কী নেই বা সঠিক নয়।',
+  'Send the picture as the field "image".': 'ছবিটি "image" ঘরে পাঠান।',
+  'The image field is not valid Base64.': '"image" ঘরটি সঠিক Base64 নয়।',
+  'The picture is empty.': 'ছবিটি খালি।',
+  'The upload is not a readable multipart form.': 'আপলোডটি পড়া যায়নি।',
+  'Send the picture in a part named "image".': 'ছবিটি "image" নামের অংশে পাঠান।',
+  'No such picture.': 'এমন কোনো ছবি নেই।',
+  'The picture cannot be read: send a JPEG, PNG, WebP or GIF file.':
+    'ছবিটি পড়া যায়নি: JPEG, PNG, WebP বা GIF ফাইল পাঠান।',
+  'The picture is too large: at most 40 megapixels (for example 8000 × 5000).':
+    'ছবিটি খুব বড়: সর্বোচ্চ ৪০ মেগাপিক্সেল (যেমন ৮০০০ × ৫০০০)।',
 
   // Wallet
   'Insufficient balance.': 'পর্যাপ্ত ব্যালেন্স নেই।',
@@ -48,6 +97,11 @@ const EXACT: Record<string, string> = {
   'Better luck next time.': 'পরের বার ভাগ্য ভালো হোক।',
   'No prize this time.': 'এবার কোনো পুরস্কার নেই।',
   'You have no quizzes left.': 'আপনার আর কোনো কুইজ বাকি নেই।',
+  "You don't have any spins left.": 'আপনার আর কোনো স্পিন বাকি নেই।',
+  'A transaction ID is 6 to 30 letters (A–Z) and digits (0–9). Check the ID and try again.':
+    'ট্রানজেকশন আইডি ৬ থেকে ৩০টি অক্ষর (A–Z) ও সংখ্যা (0–9)। আইডিটি দেখে আবার চেষ্টা করুন।',
+  'Enter the sender number.': 'যে নম্বর থেকে টাকা পাঠিয়েছেন সেটি দিন।',
+  'Enter the receiver number.': 'যে নম্বরে টাকা নেবেন সেটি দিন।',
 
   // Micro jobs
   'All tasks of this job are taken.': 'এই জবের সব কাজ নেওয়া হয়ে গেছে।',
@@ -160,6 +214,8 @@ const EXACT: Record<string, string> = {
   'This quantity is too small to order.': 'এই পরিমাণ অর্ডারের জন্য খুব কম।',
   'This service is no longer available.': 'এই সার্ভিসটি আর নেই।',
   'Unknown category.': 'অজানা ক্যাটাগরি।',
+  '"opens" must be before "closes".': '"opens" অবশ্যই "closes" এর আগে হতে হবে।',
+  '"min" cannot be above "max".': '"min" "max" এর চেয়ে বেশি হতে পারে না।',
   'You have already ordered this course. Admin will contact you soon.':
     'আপনি আগেই এই কোর্স অর্ডার করেছেন। অ্যাডমিন শিগগিরই যোগাযোগ করবেন।',
   '"telegramLink" must be a Telegram user name or an http(s) link.': 'টেলিগ্রাম ইউজারনেম বা http(s) লিংক দিন।',
@@ -176,6 +232,9 @@ const EXACT: Record<string, string> = {
   'No such product.': 'এমন কোনো পণ্য নেই।',
   'No such request.': 'এমন কোনো অনুরোধ নেই।',
   'No such shop.': 'এমন কোনো শপ নেই।',
+  "Only the product's vendor can release this order.": 'শুধু প্রোডাক্টের ভেন্ডর এই অর্ডার রিলিজ করতে পারেন।',
+  'No such product in the shop.': 'শপে এমন কোনো প্রোডাক্ট নেই।',
+  'Enter the shop name.': 'শপের নাম দিন।',
   'Only an approved vendor can add products.': 'শুধু অনুমোদিত ভেন্ডর পণ্য যোগ করতে পারেন।',
   'Order released to Admin successfully.': 'অর্ডার সফলভাবে অ্যাডমিনের কাছে রিলিজ করা হয়েছে।',
   'Product added to the shop.': 'পণ্য শপে যোগ হয়েছে।',
@@ -225,6 +284,19 @@ const STATUS: Record<string, string> = {
 const status = (word: string) => STATUS[word] ?? word;
 const digits = (text: string) => toBengaliDigits(text);
 
+/** The fields of the sign-in and sign-up forms, as their refusals name them ("email address"). */
+const IDENTITY_FIELDS: Record<string, string> = {
+  identifier: 'ই-মেইল বা ইউজারনেম',
+  password: 'পাসওয়ার্ড',
+  code: 'কোড',
+  username: 'ইউজারনেম',
+  'email address': 'ই-মেইল ঠিকানা',
+  'first name': 'নামের প্রথম অংশ',
+  'last name': 'নামের শেষ অংশ',
+  strategy: 'strategy',
+};
+const identityField = (name: string) => IDENTITY_FIELDS[name] ?? `"${name}"`;
+
 const WHAT: Record<string, string> = {
   'boost order': 'বুস্ট অর্ডার',
   'course order': 'কোর্স অর্ডার',
@@ -260,10 +332,34 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
   [/^Only (\d+) account\(s\) were offered\.$/, (n) => `মাত্র ${digits(n)}টি অ্যাকাউন্ট অফার করা হয়েছিল।`],
   [/^(\w+) accounts are not being bought right now\.$/, (c) => `এখন ${c} অ্যাকাউন্ট কেনা হচ্ছে না।`],
   [
-    /^The (price|delivery charge) has changed to ৳([\d.]+)\. Reload and try again\.$/,
+    /^The (price|rate|delivery charge) has changed to ৳([\d.]+)\. Reload and try again\.$/,
     (w, n) =>
-      `${w === 'price' ? 'দাম' : 'ডেলিভারি চার্জ'} বদলে ৳${digits(n)} হয়েছে। রিলোড করে আবার চেষ্টা করুন।`,
+      `${{ price: 'দাম', rate: 'রেট', 'delivery charge': 'ডেলিভারি চার্জ' }[w]} বদলে ৳${digits(n)} হয়েছে। রিলোড করে আবার চেষ্টা করুন।`,
   ],
+  [/^(\w+) accounts submitted for review!$/, (c) => `${c} অ্যাকাউন্ট রিভিউয়ের জন্য জমা হয়েছে!`],
+  [/^৳([\d.,]+) claimed to your main wallet\.$/, (n) => `৳${digits(n)} আপনার মূল ওয়ালেটে ক্লেইম হয়েছে।`],
+  [/^৳([\d.,]+) added to your balance\.$/, (n) => `৳${digits(n)} আপনার ব্যালেন্সে যোগ হয়েছে।`],
+  [/^৳([\d.,]+) has been added to your Main Wallet!$/, (n) => `৳${digits(n)} আপনার মূল ওয়ালেটে যোগ হয়েছে!`],
+  [/^Min quantity: (\d+)$/, (n) => `সর্বনিম্ন পরিমাণ: ${digits(n)}`],
+  [/^Max quantity: (\d+)$/, (n) => `সর্বোচ্চ পরিমাণ: ${digits(n)}`],
+  [
+    /^"limit" must be a whole number from 1 to (\d+)\.$/,
+    (n) => `"limit" ১ থেকে ${digits(n)} এর মধ্যে একটি পূর্ণ সংখ্যা হতে হবে।`,
+  ],
+  [
+    /^"w" is the width the picture is drawn at: a whole number from 1 to (\d+)\.$/,
+    (n) => `"w" হলো ছবির প্রস্থ: ১ থেকে ${digits(n)} এর মধ্যে একটি পূর্ণ সংখ্যা।`,
+  ],
+  [/^Add a picture as "([^"]+)"\.$/, (f) => `"${f}" এ একটি ছবি দিন।`],
+  [/^"([^"]+)" names a picture that does not exist\.$/, (f) => `"${f}" এর ছবিটি পাওয়া যায়নি।`],
+  [/^"([^"]+)" must be a picture sent as a data URL\.$/, (f) => `"${f}" এ ছবিটি data URL হিসেবে পাঠাতে হবে।`],
+  [/^"([^"]+)" is not valid Base64\.$/, (f) => `"${f}" সঠিক Base64 নয়।`],
+  [/^Passwords must be (\d+) characters or more\.$/, (n) => `পাসওয়ার্ড কমপক্ষে ${digits(n)} অক্ষরের হতে হবে।`],
+  [/^strategy must be one of (.+)\.$/, (list) => `strategy হতে হবে এগুলোর একটি: ${list}।`],
+  [/^([a-z][a-z ]*) is not a known field\.$/, (f) => `"${f}" নামে কোনো ঘর নেই।`],
+  [/^([a-z][a-z ]*) is required\.$/, (f) => `${identityField(f)} দিতে হবে।`],
+  [/^([a-z][a-z ]*) must be text\.$/, (f) => `${identityField(f)} লেখা হিসেবে দিতে হবে।`],
+  [/^([a-z][a-z ]*) is too long\.$/, (f) => `${identityField(f)} খুব লম্বা।`],
   [
     /^The delivery charge is now ৳([\d.]+)\. Reload checkout and try again\.$/,
     (n) => `ডেলিভারি চার্জ এখন ৳${digits(n)}। চেকআউট রিলোড করে আবার চেষ্টা করুন।`,
@@ -287,6 +383,7 @@ const PATTERNS: [RegExp, (...parts: string[]) => string][] = [
     (f) => `"${f}" এ আমাদের সার্ভারে আপলোড করা ছবি দিতে হবে।`,
   ],
   [/^"([^"]+)": at most two decimals\.$/, (f) => `"${f}" এ দশমিকের পরে সর্বোচ্চ দুই ঘর থাকতে পারে।`],
+  [/^"([^"]+)": must be an http\(s\) (?:address|link)\.$/, (f) => `"${f}" এ একটি http(s) লিংক দিতে হবে।`],
   [/^"([^"]+)": must not be empty\.$/, (f) => `"${f}" খালি রাখা যাবে না।`],
   [/^"([^"]+)" is required\.$/, (f) => `"${f}" দিতে হবে।`],
   [

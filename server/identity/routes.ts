@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTIVE_SESSION_HEADER, PUBLISHABLE_KEY_HEADER } from '../../contract/identity.ts';
 import { IdentityError } from './errors.ts';
 import { equalText } from './secrets.ts';
+import { installIdentityReplyLanguage } from '../i18n/hook.ts';
 import { languageFromHeader } from '../i18n/language.ts';
 import type { Caller, IdentityService } from './service.ts';
 
@@ -32,6 +33,7 @@ type IdParams = { Params: { id: string } };
 
 export async function identityRoutes(app: FastifyInstance, deps: IdentityRouteDeps): Promise<void> {
   const { identity } = deps;
+  installIdentityReplyLanguage(app);
 
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof IdentityError) return reply.code(error.statusCode).send(error.toReply());

@@ -16,6 +16,7 @@ import { memberAccount } from './accounts.ts';
 import { LedgerError } from './errors.ts';
 import type { Ledger } from './index.ts';
 import type { EntryInput, LedgerCtx, Operation, PostResult } from './ledger.ts';
+import type { WalletOutcome } from './outcomes.ts';
 import type { OperationStatus } from './types.ts';
 
 export interface LedgerHoldsTable {
@@ -38,8 +39,8 @@ export interface HoldDecision {
   status: OperationStatus;
   decidedBy: string;
   note?: string | null;
-  /** What happened to the money, in the member's words: the record's `details.note` from now on. */
-  outcome?: string | null;
+  /** What happened to the money: the record's `details.outcome` and `details.note` from now on. */
+  outcome?: WalletOutcome | null;
 }
 
 export interface PlaceHoldInput {

@@ -16,6 +16,7 @@ import {
 } from './ledger.ts';
 import type { OperationInput } from './ledger.ts';
 import { poishaToTaka, takaToPoisha } from './money.ts';
+import { paidOut, returned } from './outcomes.ts';
 
 async function journalCounts(database: Database) {
   const ops = await database.db.selectFrom('ledger_operations').select('id').execute();
@@ -252,16 +253,25 @@ describe('postOperation', () => {
       status: 'rejected',
       decidedBy: 'admin',
       note: 'fake',
-      outcome: 'Rejected: fake. Returned to your balance',
+      outcome: returned('rejected', 'fake'),
     });
-    await decideOperation(database, 'p2', { status: 'approved', decidedBy: 'admin', outcome: 'Paid out' });
+    await decideOperation(database, 'p2', {
+      status: 'approved',
+      decidedBy: 'admin',
+      outcome: paidOut(9800, 200),
+    });
     await decideOperation(database, 'p3', { status: 'completed', decidedBy: 'admin', note: 'ok' });
     const byId = new Map((await listMemberOperations(database, member)).map((t) => [t._id, t.details]));
     expect(byId.get('p1')).toEqual({
       note: 'Rejected: fake. Returned to your balance',
+      outcome: { code: 'returned', verdict: 'rejected', note: 'fake' },
       about: 'Marketplace purchase: Phone',
     });
-    expect(byId.get('p2')).toEqual({ receiver: '017', note: 'Paid out' });
+    expect(byId.get('p2')).toEqual({
+      receiver: '017',
+      note: 'Paid out: ৳98.00 sent, ৳2.00 charge',
+      outcome: { code: 'paidOut', sent: 9800, charge: 200 },
+    });
     // Without an outcome the record keeps its line; the operator's note stays with the decision.
     expect(byId.get('p3')).toEqual({ note: 'Marketplace purchase: Lamp' });
   });

@@ -17,6 +17,7 @@ import type { WalletTransaction, WalletTxDetails } from '../../contract/wallet.t
 import { memberAccount, parseAccount } from './accounts.ts';
 import type { AccountRef, ParsedAccount } from './accounts.ts';
 import { LedgerError } from './errors.ts';
+import { englishOutcome, type WalletOutcome } from './outcomes.ts';
 import { poishaToTaka, toPoisha } from './money.ts';
 import { HISTORY_TYPE, OPERATION_STATUSES, OPERATION_TYPES } from './types.ts';
 import type { OperationStatus } from './types.ts';
@@ -363,15 +364,15 @@ export interface DecisionInput {
    * record's `details.note`. The line the record carried before moves to
    * `details.about`, so the member still sees what the record was for.
    */
-  outcome?: string | null;
+  outcome?: WalletOutcome | null;
   at?: Date;
 }
 
 /** The record's details once its outcome is known. */
-export function withOutcome(details: WalletTxDetails | null, outcome: string): WalletTxDetails {
+export function withOutcome(details: WalletTxDetails | null, outcome: WalletOutcome): WalletTxDetails {
   const before = details ?? {};
   const about = before.about ?? before.note;
-  return { ...before, ...(about ? { about } : {}), note: outcome };
+  return { ...before, ...(about ? { about } : {}), note: englishOutcome(outcome), outcome };
 }
 
 /**

@@ -1,11 +1,15 @@
 // What the wallet makes of its history: which records it lists, in which order, how each
 // reads, the period filter and the income total.
-import { generalTitle, WALLET_TITLES } from '@/contract/operation-titles';
+import { generalTitle } from '@/contract/operation-titles';
 import { palette } from '@/components/palette';
 import type { WalletTransaction } from '@/contract/wallet';
 
 import { formatTaka, parseDecimal } from '../format';
 import { translate } from '@/core/i18n/i18n';
+
+import { parseWalletTopic } from '@/contract/wallet-outcomes';
+
+import { outcomeLine, topicText } from './outcome';
 
 export type { WalletTransaction };
 
@@ -95,31 +99,44 @@ function typeTitle(type: unknown): string {
 
 /**
  * A decided record's note says what happened to its money ("Returned to your
- * balance"); the line it carried before is kept as `about`. Both are shown,
- * the outcome first.
+ * balance"); the line it carried before is kept as `about`. Both are shown, the
+ * outcome first, each in the app's language when the record carries its code
+ * (`outcome`, `topic`).
  */
 function noteLine(details: Record<string, unknown>): string | undefined {
-  const parts = [text(details.note), text(details.about)].filter((p): p is string => p !== undefined);
-  return parts.length > 0 ? parts.join(' · ') : undefined;
+  const topic = parseWalletTopic(details.topic);
+  // A record with a topic has its topic's line in `note` until it is decided, then in `about`.
+  const parts = topic
+    ? [text(details.about) === undefined ? undefined : outcomeLine(details), topicText(topic)]
+    : [outcomeLine(details), text(details.about)];
+  const shown = parts.filter((p): p is string => p !== undefined);
+  return shown.length > 0 ? shown.join(' · ') : undefined;
 }
 
 /** A row whose own subtitle is fixed: the outcome goes before it once the record is decided. */
 function afterOutcome(tx: WalletTransaction, details: Record<string, unknown>, own: string): string {
-  const outcome = text(details.note);
+  const outcome = outcomeLine(details);
   const decided = (text(tx.status) ?? 'pending').toLowerCase() !== 'pending';
   return decided && outcome !== undefined ? `${outcome} · ${own}` : own;
 }
 
-/** The rows of the types this server lists besides the history's original ones. */
-const SERVER_ROWS: Readonly<Record<string, { icon: SourceIcon; fallback: string }>> = {
-  purchase: { icon: 'cart-outline', fallback: 'Marketplace item' },
-  sim_offer: { icon: 'sim', fallback: 'Mobile offer' },
-  boost_order: { icon: 'trending-up', fallback: 'Boost order' },
-  shop_order: { icon: 'package-variant-closed', fallback: 'Delivery charge' },
-  job_post: { icon: 'briefcase-plus', fallback: 'Job budget' },
-  verification_fee: { icon: 'shield-check', fallback: 'Account verification fee' },
-  admin_debit: { icon: 'bank-minus', fallback: '' },
+/**
+ * The rows of the types this server lists besides the history's original ones:
+ * their icons; titles in `walletRows.titles`, and the line of a record that
+ * carries none in `walletRows.fallbacks` (none for an operator's debit).
+ */
+const SERVER_ROWS: Readonly<Record<string, SourceIcon>> = {
+  purchase: 'cart-outline',
+  sim_offer: 'sim',
+  boost_order: 'trending-up',
+  shop_order: 'package-variant-closed',
+  job_post: 'briefcase-plus',
+  verification_fee: 'shield-check',
+  admin_debit: 'bank-minus',
 };
+
+/** The types of the server's own rows. */
+export const SERVER_ROW_TYPES: readonly string[] = Object.keys(SERVER_ROWS);
 
 /** Title, icon subject and subtitle of a history row. */
 export function getSourceDetails(tx: WalletTransaction): SourceDetails {
@@ -192,16 +209,12 @@ export function getSourceDetails(tx: WalletTransaction): SourceDetails {
         subtitle: note ?? translate('wallet.rows.courseDefault'),
       };
     default: {
-      const own =
-        typeof tx.type === 'string' && Object.hasOwn(SERVER_ROWS, tx.type) ? SERVER_ROWS[tx.type] : undefined;
-      if (own)
+      const type = typeof tx.type === 'string' && Object.hasOwn(SERVER_ROWS, tx.type) ? tx.type : undefined;
+      if (type)
         return {
-          // The server's own rows read in English until their catalog entries are written.
-          title: translate(`wallet.titles.${tx.type as string}`, {
-            defaultValue: WALLET_TITLES[tx.type as string],
-          }),
-          icon: own.icon,
-          subtitle: note ?? own.fallback,
+          title: translate(`walletRows.titles.${type}`),
+          icon: SERVER_ROWS[type],
+          subtitle: note ?? translate(`walletRows.fallbacks.${type}`, { defaultValue: '' }),
         };
       return { title: typeTitle(tx.type), icon: 'cash-multiple', subtitle: note ?? '' };
     }

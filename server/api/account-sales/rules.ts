@@ -16,6 +16,7 @@ import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { REPEAT_WINDOW_MS, newId, servicesDb } from '../services/store.ts';
 import type { AccountOffersTable, Decision } from '../services/store.ts';
+import { topicDetails } from '../../ledger/outcomes.ts';
 
 const TELEGRAM_NAME = /^@?[A-Za-z][A-Za-z0-9_]{4,31}$/;
 
@@ -155,9 +156,12 @@ export async function decideAccountOffer(
           type: 'account_sale',
           memberId: offer.member_id,
           status: 'completed',
-          details: {
-            note: `${quantity} ${offer.category} account(s) sold at ৳${poishaToTaka(Number(offer.unit_price))}`,
-          },
+          details: topicDetails({
+            code: 'accountsSold',
+            quantity,
+            category: offer.category,
+            unitPrice: Number(offer.unit_price),
+          }),
           entries: [
             { account: platformAccount('sales'), amount: -paid },
             { account: memberAccount(offer.member_id, 'main'), amount: paid },

@@ -332,7 +332,9 @@ describe('deleting a job', () => {
       status: 'refunded',
       details: {
         note: '2 of 10 tasks paid; 8 returned to your balance',
+        outcome: { code: 'tasksPaid', paid: 2, total: 10 },
         about: expect.stringMatching(/^Job posted: /),
+        topic: { code: 'jobPosted', title: expect.any(String) },
       },
     });
   });
@@ -344,7 +346,10 @@ describe('deleting a job', () => {
     await submit(worker, j._id);
     await decide((await proofOf(worker, j._id)).id, 'approve');
     const post = (await h.history(poster)).find((t) => t.jobId === j.jobId && t.type === 'job_post');
-    expect(post).toMatchObject({ status: 'completed', details: { note: 'The task was paid' } });
+    expect(post).toMatchObject({
+      status: 'completed',
+      details: { note: 'The task was paid', outcome: { code: 'allTasksPaid', total: 1 } },
+    });
     const posted = (await server.api('GET', '/jobs/posted', { token: poster.token })).body;
     expect(posted[0]).toMatchObject({ _id: j._id, approved: 1, pending: 0 });
   });

@@ -22,7 +22,7 @@ import { withPicture } from '../../images/intake.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import type { EntryInput } from '../../ledger/index.ts';
-import { RETURNED } from '../../ledger/outcomes.ts';
+import { tasksPaid, topicDetails } from '../../ledger/outcomes.ts';
 import type { RequestMember } from '../auth.ts';
 import { findMemberByClerkId } from '../members.ts';
 import { requireMemberRow, requireVerified } from '../money/store.ts';
@@ -56,9 +56,6 @@ function feeShareBack(job: JobRow, refundedTasksAfter: number): number {
   return Math.max(0, Number(job.fee) - Number(job.fee_refunded) - kept);
 }
 
-/** "1 task", "3 tasks". */
-const tasksText = (n: number) => `${n} ${n === 1 ? 'task' : 'tasks'}`;
-
 /**
  * How the job's hold is decided when nothing of it is left: every task was then
  * either paid to a worker or given back to the poster.
@@ -69,12 +66,7 @@ const closeOf = (job: JobRow, refundedTasks: number) => {
     status: refundedTasks > 0 ? ('refunded' as const) : ('completed' as const),
     decidedBy: 'system',
     note: refundedTasks > 0 ? `${refundedTasks} task(s) refunded` : null,
-    outcome:
-      refundedTasks > 0
-        ? `${paid} of ${tasksText(Number(job.task_limit))} paid; ${refundedTasks} ${RETURNED.toLowerCase()}`
-        : paid === 1
-          ? 'The task was paid'
-          : `All ${paid} tasks paid`,
+    outcome: tasksPaid(paid, Number(job.task_limit)),
   };
 };
 
@@ -148,7 +140,7 @@ export async function createJob(deps: ServerDeps, clerkId: string, body: CreateJ
         amount: subtotal,
         charges: fee > 0 ? [{ account: platformAccount('fees'), amount: fee }] : [],
         jobId: displayId,
-        details: { note: `Job posted: ${body.title}` },
+        details: topicDetails({ code: 'jobPosted', title: body.title }),
       });
       const job: JobRow = {
         id,

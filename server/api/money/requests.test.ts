@@ -71,7 +71,7 @@ describe('deposit requests', () => {
       _id: res.body.id,
       status: 'approved',
       amount: 500,
-      details: { note: 'Added to your balance' },
+      details: { note: 'Added to your balance', outcome: { code: 'added' } },
     });
     expect((await pending()).some((r) => r.id === res.body.id)).toBe(false);
 
@@ -93,7 +93,10 @@ describe('deposit requests', () => {
     expect(await h.balances(member)).toEqual({ main: 0, salary: 0, held: 0 });
     expect((await h.history(member))[0]).toMatchObject({
       status: 'rejected',
-      details: { note: 'Rejected: No such payment. Nothing was added to your balance' },
+      details: {
+        note: 'Rejected: No such payment. Nothing was added to your balance',
+        outcome: { code: 'nothingAdded', verdict: 'rejected', note: 'No such payment' },
+      },
     });
     const op = await server.deps.ledger.getOperation(res.body.id);
     expect(op?.decision).toMatchObject({ status: 'rejected', decidedBy: 'admin' });
@@ -245,8 +248,12 @@ describe('withdraw requests', () => {
       charge: 14,
       net: 686,
       note: 'Rejected: Wrong number. Returned to your balance',
+      outcome: { code: 'returned', verdict: 'rejected', note: 'Wrong number' },
     });
-    expect(paid.details).toMatchObject({ note: 'Paid out: ৳245.00 sent, ৳5.00 charge' });
+    expect(paid.details).toMatchObject({
+      note: 'Paid out: ৳245.00 sent, ৳5.00 charge',
+      outcome: { code: 'paidOut', sent: 24500, charge: 500 },
+    });
     expect(await h.invariants()).toEqual([]);
   });
 

@@ -18,8 +18,8 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../../ledger/index.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
-import { done, returned } from '../../ledger/outcomes.ts';
-import { formatPoisha, pushes } from '../../push/messages.ts';
+import { done, nothingAdded, paidOut, returned } from '../../ledger/outcomes.ts';
+import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { moneyDb, requireMemberRow } from './store.ts';
 
@@ -278,9 +278,7 @@ export async function decideWalletRequest(
     let decided;
     if (request.kind === 'deposit') {
       const outcome =
-        action === 'approve'
-          ? done('Added to your balance', decision.note)
-          : returned('Rejected', decision.note, 'Nothing was added to your balance');
+        action === 'approve' ? done('added', decision.note) : nothingAdded('rejected', decision.note);
       decided = await deps.ledger.decide(id, { status, ...decision, outcome }, trx);
       if (action === 'approve') {
         await deps.ledger.post(
@@ -308,12 +306,7 @@ export async function decideWalletRequest(
         close: {
           status,
           ...decision,
-          outcome: done(
-            charge > 0
-              ? `Paid out: ${formatPoisha(net)} sent, ${formatPoisha(charge)} charge`
-              : `Paid out: ${formatPoisha(net)} sent`,
-            decision.note,
-          ),
+          outcome: paidOut(net, charge, decision.note),
         },
       });
       decided = settled.closed;
@@ -321,7 +314,7 @@ export async function decideWalletRequest(
       const released = await refundHold(deps.ledger, trx, id, {
         opId: `${id}:release`,
         type: 'withdraw_release',
-        close: { status, ...decision, outcome: returned('Rejected', decision.note) },
+        close: { status, ...decision, outcome: returned('rejected', decision.note) },
       });
       decided = released.closed;
     }

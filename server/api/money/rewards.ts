@@ -15,6 +15,7 @@ import { memberAccount, platformAccount, poishaToTaka, takaToPoisha } from '../.
 import { isFridayInBangladesh } from './bangladesh-time.ts';
 import { moneyDb, requireMemberRow } from './store.ts';
 import type { MoneyDB } from './store.ts';
+import { topicDetails } from '../../ledger/outcomes.ts';
 
 const formatTaka = (poisha: number) => poishaToTaka(poisha).toFixed(2);
 
@@ -157,7 +158,7 @@ export async function claimSpin(deps: ServerDeps, clerkId: string, drawId: strin
           type: 'spin_reward',
           memberId: row.id,
           status: 'completed',
-          details: { note: 'Spin bonus' },
+          details: topicDetails({ code: 'spinBonus' }),
           entries: [
             { account: platformAccount('rewards'), amount: -credit },
             { account: memberAccount(row.id, 'main'), amount: credit },
@@ -194,7 +195,7 @@ export async function rewardQuiz(deps: ServerDeps, clerkId: string, isCorrect: b
           type: 'quiz_reward',
           memberId: row.id,
           status: 'completed',
-          details: { note: 'Math quiz reward' },
+          details: topicDetails({ code: 'quizReward' }),
           entries: [
             { account: platformAccount('rewards'), amount: -QUIZ_REWARD },
             { account: memberAccount(row.id, 'main'), amount: QUIZ_REWARD },

@@ -56,7 +56,7 @@ describe('POST /verification/submit', () => {
           type: 'verification_fee',
           amount: 250,
           status: 'completed',
-          details: { note: 'Account verification fee' },
+          details: { note: 'Account verification fee', topic: { code: 'verificationFee' } },
         }),
       );
       expect(await h.invariants()).toEqual([]);

@@ -18,6 +18,7 @@ import { pushes } from '../../push/messages.ts';
 import { queuePush } from '../../push/outbox.ts';
 import { readMoneySettings } from './settings.ts';
 import { requireMemberRow } from './store.ts';
+import { topicDetails } from '../../ledger/outcomes.ts';
 
 const FEE = takaToPoisha(VERIFICATION_FEE_TAKA);
 
@@ -70,7 +71,7 @@ export async function verifyMember(deps: ServerDeps, clerkId: string) {
         memberId: row.id,
         status: 'completed',
         amount: FEE,
-        details: { note: 'Account verification fee' },
+        details: topicDetails({ code: 'verificationFee' }),
         entries,
       },
       trx,

@@ -22,6 +22,7 @@ import {
   servicesDb,
 } from './store.ts';
 import type { BoostOrdersTable, BoostServicesTable, Decision } from './store.ts';
+import { topicDetails } from '../../ledger/outcomes.ts';
 
 export async function listBoostServices(deps: ServerDeps) {
   const rows = await servicesDb(deps.db)
@@ -69,7 +70,7 @@ export async function placeBoostOrder(deps: ServerDeps, clerkId: string, body: S
       type: 'boost_order',
       memberId: member.id,
       amount: charge,
-      details: { note: `${service.name} × ${body.quantity}` },
+      details: topicDetails({ code: 'boostOrder', service: service.name, quantity: body.quantity }),
     });
     const order: BoostOrdersTable = {
       id,
@@ -138,9 +139,9 @@ export async function decideBoostOrder(
       }),
     });
     if (action === 'complete') {
-      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision, 'Completed');
+      await payHeldToPlatform(deps, trx, 'boost', order, Number(order.charge), decision, 'completed');
     } else if (action === 'cancel') {
-      await refundHeld(deps, trx, 'boost', order, decision, 'Canceled');
+      await refundHeld(deps, trx, 'boost', order, decision, 'canceled');
     }
     if (final) {
       await queuePush(

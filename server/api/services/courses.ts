@@ -154,9 +154,9 @@ export async function decideCourseOrder(
       }),
     });
     if (action === 'deliver') {
-      await payHeldToPlatform(deps, trx, 'course', order, Number(order.price), decision, 'Course delivered');
+      await payHeldToPlatform(deps, trx, 'course', order, Number(order.price), decision, 'courseDelivered');
     } else {
-      await refundHeld(deps, trx, 'course', order, decision, 'Refunded');
+      await refundHeld(deps, trx, 'course', order, decision, 'refunded');
     }
     await queuePush(
       deps,

@@ -10,6 +10,7 @@ import type { Trx } from '../../db/index.ts';
 import { HttpError } from '../../http.ts';
 import { refundHold, settleHold } from '../../ledger/holds.ts';
 import { platformAccount } from '../../ledger/index.ts';
+import type { DoneOutcomeCode, OutcomeVerdict } from '../../../contract/wallet-outcomes.ts';
 import { done, returned } from '../../ledger/outcomes.ts';
 import { LIST_CAP, MEMBER_COLUMNS, QUEUE_CAP, isRecordId, memberOfRow, servicesDb } from './store.ts';
 import type { Decision, ServicesDB } from './store.ts';
@@ -119,7 +120,7 @@ export async function decideRow<T extends OrderTable>(
 
 /**
  * The held price goes to the platform's sales: `<kind>:<id>:payment`, type `<kind>_payment`.
- * `outcome` is the step the member reads on the record ("Delivered").
+ * `outcome` is the step the member reads on the record (`delivered`).
  */
 export async function payHeldToPlatform(
   deps: ServerDeps,
@@ -128,7 +129,7 @@ export async function payHeldToPlatform(
   order: { id: string; hold_op_id: string },
   amount: number,
   decision: Decision,
-  outcome: string,
+  outcome: DoneOutcomeCode,
 ): Promise<void> {
   await settleHold(deps.ledger, trx, order.hold_op_id, {
     opId: `${kind}:${order.id}:payment`,
@@ -145,7 +146,7 @@ export async function payHeldToPlatform(
 
 /**
  * The held price goes back to the member: `<kind>:<id>:refund`, type `<kind>_refund`.
- * `verdict` names the decision in the record's line ("Failed", "Canceled").
+ * `verdict` names the decision in the record's line (`failed`, `canceled`).
  */
 export async function refundHeld(
   deps: ServerDeps,
@@ -153,7 +154,7 @@ export async function refundHeld(
   kind: string,
   order: { id: string; hold_op_id: string },
   decision: Decision,
-  verdict: string,
+  verdict: OutcomeVerdict,
 ): Promise<void> {
   await refundHold(deps.ledger, trx, order.hold_op_id, {
     opId: `${kind}:${order.id}:refund`,

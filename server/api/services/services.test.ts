@@ -112,7 +112,10 @@ describe('SIM offers', () => {
     const history = await h.history(m);
     expect(history.find((tx) => tx._id === `sim:${id}`)).toMatchObject({
       status: 'refunded',
-      details: { note: 'Failed: operator down. Returned to your balance' },
+      details: {
+        note: 'Failed: operator down. Returned to your balance',
+        outcome: { code: 'returned', verdict: 'failed', note: 'operator down' },
+      },
     });
     expect(history.find((tx) => tx._id === `sim:${id}:cashback`)).toBeUndefined();
     // The number may be served again once the first purchase is decided.

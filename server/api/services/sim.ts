@@ -25,6 +25,7 @@ import {
   simOfferRecord,
 } from './store.ts';
 import type { Decision, SimOffersTable, SimOrdersTable } from './store.ts';
+import { topicDetails } from '../../ledger/outcomes.ts';
 
 const SIM_HOURS_KEY = 'sim_hours';
 /** Every day but Friday, 10 AM to 10 PM on the Bangladesh clock. */
@@ -120,7 +121,7 @@ export async function buySimOffer(deps: ServerDeps, clerkId: string, body: SimBu
       type: 'sim_offer',
       memberId: member.id,
       amount: Number(offer.price),
-      details: { note: `${offer.operator} ${offer.title} to ${number}` },
+      details: topicDetails({ code: 'simOffer', operator: offer.operator, title: offer.title, number }),
     });
     const order: SimOrdersTable = {
       id,
@@ -199,7 +200,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
       }),
     });
     if (action === 'complete') {
-      await payHeldToPlatform(deps, trx, 'sim', order, Number(order.price), decision, 'Delivered');
+      await payHeldToPlatform(deps, trx, 'sim', order, Number(order.price), decision, 'delivered');
       const commission = Number(order.commission);
       if (commission > 0) {
         await deps.ledger.post(
@@ -208,7 +209,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
             type: 'sim_cashback',
             memberId: order.member_id,
             status: 'completed',
-            details: { note: `Cashback: ${order.operator} ${order.title}` },
+            details: topicDetails({ code: 'simCashback', operator: order.operator, title: order.title }),
             entries: [
               { account: platformAccount('commissions'), amount: -commission },
               { account: memberAccount(order.member_id, 'main'), amount: commission },
@@ -218,7 +219,7 @@ export async function decideSimOrder(deps: ServerDeps, id: string, action: SimDe
         );
       }
     } else {
-      await refundHeld(deps, trx, 'sim', order, decision, 'Failed');
+      await refundHeld(deps, trx, 'sim', order, decision, 'failed');
     }
     await queuePush(
       deps,

@@ -20,7 +20,7 @@ import type { ServerDeps } from '../../deps.ts';
 import { HttpError } from '../../http.ts';
 import { placeHold, refundHold, settleHold } from '../../ledger/holds.ts';
 import { memberAccount, platformAccount, takaToPoisha } from '../../ledger/index.ts';
-import { done, returned } from '../../ledger/outcomes.ts';
+import { done, returned, topicDetails, type WalletOutcome } from '../../ledger/outcomes.ts';
 import { poishaToTaka } from '../../ledger/money.ts';
 import { pushes } from '../../push/messages.ts';
 import type { ShopOrderStep } from '../../push/messages.ts';
@@ -214,7 +214,7 @@ export async function placeOrder(deps: ServerDeps, clerkId: string, body: PlaceS
       type: 'shop_order',
       memberId: member.id,
       amount: deliveryCharge,
-      details: { shopName: product.name, note: `Delivery charge for ${invoiceId}` },
+      details: { shopName: product.name, ...topicDetails({ code: 'deliveryCharge', invoice: invoiceId }) },
     });
     const row: OrderRow = {
       id,
@@ -426,7 +426,7 @@ export async function decideOrder(
     const order = await lockOrder(trx, id);
     const at = deps.clock.now().toISOString();
     const base = { decidedBy: decision.decidedBy, note: decision.note, at };
-    const close = (status: 'completed' | 'refunded' | 'rejected', outcome: string) => ({
+    const close = (status: 'completed' | 'refunded' | 'rejected', outcome: WalletOutcome) => ({
       status,
       decidedBy: decision.decidedBy,
       note: decision.note,
@@ -458,12 +458,7 @@ export async function decideOrder(
           type: 'shop_order_return',
           close: close(
             'refunded',
-            done(
-              profit > 0
-                ? 'Delivered, profit paid. Delivery charge returned to your balance'
-                : 'Delivered. Delivery charge returned to your balance',
-              decision.note,
-            ),
+            done(profit > 0 ? 'deliveredProfit' : 'deliveredChargeBack', decision.note),
           ),
         });
         const [reseller] = await trx
@@ -479,7 +474,7 @@ export async function decideOrder(
               memberId: order.member_id,
               status: 'completed',
               listed: true,
-              details: { note: `Reseller profit for order ${order.invoice_id}` },
+              details: topicDetails({ code: 'resellerProfit', invoice: order.invoice_id }),
               entries: [
                 { account: platformAccount('sales'), amount: -profit },
                 { account: memberAccount(order.member_id, 'main'), amount: profit },
@@ -516,10 +511,7 @@ export async function decideOrder(
           opId: `shop:order:${order.id}:charge`,
           type: 'shop_order_charge',
           payees: [{ account: platformAccount('fees'), amount: Number(order.delivery_charge) }],
-          close: close(
-            'completed',
-            done('Returned by the customer: the delivery charge paid the courier', decision.note),
-          ),
+          close: close('completed', done('customerReturned', decision.note)),
         });
         await restock(trx, order, at);
         break;
@@ -528,7 +520,7 @@ export async function decideOrder(
         await refundHold(deps.ledger, trx, order.hold_op_id, {
           opId: `shop:order:${order.id}:refund`,
           type: 'shop_order_return',
-          close: close('rejected', returned('Rejected', decision.note)),
+          close: close('rejected', returned('rejected', decision.note)),
         });
         await restock(trx, order, at);
         break;

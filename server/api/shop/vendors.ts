@@ -283,7 +283,7 @@ export async function decideApplication(
       status,
       decidedBy: decision.decidedBy,
       note,
-      outcome: action === 'approve' ? done('Approved, your shop is open', note) : returned('Rejected', note),
+      outcome: action === 'approve' ? done('shopOpen', note) : returned('rejected', note),
     };
     if (action === 'approve') {
       await settleHold(deps.ledger, trx, application.hold_op_id, {

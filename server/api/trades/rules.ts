@@ -88,7 +88,7 @@ export async function buyPost(deps: ServerDeps, clerkId: string, body: BuyPostBo
       type: 'purchase',
       memberId: buyer.id,
       amount: price,
-      details: { note: `Marketplace purchase: ${itemLine(post.content)}` },
+      details: outcomes.topicDetails({ code: 'marketplacePurchase', item: itemLine(post.content) }),
     });
     const notificationId = await createNotification(trx, {
       recipientId: seller.id,
@@ -203,9 +203,7 @@ export async function decideTrade(
       decidedBy: decision.decidedBy,
       note,
       outcome:
-        action === 'complete'
-          ? outcomes.done('Completed, the seller was paid', note)
-          : outcomes.returned('Rejected', note),
+        action === 'complete' ? outcomes.done('sellerPaid', note) : outcomes.returned('rejected', note),
     };
     if (action === 'complete') {
       const post = await feedDb(trx)
