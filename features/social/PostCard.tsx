@@ -68,6 +68,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             accessibilityRole="button"
             accessibilityLabel={t('feed.deletePost')}
             onPress={confirmDelete}
+            style={styles.iconButton}
             testID="profile-post-delete"
           >
             <Ionicons name="trash-outline" size={20} color={palette.red600} />
@@ -134,7 +135,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             accessibilityRole="button"
             accessibilityLabel={t('feed.closePicture')}
             onPress={() => setFullScreen(null)}
-            style={styles.close}
+            style={[styles.iconButton, styles.close]}
           >
             <Ionicons name="close" size={30} color={palette.white} />
           </Pressable>
@@ -179,5 +180,7 @@ const styles = StyleSheet.create({
   liked: { color: palette.facebook },
   overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
   close: { position: 'absolute', top: 40, right: 20, zIndex: 1 },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   full: { width: '100%', height: '80%' },
 });

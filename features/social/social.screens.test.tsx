@@ -131,13 +131,13 @@ describe('PostScreen', () => {
     const count = () => within(within(card()).getByTestId('post-reaction-summary')).getByText(/^\d+$/);
     await fireEvent.press(within(card()).getByTestId('post-react'));
     expect(within(card()).getByText('👍 Like')).toBeTruthy();
-    expect(count().props.children).toBe(2);
+    expect(count().props.children).toBe('2');
     await fireEvent(within(card()).getByTestId('post-react'), 'longPress');
     await fireEvent.press(within(card()).getByLabelText('Love'));
     expect(within(card()).getByText('❤️ Love')).toBeTruthy();
-    expect(count().props.children).toBe(2);
+    expect(count().props.children).toBe('2');
     await fireEvent.press(within(card()).getByTestId('post-react'));
-    expect(count().props.children).toBe(1);
+    expect(count().props.children).toBe('1');
     await waitFor(() => expect(backend.requestsTo('POST', '/posts/a/react')).toHaveLength(3));
     expect(
       backend
