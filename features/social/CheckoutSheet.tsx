@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import { Trans, useTranslation } from 'react-i18next';
+import type { StyleProp, TextStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
@@ -35,6 +36,22 @@ export function useCheckout() {
 /** The seller's identity id as the purchase names it. */
 export function sellerIdOf(post: PostRecord): string | undefined {
   return post.user?.clerkId || post.userId;
+}
+
+/**
+ * A catalog text with one <bold>…</bold> part, as plain strings and a bold
+ * Text: the strings stay direct children, so a Bengali text gets its font.
+ */
+function withBold(text: string, boldStyle: StyleProp<TextStyle>) {
+  const match = /^(.*?)<bold>(.*?)<\/bold>(.*)$/s.exec(text);
+  if (!match) return text;
+  return [
+    match[1],
+    <Text key="bold" style={boldStyle}>
+      {match[2]}
+    </Text>,
+    match[3],
+  ];
 }
 
 async function openTelegram() {
@@ -141,12 +158,12 @@ export function CheckoutSheet({
         <View style={styles.protectedBody}>
           <Text style={styles.protectedTitle}>{t('feed.checkout.protectedTitle')}</Text>
           <Text style={styles.protectedText}>
-            <Trans
-              t={t}
-              i18nKey="feed.checkout.protectedText"
-              values={{ handle: config.buyerSupportTelegramHandle.replace(/^@/, '') }}
-              components={{ bold: <Text style={styles.bold} /> }}
-            />
+            {withBold(
+              t('feed.checkout.protectedText', {
+                handle: config.buyerSupportTelegramHandle.replace(/^@/, ''),
+              }),
+              styles.bold,
+            )}
           </Text>
         </View>
       </Pressable>

@@ -210,14 +210,15 @@ export function ProfileScreens() {
           </Text>
           <Text style={styles.username}>@{profile.username}</Text>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {/* The chips wrap onto a second line on a narrow screen: nothing is out of sight. */}
+        <View style={styles.chips}>
           {infoChips(profile).map((chip) => (
             <View key={chip.key} style={styles.chip}>
               <Text style={styles.chipLabel}>{chip.label}</Text>
               <Text style={styles.chipValue}>{chip.value}</Text>
             </View>
           ))}
-        </ScrollView>
+        </View>
 
         <Text style={styles.section}>{t('language.label')}</Text>
         <View style={styles.language}>
@@ -331,7 +332,7 @@ const styles = StyleSheet.create({
   names: { paddingHorizontal: 16, marginTop: 10 },
   name: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
   username: { color: palette.gray500, marginTop: 2 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
   chip: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   chipLabel: { color: palette.gray500, fontSize: 12 },
   chipValue: { color: palette.gray900, fontWeight: '800', marginTop: 2 },
