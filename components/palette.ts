@@ -145,6 +145,8 @@ export const palette = {
   white25: 'rgba(255,255,255,0.25)',
   white40: 'rgba(255,255,255,0.4)',
   white90: 'rgba(255,255,255,0.9)',
+  // red600 darkened to 4.5:1 on red100 (3.95:1 before): text and icons on the light red delete buttons.
+  red650: '#CA2323',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

@@ -72,7 +72,7 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
           onPress={() => onDelete(job)}
           testID={`campaign-delete-${job._id}`}
         >
-          <Ionicons name="trash-outline" size={14} color={palette.red600} />
+          <Ionicons name="trash-outline" size={14} color={palette.red650} />
           <Text style={styles.deleteText}>{t('profile.deleteCampaign')}</Text>
         </Pressable>
       </View>
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: palette.red100,
   },
-  deleteText: { color: palette.red600, fontWeight: '700', fontSize: 12 },
+  deleteText: { color: palette.red650, fontWeight: '700', fontSize: 12 },
 });
 
 export default ProfileScreens;
