@@ -59,7 +59,13 @@ export function EditProfileModal({
 
   return (
     <Modal visible={isVisible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
-      <View style={[styles.sheet, { paddingTop: insets.top }]} testID="edit-profile">
+      <View
+        style={[styles.sheet, { paddingTop: insets.top }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('profile.edit')}
+        testID="edit-profile"
+      >
         <View style={styles.header}>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.headerButton}>
             <Text style={styles.cancel}>{t('common.cancel')}</Text>

@@ -387,7 +387,13 @@ export function ChatRoom() {
         animationType="fade"
         onRequestClose={() => setViewerUri(null)}
       >
-        <View style={styles.viewer} testID="picture-viewer">
+        <View
+          style={styles.viewer}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={t('chat.pictureMessage')}
+          testID="picture-viewer"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('chat.closePicture')}

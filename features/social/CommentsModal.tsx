@@ -275,7 +275,13 @@ export function CommentsModal({
       presentationStyle="pageSheet"
       onRequestClose={close}
     >
-      <View style={styles.sheet} testID="comments-sheet">
+      <View
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('feed.comments.title')}
+        testID="comments-sheet"
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

@@ -142,7 +142,13 @@ export function ComposerSheet({
   const canPost = !posting && (composer.content !== '' || photos.length > 0);
   return (
     <Modal visible={composer.visible} animationType="slide" onRequestClose={composer.close}>
-      <View style={styles.sheet} testID="composer">
+      <View
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('feed.composer.title')}
+        testID="composer"
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

@@ -83,13 +83,21 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           keyExtractor={(uri, i) => `${i}:${uri}`}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
-            <Pressable onPress={() => setFullScreen(item)}>
+            <Pressable
+              accessibilityRole="imagebutton"
+              accessibilityLabel={t('feed.picture')}
+              onPress={() => setFullScreen(item)}
+            >
               <Image source={{ uri: sizedPicture(item, 400) }} style={styles.square} resizeMode="cover" />
             </Pressable>
           )}
         />
       ) : post.image ? (
-        <Pressable onPress={() => setFullScreen(post.image ?? null)}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('feed.picture')}
+          onPress={() => setFullScreen(post.image ?? null)}
+        >
           <Image
             source={{ uri: sizedPicture(post.image, windowWidth) }}
             style={styles.single}
@@ -130,7 +138,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         </Pressable>
       </View>
       <Modal visible={fullScreen !== null} transparent onRequestClose={() => setFullScreen(null)}>
-        <View style={styles.overlay}>
+        <View style={styles.overlay} role="dialog" aria-modal accessibilityLabel={t('feed.picture')}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('feed.closePicture')}

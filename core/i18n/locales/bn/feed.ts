@@ -45,6 +45,7 @@ export const feed: Catalog['feed'] = {
   like: 'লাইক',
   comment: 'কমেন্ট',
   share: 'শেয়ার',
+  picture: 'ছবি',
   closePicture: 'ছবি বন্ধ করুন',
   yesterday: 'গতকাল',
   shareFallback: 'Dalmir এ এই পোস্টটি দেখুন',

@@ -43,6 +43,7 @@ export const feed = {
   like: 'Like',
   comment: 'Comment',
   share: 'Share',
+  picture: 'Picture',
   closePicture: 'Close picture',
   yesterday: 'Yesterday',
   shareFallback: 'Check out this post on Dalmir',
