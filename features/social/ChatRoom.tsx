@@ -71,7 +71,7 @@ function MessageRow({
       </View>
     ) : (
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={t('chat.pictureMessage')}
         onPress={() => onOpenPicture(message.text)}
       >

@@ -84,7 +84,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={t('feed.picture')}
               onPress={() => setFullScreen(item)}
             >
@@ -94,7 +94,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         />
       ) : post.image ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('feed.picture')}
           onPress={() => setFullScreen(post.image ?? null)}
         >
