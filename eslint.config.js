@@ -8,18 +8,7 @@ const noLiteralText = require('./eslint-rules/no-literal-text');
 // Files whose texts are not yet drawn from the catalogs. Each file leaves this
 // list once its texts are in core/i18n/locales; the list only ever shrinks.
 const TEXTS_NOT_YET_IN_CATALOGS = [
-  'components/EditProfileModal.tsx',
-  'components/NotificationCard.tsx',
   'features/auth/auth-screen/AuthBodies.tsx',
-  'features/social/ChatRoom.tsx',
-  'features/social/CheckoutSheet.tsx',
-  'features/social/CommentsModal.tsx',
-  'features/social/Composer.tsx',
-  'features/social/InboxScreen.tsx',
-  'features/social/PostScreen.tsx',
-  'features/social/ProfileScreens.tsx',
-  'features/social/UserProfileScreen.tsx',
-  'features/social/useProfile.ts',
 ];
 
 const ICON_PACKAGE = {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { uploadBase64Image } from '@/core/upload';
@@ -32,6 +33,7 @@ export function EditProfileModal({
   updateFormField,
   isUpdating,
 }: EditProfileModalProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [uploading, setUploading] = useState<PictureField | null>(null);
 
@@ -47,7 +49,7 @@ export function EditProfileModal({
       const url = await uploadBase64Image(picked.base64);
       if (url) updateFormField(field, url);
     } catch {
-      showAlert('Error', 'Image upload failed. Please try again.');
+      showAlert(t('common.error'), t('profile.uploadFailed'));
     } finally {
       setUploading(null);
     }
@@ -57,31 +59,37 @@ export function EditProfileModal({
 
   return (
     <Modal visible={isVisible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
-      <View style={[styles.sheet, { paddingTop: insets.top }]} testID="edit-profile">
+      <View
+        style={[styles.sheet, { paddingTop: insets.top }]}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('profile.edit')}
+        testID="edit-profile"
+      >
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
-            <Text style={styles.cancel}>Cancel</Text>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.headerButton}>
+            <Text style={styles.cancel}>{t('common.cancel')}</Text>
           </Pressable>
-          <Text style={styles.title}>Edit Profile</Text>
+          <Text style={styles.title}>{t('profile.edit')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={t('profile.save')}
             accessibilityState={{ disabled: saveDisabled }}
             disabled={saveDisabled}
             onPress={() => void saveProfile()}
-            hitSlop={8}
+            style={[styles.headerButton, styles.saveButton]}
           >
             {isUpdating ? (
               <ActivityIndicator color={palette.blue600} testID="save-spinner" />
             ) : (
-              <Text style={[styles.save, saveDisabled && styles.disabled]}>Save</Text>
+              <Text style={[styles.save, saveDisabled && styles.disabled]}>{t('profile.save')}</Text>
             )}
           </Pressable>
         </View>
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change banner"
+          accessibilityLabel={t('profile.changeBanner')}
           onPress={() => void pickPicture('bannerImage')}
           disabled={uploading !== null}
         >
@@ -97,7 +105,7 @@ export function EditProfileModal({
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change profile picture"
+          accessibilityLabel={t('profile.changePicture')}
           onPress={() => void pickPicture('profilePicture')}
           disabled={uploading !== null}
           style={styles.avatarBox}
@@ -114,12 +122,12 @@ export function EditProfileModal({
 
         <View style={styles.fields}>
           <TextField
-            label="First Name"
+            label={t('profile.firstName')}
             value={formData.firstName}
             onChangeText={(value) => updateFormField('firstName', value)}
           />
           <TextField
-            label="Last Name"
+            label={t('profile.lastName')}
             value={formData.lastName}
             onChangeText={(value) => updateFormField('lastName', value)}
           />
@@ -135,13 +143,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray200,
   },
+  // A 44-point target by its own box.
+  headerButton: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  saveButton: { alignItems: 'flex-end' },
   cancel: { color: palette.gray500, fontSize: 16 },
-  title: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: 17, fontWeight: '800', color: palette.gray900 },
   save: { color: palette.blue600, fontSize: 16, fontWeight: '800' },
   disabled: { opacity: 0.4 },
   banner: { width: '100%', height: 150, backgroundColor: palette.blue100 },

@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import type { NotificationRecord } from '@/contract/notifications';
 import { CLOSED_NOTIFICATION_STATUSES } from '@/contract/notifications';
 import { isApiFailure } from '@/core/api';
+import { useFormat } from '@/core/i18n';
+import { translate } from '@/core/i18n/i18n';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 import { type ReleaseRequest, useRelease } from '@/features/home/queries';
 import { showAlert } from '@/platform/alert';
@@ -28,9 +31,9 @@ export function statusOf(item: NotificationRecord): string {
 }
 
 function headline(item: NotificationRecord): string {
-  if (isSaleCard(item)) return 'purchased your item';
-  if (isShopOrderCard(item)) return 'placed a new order from your shop';
-  return 'Notification';
+  if (isSaleCard(item)) return translate('social.purchased');
+  if (isShopOrderCard(item)) return translate('social.placedOrder');
+  return translate('social.notification');
 }
 
 function errorOf(body: unknown): string | undefined {
@@ -49,11 +52,12 @@ function Footer({
   busy: boolean;
   onRelease: () => void;
 }) {
+  const { t } = useTranslation();
   if (status === 'completed') {
     return (
       <View style={styles.label}>
         <Ionicons name="checkmark-circle" size={16} color={palette.green600} />
-        <Text style={[styles.labelText, { color: palette.green600 }]}>Completed</Text>
+        <Text style={[styles.labelText, { color: palette.green600 }]}>{t('social.completed')}</Text>
       </View>
     );
   }
@@ -61,7 +65,7 @@ function Footer({
     return (
       <View style={styles.label}>
         <Ionicons name="close-circle" size={16} color={palette.red600} />
-        <Text style={[styles.labelText, { color: palette.red600 }]}>Rejected</Text>
+        <Text style={[styles.labelText, { color: palette.red600 }]}>{t('social.rejected')}</Text>
       </View>
     );
   }
@@ -69,17 +73,21 @@ function Footer({
     return (
       <View style={styles.label}>
         <ActivityIndicator size="small" color={palette.amber600} />
-        <Text style={[styles.labelText, { color: palette.amber600 }]}>Admin Reviewing...</Text>
+        <Text style={[styles.labelText, { color: palette.amber600 }]}>{t('social.reviewing')}</Text>
       </View>
     );
   }
   if (status !== 'pending') return null;
-  const text = isShopOrderCard(item) ? 'Release Order' : isSaleCard(item) ? 'Release Item' : null;
+  const text = isShopOrderCard(item)
+    ? t('social.releaseOrder')
+    : isSaleCard(item)
+      ? t('social.releaseItem')
+      : null;
   if (!text) {
     return (
       <View style={styles.label}>
         <Ionicons name="time-outline" size={16} color={palette.gray500} />
-        <Text style={[styles.labelText, { color: palette.gray500 }]}>Waiting for confirmation</Text>
+        <Text style={[styles.labelText, { color: palette.gray500 }]}>{t('social.waiting')}</Text>
       </View>
     );
   }
@@ -105,6 +113,8 @@ export const NotificationCard = memo(function NotificationCard({
   item: NotificationRecord;
   onDelete: (id: string) => void;
 }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const sendRelease = useRelease().mutateAsync;
   // A release changes the card's status until the next load brings the record's own again.
   const [released, setReleased] = useState<NotificationRecord | null>(null);
@@ -117,55 +127,51 @@ export const NotificationCard = memo(function NotificationCard({
       try {
         await sendRelease(request);
         setReleased(item);
-        showAlert('Success', success);
+        showAlert(t('common.success'), success);
       } catch (error) {
         if (isApiFailure(error, 'refused') && (error.bodyIsJson || !useError)) {
-          showAlert('Error', (useError && errorOf(error.body)) || 'Action failed.');
+          showAlert(t('common.error'), (useError && errorOf(error.body)) || t('social.actionFailed'));
         } else {
-          showAlert('Error', 'Network error.');
+          showAlert(t('common.error'), t('social.networkError'));
         }
       } finally {
         setBusy(false);
       }
     },
-    [sendRelease, item],
+    [sendRelease, item, t],
   );
 
   const handleMarketplaceRelease = useCallback(() => {
     const postId = item.post?._id;
     if (!postId) return;
-    showAlert('Release Item', 'Are you sure you want to release this item to admin for review?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('social.releaseItem'), t('social.releaseItemConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Yes, Release',
+        text: t('social.yesRelease'),
         onPress: () =>
           void release(
             { kind: 'sale', postId, body: { notificationId: item._id } },
-            'Item released successfully. Waiting for Admin approval.',
+            t('social.itemReleased'),
             true,
           ),
       },
     ]);
-  }, [item, release]);
+  }, [item, release, t]);
 
   const handleShopOrderRelease = useCallback(() => {
-    showAlert(
-      'Release Order',
-      'Are you sure you want to release this order to admin for courier processing?',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Yes, Release',
-          onPress: () =>
-            void release(
-              { kind: 'shopOrder', body: { notificationId: item._id, orderId: item.order?._id ?? '' } },
-              'Order released to Admin successfully.',
-              false,
-            ),
-        },
-      ],
-    );
-  }, [item, release]);
+    showAlert(t('social.releaseOrder'), t('social.releaseOrderConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('social.yesRelease'),
+        onPress: () =>
+          void release(
+            { kind: 'shopOrder', body: { notificationId: item._id, orderId: item.order?._id ?? '' } },
+            t('social.orderReleased'),
+            false,
+          ),
+      },
+    ]);
+  }, [item, release, t]);
 
   const from = item.from;
   const order = isShopOrderCard(item) ? item.order : undefined;
@@ -185,12 +191,12 @@ export const NotificationCard = memo(function NotificationCard({
         {CLOSED_NOTIFICATION_STATUSES.includes(status) ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete notification"
+            accessibilityLabel={t('social.deleteNotification')}
             onPress={() => onDelete(item._id)}
-            hitSlop={10}
+            style={styles.iconButton}
             testID={`delete-${item._id}`}
           >
-            <Ionicons name="trash-outline" size={20} color={palette.gray400} />
+            <Ionicons name="trash-outline" size={20} color={palette.gray500} />
           </Pressable>
         ) : null}
       </View>
@@ -219,15 +225,18 @@ export const NotificationCard = memo(function NotificationCard({
               <Text style={styles.subjectText} numberOfLines={1}>
                 {order.product?.name ?? ''}
               </Text>
-              <Text style={styles.meta}>Qty: {order.quantity ?? ''}</Text>
+              <Text style={styles.meta}>{t('social.qty', { qty: order.quantity ?? '' })}</Text>
             </View>
           </View>
           <View style={styles.customer}>
             <Text style={styles.meta}>
-              Customer: {order.customerName ?? ''} ({order.customerPhone ?? ''})
+              {t('social.customer', {
+                name: order.customerName ?? '',
+                phone: fmt.digits(order.customerPhone ?? ''),
+              })}
             </Text>
             <Text style={styles.meta} numberOfLines={1}>
-              Address: {order.deliveryAddress ?? ''}
+              {t('social.address', { address: order.deliveryAddress ?? '' })}
             </Text>
           </View>
         </View>
@@ -258,6 +267,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.gray200 },
   headBody: { flex: 1 },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: '800', color: palette.gray900 },
   headline: { color: palette.gray500, marginTop: 2 },
   subject: { flexDirection: 'row', gap: 10, backgroundColor: palette.gray50, borderRadius: 12, padding: 8 },
@@ -273,6 +284,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     minWidth: 140,
     alignItems: 'center',
   },

@@ -153,6 +153,8 @@ export const palette = {
   // The shop's orange darkened from #F97316 (2.8:1 under white text) to 4.5:1 on white, on its own
   // 10% tint and under white or orange100 text: the shop banner, Order Now, the few-left stock line.
   shopOrange: '#B04A04',
+  // red600 darkened to 4.5:1 on red100 (3.95:1 before): text and icons on the light red delete buttons.
+  red650: '#CA2323',
 } as const;
 
 /** The colour of a text field's placeholder: lighter than typed text, so an empty field reads as empty. */

@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -59,18 +60,19 @@ function MessageRow({
   avatar: string;
   onOpenPicture(uri: string): void;
 }) {
+  const { t } = useTranslation();
   const own = isOwnMessage(message, roomId);
   let content;
   if (message.type === 'image') {
     content = message.uploading ? (
       <View style={styles.uploadTile} testID="picture-uploading">
         <ActivityIndicator color={palette.gray500} />
-        <Text style={styles.uploadText}>Uploading…</Text>
+        <Text style={styles.uploadText}>{t('chat.uploading')}</Text>
       </View>
     ) : (
       <Pressable
-        accessibilityRole="imagebutton"
-        accessibilityLabel="Picture message"
+        accessibilityRole="button"
+        accessibilityLabel={t('chat.pictureMessage')}
         onPress={() => onOpenPicture(message.text)}
       >
         <Image
@@ -100,6 +102,7 @@ function MessageRow({
 }
 
 export function ChatRoom() {
+  const { t } = useTranslation();
   const params = useLocalSearchParams<{ id?: string; name?: string }>();
   const id = param(params.id);
   const nameParam = param(params.name);
@@ -184,7 +187,7 @@ export function ChatRoom() {
   const pickPhotos = useCallback(async () => {
     try {
       if (!(await requestLibraryAccess())) {
-        showAlert('Permission Denied', 'Allow photo access to send images.');
+        showAlert(t('chat.permissionTitle'), t('chat.photoAccess'));
         return;
       }
       const uris = await pickImageFiles({ selectionLimit: MAX_PICKED_PHOTOS, quality: 0.75 });
@@ -192,7 +195,7 @@ export function ChatRoom() {
     } catch (error) {
       console.log('Picking photos failed:', error instanceof Error ? error.message : String(error));
     }
-  }, []);
+  }, [t]);
 
   const removeSelectedImage = useCallback((uri: string) => {
     setPicked((current) => current.filter((u) => u !== uri));
@@ -259,27 +262,30 @@ export function ChatRoom() {
     }
   }, [getToken, id, input, picked, post]);
 
-  const downloadImage = useCallback(async (url: string) => {
-    setSaving(true);
-    try {
-      if (!(await requestSaveAccess())) {
-        showAlert('Permission Denied', 'Allow media access to save images.');
-        return;
+  const downloadImage = useCallback(
+    async (url: string) => {
+      setSaving(true);
+      try {
+        if (!(await requestSaveAccess())) {
+          showAlert(t('chat.permissionTitle'), t('chat.mediaAccess'));
+          return;
+        }
+        await savePicture(url);
+        showAlert(t('chat.savedTitle'), t('chat.saved'));
+      } catch (error) {
+        console.log('Download error:', error instanceof Error ? error.message : String(error));
+        showAlert(t('common.error'), t('chat.saveFailed'));
+      } finally {
+        if (mounted.current) setSaving(false);
       }
-      await savePicture(url);
-      showAlert('Saved!', 'Image saved to your gallery.');
-    } catch (error) {
-      console.log('Download error:', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Could not save the image.');
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  }, []);
+    },
+    [t],
+  );
 
   if (!id) return <View style={styles.screen} />;
 
   const avatar = receiver?.profilePicture || PLACEHOLDER_AVATAR;
-  const title = nameParam || receiver?.firstName || 'User';
+  const title = nameParam || receiver?.firstName || t('chat.user');
   const canSend = !sendingWithPhotos && (input.trim() !== '' || picked.length > 0);
 
   return (
@@ -289,7 +295,7 @@ export function ChatRoom() {
     >
       <ScreenHeader
         title={title}
-        subtitle="Online"
+        subtitle={t('chat.online')}
         style={styles.header}
         titleStyle={styles.headerName}
         subtitleStyle={styles.online}
@@ -329,11 +335,13 @@ export function ChatRoom() {
               <Image source={{ uri: sizedPicture(uri, 72) }} style={styles.thumb} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Remove photo"
+                accessibilityLabel={t('chat.removePhoto')}
                 style={styles.removeThumb}
                 onPress={() => removeSelectedImage(uri)}
               >
-                <Ionicons name="close" size={12} color={palette.white} />
+                <View style={styles.removeDot}>
+                  <Ionicons name="close" size={12} color={palette.white} />
+                </View>
               </Pressable>
             </View>
           ))}
@@ -343,7 +351,7 @@ export function ChatRoom() {
       <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add photos"
+          accessibilityLabel={t('chat.addPhotos')}
           disabled={sendingWithPhotos}
           onPress={() => void pickPhotos()}
           style={styles.iconButton}
@@ -352,14 +360,14 @@ export function ChatRoom() {
         </Pressable>
         <TextInput
           style={styles.input}
-          placeholder="Message…"
+          placeholder={t('chat.placeholder')}
           value={input}
           onChangeText={setInput}
           multiline
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('chat.send')}
           accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={() => void sendMessage()}
@@ -379,10 +387,16 @@ export function ChatRoom() {
         animationType="fade"
         onRequestClose={() => setViewerUri(null)}
       >
-        <View style={styles.viewer} testID="picture-viewer">
+        <View
+          style={styles.viewer}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={t('chat.pictureMessage')}
+          testID="picture-viewer"
+        >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close picture"
+            accessibilityLabel={t('chat.closePicture')}
             style={[styles.viewerClose, { top: insets.top + 12 }]}
             onPress={() => setViewerUri(null)}
           >
@@ -406,7 +420,7 @@ export function ChatRoom() {
             ) : (
               <Ionicons name="download-outline" size={18} color={palette.white} />
             )}
-            <Text style={styles.saveText}>{saving ? 'Saving…' : 'Save to Gallery'}</Text>
+            <Text style={styles.saveText}>{t(saving ? 'chat.saving' : 'chat.saveToGallery')}</Text>
           </Pressable>
         </View>
       </Modal>
@@ -451,10 +465,17 @@ const styles = StyleSheet.create({
   },
   thumbBox: { width: 72, height: 72 },
   thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: palette.gray200 },
+  // A 44-point target by its own box around the small red dot at the corner.
   removeThumb: {
     position: 'absolute',
-    top: -4,
-    right: -4,
+    top: -12,
+    right: -12,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeDot: {
     width: 20,
     height: 20,
     borderRadius: 10,
@@ -470,11 +491,12 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     backgroundColor: palette.white,
   },
-  iconButton: { paddingBottom: 8 },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
     maxHeight: 120,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 14,
     paddingVertical: 9,
     borderRadius: 20,
@@ -483,16 +505,24 @@ const styles = StyleSheet.create({
     color: palette.gray900,
   },
   sendButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: BLUE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sendDisabled: { opacity: 0.5 },
   viewer: { flex: 1, backgroundColor: palette.black95, alignItems: 'center', justifyContent: 'center' },
-  viewerClose: { position: 'absolute', right: 16, zIndex: 2, padding: 6 },
+  viewerClose: {
+    position: 'absolute',
+    right: 16,
+    zIndex: 2,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   saveButton: {
     position: 'absolute',
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { palette } from '@/components/palette';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PostRecord } from '@/contract/social';
+import { applyLanguage } from '@/core/i18n/i18n';
 import { alertLog, createFakeBackend, createFakeIdentity, renderScreen } from '@/core/testing';
 import type { FakeBackend } from '@/core/testing';
 
@@ -50,11 +51,37 @@ describe('CheckoutSheet', () => {
       await openSheet(createFakeBackend(), balance);
       expect(screen.getByText('Checkout')).toBeOnTheScreen();
       expect(screen.getByText('Sold by Karim')).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          /^Your payment is held securely\. Contact @\w+ on Telegram to complete the trade\.$/,
+        ),
+      ).toBeOnTheScreen();
       expect(screen.getByTestId('checkout-confirm')).toHaveTextContent(label);
       expect(screen.getByTestId('checkout-remaining')).toHaveTextContent(remaining);
       expect(screen.getByTestId('checkout-remaining')).toHaveStyle({ color });
       if (disabled) expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
       else expect(screen.getByTestId('checkout-confirm')).toBeEnabled();
+    },
+  );
+
+  it.each([
+    [1500.5, 'কেনা নিশ্চিত করুন', '৳১,৫০০.৫০', '৳২৫০.৫০'],
+    [1000, 'ব্যালেন্স যথেষ্ট নয়', '৳১,০০০.০০', '৳-২৫০.০০'],
+  ])(
+    'in Bengali, with balance %s reads "%s", the balance %s and the remainder %s',
+    async (balance, label, balanceText, remaining) => {
+      await applyLanguage('bn');
+      await openSheet(createFakeBackend(), balance, { ...post, price: 1250 });
+      expect(screen.getByText('চেকআউট')).toBeOnTheScreen();
+      expect(screen.getByText('বিক্রেতা: Karim')).toBeOnTheScreen();
+      expect(
+        screen.getByText(/^আপনার পেমেন্ট নিরাপদে রাখা আছে। .*টেলিগ্রামে @\w+ এর সাথে যোগাযোগ করুন।$/),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('৳১,২৫০')).toBeOnTheScreen();
+      expect(screen.getByTestId('checkout-confirm')).toHaveTextContent(label);
+      expect(screen.getByTestId('checkout-balance')).toHaveTextContent(balanceText);
+      expect(screen.getByTestId('checkout-price')).toHaveTextContent('- ৳১,২৫০');
+      expect(screen.getByTestId('checkout-remaining')).toHaveTextContent(remaining);
     },
   );
 

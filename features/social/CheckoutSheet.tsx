@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
@@ -8,8 +10,9 @@ import { Text } from '@/components/Text';
 import type { PostRecord } from '@/contract/social';
 import { isApiFailure } from '@/core/api';
 import { config } from '@/core/config';
+import { useFormat } from '@/core/i18n';
+import { translate } from '@/core/i18n/i18n';
 import { parseTaka } from '@/core/user';
-import { formatTaka } from '@/features/wallet/format';
 import { showAlert } from '@/platform/alert';
 
 import { useBuyPost } from './queries';
@@ -35,8 +38,25 @@ export function sellerIdOf(post: PostRecord): string | undefined {
   return post.user?.clerkId || post.userId;
 }
 
+/**
+ * A catalog text with one <bold>…</bold> part, as plain strings and a bold
+ * Text: the strings stay direct children, so a Bengali text gets its font.
+ */
+function withBold(text: string, boldStyle: StyleProp<TextStyle>) {
+  const match = /^(.*?)<bold>(.*?)<\/bold>(.*)$/s.exec(text);
+  if (!match) return text;
+  return [
+    match[1],
+    <Text key="bold" style={boldStyle}>
+      {match[2]}
+    </Text>,
+    match[3],
+  ];
+}
+
 async function openTelegram() {
-  if (!(await openLink(adminDealTelegramUrl()))) showAlert('Error', 'Could not open Telegram.');
+  if (!(await openLink(adminDealTelegramUrl())))
+    showAlert(translate('common.error'), translate('feed.checkout.telegramFailed'));
 }
 
 /** Slides up over the feed: the item, the protected-deal box, the balance breakdown and the purchase. */
@@ -57,6 +77,8 @@ export function CheckoutSheet({
   /** After a successful request: reload the feed (and with it the balance). */
   onBought: () => void;
 }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const buyPost = useBuyPost().mutateAsync;
   const [buying, setBuying] = useState(false);
   const price = parseTaka(post?.price);
@@ -75,7 +97,7 @@ export function CheckoutSheet({
         amount: post.price ?? 0,
         sellerId: sellerIdOf(post) ?? '',
       });
-      showAlert('Success', 'Purchase requested! Contact us on Telegram.');
+      showAlert(t('common.success'), t('feed.checkout.requested'));
       onClose();
       onBought();
     } catch (error) {
@@ -83,7 +105,7 @@ export function CheckoutSheet({
         // A refusal that is not JSON shows nothing.
         if (error.bodyIsJson) {
           const reason = (error.body as { error?: unknown } | null)?.error;
-          showAlert('Failed', typeof reason === 'string' ? reason : undefined);
+          showAlert(t('feed.checkout.failed'), typeof reason === 'string' ? reason : undefined);
         }
       } else {
         console.log('Purchase request failed', error instanceof Error ? error.message : String(error));
@@ -91,7 +113,7 @@ export function CheckoutSheet({
     } finally {
       setBuying(false);
     }
-  }, [buyPost, buyerId, onBought, onClose, post]);
+  }, [buyPost, buyerId, onBought, onClose, post, t]);
 
   const confirm = (
     <Pressable
@@ -105,7 +127,9 @@ export function CheckoutSheet({
       {buying ? (
         <ActivityIndicator color={palette.white} />
       ) : (
-        <Text style={styles.buttonText}>{canBuy ? 'Confirm Purchase' : 'Insufficient Balance'}</Text>
+        <Text style={styles.buttonText}>
+          {t(canBuy ? 'feed.checkout.confirm' : 'feed.checkout.insufficient')}
+        </Text>
       )}
     </Pressable>
   );
@@ -114,7 +138,7 @@ export function CheckoutSheet({
     <BottomSheet
       visible={visible}
       onClose={onClose}
-      title="Checkout"
+      title={t('feed.checkout.title')}
       heightRatio={0.85}
       footer={confirm}
       testID="checkout-sheet"
@@ -122,8 +146,8 @@ export function CheckoutSheet({
       {post ? (
         <View>
           {post.image ? <DynamicImage uri={post.image} width={width} testID="checkout-image" /> : null}
-          <Text style={styles.price}>৳{post.price}</Text>
-          <Text style={styles.seller}>Sold by {post.user?.firstName ?? ''}</Text>
+          <Text style={styles.price}>৳{fmt.count(price)}</Text>
+          <Text style={styles.seller}>{t('feed.checkout.soldBy', { name: post.user?.firstName ?? '' })}</Text>
           <View style={styles.content}>
             <Text style={styles.contentText}>{post.content}</Text>
           </View>
@@ -132,30 +156,37 @@ export function CheckoutSheet({
       <Pressable accessibilityRole="button" onPress={() => void openTelegram()} style={styles.protected}>
         <Ionicons name="shield-checkmark" size={22} color={palette.green600} />
         <View style={styles.protectedBody}>
-          <Text style={styles.protectedTitle}>Admin Deal Protected</Text>
+          <Text style={styles.protectedTitle}>{t('feed.checkout.protectedTitle')}</Text>
           <Text style={styles.protectedText}>
-            Your payment is held securely. Contact{' '}
-            <Text style={styles.bold}>@{config.buyerSupportTelegramHandle.replace(/^@/, '')}</Text> on
-            Telegram to complete the trade.
+            {withBold(
+              t('feed.checkout.protectedText', {
+                handle: config.buyerSupportTelegramHandle.replace(/^@/, ''),
+              }),
+              styles.bold,
+            )}
           </Text>
         </View>
       </Pressable>
       <View style={styles.breakdown}>
         <View style={styles.line}>
-          <Text style={styles.lineLabel}>Balance</Text>
-          <Text style={styles.lineValue}>৳{formatTaka(balance)}</Text>
+          <Text style={styles.lineLabel}>{t('feed.checkout.balance')}</Text>
+          <Text style={styles.lineValue} testID="checkout-balance">
+            ৳{fmt.amount(balance)}
+          </Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.lineLabel}>Price</Text>
-          <Text style={styles.lineValue}>- ৳{post?.price ?? 0}</Text>
+          <Text style={styles.lineLabel}>{t('feed.checkout.price')}</Text>
+          <Text style={styles.lineValue} testID="checkout-price">
+            - ৳{fmt.count(price)}
+          </Text>
         </View>
         <View style={[styles.line, styles.total]}>
-          <Text style={styles.lineLabel}>Remaining</Text>
+          <Text style={styles.lineLabel}>{t('feed.checkout.remaining')}</Text>
           <Text
             style={[styles.lineValue, { color: remaining < 0 ? palette.red600 : palette.green600 }]}
             testID="checkout-remaining"
           >
-            ৳{formatTaka(remaining)}
+            ৳{fmt.amount(remaining)}
           </Text>
         </View>
       </View>
@@ -182,7 +213,7 @@ const styles = StyleSheet.create({
   protectedText: { color: palette.green800, marginTop: 2 },
   bold: { fontWeight: '800' },
   breakdown: { borderRadius: 14, borderWidth: 1, borderColor: palette.gray200, padding: 12, gap: 6 },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   total: { borderTopWidth: 1, borderTopColor: palette.gray200, paddingTop: 6 },
   lineLabel: { color: palette.gray700, fontWeight: '600' },
   lineValue: { color: palette.gray900, fontWeight: '800' },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
@@ -13,10 +14,10 @@ import { showAlert } from '@/platform/alert';
 import {
   canDeleteComment,
   canDeleteReply,
-  countText,
   fullName,
   ownReaction,
   reactionStyle,
+  repliesText,
   summaryEmoji,
   timeAgo,
   type Viewer,
@@ -51,6 +52,7 @@ function LikeButton({
   onLongPress: () => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   const mine = ownReaction(item.reactions, memberId);
   const style = mine ? reactionStyle(mine.type) : undefined;
   return (
@@ -66,7 +68,7 @@ function LikeButton({
         size={14}
         color={style ? style.color : palette.gray500}
       />
-      <Text style={[styles.smallText, style && { color: style.color }]}>Like</Text>
+      <Text style={[styles.smallText, style && { color: style.color }]}>{t('feed.like')}</Text>
     </Pressable>
   );
 }
@@ -79,6 +81,7 @@ export function CommentsModal({
   selectedPost: PostRecord | null | undefined;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const actions = useFeedActions();
   const { user } = useIdentity();
   const { currentUser } = useCurrentUser();
@@ -116,8 +119,9 @@ export function CommentsModal({
       setText('');
       setReplyTarget(null);
     } catch (error) {
-      if (isApiFailure(error, 'refused')) showAlert('Post Failed', 'Could not post comment');
-      else showAlert('Network Error', 'Failed to connect to server');
+      if (isApiFailure(error, 'refused'))
+        showAlert(t('feed.comments.postFailedTitle'), t('feed.comments.postFailed'));
+      else showAlert(t('feed.comments.networkErrorTitle'), t('feed.comments.networkError'));
     } finally {
       setSending(false);
     }
@@ -181,7 +185,7 @@ export function CommentsModal({
           {canDeleteReply(post, comment, reply, viewer) ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Delete reply"
+              accessibilityLabel={t('feed.comments.deleteReply')}
               onPress={() => setWaiting({ kind: 'reply', commentId: comment._id, replyId: reply._id })}
               style={styles.trash}
               testID="reply-delete"
@@ -224,7 +228,7 @@ export function CommentsModal({
             {canDeleteComment(post, comment, viewer) ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Delete comment"
+                accessibilityLabel={t('feed.comments.deleteComment')}
                 onPress={() => setWaiting({ kind: 'comment', commentId: comment._id })}
                 style={styles.trash}
                 testID="comment-delete"
@@ -248,9 +252,7 @@ export function CommentsModal({
               style={styles.small}
               testID="comment-reply"
             >
-              <Text style={styles.smallText}>
-                {countText((comment.replies ?? []).length, 'reply', 'replies')}
-              </Text>
+              <Text style={styles.smallText}>{repliesText((comment.replies ?? []).length)}</Text>
             </Pressable>
             <View style={styles.flex} />
             <ReactionSummaryPill item={comment} />
@@ -273,17 +275,24 @@ export function CommentsModal({
       presentationStyle="pageSheet"
       onRequestClose={close}
     >
-      <View style={styles.sheet} testID="comments-sheet">
+      <View
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('feed.comments.title')}
+        testID="comments-sheet"
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common.close')}
             onPress={close}
+            style={styles.iconButton}
             testID="comments-close"
           >
             <Ionicons name="close" size={26} color={palette.gray900} />
           </Pressable>
-          <Text style={styles.title}>Comments</Text>
+          <Text style={styles.title}>{t('feed.comments.title')}</Text>
           <View style={styles.headerSpace} />
         </View>
         <View style={styles.inputRow}>
@@ -295,7 +304,9 @@ export function CommentsModal({
             value={text}
             onChangeText={setText}
             placeholder={
-              replyTarget ? `Replying to ${replyTarget.user?.firstName ?? ''}...` : 'Write a comment...'
+              replyTarget
+                ? t('feed.comments.replyingTo', { name: replyTarget.user?.firstName ?? '' })
+                : t('feed.comments.placeholder')
             }
             style={styles.input}
             testID="comment-input"
@@ -303,15 +314,16 @@ export function CommentsModal({
           {replyTarget ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Stop replying"
+              accessibilityLabel={t('feed.comments.stopReplying')}
               onPress={() => setReplyTarget(null)}
+              style={styles.iconButton}
             >
               <Ionicons name="close-circle" size={20} color={palette.gray400} />
             </Pressable>
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('feed.comments.send')}
             accessibilityState={{ disabled: sending || blank, busy: sending }}
             disabled={sending || blank}
             onPress={() => void handleSubmit()}
@@ -329,7 +341,7 @@ export function CommentsModal({
           data={comments}
           keyExtractor={(c) => c._id}
           renderItem={renderComment}
-          ListEmptyComponent={<Text style={styles.empty}>No comments yet. Be the first to reply!</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>{t('feed.comments.empty')}</Text>}
           contentContainerStyle={styles.list}
         />
         {waiting ? (
@@ -337,11 +349,15 @@ export function CommentsModal({
             <DialogCard
               icon="trash-outline"
               tint={palette.red600}
-              title={`Delete ${waiting.kind === 'reply' ? 'Reply' : 'Comment'}?`}
-              message="Are you sure you want to permanently delete this? This action cannot be undone."
+              title={t(
+                waiting.kind === 'reply'
+                  ? 'feed.comments.deleteReplyTitle'
+                  : 'feed.comments.deleteCommentTitle',
+              )}
+              message={t('feed.comments.deleteConfirm')}
             >
               <DialogButton
-                text="Cancel"
+                text={t('common.cancel')}
                 color={palette.gray700}
                 filled={false}
                 onPress={() => setWaiting(null)}
@@ -351,7 +367,11 @@ export function CommentsModal({
                   <ActivityIndicator color={palette.white} />
                 </View>
               ) : (
-                <DialogButton text="Delete" color={palette.red600} onPress={() => void executeDelete()} />
+                <DialogButton
+                  text={t('common.delete')}
+                  color={palette.red600}
+                  onPress={() => void executeDelete()}
+                />
               )}
             </DialogCard>
           </DialogBackdrop>
@@ -367,11 +387,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 14,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray200,
   },
-  headerSpace: { width: 26 },
+  headerSpace: { width: 44 },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '800', color: palette.gray900 },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 8 },
   input: {
@@ -383,9 +406,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   send: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: palette.blue600,
     alignItems: 'center',
     justifyContent: 'center',
@@ -402,10 +425,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   name: { fontWeight: '700', color: palette.gray900 },
   time: { color: palette.gray500, fontSize: 12 },
-  trash: { padding: 4 },
+  trash: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   text: { color: palette.gray900, marginTop: 2, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, minWidth: 44 },
   smallText: { color: palette.gray500, fontSize: 13, fontWeight: '600' },
   summaryPill: {
     backgroundColor: palette.gray100,

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { MAX_POST_IMAGES, type PostType } from '@/contract/social';
@@ -18,6 +19,7 @@ import { config } from '@/core/config';
 import { useIdentity } from '@/core/identity';
 import { uploadBase64Image } from '@/core/upload';
 import { sizedPicture } from '@/core/upload/sizedPicture';
+import { translate } from '@/core/i18n/i18n';
 import { showAlert } from '@/platform/alert';
 import { pickImages, type PickedImage } from '@/platform/imagePicker';
 
@@ -55,7 +57,10 @@ export function useComposer(onPosted: () => void): ComposerState {
 
   const pickImage = useCallback(async () => {
     if (photos.length >= MAX_POST_IMAGES) {
-      showAlert('Limit Reached', 'Max 10 photos.');
+      showAlert(
+        translate('feed.composer.limitTitle'),
+        translate('feed.composer.limit', { max: MAX_POST_IMAGES }),
+      );
       return;
     }
     try {
@@ -90,8 +95,9 @@ export function useComposer(onPosted: () => void): ComposerState {
       setVisible(false);
       onPosted();
     } catch (error) {
-      if (isApiFailure(error, 'refused')) showAlert('Error', 'Failed to create post');
-      else showAlert('Error', 'Network error during upload');
+      if (isApiFailure(error, 'refused'))
+        showAlert(translate('common.error'), translate('feed.composer.createFailed'));
+      else showAlert(translate('common.error'), translate('feed.composer.uploadNetworkError'));
     } finally {
       setPosting(false);
     }
@@ -115,11 +121,11 @@ export function useComposer(onPosted: () => void): ComposerState {
   };
 }
 
-const CHIPS: { type: PostType; label: string }[] = [
-  { type: 'selling', label: 'Selling' },
-  { type: 'buying', label: 'Buying' },
-  { type: 'post', label: 'Post' },
-];
+const CHIPS = [
+  { type: 'selling', label: 'feed.selling' },
+  { type: 'buying', label: 'feed.buying' },
+  { type: 'post', label: 'feed.composer.typePost' },
+] as const satisfies readonly { type: PostType; label: string }[];
 
 export function ComposerSheet({
   composer,
@@ -130,17 +136,29 @@ export function ComposerSheet({
   avatar: string;
   width: number;
 }) {
+  const { t } = useTranslation();
   const { user } = useIdentity();
   const { photos, postType, posting } = composer;
   const canPost = !posting && (composer.content !== '' || photos.length > 0);
   return (
     <Modal visible={composer.visible} animationType="slide" onRequestClose={composer.close}>
-      <View style={styles.sheet} testID="composer">
+      <View
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        accessibilityLabel={t('feed.composer.title')}
+        testID="composer"
+      >
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={composer.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            onPress={composer.close}
+            style={styles.iconButton}
+          >
             <Ionicons name="close" size={26} color={palette.gray50} />
           </Pressable>
-          <Text style={styles.title}>Create post</Text>
+          <Text style={styles.title}>{t('feed.composer.title')}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: !canPost, busy: posting }}
@@ -152,7 +170,7 @@ export function ComposerSheet({
             {posting ? (
               <ActivityIndicator size="small" color={palette.white} />
             ) : (
-              <Text style={styles.postButtonText}>Post</Text>
+              <Text style={styles.postButtonText}>{t('feed.composer.post')}</Text>
             )}
           </Pressable>
         </View>
@@ -174,7 +192,7 @@ export function ComposerSheet({
                     testID={`composer-type-${chip.type}`}
                   >
                     <Text style={[styles.chipText, postType === chip.type && styles.chipTextOn]}>
-                      {chip.label}
+                      {t(chip.label)}
                     </Text>
                   </Pressable>
                 ))}
@@ -188,7 +206,9 @@ export function ComposerSheet({
                 value={composer.priceText}
                 onChangeText={composer.setPriceText}
                 keyboardType="numeric"
-                placeholder={postType === 'selling' ? 'Enter Price' : 'Enter Budget'}
+                placeholder={t(
+                  postType === 'selling' ? 'feed.composer.enterPrice' : 'feed.composer.enterBudget',
+                )}
                 style={styles.priceInput}
                 testID="composer-price"
               />
@@ -198,7 +218,7 @@ export function ComposerSheet({
             value={composer.content}
             onChangeText={composer.setContent}
             multiline
-            placeholder={photos.length > 0 ? 'Say something about this photo...' : "What's on your mind?"}
+            placeholder={t(photos.length > 0 ? 'feed.composer.caption' : 'feed.whatsOnYourMind')}
             style={[styles.content, photos.length === 0 && styles.contentLarge]}
             testID="composer-content"
           />
@@ -210,8 +230,8 @@ export function ComposerSheet({
               testID="composer-upload"
             >
               <Ionicons name="images-outline" size={40} color={palette.gray400} />
-              <Text style={styles.uploadTitle}>Upload Photos</Text>
-              <Text style={styles.uploadNote}>Select up to 10 images</Text>
+              <Text style={styles.uploadTitle}>{t('feed.composer.uploadPhotos')}</Text>
+              <Text style={styles.uploadNote}>{t('feed.composer.uploadNote', { max: MAX_POST_IMAGES })}</Text>
             </Pressable>
           ) : (
             <>
@@ -225,7 +245,7 @@ export function ComposerSheet({
                     <Image source={{ uri: item.uri }} style={styles.preview} testID="composer-photo" />
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel="Remove photo"
+                      accessibilityLabel={t('feed.composer.removePhoto')}
                       onPress={() => composer.removePhoto(index)}
                       style={styles.remove}
                     >
@@ -242,7 +262,9 @@ export function ComposerSheet({
                   testID="composer-add-more"
                 >
                   <Ionicons name="add" size={18} color={palette.gray50} />
-                  <Text style={styles.addMoreText}>Add More Photos ({photos.length}/10)</Text>
+                  <Text style={styles.addMoreText}>
+                    {t('feed.composer.addMore', { n: photos.length, max: MAX_POST_IMAGES })}
+                  </Text>
                 </Pressable>
               ) : null}
             </>
@@ -259,31 +281,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gray700,
   },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: palette.gray50, fontSize: 17, fontWeight: '800' },
   postButton: {
     backgroundColor: palette.blue600,
     borderRadius: 8,
     paddingHorizontal: 16,
-    paddingVertical: 7,
+    minHeight: 44,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   postButtonOff: { backgroundColor: palette.gray600 },
   postButtonText: { color: palette.white, fontWeight: '800' },
   body: { paddingBottom: 40 },
   authorRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.gray700 },
-  authorText: { marginLeft: 10 },
+  authorText: { marginLeft: 10, flex: 1 },
   name: { color: palette.gray50, fontWeight: '700', fontSize: 15 },
-  chips: { flexDirection: 'row', gap: 6, marginTop: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   chip: {
-    borderRadius: 14,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.gray600,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   chipOn: { backgroundColor: palette.blue600, borderColor: palette.blue600 },
   chipText: { color: palette.gray300, fontSize: 13, fontWeight: '600' },
@@ -318,8 +347,11 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     backgroundColor: palette.black60,
-    borderRadius: 14,
-    padding: 4,
+    borderRadius: 22,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   addMore: {
     flexDirection: 'row',

@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   tagBuying: { backgroundColor: palette.violet600 },
   tagSelling: { backgroundColor: palette.blue600 },
   time: { color: palette.gray500, fontSize: 12 },
-  trash: { padding: 6 },
+  // A 44-point target by its own box.
+  trash: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: palette.gray900, lineHeight: 21 },
   photosBadge: {
     position: 'absolute',

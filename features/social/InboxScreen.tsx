@@ -11,12 +11,14 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useFocusPolling } from '@/components/useFocusPolling';
 import type { Conversation } from '@/contract/chat';
 import { isApiFailure, joinPages } from '@/core/api';
+import { useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
@@ -36,6 +38,8 @@ function ConversationRow({
   ownClerkId: string | null;
   onOpen(id: string, name: string): void;
 }) {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const other = otherParticipant(conversation, ownClerkId);
   if (!other) return null;
   const unread = typeof conversation.unreadCount === 'number' ? conversation.unreadCount : 0;
@@ -45,7 +49,7 @@ function ConversationRow({
       accessibilityRole="button"
       testID={`conversation-${conversation._id ?? ''}`}
       style={styles.row}
-      onPress={() => onOpen(other.clerkId ?? '', other.firstName || 'User')}
+      onPress={() => onOpen(other.clerkId ?? '', other.firstName || t('chat.user'))}
     >
       <Image
         source={{ uri: sizedPicture(other.profilePicture || PLACEHOLDER_AVATAR, 50) }}
@@ -58,12 +62,12 @@ function ConversationRow({
           </Text>
           {hasUnread ? (
             <View style={styles.unread} testID="unread-count">
-              <Text style={styles.unreadText}>{unread}</Text>
+              <Text style={styles.unreadText}>{fmt.count(unread)}</Text>
             </View>
           ) : null}
         </View>
         <Text style={[styles.preview, hasUnread && styles.previewUnread]} numberOfLines={1}>
-          {conversation.lastMessage || 'Started a conversation'}
+          {conversation.lastMessage || t('chat.started')}
         </Text>
       </View>
     </Pressable>
@@ -71,6 +75,7 @@ function ConversationRow({
 }
 
 export function InboxScreen() {
+  const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { getToken, userId } = useIdentity();
@@ -131,7 +136,7 @@ export function InboxScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <ScreenHeader title="Messages" />
+      <ScreenHeader title={t('chat.title')} />
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={palette.blue600} testID="inbox-loading" />
@@ -156,7 +161,7 @@ export function InboxScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons name="chatbubbles-outline" size={56} color={palette.gray400} />
-              <Text style={styles.emptyText}>No messages yet.</Text>
+              <Text style={styles.emptyText}>{t('chat.empty')}</Text>
             </View>
           }
         />

@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 12, paddingBottom: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   noticeText: { marginLeft: 4, color: palette.violet600, fontSize: 12, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Wraps on a narrow screen rather than pushing a button off it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 8 },
   pillSelling: { backgroundColor: palette.green100 },
   pillBuying: { backgroundColor: palette.violet100 },
@@ -126,7 +127,8 @@ const styles = StyleSheet.create({
   },
   buy: { backgroundColor: palette.green600 },
   sold: { backgroundColor: palette.gray600 },
-  deal: { backgroundColor: palette.telegramDark },
+  // The Telegram blue darkened to 4.5:1 under the button's white text.
+  deal: { backgroundColor: palette.telegram },
   message: { backgroundColor: palette.gray100 },
   buttonText: { color: palette.white, fontWeight: '700' },
   messageText: { color: palette.gray900 },

@@ -68,6 +68,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
             accessibilityRole="button"
             accessibilityLabel={t('feed.deletePost')}
             onPress={confirmDelete}
+            style={styles.iconButton}
             testID="profile-post-delete"
           >
             <Ionicons name="trash-outline" size={20} color={palette.red600} />
@@ -82,13 +83,21 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           keyExtractor={(uri, i) => `${i}:${uri}`}
           showsHorizontalScrollIndicator={false}
           renderItem={({ item }) => (
-            <Pressable onPress={() => setFullScreen(item)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('feed.picture')}
+              onPress={() => setFullScreen(item)}
+            >
               <Image source={{ uri: sizedPicture(item, 400) }} style={styles.square} resizeMode="cover" />
             </Pressable>
           )}
         />
       ) : post.image ? (
-        <Pressable onPress={() => setFullScreen(post.image ?? null)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('feed.picture')}
+          onPress={() => setFullScreen(post.image ?? null)}
+        >
           <Image
             source={{ uri: sizedPicture(post.image, windowWidth) }}
             style={styles.single}
@@ -129,12 +138,12 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         </Pressable>
       </View>
       <Modal visible={fullScreen !== null} transparent onRequestClose={() => setFullScreen(null)}>
-        <View style={styles.overlay}>
+        <View style={styles.overlay} role="dialog" aria-modal accessibilityLabel={t('feed.picture')}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('feed.closePicture')}
             onPress={() => setFullScreen(null)}
-            style={styles.close}
+            style={[styles.iconButton, styles.close]}
           >
             <Ionicons name="close" size={30} color={palette.white} />
           </Pressable>
@@ -179,5 +188,7 @@ const styles = StyleSheet.create({
   liked: { color: palette.facebook },
   overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
   close: { position: 'absolute', top: 40, right: 20, zIndex: 1 },
+  // A 44-point target by its own box.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   full: { width: '100%', height: '80%' },
 });

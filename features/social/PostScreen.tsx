@@ -13,16 +13,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
 
 import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { isApiFailure, joinPages, loadInOrder, stepOf } from '@/core/api';
+import { useFormat } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { useSettings } from '@/core/settings';
 import { parseTaka, PLACEHOLDER_AVATAR, useMemberReload } from '@/core/user';
-import { formatTaka } from '@/features/wallet/format';
 import { shareText } from '@/platform/share';
 
 import { CheckoutSheet, useCheckout } from './CheckoutSheet';
@@ -42,6 +43,8 @@ interface FeedMember {
 
 /** The feed: every member's posts, newest first as the backend sends them, with the composer. */
 export function PostScreen() {
+  const { t } = useTranslation();
+  const fmt = useFormat();
   const insets = useSafeAreaInsets();
   const { isLoaded, user } = useIdentity();
   const [width] = useState(() => Dimensions.get('window').width);
@@ -172,15 +175,16 @@ export function PostScreen() {
           style={styles.barField}
           testID="composer-open"
         >
-          <Text style={styles.barText}>What&apos;s on your mind?</Text>
+          <Text style={styles.barText}>{t('feed.whatsOnYourMind')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add photos"
+          accessibilityLabel={t('feed.addPhotos')}
           onPress={() => {
             composer.open();
             pickTimer.current = setTimeout(() => void composer.pickImage(), 300);
           }}
+          style={styles.photosButton}
           testID="composer-open-photos"
         >
           <Ionicons name="images" size={26} color={palette.green600} />
@@ -192,10 +196,10 @@ export function PostScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Text style={styles.title}>Marketplace</Text>
+        <Text style={styles.title}>{t('feed.marketplace')}</Text>
         <View style={styles.balance}>
           <Text style={styles.balanceText} testID="feed-balance">
-            Balance: ৳{formatTaka(parseTaka(member?.balance))}
+            {t('feed.balance', { amount: fmt.amount(parseTaka(member?.balance)) })}
           </Text>
         </View>
       </View>
@@ -257,11 +261,11 @@ export function PostScreen() {
           <DialogCard
             icon="trash-outline"
             tint={palette.red600}
-            title="Delete Post?"
-            message="Are you sure you want to permanently delete this post? This action cannot be undone."
+            title={t('feed.deletePostDialogTitle')}
+            message={t('feed.deletePostDialog')}
           >
             <DialogButton
-              text="Cancel"
+              text={t('common.cancel')}
               color={palette.gray700}
               filled={false}
               onPress={() => setWaitingDelete(null)}
@@ -271,7 +275,11 @@ export function PostScreen() {
                 <ActivityIndicator color={palette.white} />
               </View>
             ) : (
-              <DialogButton text="Delete" color={palette.red600} onPress={() => void executeDeletePost()} />
+              <DialogButton
+                text={t('common.delete')}
+                color={palette.red600}
+                onPress={() => void executeDeletePost()}
+              />
             )}
           </DialogCard>
         </DialogBackdrop>
@@ -292,8 +300,15 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: palette.white,
   },
-  title: { fontSize: 22, fontWeight: '900', color: palette.gray900 },
-  balance: { backgroundColor: palette.green100, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  title: { flexShrink: 1, fontSize: 22, fontWeight: '900', color: palette.gray900 },
+  balance: {
+    flexShrink: 1,
+    marginLeft: 8,
+    backgroundColor: palette.green100,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   balanceText: { color: palette.green700, fontWeight: '800' },
   composerBar: {
     flexDirection: 'row',
@@ -311,7 +326,11 @@ const styles = StyleSheet.create({
     borderColor: palette.gray300,
     paddingHorizontal: 14,
     paddingVertical: 9,
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
   },
+  photosButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   barText: { color: palette.gray500 },
   deleting: {
     flex: 1,

@@ -73,6 +73,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
   },
   retryText: { color: palette.white, fontWeight: '700' },
 });

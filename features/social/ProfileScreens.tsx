@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { LanguageSwitch } from '@/core/i18n';
+import { LanguageSwitch, useFormat } from '@/core/i18n';
 
 import { EditProfileModal } from '@/components/EditProfileModal';
 import { palette } from '@/components/palette';
@@ -37,6 +37,8 @@ type Tab = 'posts' | 'jobs';
 
 function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob): void }) {
   const { t } = useTranslation();
+  const fmt = useFormat();
+  const price = Number(job.price);
   return (
     <View style={styles.campaign} testID={`campaign-${job._id}`}>
       <View>
@@ -55,17 +57,22 @@ function CampaignCard({ job, onDelete }: { job: MicroJob; onDelete(job: MicroJob
         <Text style={styles.campaignMeta}>{t('profile.jobId', { id: job.jobId })}</Text>
         <View style={styles.campaignRow}>
           <Text style={styles.campaignPrice}>
-            ৳{job.price}
+            ৳{Number.isFinite(price) ? fmt.count(price) : fmt.digits(String(job.price ?? ''))}
             <Text style={styles.campaignMeta}>{t('profile.perTask')}</Text>
           </Text>
           <View style={styles.activeTag}>
             <Text style={styles.activeText}>
-              {job.count}/{job.limit} Active
+              {t('profile.active', { done: job.count ?? 0, limit: job.limit ?? 0 })}
             </Text>
           </View>
         </View>
-        <Pressable accessibilityRole="button" style={styles.deleteButton} onPress={() => onDelete(job)}>
-          <Ionicons name="trash-outline" size={14} color={palette.red600} />
+        <Pressable
+          accessibilityRole="button"
+          style={styles.deleteButton}
+          onPress={() => onDelete(job)}
+          testID={`campaign-delete-${job._id}`}
+        >
+          <Ionicons name="trash-outline" size={14} color={palette.red650} />
           <Text style={styles.deleteText}>{t('profile.deleteCampaign')}</Text>
         </Pressable>
       </View>
@@ -85,8 +92,8 @@ export function ProfileScreens() {
   const [jobs, setJobs] = useState<MicroJob[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const firstSignInDone = useRef(false);
-  const standBy = useMemo(() => standByProfile(user?.imageUrl, new Date()), [user?.imageUrl]);
-  const profile = currentUser ?? standBy;
+  // Drawn in the language of each render: the language can be changed on this screen.
+  const profile = currentUser ?? standByProfile(user?.imageUrl, new Date());
 
   const refetchPosted = usePostedJobs().refetch;
   const removeJob = useDeleteJob().mutateAsync;
@@ -203,14 +210,15 @@ export function ProfileScreens() {
           </Text>
           <Text style={styles.username}>@{profile.username}</Text>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {/* The chips wrap onto a second line on a narrow screen: nothing is out of sight. */}
+        <View style={styles.chips}>
           {infoChips(profile).map((chip) => (
-            <View key={chip.label} style={styles.chip}>
+            <View key={chip.key} style={styles.chip}>
               <Text style={styles.chipLabel}>{chip.label}</Text>
               <Text style={styles.chipValue}>{chip.value}</Text>
             </View>
           ))}
-        </ScrollView>
+        </View>
 
         <Text style={styles.section}>{t('language.label')}</Text>
         <View style={styles.language}>
@@ -229,7 +237,7 @@ export function ProfileScreens() {
             <Ionicons name="megaphone" size={22} color={palette.telegram} />
             <View>
               <Text style={styles.linkTitle}>{t('profile.channel')}</Text>
-              <Text style={styles.linkSub}>Dalmir Norvex</Text>
+              <Text style={styles.linkSub}>{t('profile.channelName')}</Text>
             </View>
           </Pressable>
         </View>
@@ -237,8 +245,8 @@ export function ProfileScreens() {
         <View style={styles.tabs} role="tablist">
           {(
             [
-              ['posts', 'My Posts'],
-              ['jobs', 'My Jobs'],
+              ['posts', 'profile.myPosts'],
+              ['jobs', 'profile.myJobs'],
             ] as const
           ).map(([tab, label]) => (
             <Pressable
@@ -248,7 +256,7 @@ export function ProfileScreens() {
               style={[styles.tab, activeTab === tab && styles.tabActive]}
               onPress={() => setActiveTab(tab)}
             >
-              <Text style={[styles.tabText, activeTab === tab && styles.tabTextActive]}>{label}</Text>
+              <Text style={[styles.tabText, activeTab === tab && styles.tabTextActive]}>{t(label)}</Text>
             </Pressable>
           ))}
         </View>
@@ -312,6 +320,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.gray200,
   },
   editButton: {
+    // A 44-point target by its own box.
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 18,
@@ -321,7 +332,7 @@ const styles = StyleSheet.create({
   names: { paddingHorizontal: 16, marginTop: 10 },
   name: { fontSize: 22, fontWeight: '800', color: palette.gray900 },
   username: { color: palette.gray500, marginTop: 2 },
-  chips: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
   chip: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   chipLabel: { color: palette.gray500, fontSize: 12 },
   chipValue: { color: palette.gray900, fontWeight: '800', marginTop: 2 },
@@ -348,11 +359,11 @@ const styles = StyleSheet.create({
   // minHeight: a 44-point target by its own box.
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, minHeight: 44 },
   tabActive: { borderBottomWidth: 2, borderColor: palette.gray900 },
-  tabText: { color: palette.gray400, fontWeight: '700' },
+  tabText: { color: palette.gray500, fontWeight: '700' },
   tabTextActive: { color: palette.gray900 },
   tabContent: { padding: 16 },
   empty: { alignItems: 'center', paddingVertical: 40 },
-  emptyText: { color: palette.gray400, marginTop: 8 },
+  emptyText: { color: palette.gray500, marginTop: 8 },
   campaign: {
     flexDirection: 'row',
     backgroundColor: palette.white,
@@ -383,10 +394,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    minHeight: 44,
     borderRadius: 8,
     backgroundColor: palette.red100,
   },
-  deleteText: { color: palette.red600, fontWeight: '700', fontSize: 12 },
+  deleteText: { color: palette.red650, fontWeight: '700', fontSize: 12 },
 });
 
 export default ProfileScreens;

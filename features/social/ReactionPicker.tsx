@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import type { ReactionType } from '@/contract/social';
+import { useFormat } from '@/core/i18n';
 
 import { REACTIONS } from './feed.logic';
 import { Text } from '@/components/Text';
@@ -14,13 +16,14 @@ export function ReactionPicker({
   onPick: (type: ReactionType) => void;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row} testID={testID}>
       {REACTIONS.map((r) => (
         <Pressable
           key={r.type}
           accessibilityRole="button"
-          accessibilityLabel={r.label}
+          accessibilityLabel={t(`feed.reactions.${r.type}`)}
           onPress={() => onPick(r.type)}
           style={styles.item}
         >
@@ -33,6 +36,7 @@ export function ReactionPicker({
 
 /** Up to three emoji, slightly overlapping, and the count; nothing for no reactions when `hideEmpty`. */
 export function ReactionSummary({ emoji, count }: { emoji: string[]; count: number }) {
+  const fmt = useFormat();
   return (
     <View style={styles.summary}>
       {emoji.map((e, i) => (
@@ -40,7 +44,7 @@ export function ReactionSummary({ emoji, count }: { emoji: string[]; count: numb
           {e}
         </Text>
       ))}
-      <Text style={styles.count}>{count}</Text>
+      <Text style={styles.count}>{fmt.count(count)}</Text>
     </View>
   );
 }
@@ -60,7 +64,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 6,
   },
-  item: { paddingHorizontal: 5, paddingVertical: 2 },
+  // A 44-point target by its own box.
+  item: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 26 },
   summary: { flexDirection: 'row', alignItems: 'center' },
   summaryEmoji: { fontSize: 14 },

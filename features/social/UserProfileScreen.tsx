@@ -3,6 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -19,6 +20,7 @@ import { sizedPicture } from '@/core/upload/sizedPicture';
 
 /** Another member's profile, taken from the author of their newest post, and their posts. */
 export function UserProfileScreen() {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { user } = useIdentity();
   const params = useLocalSearchParams<{ username?: string }>();
@@ -34,7 +36,7 @@ export function UserProfileScreen() {
 
   const handleSendMessage = () => {
     if (!profile?.clerkId) {
-      showAlert('Error', 'User data is still loading or missing.');
+      showAlert(t('common.error'), t('profile.stillLoading'));
       return;
     }
     router.push({
@@ -62,17 +64,17 @@ export function UserProfileScreen() {
             {isOwn ? null : (
               <Pressable accessibilityRole="button" onPress={handleSendMessage} style={styles.message}>
                 <Ionicons name="chatbubble-ellipses" size={18} color={palette.white} />
-                <Text style={styles.messageText}>Send Message</Text>
+                <Text style={styles.messageText}>{t('profile.sendMessage')}</Text>
               </Pressable>
             )}
           </View>
         ) : (
           <View style={styles.profile}>
             <Ionicons name="person-remove-outline" size={48} color={palette.gray400} />
-            <Text style={styles.missing}>User profile details not found</Text>
+            <Text style={styles.missing}>{t('profile.notFound')}</Text>
           </View>
         )}
-        <Text style={styles.section}>Recent Posts</Text>
+        <Text style={styles.section}>{t('profile.recentPosts')}</Text>
         {username ? <PostsList username={username} /> : null}
       </ScrollView>
     </View>
@@ -95,6 +97,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 18,
     paddingVertical: 10,
+    // A 44-point target by its own box.
+    minHeight: 44,
     marginTop: 14,
   },
   messageText: { color: palette.white, fontWeight: '700' },

@@ -1,15 +1,17 @@
 import type { PostRecord } from '@/contract/social';
+import { applyLanguage, translate } from '@/core/i18n/i18n';
 
 import {
   applyReaction,
   canDeleteComment,
   canDeleteReply,
-  countText,
   formatDate,
   isSold,
   isVerifiedAuthor,
   pagerHeight,
   parsePriceText,
+  profileShareText,
+  repliesText,
   summaryEmoji,
   timeAgo,
 } from './feed.logic';
@@ -27,6 +29,16 @@ describe('timeAgo', () => {
     [-60_000, 'just now'],
   ])('%i ms ago reads %s', (ms, text) => expect(timeAgo(ago(ms), now)).toBe(text));
   it('a missing date gives the empty text', () => expect(timeAgo(undefined, now)).toBe(''));
+  it.each([
+    [30_000, 'এইমাত্র'],
+    [5 * 60_000, '৫ মিনিট আগে'],
+    [2 * 3_600_000, '২ ঘণ্টা আগে'],
+    [30 * 3_600_000, 'গতকাল'],
+    [12 * 86_400_000, '১২ দিন আগে'],
+  ])('in Bengali, %i ms ago reads %s', async (ms, text) => {
+    await applyLanguage('bn');
+    expect(timeAgo(ago(ms), now)).toBe(text);
+  });
 });
 
 describe('formatDate', () => {
@@ -38,6 +50,25 @@ describe('formatDate', () => {
     [13 * 86_400_000, '1w'],
     [14 * 86_400_000, '2w'],
   ])('%i ms ago reads %s', (ms, text) => expect(formatDate(ago(ms), now)).toBe(text));
+  it.each([
+    [30_000, 'এখন'],
+    [45 * 60_000, '৪৫ মি.'],
+    [3 * 3_600_000, '৩ ঘ.'],
+    [14 * 86_400_000, '২ স.'],
+  ])('in Bengali, %i ms ago reads %s', async (ms, text) => {
+    await applyLanguage('bn');
+    expect(formatDate(ago(ms), now)).toBe(text);
+  });
+});
+
+describe('share texts', () => {
+  it.each<['en' | 'bn', string]>([
+    ['en', 'Check out this post on Dalmir: Phone for sale'],
+    ['bn', 'Dalmir এ এই পোস্টটি দেখুন: Phone for sale'],
+  ])('%s: a profile post is shared as "%s"', async (language, text) => {
+    await applyLanguage(language);
+    expect(profileShareText({ content: 'Phone for sale' })).toBe(text);
+  });
 });
 
 describe('reactions', () => {
@@ -79,18 +110,24 @@ describe('parsePriceText', () => {
     ['500', 500],
     ['12.5 taka', 12.5],
     ['abc', null],
+    ['৫০০', 500],
+    ['১২.৫ টাকা', 12.5],
   ])('%j gives %p', (text, value) => expect(parsePriceText(text)).toBe(value));
 });
 
 describe('counts, badge and sold state', () => {
-  it.each<[number, string, string, string]>([
-    [0, 'comment', 'comments', '0 comments'],
-    [1, 'comment', 'comments', '1 comment'],
-    [2, 'comment', 'comments', '2 comments'],
-    [1, 'reply', 'replies', '1 reply'],
-    [3, 'reply', 'replies', '3 replies'],
-  ])('%i %s reads "%s"', (n, one, many, text) => {
-    expect(countText(n, one, many)).toBe(text);
+  it.each<['en' | 'bn', number, string, string]>([
+    ['en', 0, '0 comments • 0 views', '0 replies'],
+    ['en', 1, '1 comment • 0 views', '1 reply'],
+    ['en', 2, '2 comments • 0 views', '2 replies'],
+    ['en', 3, '3 comments • 0 views', '3 replies'],
+    ['bn', 1, '১ কমেন্ট • ০ ভিউ', '১টি রিপ্লাই'],
+    ['bn', 12, '১২ কমেন্ট • ০ ভিউ', '১২টি রিপ্লাই'],
+    ['bn', 1500, '১,৫০০ কমেন্ট • ০ ভিউ', '১,৫০০টি রিপ্লাই'],
+  ])('%s: %i comments read "%s", %i replies "%s"', async (language, n, comments, replies) => {
+    await applyLanguage(language);
+    expect(translate('feed.stats', { count: n, views: 0 })).toBe(comments);
+    expect(repliesText(n)).toBe(replies);
   });
 
   it.each<[unknown, boolean]>([

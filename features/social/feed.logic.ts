@@ -1,23 +1,24 @@
 // Pure rules of the feed, the comments sheet and the member post list.
 import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, Reaction, ReactionType, ReplyRecord } from '@/contract/social';
+import { toAsciiDigits } from '@/contract/digits';
 import { translate } from '@/core/i18n/i18n';
 
+/** A reaction's look; its name is the catalog's `feed.reactions.<type>`. */
 export interface ReactionStyle {
   type: ReactionType;
   emoji: string;
   color: string;
-  label: string;
 }
 
 export const REACTIONS: readonly ReactionStyle[] = [
-  { type: 'Like', emoji: '👍', color: palette.facebook, label: 'Like' },
-  { type: 'Love', emoji: '❤️', color: palette.reactionLove, label: 'Love' },
-  { type: 'Care', emoji: '🥰', color: palette.reactionWarm, label: 'Care' },
-  { type: 'Haha', emoji: '😂', color: palette.reactionWarm, label: 'Haha' },
-  { type: 'Wow', emoji: '😲', color: palette.reactionWarm, label: 'Wow' },
-  { type: 'Sad', emoji: '😢', color: palette.reactionWarm, label: 'Sad' },
-  { type: 'Angry', emoji: '😡', color: palette.reactionAngry, label: 'Angry' },
+  { type: 'Like', emoji: '👍', color: palette.facebook },
+  { type: 'Love', emoji: '❤️', color: palette.reactionLove },
+  { type: 'Care', emoji: '🥰', color: palette.reactionWarm },
+  { type: 'Haha', emoji: '😂', color: palette.reactionWarm },
+  { type: 'Wow', emoji: '😲', color: palette.reactionWarm },
+  { type: 'Sad', emoji: '😢', color: palette.reactionWarm },
+  { type: 'Angry', emoji: '😡', color: palette.reactionAngry },
 ];
 
 export function reactionStyle(type: string | undefined): ReactionStyle | undefined {
@@ -98,7 +99,7 @@ export function feedShareText(post: Pick<PostRecord, 'content'>): string {
 }
 
 export function profileShareText(post: Pick<PostRecord, 'content'>): string {
-  return `Check out this post on Dalmir: ${post.content ?? ''}`;
+  return translate('feed.shareWithText', { content: post.content ?? '' });
 }
 
 export function fullName(user: { firstName?: string; lastName?: string } | undefined): string {
@@ -128,9 +129,12 @@ export const canDeleteComment = (post: Authored, comment: CommentRecord, viewer:
 export const canDeleteReply = (post: Authored, comment: CommentRecord, reply: ReplyRecord, viewer: Viewer) =>
   isAuthor(reply, viewer) || isAuthor(comment, viewer) || isAuthor(post, viewer);
 
-/** The number the price text begins with; 0 when empty, null when it starts with something else. */
+/**
+ * The number the price text begins with, in ASCII or Bengali digits; 0 when
+ * empty, null when it starts with something else.
+ */
 export function parsePriceText(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text).trim();
   if (trimmed === '') return 0;
   const match = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(trimmed);
   return match ? Number(match[0]) : null;
@@ -141,9 +145,9 @@ export function firstPicture(post: Pick<PostRecord, 'images' | 'image'>): string
   return (Array.isArray(post.images) && post.images[0]) || post.image || '';
 }
 
-/** "1 comment", "2 comments", "0 replies": the count with the word that fits it. */
-export function countText(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
+/** "1 reply", "0 replies", "৩টি রিপ্লাই": a comment's reply count in the current language. */
+export function repliesText(count: number): string {
+  return translate('feed.comments.replies', { count });
 }
 
 /** Only an author the server names as verified carries the verified badge. */

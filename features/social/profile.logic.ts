@@ -1,36 +1,55 @@
 // The own profile's small rules: the stand-by record, the chips' texts.
 import type { BackendUser } from '@/contract/user';
+import { formatDigits } from '@/core/i18n/format';
+import { currentLanguage, translate } from '@/core/i18n/i18n';
 import { PLACEHOLDER_AVATAR, PLACEHOLDER_BANNER } from '@/core/user';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
 
-/** "MMM yyyy" of an ISO time, "" when it does not parse. */
-function monthYear(value: string | undefined): string {
+/** Bangladesh keeps UTC+6 all year: Bengali dates are read on the Dhaka clock. */
+const DHAKA_OFFSET_MS = 6 * 60 * 60 * 1000;
+
+/** "Feb 2026" (device time zone) or "ফেব ২০২৬" (Dhaka) of an ISO time, "" when it does not parse. */
+export function monthYear(value: string | undefined): string {
   const d = value ? new Date(value) : new Date(Number.NaN);
   if (Number.isNaN(d.getTime())) return '';
-  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  const language = currentLanguage();
+  const wall = language === 'en' ? null : new Date(d.getTime() + DHAKA_OFFSET_MS);
+  const month = wall ? wall.getUTCMonth() : d.getMonth();
+  const year = wall ? wall.getUTCFullYear() : d.getFullYear();
+  return `${translate(`profile.months.${MONTHS[month]}`)} ${formatDigits(language, String(year))}`;
 }
 
-/** The record the screen shows while there is no member record. */
+/** The record the screen shows while there is no member record, in the current language. */
 export function standByProfile(identityPicture: string | null | undefined, now: Date): BackendUser {
   return {
-    firstName: 'Welcome',
-    lastName: 'User',
+    firstName: translate('profile.welcome'),
+    lastName: translate('profile.guest'),
     username: 'guest',
     profilePicture: identityPicture || PLACEHOLDER_AVATAR,
     bannerImage: PLACEHOLDER_BANNER,
-    affiliateId: 'N/A',
+    affiliateId: translate('profile.notAvailable'),
     referralCount: 0,
     verificationStatus: 'unverified',
     createdAt: now.toISOString(),
   };
 }
 
-export function infoChips(profile: BackendUser): { label: string; value: string }[] {
+export function infoChips(profile: BackendUser): { key: string; label: string; value: string }[] {
+  const language = currentLanguage();
   return [
-    { label: 'Affiliate ID', value: profile.affiliateId || 'Pending' },
-    { label: 'Joined', value: monthYear(profile.createdAt) },
-    { label: 'Phone', value: profile.phoneNumber || '--' },
+    {
+      key: 'affiliate',
+      label: translate('profile.affiliateId'),
+      // A code to copy and share, kept as the server writes it.
+      value: profile.affiliateId || translate('profile.pending'),
+    },
+    { key: 'joined', label: translate('profile.joined'), value: monthYear(profile.createdAt) },
+    {
+      key: 'phone',
+      label: translate('profile.phone'),
+      value: profile.phoneNumber ? formatDigits(language, profile.phoneNumber) : '--',
+    },
   ];
 }
 

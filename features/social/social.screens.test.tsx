@@ -16,6 +16,7 @@ import {
   sharedTexts,
 } from '@/core/testing';
 import { TUTORIAL_TEXT } from '@/components/TutorialButton';
+import { applyLanguage } from '@/core/i18n/i18n';
 import type { FakeBackend } from '@/core/testing';
 import { pictureWidth } from '@/core/upload/sizedPicture';
 
@@ -131,13 +132,13 @@ describe('PostScreen', () => {
     const count = () => within(within(card()).getByTestId('post-reaction-summary')).getByText(/^\d+$/);
     await fireEvent.press(within(card()).getByTestId('post-react'));
     expect(within(card()).getByText('👍 Like')).toBeTruthy();
-    expect(count().props.children).toBe(2);
+    expect(count().props.children).toBe('2');
     await fireEvent(within(card()).getByTestId('post-react'), 'longPress');
     await fireEvent.press(within(card()).getByLabelText('Love'));
     expect(within(card()).getByText('❤️ Love')).toBeTruthy();
-    expect(count().props.children).toBe(2);
+    expect(count().props.children).toBe('2');
     await fireEvent.press(within(card()).getByTestId('post-react'));
-    expect(count().props.children).toBe(1);
+    expect(count().props.children).toBe('1');
     await waitFor(() => expect(backend.requestsTo('POST', '/posts/a/react')).toHaveLength(3));
     expect(
       backend
@@ -345,6 +346,66 @@ describe('CommentsModal', () => {
     expect(
       screen.getByPlaceholderText('Replying to Karim...', { includeHiddenElements: true }).props.value,
     ).toBe('hello');
+  });
+});
+
+describe('the feed in Bengali', () => {
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+  const comment = (id: string, replies: number) => ({
+    _id: id,
+    user: other,
+    content: `comment ${id}`,
+    reactions: [],
+    createdAt: hoursAgo(2),
+    replies: Array.from({ length: replies }, (_, i) => ({
+      _id: `${id}r${i}`,
+      user: other,
+      content: 'a reply',
+      reactions: [],
+    })),
+  });
+
+  it('draws the balance, times, plural counts and reply counts in Bengali words and digits', async () => {
+    await applyLanguage('bn');
+    const posts = [
+      post('a', { createdAt: hoursAgo(2), views: 1500, comments: [comment('c1', 1), comment('c2', 3)] }),
+      post('b', { createdAt: hoursAgo(30), views: 0, comments: [comment('c3', 0)] }),
+    ];
+    await renderScreen(PostScreen, {
+      route: '/addpost',
+      backend: feedBackend(posts),
+      identity: createFakeIdentity({ user: ME }),
+      otherRoutes: ['/user/[username]', '/chat/[id]'],
+    });
+    await waitFor(() => expect(screen.getByText('ব্যালেন্স: ৳১২০.৫০')).toBeTruthy());
+    const [first, second] = screen.getAllByTestId('feed-post');
+    expect(within(first).getByText('২ ঘণ্টা আগে •')).toBeTruthy();
+    expect(within(first).getByText('২ কমেন্ট • ১,৫০০ ভিউ')).toBeTruthy();
+    expect(within(second).getByText('গতকাল •')).toBeTruthy();
+    expect(within(second).getByText('১ কমেন্ট • ০ ভিউ')).toBeTruthy();
+    await fireEvent.press(within(first).getByTestId('post-comment'));
+    expect(screen.getByText('১টি রিপ্লাই')).toBeTruthy();
+    expect(screen.getByText('৩টি রিপ্লাই')).toBeTruthy();
+    expect(screen.getAllByText('২ ঘণ্টা আগে').length).toBeGreaterThan(0);
+  });
+
+  it('takes a price typed in Bengali digits as that number', async () => {
+    await applyLanguage('bn');
+    const backend = feedBackend([]).on('POST', '/posts', { status: 201, json: {} });
+    await renderScreen(PostScreen, {
+      route: '/addpost',
+      backend,
+      identity: createFakeIdentity({ user: ME }),
+      otherRoutes: ['/user/[username]', '/chat/[id]'],
+    });
+    await waitFor(() => expect(screen.getByText('ব্যালেন্স: ৳১২০.৫০')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('composer-open'));
+    await fireEvent.press(screen.getByTestId('composer-type-selling'));
+    await fireEvent.changeText(screen.getByPlaceholderText('দাম লিখুন'), '১২৫০');
+    await fireEvent.changeText(screen.getByTestId('composer-content'), 'ল্যাম্প বিক্রি হবে');
+    await fireEvent.press(screen.getByTestId('composer-post'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/posts')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/posts')[0].body).toMatchObject({ price: 1250, postType: 'selling' });
   });
 });
 

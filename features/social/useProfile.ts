@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { isApiFailure, refusalText, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
+import { translate } from '@/core/i18n/i18n';
 import { currentUserKey, memberApi, useCurrentUser } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 
@@ -53,14 +54,15 @@ export function useProfile() {
       const record = await memberApi.updateProfile(api, formData);
       if (userId) queryClient.setQueryData(currentUserKey(userId), record);
       setEditModalVisible(false);
-      showAlert('Success', 'Profile Updated!');
+      showAlert(translate('common.success'), translate('profile.updated'));
     } catch (error) {
+      const failed = translate('profile.updateFailed');
       if (isApiFailure(error, 'refused')) {
-        showAlert('Error', refusalText(error, 'Update failed') ?? 'Update failed');
+        showAlert(translate('common.error'), refusalText(error, failed) ?? failed);
         return;
       }
       console.log('Profile update failed:', error instanceof Error ? error.message : String(error));
-      showAlert('Error', 'Update failed');
+      showAlert(translate('common.error'), failed);
     } finally {
       setUpdating(false);
     }

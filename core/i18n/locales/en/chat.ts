@@ -1,1 +1,22 @@
-export const chat = {} as const;
+export const chat = {
+  title: 'Messages',
+  started: 'Started a conversation',
+  empty: 'No messages yet.',
+  user: 'User',
+  online: 'Online',
+  uploading: 'Uploading…',
+  pictureMessage: 'Picture message',
+  removePhoto: 'Remove photo',
+  addPhotos: 'Add photos',
+  placeholder: 'Message…',
+  send: 'Send',
+  closePicture: 'Close picture',
+  saving: 'Saving…',
+  saveToGallery: 'Save to Gallery',
+  permissionTitle: 'Permission Denied',
+  photoAccess: 'Allow photo access to send images.',
+  mediaAccess: 'Allow media access to save images.',
+  savedTitle: 'Saved!',
+  saved: 'Image saved to your gallery.',
+  saveFailed: 'Could not save the image.',
+} as const;

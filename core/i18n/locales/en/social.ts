@@ -1,1 +1,22 @@
-export const social = {} as const;
+export const social = {
+  purchased: 'purchased your item',
+  placedOrder: 'placed a new order from your shop',
+  notification: 'Notification',
+  completed: 'Completed',
+  rejected: 'Rejected',
+  reviewing: 'Admin Reviewing...',
+  waiting: 'Waiting for confirmation',
+  releaseOrder: 'Release Order',
+  releaseItem: 'Release Item',
+  releaseItemConfirm: 'Are you sure you want to release this item to admin for review?',
+  releaseOrderConfirm: 'Are you sure you want to release this order to admin for courier processing?',
+  yesRelease: 'Yes, Release',
+  itemReleased: 'Item released successfully. Waiting for Admin approval.',
+  orderReleased: 'Order released to Admin successfully.',
+  actionFailed: 'Action failed.',
+  networkError: 'Network error.',
+  deleteNotification: 'Delete notification',
+  qty: 'Qty: {{qty}}',
+  customer: 'Customer: {{name}} ({{phone}})',
+  address: 'Address: {{address}}',
+} as const;
