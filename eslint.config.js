@@ -11,7 +11,6 @@ const TEXTS_NOT_YET_IN_CATALOGS = [
   'components/EditProfileModal.tsx',
   'components/NotificationCard.tsx',
   'features/account-sales/AccountSaleScreen.tsx',
-  'features/auth/auth-screen/AuthBodies.tsx',
   'features/jobs/AddJobScreen.tsx',
   'features/jobs/JobDetailsScreen.tsx',
   'features/jobs/JobHistoryScreen.tsx',

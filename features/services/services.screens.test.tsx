@@ -123,7 +123,7 @@ describe('boost logic', () => {
     expect(categoriesOf([s('B'), s('A'), s('B')])).toEqual(['B', 'A']);
     // Completed reads in the palette's green darkened to 4.5:1 on white.
     expect(['completed', 'processing', 'canceled', 'waiting'].map(getStatusColor)).toEqual([
-      '#11803A',
+      '#117D39',
       '#2563EB',
       '#DC2626',
       '#CA8A04',

@@ -74,8 +74,8 @@ describe('stock and texts', () => {
   it.each([
     [0, '● স্টক শেষ', '#EF4444', false],
     [-2, '● স্টক শেষ', '#EF4444', false],
-    [1, '● মাত্র 1টি বাকি!', '#F97316', true],
-    [5, '● মাত্র 5টি বাকি!', '#F97316', true],
+    [1, '● মাত্র 1টি বাকি!', '#BF5811', true],
+    [5, '● মাত্র 5টি বাকি!', '#BF5811', true],
     [6, '● 6টি স্টকে আছে', palette.green600, true],
   ])('stock %p reads %p', (stock, text, color, canOrder) => {
     expect(stockState(stock)).toEqual({ text, color, canOrder });

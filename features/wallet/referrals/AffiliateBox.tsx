@@ -10,7 +10,7 @@ export function AffiliateBox({ affiliateId, onCopy }: { affiliateId: string; onC
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('refer.copyId')}
+      accessibilityLabel={t('refer.copyIdName', { id: affiliateId || '...' })}
       onPress={onCopy}
       style={styles.box}
     >

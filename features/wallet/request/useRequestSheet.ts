@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { WalletRequestBody } from '@/contract/requests';
 import { isApiFailure, refusalText } from '@/core/api';
+import { translate } from '@/core/i18n';
 import { copyToClipboard } from '@/platform/clipboard';
 
 import { formatUsDate, formatUsTime } from '../format';
@@ -91,10 +92,10 @@ export function useRequestSheet({ send, userId, onSuccess }: Options) {
     async (number: string) => {
       try {
         await copyToClipboard(number);
-        showDialog('success', 'Copied', 'Number copied to clipboard');
+        showDialog('success', translate('request.copiedTitle'), translate('request.copiedNumber'));
       } catch (error) {
         console.log('Copy Error:', error instanceof Error ? error.message : error);
-        showDialog('error', 'Copy Failed', 'Could not copy the number.');
+        showDialog('error', translate('request.copyFailedTitle'), translate('request.copyFailed'));
       }
     },
     [showDialog],
