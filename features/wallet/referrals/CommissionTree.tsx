@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
   nodeAmount: { color: palette.white, fontSize: 15, fontWeight: '900', marginTop: 2 },
   passive: { justifyContent: 'center', paddingTop: 14 },
   passiveText: {
-    color: palette.indigo500,
+    // indigo600, not indigo500 (4.3:1 on gray50): small text needs 4.5:1.
+    color: palette.indigo600,
     fontSize: 11,
     fontWeight: '900',
     letterSpacing: 1,
