@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { WalletRequestBody } from '@/contract/requests';
 import { isApiFailure, refusalText } from '@/core/api';
-import { translate } from '@/core/i18n';
+import { currentLanguage, translate } from '@/core/i18n';
 import { copyToClipboard } from '@/platform/clipboard';
 
 import { formatUsDate, formatUsTime } from '../format';
@@ -133,11 +133,11 @@ export function useRequestSheet({ send, userId, onSuccess }: Options) {
       if (refusal !== undefined) {
         fail('Request Failed', refusal);
       } else if (isApiFailure(error, 'network')) {
+        // The platform's own words for a lost connection are English: other languages get the catalog's.
         const cause = error.cause;
-        fail(
-          'Network Error',
-          cause instanceof Error && cause.message ? cause.message : 'Failed to connect to the server.',
-        );
+        const own =
+          cause instanceof Error && cause.message && currentLanguage() === 'en' ? cause.message : '';
+        fail('Network Error', own || 'Failed to connect to the server.');
       } else {
         // A reply that is not JSON, or does not fit.
         fail('Network Error', 'Server error');
