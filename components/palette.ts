@@ -98,8 +98,7 @@ export const palette = {
   green50: '#F0FDF4',
   green100: '#DCFCE7',
   green200: '#BBF7D0',
-  // Darkened from #16A34A (3.3:1 on white) to 4.5:1 on white and on its own 10% tint: prices, credits, the green buttons' white text.
-  // Then from #11803A (4.4:1 on its 10% tint) to #117D39, so its badges on that tint reach 4.5:1 too.
+  // Darkened from #16A34A (3.3:1 on white) to 4.5:1 on white and on its own 10% tint (#11803A had 4.4:1 there): prices, credits, badges, the green buttons' white text.
   green600: '#117D39',
   green700: '#15803D',
   green800: '#166534',
