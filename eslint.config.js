@@ -5,12 +5,6 @@ const globals = require('globals');
 
 const noLiteralText = require('./eslint-rules/no-literal-text');
 
-// Files whose texts are not yet drawn from the catalogs. Each file leaves this
-// list once its texts are in core/i18n/locales; the list only ever shrinks.
-const TEXTS_NOT_YET_IN_CATALOGS = [
-  'features/auth/auth-screen/AuthBodies.tsx',
-];
-
 const ICON_PACKAGE = {
   name: '@expo/vector-icons',
   message: "Import the family itself, e.g. `import Ionicons from '@expo/vector-icons/Ionicons'`.",
@@ -113,7 +107,7 @@ module.exports = defineConfig([
   {
     // Every text a member reads comes from the catalogs (core/i18n), in both languages.
     files: ['app/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}', 'components/**/*.{ts,tsx}', 'core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/testing/**', ...TEXTS_NOT_YET_IN_CATALOGS],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/testing/**'],
     plugins: { dalmir: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'dalmir/no-literal-text': 'error' },
   },

@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { translate } from '@/core/i18n/i18n';
+import { en } from '@/core/i18n/locales/en';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 import { showAlert } from '@/platform/alert';
 import { openLink } from '@/platform/links';
 
-export const TUTORIAL_TEXT = 'টিউটোরিয়াল দেখতে ক্লিক করুন';
+/** The bar's text, which the app has always shown in Bengali, in both languages. */
+export const TUTORIAL_TEXT = en.tutorial.watch;
 
 export interface TutorialButtonProps {
   link: string | undefined | null;
@@ -18,6 +21,7 @@ export interface TutorialButtonProps {
 
 /** A full-width bar that opens the screen's tutorial video; draws nothing without a link. */
 export function TutorialButton({ link, quietOnFailure = false }: TutorialButtonProps) {
+  const { t } = useTranslation();
   const url = typeof link === 'string' ? link.trim() : '';
 
   const openTutorial = useCallback(async () => {
@@ -33,7 +37,7 @@ export function TutorialButton({ link, quietOnFailure = false }: TutorialButtonP
       style={styles.bar}
       testID="tutorial-button"
     >
-      <Text style={styles.text}>{TUTORIAL_TEXT}</Text>
+      <Text style={styles.text}>{t('tutorial.watch')}</Text>
       <Ionicons
         name="tv-outline"
         size={22}

@@ -19,7 +19,8 @@ export const palette = {
   gray100: '#F3F4F6',
   gray200: '#E5E7EB',
   gray300: '#D1D5DB',
-  gray400: '#9CA3AF',
+  // Darkened from #9CA3AF (2.5:1 on white) to 4.5:1 on white: hints, captions and placeholders are drawn in it.
+  gray400: '#727780',
   // Darkened from #6B7280 (4.4:1 on gray100, 3.9:1 on gray200) to 4.5:1 on gray200: the secondary text.
   gray500: '#626875',
   gray600: '#4B5563',
@@ -54,15 +55,19 @@ export const palette = {
   indigo950: '#1E1B4B',
 
   violet100: '#EDE9FE',
-  violet500: '#8B5CF6',
+  // Darkened from #8B5CF6 (4.2:1 under white text) to 4.5:1: rank badges and wheel slices carry white text.
+  violet500: '#8659ED',
   violet600: '#7C3AED',
 
-  purple500: '#A855F7',
+  // Darkened from #A855F7 (4.0:1 under white text) to 4.5:1: the rank tree's nodes carry white text.
+  purple500: '#9C4FE5',
   purple600: '#9333EA',
 
-  fuchsia500: '#D946EF',
+  // Darkened from #D946EF (3.5:1 under white text) to 4.5:1: the top rank's node and badge carry white text.
+  fuchsia500: '#BB3CCE',
 
-  pink500: '#EC4899',
+  // Darkened from #EC4899 (3.5:1 under white text) to 4.5:1: it fills buttons and slices that carry white text.
+  pink500: '#CD3F85',
   pink600: '#DB2777',
 
   rose600: '#E11D48',
@@ -74,7 +79,8 @@ export const palette = {
   red600: '#DC2626',
 
   orange100: '#FFEDD5',
-  orange500: '#F97316',
+  // Darkened from #F97316 (2.8:1 under white text) to 4.5:1: it fills buttons that carry white text and colours stock warnings.
+  orange500: '#BF5811',
   orange600: '#EA580C',
   orange900: '#7C2D12',
 
@@ -92,8 +98,8 @@ export const palette = {
   green50: '#F0FDF4',
   green100: '#DCFCE7',
   green200: '#BBF7D0',
-  // Darkened from #16A34A (3.3:1 on white) to 4.5:1 on white and on its own 10% tint: prices, credits, the green buttons' white text.
-  green600: '#11803A',
+  // Darkened from #16A34A (3.3:1 on white) to 4.5:1 on white and on its own 10% tint (#11803A had 4.4:1 there): prices, credits, badges, the green buttons' white text.
+  green600: '#117D39',
   green700: '#15803D',
   green800: '#166534',
 
@@ -109,7 +115,8 @@ export const palette = {
   teal700: '#0F766E',
 
   // Colours of other services, as those services draw themselves.
-  facebook: '#1877F2',
+  // Darkened from the service's #1877F2 (4.2:1 under white text) to 4.5:1: it fills buttons that carry white text.
+  facebook: '#1773E9',
   facebookBackground: '#F0F2F5',
   // Darkened from the service's #229ED9 (3.0:1 under white text) to 4.5:1: it fills buttons that carry white text.
   telegram: '#1B7EAE',

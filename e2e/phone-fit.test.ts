@@ -268,7 +268,7 @@ test('placeholders of the account-sale and boost forms are drawn lighter than ty
     }
     return out;
   };
-  const light = 'rgb(156, 163, 175)';
+  const light = 'rgb(114, 119, 128)';
   for (const route of ['/gmail-sell', '/facebook-sell', '/telegram-sell', '/whatsapp-sell']) {
     for (const pair of await colours(route, ['Username', 'Example: 5'])) {
       expect(pair, route).toMatch(new RegExp(`^${light.replace(/[()]/g, '\\$&')} vs `));

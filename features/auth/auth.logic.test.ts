@@ -12,6 +12,7 @@ import {
   resetAttemptFailure,
   resetRequestFailure,
   signInFailure,
+  signInIncomplete,
   signUpFailure,
   syncBody,
   verifyFailure,
@@ -19,6 +20,12 @@ import {
   type AuthForm,
   type FailureOutcome,
 } from './auth.logic';
+import { IDENTITY_BASE_PATH } from '@/contract/identity';
+import { applyLanguage, fromEnglish } from '@/core/i18n';
+import { createHttpIdentityService } from '@/core/identity/httpIdentity';
+import { tokenCache } from '@/core/identity/tokenCache';
+import { IdentityError } from '@/core/identity/types';
+import { createFakeBackend, type FakeBackend } from '@/core/testing';
 
 const identityFailure = (code: string, message: string, paramName?: string) => ({
   errors: [{ code, message, meta: paramName === undefined ? {} : { paramName } }],
@@ -263,5 +270,53 @@ describe('syncBody', () => {
       email: 'a@b.bd',
       referralCode: '123456',
     });
+  });
+});
+
+describe('failures the app itself reports, in the app language', () => {
+  const KEY = 'pk_local_dalmir_000000000000000000000000';
+
+  async function signInFailureFor(answer: Parameters<FakeBackend['on']>[2]) {
+    const backend = createFakeBackend();
+    backend.on('POST', `${IDENTITY_BASE_PATH}/sign-ins`, answer);
+    const service = createHttpIdentityService({
+      baseUrl: `http://localhost:4000${IDENTITY_BASE_PATH}`,
+      publishableKey: KEY,
+      domain: 'localhost',
+      tokenCache,
+      fetch: backend.fetch,
+    });
+    await service.load();
+    const error: unknown = await service.signIn
+      .create({ identifier: 'a@b.c', password: 'x' })
+      .catch((e) => e);
+    const outcome = signInFailure(error);
+    if (outcome.kind !== 'alert') throw new Error('expected an alert');
+    // As the sign-in screen draws it.
+    return { error: error as IdentityError, shown: fromEnglish(outcome.alert.message) };
+  }
+
+  afterEach(() => applyLanguage('en'));
+
+  it.each([
+    ['no reply', 'network-error' as const, undefined],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, '৫০২'],
+    ['an unreadable sign-in', { json: { nothing: true } }, undefined],
+  ])('%s', async (_label, answer, digits) => {
+    const english = await signInFailureFor(answer);
+    expect(english.shown).toBe(english.error.errors[0].message);
+
+    await applyLanguage('bn');
+    const { shown } = await signInFailureFor(answer);
+    expect(shown).toMatch(/[\u0980-\u09FF]/);
+    expect(shown).not.toMatch(/[A-Za-z]/);
+    if (digits) expect(shown).toContain(digits);
+  });
+
+  it('names the status of an incomplete sign-in in Bengali', async () => {
+    await applyLanguage('bn');
+    expect(signInIncomplete({ status: 'needs_second_factor' }).message).toBe(
+      'সাইন ইনের অবস্থা: needs_second_factor',
+    );
   });
 });

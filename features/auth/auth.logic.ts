@@ -1,6 +1,9 @@
 // Rules of the authentication screen, apart from the view: texts per state,
 // the form checks, the alert (or the way into the app) for every failure of
-// each handler, and the body of the member sync.
+// each handler, and the body of the member sync. Fixed texts are written in
+// English and drawn from the catalogs by the screen; texts built from parts
+// are put together here in the app's language.
+import { translate } from '@/core/i18n/i18n';
 
 export type AuthMode = 'login' | 'signup' | 'forgot';
 export type ResetStep = 'email' | 'code';
@@ -84,16 +87,32 @@ export function firstIdentityError(failure: unknown): FirstIdentityError | undef
   };
 }
 
-/** "Error"-style alert: the service's first message, else the handler's own text. */
-function messageOr(first: FirstIdentityError | undefined, title: string, fallback: string): FailureOutcome {
-  const message = first && first.message.trim() !== '' ? first.message : fallback;
+/** The HTTP status a failure carries, when it carries one. */
+function failureStatus(failure: unknown): number | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const status = (failure as { status?: unknown }).status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * "Error"-style alert: the service's first message, else the handler's own
+ * text. A failure of the service without a message of its own is named with
+ * its status in the app's language.
+ */
+function messageOr(failure: unknown, title: string, fallback: string): FailureOutcome {
+  const first = firstIdentityError(failure);
+  const status = failureStatus(failure);
+  let message = first && first.message.trim() !== '' ? first.message : fallback;
+  if (first?.code === 'unexpected_status' && status !== undefined) {
+    message = translate('auth.serviceFailed', { status });
+  }
   return { kind: 'alert', alert: { title, message } };
 }
 
 export function signInFailure(failure: unknown): FailureOutcome {
   const first = firstIdentityError(failure);
   if (first?.code === 'session_exists') return { kind: 'enterApp' };
-  return messageOr(first, 'Login Failed', 'Invalid credentials');
+  return messageOr(failure, 'Login Failed', 'Invalid credentials');
 }
 
 export function signUpFailure(failure: unknown): FailureOutcome {
@@ -104,21 +123,21 @@ export function signUpFailure(failure: unknown): FailureOutcome {
       : { kind: 'alert', alert: { title: 'Exists', message: 'Email already registered. Please Login.' } };
   }
   if (first?.code === 'session_exists') return { kind: 'enterApp' };
-  return messageOr(first, 'Error', 'Sign up failed');
+  return messageOr(failure, 'Error', 'Sign up failed');
 }
 
 export function verifyFailure(failure: unknown): FailureOutcome {
   const first = firstIdentityError(failure);
   if (first?.code === 'session_exists') return { kind: 'enterApp' };
-  return messageOr(first, 'Error', 'Verification failed');
+  return messageOr(failure, 'Error', 'Verification failed');
 }
 
 export function resetRequestFailure(failure: unknown): FailureOutcome {
-  return messageOr(firstIdentityError(failure), 'Error', 'Failed to send reset email');
+  return messageOr(failure, 'Error', 'Failed to send reset email');
 }
 
 export function resetAttemptFailure(failure: unknown): FailureOutcome {
-  return messageOr(firstIdentityError(failure), 'Error', 'Failed to reset password');
+  return messageOr(failure, 'Error', 'Failed to reset password');
 }
 
 // ---- form checks (null: the handler may go on) ----
@@ -163,11 +182,17 @@ export function completedSession(result: AttemptResult | null | undefined): stri
 }
 
 export function signInIncomplete(result: AttemptResult | null | undefined): AuthAlert {
-  return { title: 'Login Failed', message: `Sign-in status: ${result?.status ?? 'unknown'}` };
+  return {
+    title: 'Login Failed',
+    message: translate('auth.signInStatus', { status: result?.status ?? 'unknown' }),
+  };
 }
 
 export function verifyIncomplete(result: AttemptResult | null | undefined): AuthAlert {
-  return { title: 'Incomplete', message: `Verification status: ${result?.status ?? 'unknown'}` };
+  return {
+    title: 'Incomplete',
+    message: translate('auth.verificationStatus', { status: result?.status ?? 'unknown' }),
+  };
 }
 
 export const RESET_INCOMPLETE: AuthAlert = { title: 'Error', message: 'Verification failed. Try again.' };

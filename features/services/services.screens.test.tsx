@@ -128,7 +128,7 @@ describe('boost logic', () => {
     expect(categoriesOf([s('B'), s('A'), s('B')])).toEqual(['B', 'A']);
     // Completed and waiting read in the palette's green and yellow darkened to 4.5:1 on white.
     expect(['completed', 'processing', 'canceled', 'waiting'].map(getStatusColor)).toEqual([
-      '#11803A',
+      '#117D39',
       '#2563EB',
       '#DC2626',
       '#9E6C03',

@@ -70,7 +70,7 @@ describe('ReferralsScreen', () => {
     await renderScreen(ReferralsScreen, { route: '/refer', backend, identity });
 
     await screen.findByText('RAHIM42');
-    await fireEvent.press(screen.getByRole('button', { name: 'Copy affiliate id' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Copy affiliate id/ }));
 
     expect(clipboardText()).toBe('RAHIM42');
     expect(alertLog).toContainEqual(
@@ -86,7 +86,7 @@ describe('ReferralsScreen', () => {
     expect(await screen.findByText('0 / 10')).toBeOnTheScreen();
     expect(screen.getByText('NEXT: BS')).toBeOnTheScreen();
     expect(screen.getByTestId('affiliate-id')).toHaveTextContent('...');
-    await fireEvent.press(screen.getByRole('button', { name: 'Copy affiliate id' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Copy affiliate id/ }));
     expect(clipboardText()).toBeUndefined();
     expect(alertLog).toHaveLength(0);
     expect(log).toHaveBeenCalledWith('Fetch Error:', expect.anything());

@@ -68,8 +68,8 @@ export function ReferralsScreen() {
       <View style={styles.switch}>
         {(
           [
-            ['tree', 'Rank Tree'],
-            ['achievement', 'Achievement'],
+            ['tree', t('refer.rankTree')],
+            ['achievement', t('refer.achievement')],
           ] as const
         ).map(([key, label]) => (
           <Pressable
@@ -139,9 +139,17 @@ const styles = StyleSheet.create({
     padding: 4,
     marginBottom: 16,
   },
-  switchPart: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  switchPart: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   switchSelected: { backgroundColor: palette.indigo600 },
-  switchText: { fontWeight: '700', color: palette.gray600 },
+  switchText: { fontWeight: '700', color: palette.gray600, textAlign: 'center' },
   switchTextSelected: { color: palette.white },
   panel: { backgroundColor: palette.gray50, borderRadius: 16, marginBottom: 16 },
   teamHeader: {

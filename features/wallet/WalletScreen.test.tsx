@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
+import { applyLanguage, translate } from '@/core/i18n';
 import { clipboardText, createFakeBackend, renderScreen, TEST_USER, type FakeReply } from '@/core/testing';
 
 import { WalletScreen } from './WalletScreen';
@@ -75,7 +76,7 @@ async function openWallet(backend = wallet()) {
     backend,
     otherRoutes: ['/notifications'],
   });
-  await screen.findByText('My Wallet');
+  await screen.findByText(translate('wallet.title'));
   await act(async () => {});
   return rendered;
 }
@@ -445,6 +446,27 @@ describe('the deposit sheet', () => {
     // It can be sent again as it is.
     await press(DEPOSIT_SUBMIT);
     expect(backend.requestsTo('POST', '/wallet/request')).toHaveLength(2);
+  });
+
+  it('in Bengali, a lost reply is told in Bengali, not in the platform English', async () => {
+    await applyLanguage('bn');
+    try {
+      const backend = wallet().onUnchecked('POST', '/wallet/request', 'network-error');
+      await openWallet(backend);
+      await press(translate('wallet.deposit'));
+      await type(AMOUNT_DEPOSIT, '৫০০');
+      await type(SENDER('bkash'), '০১৭১১১১১১১১');
+      await type(TRX('bkash'), 'AB12CD');
+      await press(DEPOSIT_SUBMIT);
+      await act(async () => {
+        jest.advanceTimersByTime(1500);
+      });
+      expect(screen.getByText('নেটওয়ার্ক সমস্যা')).toBeOnTheScreen();
+      expect(screen.getByText('সার্ভারের সাথে যোগাযোগ করা যায়নি।')).toBeOnTheScreen();
+      expect(screen.queryByText('Network request failed')).toBeNull();
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   async function sendWhileClosing(reply: FakeReply) {

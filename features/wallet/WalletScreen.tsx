@@ -98,7 +98,6 @@ export function WalletScreen() {
           accessibilityLabel={t('wallet.notifications')}
           onPress={() => router.push('/notifications')}
           style={styles.bell}
-          hitSlop={8}
         >
           <Ionicons name="notifications-outline" size={22} color={palette.gray900} />
         </Pressable>
@@ -167,9 +166,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '800', color: palette.gray900 },
   subtitle: { fontSize: 13, color: palette.gray500, marginTop: 2 },
   bell: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

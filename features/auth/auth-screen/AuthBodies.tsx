@@ -186,7 +186,7 @@ export function CredentialsBody({
           icon="call-outline"
           value={form.phone}
           onChangeText={(text) => onChangeField('phone', toAsciiDigits(text))}
-          placeholder="+880 1XXX..."
+          placeholder={t('auth.phonePlaceholder')}
           keyboardType="phone-pad"
         />
       ) : null}
@@ -256,12 +256,18 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     color: authColors.text,
   },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   muted: { color: authColors.muted, fontSize: 14 },
   beforeLink: { marginRight: 4 },
   sideBySide: { flexDirection: 'row' },
   gap: { width: 10 },
-  forgotRow: { alignItems: 'flex-end', marginBottom: 12 },
+  forgotRow: { alignItems: 'flex-end', marginTop: -8, marginBottom: 4 },
   referral: {
     borderWidth: 1,
     borderStyle: 'dashed',

@@ -36,10 +36,10 @@ interface TextLinkProps {
   onPress: () => void;
 }
 
-/** An inline text action ("Forgot Password?", "Log In", ...). */
+/** An inline text action ("Forgot Password?", "Log In", ...), a 44-point target by its own box. */
 export function TextLink({ label, onPress }: TextLinkProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={6}>
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.linkTarget}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
@@ -57,5 +57,6 @@ const styles = StyleSheet.create({
   },
   primaryBusy: { backgroundColor: authColors.primaryDisabled },
   primaryText: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  linkTarget: { minHeight: 44, minWidth: 44, paddingHorizontal: 4, justifyContent: 'center' },
   link: { color: authColors.primary, fontWeight: '700', fontSize: 14 },
 });

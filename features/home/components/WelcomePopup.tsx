@@ -21,7 +21,6 @@ export function WelcomePopup({ visible, onJoin, onClose }: Props) {
             accessibilityRole="button"
             accessibilityLabel={t('common.close')}
             onPress={onClose}
-            hitSlop={10}
             style={styles.close}
           >
             <Ionicons name="close" size={22} color={palette.gray500} />
@@ -59,7 +58,16 @@ const styles = StyleSheet.create({
     padding: 24,
     alignItems: 'center',
   },
-  close: { position: 'absolute', top: 12, right: 12 },
+  // 44-point targets by their own box: the close mark in its corner, the text button below.
+  close: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 72, height: 72, borderRadius: 36, marginBottom: 12 },
   lead: { fontSize: 15, color: palette.gray500 },
   title: { fontSize: 24, fontWeight: '800', color: palette.gray900, marginBottom: 10 },
@@ -74,6 +82,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   joinText: { marginLeft: 8, color: palette.white, fontSize: 16, fontWeight: '700' },
-  later: { marginTop: 12, paddingVertical: 6 },
-  laterText: { color: palette.gray500, fontSize: 14, fontWeight: '600' },
+  later: {
+    marginTop: 6,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  laterText: { color: palette.gray500, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

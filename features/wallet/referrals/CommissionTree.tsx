@@ -3,15 +3,23 @@ import { useTranslation } from 'react-i18next';
 
 import type { TreeNode } from './tables';
 import { COMMISSION_LEVELS, TREE_TOP } from './tables';
+import { commissionNode } from './texts';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
 
-function Node({ node, wide }: { node: TreeNode; wide?: boolean }) {
+/** A node of the tree: the top one (no index) or the `index`-th member above. */
+function Node({ node, index, wide }: { node: TreeNode; index?: number; wide?: boolean }) {
+  const { t } = useTranslation();
+  const texts = index === undefined ? null : commissionNode(index);
   return (
     <View style={[styles.node, { backgroundColor: node.color }, wide && styles.wide]}>
-      <Text style={styles.nodeTitle}>{node.title}</Text>
-      <Text style={styles.nodeAmount}>{node.amount}</Text>
+      <Text style={styles.nodeTitle}>
+        {texts ? t(texts.title.key, texts.title.values) : t('refer.totalCommission')}
+      </Text>
+      <Text style={styles.nodeAmount}>
+        {texts ? t(texts.amount.key, texts.amount.values) : t('refer.potential')}
+      </Text>
     </View>
   );
 }
@@ -30,28 +38,28 @@ export function CommissionTree() {
       <View style={styles.row}>
         <View style={styles.column}>
           <View style={styles.drop} />
-          <Node node={l1} />
+          <Node node={l1} index={0} />
         </View>
         <View style={styles.column}>
           <View style={styles.drop} />
-          <Node node={l2} />
+          <Node node={l2} index={1} />
         </View>
         <View style={styles.column}>
           <View style={styles.drop} />
-          <Node node={l3} />
+          <Node node={l3} index={2} />
         </View>
       </View>
       <View style={styles.row}>
         <View style={styles.column}>
           <View style={styles.drop} />
-          <Node node={l4} />
+          <Node node={l4} index={3} />
         </View>
         <View style={[styles.column, styles.passive]}>
           <Text style={styles.passiveText}>{t('refer.passive')}</Text>
         </View>
         <View style={styles.column}>
           <View style={styles.drop} />
-          <Node node={l5} />
+          <Node node={l5} index={4} />
         </View>
       </View>
     </View>
@@ -80,7 +88,8 @@ const styles = StyleSheet.create({
   nodeAmount: { color: palette.white, fontSize: 15, fontWeight: '900', marginTop: 2 },
   passive: { justifyContent: 'center', paddingTop: 14 },
   passiveText: {
-    color: palette.indigo500,
+    // indigo600, not indigo500 (4.3:1 on gray50): small text needs 4.5:1.
+    color: palette.indigo600,
     fontSize: 11,
     fontWeight: '900',
     letterSpacing: 1,

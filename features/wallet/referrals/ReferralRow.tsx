@@ -28,7 +28,7 @@ export function ReferralRow({ member }: { member: MemberSummary }) {
             <Text style={styles.rankText}>{member.rank || t('refer.user')}</Text>
           </View>
         </View>
-        <Text style={[styles.status, { color: verified ? palette.emerald500 : palette.red500 }]}>
+        <Text style={[styles.status, { color: verified ? palette.green600 : palette.red600 }]}>
           {t(verified ? 'refer.verified' : 'refer.unverified')}
         </Text>
       </View>

@@ -3,6 +3,8 @@
 import { RANKS } from '@/contract/user';
 import type { BackendUser, MemberSummary } from '@/contract/user';
 
+import { DIRECTS_FOR_FIRST_RANK, TEAM_SIZE_PER_RANK } from './tables';
+
 export interface RankView {
   rank: string;
   progress: number;
@@ -42,7 +44,8 @@ const STEP_BY_RANK: Record<string, RankStep> = {
   },
 };
 
-const NO_RANK = 'User';
+/** The rank of a member the backend has not ranked yet. */
+export const NO_RANK = 'User';
 export const TOP_NEXT = 'MAX';
 
 export function readReferrals(member: BackendUser | null | undefined): MemberSummary[] {
@@ -66,7 +69,7 @@ export function getRankView(member: BackendUser | null | undefined): RankView {
   const step = Object.prototype.hasOwnProperty.call(STEP_BY_RANK, rank) ? STEP_BY_RANK[rank] : undefined;
   if (step) {
     progress = referrals.filter((r) => typeof r.rank === 'string' && step.counted.includes(r.rank)).length;
-    target = 3;
+    target = TEAM_SIZE_PER_RANK;
     next = step.next;
     description = step.description;
   } else if (rank === 'BPS') {
@@ -76,7 +79,7 @@ export function getRankView(member: BackendUser | null | undefined): RankView {
     description = 'Congratulations! You are at the top rank (BPS).';
   } else {
     progress = referrals.filter((r) => r.verificationStatus === 'verified').length;
-    target = 10;
+    target = DIRECTS_FOR_FIRST_RANK;
     next = 'BS';
     description = 'Need 10 verified direct referrals (250 TK each) to unlock Level 1 (BS).';
   }

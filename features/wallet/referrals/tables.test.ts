@@ -10,9 +10,9 @@ describe('rank ladder', () => {
     ).toEqual([
       [1, 'BS', 'Level 1 (BS)', '10 Verified Directs', 'Total: 10', '200', '#4F46E5'],
       [2, 'GS', 'Level 2 (GS)', '3 BS (10+10+10)', 'Total: 30', '400', palette.indigo500],
-      [3, 'DS', 'Level 3 (DS)', '9 BS (30+30+30)', 'Total: 90', '600', '#8B5CF6'],
-      [4, 'PS', 'Level 4 (PS)', '27 BS (90+90+90)', 'Total: 270', '800', '#A855F7'],
-      [5, 'BPS', 'Level 5 (BPS)', '81 BS (270+270+270)', 'Total: 810', '1000', '#D946EF'],
+      [3, 'DS', 'Level 3 (DS)', '9 BS (30+30+30)', 'Total: 90', '600', '#8659ED'],
+      [4, 'PS', 'Level 4 (PS)', '27 BS (90+90+90)', 'Total: 270', '800', '#9C4FE5'],
+      [5, 'BPS', 'Level 5 (BPS)', '81 BS (270+270+270)', 'Total: 810', '1000', '#BB3CCE'],
     ]);
   });
 
@@ -31,9 +31,9 @@ describe('commission tree', () => {
     expect(COMMISSION_LEVELS.map((n) => [n.title, n.amount, n.color])).toEqual([
       ['Lvl 1 (Direct)', '70 TK', '#4F46E5'],
       ['Lvl 2 (Upline 1)', '35 TK', palette.indigo500],
-      ['Lvl 3 (Upline 2)', '20 TK', '#8B5CF6'],
-      ['Lvl 4 (Upline 3)', '10 TK', '#A855F7'],
-      ['Lvl 5 (Upline 4)', '5 TK', '#D946EF'],
+      ['Lvl 3 (Upline 2)', '20 TK', '#8659ED'],
+      ['Lvl 4 (Upline 3)', '10 TK', '#9C4FE5'],
+      ['Lvl 5 (Upline 4)', '5 TK', '#BB3CCE'],
     ]);
   });
 

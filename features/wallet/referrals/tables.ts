@@ -2,12 +2,19 @@ import { palette } from '@/components/palette';
 
 // Fixed tables of the referral scheme shown on the Refer tab.
 
+/** Verified direct referrals that make a member the first rank (BS). */
+export const DIRECTS_FOR_FIRST_RANK = 10;
+/** Direct referrals of the rank below that each rank after the first asks for. */
+export const TEAM_SIZE_PER_RANK = 3;
+
 export interface LadderRow {
   level: number;
   rank: string;
   title: string;
   requirement: string;
   teamTarget: string;
+  /** The whole team the rank stands for (the figure of `teamTarget`). */
+  teamTotal: number;
   spin: string;
   color: string;
 }
@@ -20,6 +27,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     title: 'Level 1 (BS)',
     requirement: '10 Verified Directs',
     teamTarget: 'Total: 10',
+    teamTotal: 10,
     spin: '200',
     color: palette.indigo600,
   },
@@ -29,6 +37,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     title: 'Level 2 (GS)',
     requirement: '3 BS (10+10+10)',
     teamTarget: 'Total: 30',
+    teamTotal: 30,
     spin: '400',
     color: palette.indigo500,
   },
@@ -38,6 +47,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     title: 'Level 3 (DS)',
     requirement: '9 BS (30+30+30)',
     teamTarget: 'Total: 90',
+    teamTotal: 90,
     spin: '600',
     color: palette.violet500,
   },
@@ -47,6 +57,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     title: 'Level 4 (PS)',
     requirement: '27 BS (90+90+90)',
     teamTarget: 'Total: 270',
+    teamTotal: 270,
     spin: '800',
     color: palette.purple500,
   },
@@ -56,6 +67,7 @@ export const RANK_LADDER: readonly LadderRow[] = [
     title: 'Level 5 (BPS)',
     requirement: '81 BS (270+270+270)',
     teamTarget: 'Total: 810',
+    teamTotal: 810,
     spin: '1000',
     color: palette.fuchsia500,
   },

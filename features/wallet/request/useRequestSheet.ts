@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { WalletRequestBody } from '@/contract/requests';
 import { isApiFailure, refusalText } from '@/core/api';
+import { currentLanguage, translate } from '@/core/i18n';
 import { copyToClipboard } from '@/platform/clipboard';
 
 import { formatUsDate, formatUsTime } from '../format';
@@ -91,10 +92,10 @@ export function useRequestSheet({ send, userId, onSuccess }: Options) {
     async (number: string) => {
       try {
         await copyToClipboard(number);
-        showDialog('success', 'Copied', 'Number copied to clipboard');
+        showDialog('success', translate('request.copiedTitle'), translate('request.copiedNumber'));
       } catch (error) {
         console.log('Copy Error:', error instanceof Error ? error.message : error);
-        showDialog('error', 'Copy Failed', 'Could not copy the number.');
+        showDialog('error', translate('request.copyFailedTitle'), translate('request.copyFailed'));
       }
     },
     [showDialog],
@@ -132,11 +133,11 @@ export function useRequestSheet({ send, userId, onSuccess }: Options) {
       if (refusal !== undefined) {
         fail('Request Failed', refusal);
       } else if (isApiFailure(error, 'network')) {
+        // The platform's own words for a lost connection are English: other languages get the catalog's.
         const cause = error.cause;
-        fail(
-          'Network Error',
-          cause instanceof Error && cause.message ? cause.message : 'Failed to connect to the server.',
-        );
+        const own =
+          cause instanceof Error && cause.message && currentLanguage() === 'en' ? cause.message : '';
+        fail('Network Error', own || 'Failed to connect to the server.');
       } else {
         // A reply that is not JSON, or does not fit.
         fail('Network Error', 'Server error');

@@ -9,10 +9,10 @@ import {
 
 const Y = '#F59E0B';
 const G = '#10B981';
-const P = '#EC4899';
-const V = '#8B5CF6';
+const P = '#CD3F85';
+const V = '#8659ED';
 const B = '#3B82F6';
-const GREY = '#9CA3AF';
+const GREY = '#727780';
 
 const zero = ['0', 'emoticon-sad-outline', GREY, 0];
 const spin = ['SPIN', 'autorenew', B, 'SPIN'];

@@ -61,4 +61,13 @@ export const auth: Catalog['auth'] = {
   checkEmail: 'ই-মেইল দেখুন',
   resetCodeSent: 'একটি রিসেট কোড পাঠানো হয়েছে।',
   resetDone: 'পাসওয়ার্ড সফলভাবে রিসেট হয়েছে!',
+  phonePlaceholder: '+৮৮০ ১XXX...',
+  signInStatus: 'সাইন ইনের অবস্থা: {{status}}',
+  verificationStatus: 'ভেরিফিকেশনের অবস্থা: {{status}}',
+  unreadableReply: 'সাইন ইন সার্ভিসের উত্তর পড়া যায়নি।',
+  unreachable: 'সাইন ইন সার্ভিসে পৌঁছানো যায়নি। ইন্টারনেট সংযোগ দেখুন।',
+  serviceFailed: 'সাইন ইন সার্ভিসে সমস্যা হয়েছে (স্ট্যাটাস {{status}})।',
+  requestCodeFirst: 'আগে একটি রিসেট কোড চেয়ে নিন।',
+  createAccountFirst: 'আগে অ্যাকাউন্ট খুলুন।',
+  sessionGone: 'এই সেশন আর নেই। আবার সাইন ইন করুন।',
 };

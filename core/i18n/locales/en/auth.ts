@@ -59,4 +59,14 @@ export const auth = {
   checkEmail: 'Check your email',
   resetCodeSent: 'A reset code has been sent.',
   resetDone: 'Password reset successfully!',
+  phonePlaceholder: '+880 1XXX...',
+  signInStatus: 'Sign-in status: {{status}}',
+  verificationStatus: 'Verification status: {{status}}',
+  // What the app itself says when the sign-in service cannot be used.
+  unreadableReply: 'The sign-in service sent an unreadable reply.',
+  unreachable: 'Could not reach the sign-in service. Check your internet connection.',
+  serviceFailed: 'The sign-in service failed (status {{status}}).',
+  requestCodeFirst: 'Request a reset code first.',
+  createAccountFirst: 'Create the account first.',
+  sessionGone: 'This session is no longer available. Please sign in again.',
 } as const;

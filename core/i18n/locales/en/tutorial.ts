@@ -1,3 +1,4 @@
 export const tutorial = {
+  watch: 'টিউটোরিয়াল দেখতে ক্লিক করুন',
   openFailed: 'Could not open YouTube link.',
 } as const;
