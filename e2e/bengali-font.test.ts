@@ -69,3 +69,29 @@ test('the sign-in screen takes typing while the Bengali font is still on its way
   await expect(email).toHaveValue('someone@example.com');
   expect(held.length).toBeGreaterThan(0);
 });
+
+test.describe('the app set to Bengali', () => {
+  test('draws the first screen’s texts with the bundled font, regular and bold', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('dalmir.language', 'bn'));
+    await page.goto('/');
+    const texts = ['আবার স্বাগতম!', 'ই-মেইল ঠিকানা', 'পাসওয়ার্ড ভুলে গেছেন?', 'সাইন ইন'];
+    for (const [i, text] of texts.entries()) {
+      const node = page.getByText(text, { exact: true });
+      await expect(node).toBeVisible();
+      await node.evaluate((el, n) => el.setAttribute('data-font-probe', `first-${n}`), i);
+    }
+    // The files arrive after the screen was first drawn: the texts take them up then.
+    await page.evaluate(() => document.fonts.ready);
+    for (const [i, text] of texts.entries()) {
+      await expect
+        .poll(
+          async () => {
+            const fonts = await fontsDrawing(page, `[data-font-probe="first-${i}"]`);
+            return fonts.find((f) => f.familyName === 'Noto Sans Bengali')?.glyphCount ?? 0;
+          },
+          { message: `"${text}" drawn with the bundled font` },
+        )
+        .toBeGreaterThan(0);
+    }
+  });
+});

@@ -4,12 +4,12 @@
 // and TextInput that holds Bengali, and names no font of its own, gets the
 // system font stack followed by the bundled font: Latin letters keep the system
 // font and the browser takes the Bengali glyphs from the bundled one, swapping
-// them in when the file is there. Screens without Bengali (the sign-in screen)
-// never need it.
+// them in when the file is there. The faces are declared before the first
+// screen draws; no screen waits for the files.
 import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { useFonts } from 'expo-font';
-import { type ReactNode, useEffect } from 'react';
+import { loadAsync } from 'expo-font';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { BENGALI, bengaliFace, holdsBengali } from './bengaliText';
@@ -33,17 +33,19 @@ function fetchFaces(): Promise<void> {
 }
 
 /**
- * Starts loading the bundled fonts and answers true at once: on the web the
- * first screen draws without them and they swap in when they arrive.
+ * Declares the bundled faces and starts fetching them. This runs before the
+ * first screen is drawn: a face declared after a text was first laid out is not
+ * taken up by that text when it arrives (Chromium keeps drawing empty boxes
+ * there), while a face declared before swaps in as soon as it is fetched.
  */
+function declareFaces(): void {
+  loadAsync(BENGALI_FONTS).then(fetchFaces, (error: unknown) => {
+    console.log('Font load error:', error instanceof Error ? error.message : String(error));
+  });
+}
+
+/** The first screen draws at once on the web; the bundled fonts swap in when they arrive. */
 export function useAppFonts(): boolean {
-  const [declared, error] = useFonts(BENGALI_FONTS);
-  useEffect(() => {
-    if (declared) void fetchFaces();
-  }, [declared]);
-  useEffect(() => {
-    if (error) console.log('Font load error:', error.message);
-  }, [error]);
   return true;
 }
 
@@ -77,6 +79,7 @@ let installed = false;
 export function installBengaliText(): void {
   if (installed) return;
   installed = true;
+  declareFaces();
   withBengaliFont(Text, (props) => holdsBengali(props.children as ReactNode));
   withBengaliFont(TextInput, (props) =>
     [props.value, props.defaultValue, props.placeholder].some(
