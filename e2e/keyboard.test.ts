@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { admin, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
-import { screenDialog, verifiedMember } from './home-wallet.helpers';
+import { memberApi, ok, screenDialog, verifiedMember } from './home-wallet.helpers';
 import { buildWorld } from './world.helpers';
 
 // The main roads of the web build by keyboard alone: after the page is opened
@@ -94,12 +94,18 @@ const describe = (s: Stop | null) =>
  * checks that every control passed on the way is on the screen and shows that
  * it has the focus.
  */
-async function tabTo(page: Page, target: Target, options: { back?: boolean; max?: number } = {}) {
-  const { back = false, max = 60 } = options;
+async function tabTo(
+  page: Page,
+  target: Target,
+  options: { back?: boolean; max?: number; within?: Locator } = {},
+) {
+  const { back = false, max = 60, within } = options;
   const passed: Stop[] = [];
   for (let i = 0; i < max; i += 1) {
     const now = await focusNow(page);
-    if (matches(now, target)) {
+    const inside =
+      within === undefined || (await within.evaluate((el) => el.contains(document.activeElement)));
+    if (matches(now, target) && inside) {
       expect(
         passed.filter((s) => !s.ring || !s.shown).map(describe),
         `controls passed without a focus indicator, or off the screen, on the way to "${target.name}"`,
@@ -310,13 +316,25 @@ test('post: the composer takes the focus and Escape gives it back; a selling pos
 
 test('buy: a marketplace item from the feed through the checkout sheet', async ({ page }) => {
   const world = await buildWorld();
-  const item = `Selling a lamp ${world.tag}`;
   await signInByKeyboard(page, world.verified);
+  // Put up just before the feed is opened, so it is on the feed's first page while other tests post too.
+  const item = `Selling a keyboard lamp ${world.tag}`;
+  ok(
+    await memberApi(world.vendor, 'POST', '/posts', {
+      userId: world.vendor.clerkId,
+      content: item,
+      images: [],
+      price: 450,
+      postType: 'selling',
+      telegramLink: 'dalmir_admin',
+    }),
+    'post',
+  );
   await press(page, { name: 'Post', role: 'tab' });
   const card = page.getByTestId('feed-post').filter({ hasText: item });
   await expect(card).toBeVisible({ timeout: 15_000 });
-  // The focus passes the cards above this one: the newest is first, but other members post too.
-  await tabTo(page, { name: 'Buy', role: 'button' }, { max: 200 });
+  // The focus passes the cards above this one (other members post too) to this card's Buy.
+  await tabTo(page, { name: 'Buy', role: 'button' }, { max: 200, within: card });
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('checkout-sheet');
   await expect(sheet).toContainText(item);
