@@ -345,7 +345,7 @@ export function CommentsModal({
           contentContainerStyle={styles.list}
         />
         {waiting ? (
-          <DialogBackdrop>
+          <DialogBackdrop onRequestClose={deleting ? undefined : () => setWaiting(null)}>
             <DialogCard
               icon="trash-outline"
               tint={palette.red600}

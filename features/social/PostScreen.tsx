@@ -257,7 +257,7 @@ export function PostScreen() {
         onBought={() => void fetchData()}
       />
       {waitingDelete ? (
-        <DialogBackdrop>
+        <DialogBackdrop onRequestClose={deleting ? undefined : () => setWaitingDelete(null)}>
           <DialogCard
             icon="trash-outline"
             tint={palette.red600}
