@@ -102,8 +102,8 @@ export function CategoryAvatar({ name, size = 44 }: { name: string; size?: numbe
   return (
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // A mark beside the name it stands for: hidden from screen readers (aria-hidden works on the web as well).
+      aria-hidden
     >
       <Text style={[styles.avatarText, { fontSize: size * 0.38 }]}>{categoryInitials(name)}</Text>
     </View>

@@ -13,8 +13,8 @@ export function GatewayLogo({ gateway, size = 32 }: { gateway: PaymentGateway; s
         styles.circle,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: gateway.color },
       ]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // A mark beside the name it stands for: hidden from screen readers (aria-hidden works on the web as well).
+      aria-hidden
     >
       <Text style={[styles.initial, { fontSize: size * 0.5 }]}>{gateway.key.charAt(0).toUpperCase()}</Text>
     </View>
