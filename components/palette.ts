@@ -120,7 +120,6 @@ export const palette = {
   facebookBackground: '#F0F2F5',
   // Darkened from the service's #229ED9 (3.0:1 under white text) to 4.5:1: it fills buttons that carry white text.
   telegram: '#1B7EAE',
-  telegramDark: '#0088CC',
   whatsapp: '#25D366',
   gmail: '#EA4335',
   bkash: '#D12053',

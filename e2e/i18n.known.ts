@@ -3,7 +3,4 @@
 // out): the browser test fails on any finding not listed here. Fix one, then
 // delete its line; the list only shrinks. Run the test with LAYOUT_PRINT_KEYS=1
 // to print the keys of a run.
-export const KNOWN_LAYOUT_FINDINGS: ReadonlySet<string> = new Set<string>([
-  'bn signed out / (sign up) cut "নামের প্রথম অংশ"',
-  'bn signed out / (sign up) cut "নামের শেষ অংশ"',
-]);
+export const KNOWN_LAYOUT_FINDINGS: ReadonlySet<string> = new Set<string>([]);

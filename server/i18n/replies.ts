@@ -291,8 +291,8 @@ const IDENTITY_FIELDS: Record<string, string> = {
   code: 'কোড',
   username: 'ইউজারনেম',
   'email address': 'ই-মেইল ঠিকানা',
-  'first name': 'নামের প্রথম অংশ',
-  'last name': 'নামের শেষ অংশ',
+  'first name': 'প্রথম নাম',
+  'last name': 'শেষ নাম',
   strategy: 'strategy',
 };
 const identityField = (name: string) => IDENTITY_FIELDS[name] ?? `"${name}"`;
