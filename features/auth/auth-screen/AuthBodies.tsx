@@ -30,6 +30,8 @@ export function VerifyBody({ email, code, onChangeCode, busy, onVerify, onChange
     <View>
       <Text style={styles.info}>
         <Trans
+          // Its own Text holds the plain parts as strings, so they get the Bengali font too.
+          parent={Text}
           t={t}
           i18nKey="auth.codeSentTo"
           values={{ email }}

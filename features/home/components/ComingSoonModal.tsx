@@ -25,6 +25,8 @@ export function ComingSoonModal({ visible, serviceName, onClose }: Props) {
         title={t('home.comingSoon.title')}
         message={
           <Trans
+            // Its own Text holds the plain parts as strings, so they get the Bengali font too.
+            parent={Text}
             t={t}
             i18nKey="home.comingSoon.message"
             values={{ name: service ? t(`home.services.${service.textKey}`) : serviceName }}
