@@ -147,7 +147,14 @@ export function AccountSaleScreen({ category }: { category: AccountCategory }) {
         />
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable accessibilityRole="button" onPress={() => void handleSubmit()} style={styles.submit}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: order.busy, busy: order.busy }}
+          disabled={order.busy}
+          onPress={() => void handleSubmit()}
+          style={[styles.submit, order.busy && styles.submitBusy]}
+        >
+          {order.busy ? <ActivityIndicator color={palette.white} /> : null}
           <Text style={styles.submitText}>{t('accountSales.submit', { category })}</Text>
         </Pressable>
       </View>
@@ -199,6 +206,15 @@ const styles = StyleSheet.create({
   },
   comment: { minHeight: 80, textAlignVertical: 'top' },
   bottomBar: { backgroundColor: palette.white, paddingHorizontal: 16, paddingTop: 12 },
-  submit: { backgroundColor: palette.blue600, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  submit: {
+    backgroundColor: palette.blue600,
+    borderRadius: 12,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+  },
+  submitBusy: { backgroundColor: palette.blue700 },
   submitText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });

@@ -2,7 +2,7 @@
 // account sales): the screen frame under the safe area with its header, and the
 // one way an order is sent and its outcome told.
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,7 +62,11 @@ export interface OrderTexts {
  */
 export function useOrderSubmit<B>(send: (body: B) => Promise<unknown>, texts: OrderTexts) {
   const [busy, setBusy] = useState(false);
+  // A second tap before the screen draws the busy state must not send the order again.
+  const sending = useRef(false);
   const submit = async (body: B): Promise<boolean> => {
+    if (sending.current) return false;
+    sending.current = true;
     setBusy(true);
     try {
       await send(body);
@@ -74,6 +78,7 @@ export function useOrderSubmit<B>(send: (body: B) => Promise<unknown>, texts: Or
       else showAlert(...texts.network);
       return false;
     } finally {
+      sending.current = false;
       setBusy(false);
     }
   };

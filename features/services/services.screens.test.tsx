@@ -322,6 +322,31 @@ describe('account sale screens', () => {
     });
   });
 
+  it('sends one offer for two quick taps, the button held while it is on its way', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const backend = await open(
+      GmailSellScreen,
+      '/gmail-sell',
+      createFakeBackend().on('POST', '/gmail/submit', async () => {
+        await answered;
+        return { json: {} };
+      }),
+    );
+    await fireEvent.changeText(await screen.findByPlaceholderText('Username'), 'seller_one');
+    await fireEvent.changeText(await screen.findByPlaceholderText('Example: 5'), '5');
+    const submit = await screen.findByRole('button', { name: 'Submit Gmail' });
+    await fireEvent.press(submit);
+    await fireEvent.press(submit);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit Gmail' })).toBeDisabled());
+    answer();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
+    expect(backend.requestsTo('POST', '/gmail/submit')).toHaveLength(1);
+    await dismissAlert();
+  });
+
   it('opens the buyer chat and says so when Telegram cannot be opened', async () => {
     await open(AccountSaleScreen.bind(null, { category: 'Gmail' }) as typeof GmailSellScreen, '/gmail-sell');
     await fireEvent.press(await screen.findByText('Chat with Buyer'));
