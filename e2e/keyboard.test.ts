@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { admin, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
+import { seriousAxeFindings, smallTargets } from './a11y.helpers';
 import { memberApi, ok, screenDialog, verifiedMember } from './home-wallet.helpers';
 import { buildWorld } from './world.helpers';
 
@@ -174,14 +175,27 @@ async function signInByKeyboard(page: Page, member: ApiMember) {
   await expect(page.getByText('Maybe Later')).toHaveCount(0);
 }
 
-test('sign in, with the password shown and hidden again, and the welcome popup closed by its button', async ({
+test('sign in after a refusal closed by Escape, with the password shown and hidden again, and the welcome popup closed by its button', async ({
   page,
 }) => {
   const member = await registerViaApi({ prefix: 'kbsign' });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 15_000 });
   await typeInto(page, { name: 'Email Address', role: 'textbox' }, member.email);
-  await typeInto(page, { name: 'Password', role: 'textbox' }, member.password);
+  // A refusal comes as an alert: it takes the focus and Escape closes it.
+  await typeInto(page, { name: 'Password', role: 'textbox' }, 'not-the-password');
+  await press(page, { name: 'Sign In', role: 'button' });
+  const refused = page.getByRole('alertdialog');
+  await expect(refused).toBeVisible();
+  await expectFocusIn(page);
+  // The alert itself: readable and its button big enough.
+  expect(await seriousAxeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(refused).toHaveCount(0);
+  await tabTo(page, { name: 'Password', role: 'textbox' }, { back: true });
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(member.password);
   const password = page.getByPlaceholder('Min 8 characters');
   await expect(password).toHaveAttribute('type', 'password');
   await press(page, { name: 'Show password', role: 'button' }, 'Space');

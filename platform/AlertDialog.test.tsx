@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { applyLanguage } from '@/core/i18n/i18n';
 
-import { AlertDialog } from './AlertDialog';
+import { AlertDialog, escapeButton } from './AlertDialog';
 import { currentAlerts, dismissAllAlerts, pushAlert } from './alertStore';
 
 afterEach(() => dismissAllAlerts());
@@ -53,5 +53,25 @@ describe('the in-app alert dialog', () => {
     } finally {
       await applyLanguage('en');
     }
+  });
+
+  it.each([
+    [
+      'the cancel button of a choice',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Logout', style: 'destructive' },
+      ],
+      'Cancel',
+    ],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    [
+      'nothing when the choices have no cancel',
+      [{ text: 'Keep' }, { text: 'Delete', style: 'destructive' }],
+      undefined,
+    ],
+  ] as const)('stands Escape for %s', (_, buttons, pressed) => {
+    const alert = pushAlert('Choose', undefined, [...buttons]);
+    expect(escapeButton(alert)?.text).toBe(pressed);
   });
 });
