@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { admin, baseURL, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
+import { pastTheScreen } from './layout.helpers';
 
 // The app on phone-sized screens: sheets and forms fit or scroll with their
 // main button reachable and nothing wider than the screen, the feed's picture
@@ -58,39 +59,6 @@ async function feedCard(page: Page, content: string): Promise<Locator> {
   return card;
 }
 
-/**
- * Drawn elements that reach past the screen's left or right edge, outside
- * horizontal scrollers (a picture pager may hold its next page off screen).
- */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const found: string[] = [];
-    const inScroller = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (/(auto|scroll)/.test(s.overflowX) && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.right <= width + 0.5 && box.left >= -0.5) continue;
-      if (inScroller(el)) continue;
-      const label =
-        el.getAttribute('aria-label') ||
-        el.getAttribute('placeholder') ||
-        el.getAttribute('data-testid') ||
-        (el.textContent ?? '').trim().slice(0, 30) ||
-        el.tagName;
-      found.push(`${label} at x ${Math.round(box.left)}–${Math.round(box.right)}`);
-    }
-    return found.slice(0, 10);
-  });
-}
-
 /** Whether the element lies wholly inside the screen. */
 async function onScreen(page: Page, locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -131,7 +99,7 @@ for (const screen of SCREENS) {
         await remaining.scrollIntoViewIfNeeded();
         expect(await onScreen(page, remaining)).toBe(true);
         expect(await onScreen(page, confirm)).toBe(true);
-        expect(await overflowing(page)).toEqual([]);
+        expect(await pastTheScreen(page)).toEqual([]);
         await confirm.click();
         await expect(page.getByText('Purchase requested! Contact us on Telegram.')).toBeVisible();
       });
@@ -160,12 +128,12 @@ for (const screen of SCREENS) {
         await page.getByTestId('add-pictures').click();
         await (await chooser).setFiles({ name: `${shape}.png`, mimeType: 'image/png', buffer: png(2, w, h) });
         await expect(page.getByTestId('chosen-picture')).toHaveCount(1);
-        expect(await overflowing(page)).toEqual([]);
+        expect(await pastTheScreen(page)).toEqual([]);
         await page.getByPlaceholder('Product Name').fill('Cotton panjabi with a long name for the field');
         await page.getByPlaceholder('Admin Price (৳)').fill('123456');
         await page.getByPlaceholder('Max Retail Price (৳)').fill('1234567');
         await page.getByPlaceholder('Stock Quantity (কতটি আছে?)').fill('40');
-        expect(await overflowing(page)).toEqual([]);
+        expect(await pastTheScreen(page)).toEqual([]);
         for (const field of ['Admin Price (৳)', 'Max Retail Price (৳)']) {
           expect(await onScreen(page, page.getByPlaceholder(field)), field).toBe(true);
         }

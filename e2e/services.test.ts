@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { admin, adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
+import { pastTheScreen } from './layout.helpers';
 
 // Paid services and account sales end to end: a member buys from the screens,
 // the admin decides with the CLI, and the wallet shows the money.
@@ -208,27 +209,6 @@ const TEXTS = {
   },
 } as const;
 
-/** Leaf elements whose right edge passes the screen's, outside any scroller or clipping box. */
-async function pastTheEdge(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      const box = el.getBoundingClientRect();
-      if (el.childElementCount > 0 || box.width === 0 || box.height === 0 || box.right <= width + 1) continue;
-      let clipped = false;
-      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        const style = getComputedStyle(p);
-        clipped =
-          /(auto|scroll|hidden)/.test(style.overflowX) && p.getBoundingClientRect().right <= width + 1;
-      }
-      if (!clipped)
-        found.push(`${el.tagName} "${(el.textContent ?? '').slice(0, 40)}" ends at ${Math.round(box.right)}`);
-    }
-    return found;
-  });
-}
-
 for (const language of ['en', 'bn'] as const) {
   for (const [width, height] of [
     [360, 640],
@@ -285,7 +265,7 @@ for (const language of ['en', 'bn'] as const) {
       const problems: string[] = [];
       const check = async (where: string) => {
         await settled(page);
-        for (const p of await pastTheEdge(page)) problems.push(`${where}: ${p}`);
+        for (const p of await pastTheScreen(page)) problems.push(`${where}: ${p}`);
         for (const f of await seriousAxeFindings(page))
           problems.push(`${where}: axe ${f.rule} ${f.targets.join(' | ')}`);
         for (const t of await smallTargets(page))

@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { drawPng } from '../server/seed/png';
 import { seriousAxeFindings, settled, smallTargets } from './a11y.helpers';
 import { expect, test } from './fixtures';
 import { admin } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
+import { fieldsTooNarrow, pastTheScreen } from './layout.helpers';
 
 // The vendor side of the shop as its owner sees it, in both languages on both
 // phone sizes: the add-product form with a chosen picture, the application form,
@@ -21,40 +20,6 @@ const SCREENS = [
 ] as const;
 
 const png = (seed: number) => drawPng(40, 40, [(seed * 47) % 255, 90, 60], [250, 250, 250]);
-
-/** Elements reaching past the screen's sides outside a horizontal scroller, and inputs too narrow for their text. */
-async function cutOff(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = window.innerWidth;
-    const found: string[] = [];
-    const inScroller = (el: Element): boolean => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (/(auto|scroll)/.test(s.overflowX) && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      if (!(el as HTMLElement).checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (box.right <= width + 0.5 && box.left >= -0.5) continue;
-      if (inScroller(el)) continue;
-      found.push(`${(el.textContent ?? '').trim().slice(0, 30) || el.tagName} at x ${Math.round(box.right)}`);
-    }
-    const pen = document.createElement('canvas').getContext('2d')!;
-    for (const input of Array.from(document.querySelectorAll('input'))) {
-      const s = getComputedStyle(input);
-      pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-      const text = input.value || input.placeholder;
-      const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-      const needed = pen.measureText(text).width;
-      if (needed > room + 0.5)
-        found.push(`field "${text}" needs ${Math.ceil(needed)} px, has ${Math.floor(room)}`);
-    }
-    return found;
-  });
-}
 
 /** A verified member with an approved shop, one product in it, and that product among their favorites. */
 async function vendorWithProduct(prefix: string): Promise<{ member: ApiMember; shopId: string }> {
@@ -144,7 +109,8 @@ for (const language of ['en', 'bn'] as const) {
       const check = async (route: string, shown: string) => {
         await expect(page.getByText(shown).first()).toBeVisible({ timeout: 15_000 });
         await settled(page);
-        for (const p of await cutOff(page)) problems.push(`${route}: ${p}`);
+        for (const p of [...(await pastTheScreen(page)), ...(await fieldsTooNarrow(page))])
+          problems.push(`${route}: ${p}`);
         for (const t of await smallTargets(page))
           problems.push(`${route}: "${t.name}" is ${t.width}×${t.height}`);
         for (const f of await seriousAxeFindings(page))
