@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 
 import { toAsciiDigits, toBengaliDigits } from './digits';
-import { formatAmount, formatCount, formatDate, formatTime } from './format';
+import { formatAmount, formatCount, formatDate, formatMonthYear, formatTime } from './format';
 import { pluralCategory } from './plural';
 
 describe('digits', () => {
@@ -73,17 +73,23 @@ describe('dates', () => {
     // 20:05 UTC is already the next day in Dhaka.
     expect(formatDate('bn', new Date('2026-02-08T20:05:00Z'))).toBe('৯ ফেব্রুয়ারি, ২০২৬');
     expect(formatTime('bn', new Date('2026-02-08T20:05:00Z'))).toBe('০২:০৫ AM');
+    expect(formatMonthYear('bn', moment)).toBe('ফেব ২০২৬');
+    // 19:00 UTC on the last of January is already February in Dhaka, and New Year's Eve the next year.
+    expect(formatMonthYear('bn', new Date('2026-01-31T19:00:00Z'))).toBe('ফেব ২০২৬');
+    expect(formatMonthYear('bn', new Date('2026-12-31T18:30:00Z'))).toBe('জানু ২০২৭');
   });
 
   it('keeps the English forms the screens have always shown', () => {
     const local = new Date(2026, 1, 8, 15, 45);
     expect(formatDate('en', local)).toBe('Feb 8, 2026');
     expect(formatTime('en', local)).toBe('03:45 PM');
+    expect(formatMonthYear('en', local)).toBe('Feb 2026');
   });
 
   it('gives nothing for an invalid date', () => {
     expect(formatDate('bn', new Date('nope'))).toBe('');
     expect(formatTime('bn', new Date('nope'))).toBe('');
+    expect(formatMonthYear('en', new Date('nope'))).toBe('');
   });
 
   it('matches Intl bn-BD in Asia/Dhaka for any moment', () => {

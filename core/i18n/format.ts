@@ -84,6 +84,16 @@ export function formatDate(language: Language, d: Date, options: { short?: boole
   return toBengaliDigits(`${f.day} ${month}, ${f.year}`);
 }
 
+const EN_MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Feb 2026" (device time zone) or "ফেব ২০২৬" (Dhaka). */
+export function formatMonthYear(language: Language, d: Date): string {
+  if (Number.isNaN(d.getTime())) return '';
+  if (language === 'en') return `${EN_MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()}`;
+  const f = dhaka(d);
+  return toBengaliDigits(`${BN_MONTHS_SHORT[f.month]} ${f.year}`);
+}
+
 /** "03:45 PM" (device time zone) or "০৩:৪৫ PM" (Dhaka). */
 export function formatTime(language: Language, d: Date): string {
   if (Number.isNaN(d.getTime())) return '';
