@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
@@ -36,22 +35,6 @@ export function useCheckout() {
 /** The seller's identity id as the purchase names it. */
 export function sellerIdOf(post: PostRecord): string | undefined {
   return post.user?.clerkId || post.userId;
-}
-
-/**
- * A catalog text with one <bold>…</bold> part, as plain strings and a bold
- * Text: the strings stay direct children, so a Bengali text gets its font.
- */
-function withBold(text: string, boldStyle: StyleProp<TextStyle>) {
-  const match = /^(.*?)<bold>(.*?)<\/bold>(.*)$/s.exec(text);
-  if (!match) return text;
-  return [
-    match[1],
-    <Text key="bold" style={boldStyle}>
-      {match[2]}
-    </Text>,
-    match[3],
-  ];
 }
 
 async function openTelegram() {
@@ -158,12 +141,14 @@ export function CheckoutSheet({
         <View style={styles.protectedBody}>
           <Text style={styles.protectedTitle}>{t('feed.checkout.protectedTitle')}</Text>
           <Text style={styles.protectedText}>
-            {withBold(
-              t('feed.checkout.protectedText', {
-                handle: config.buyerSupportTelegramHandle.replace(/^@/, ''),
-              }),
-              styles.bold,
-            )}
+            <Trans
+              // Its own Text holds the plain parts as strings, so they get the Bengali font too.
+              parent={Text}
+              t={t}
+              i18nKey="feed.checkout.protectedText"
+              values={{ handle: config.buyerSupportTelegramHandle.replace(/^@/, '') }}
+              components={{ bold: <Text style={styles.bold} /> }}
+            />
           </Text>
         </View>
       </Pressable>
