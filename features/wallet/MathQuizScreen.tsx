@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -190,14 +190,13 @@ export function MathQuizScreen() {
         <View style={styles.howBox}>
           <Text style={styles.howTitle}>{t('games.howToGetMore')}</Text>
           <Text style={styles.howText}>
-            {/* Each part a text of its own, so each is drawn in the font its script needs. */}
-            {t('games.howText')
-              .split(/<\/?bold>/)
-              .map((part, i) => (
-                <Text key={i} style={i % 2 === 1 ? styles.bold : undefined}>
-                  {part}
-                </Text>
-              ))}
+            <Trans
+              // Its own Text holds the plain parts as strings, so they get the Bengali font too.
+              parent={Text}
+              t={t}
+              i18nKey="games.howText"
+              components={{ bold: <Text style={styles.bold} /> }}
+            />
           </Text>
         </View>
         <Pressable
