@@ -45,6 +45,19 @@ function webDir(): string {
 // One demo server for the file: its tests run in one worker.
 test.describe.configure({ mode: 'serial' });
 
+/**
+ * A zone whose wall clock reads about noon now. The demo world's history is told
+ * back from the moment it is seeded, so a few minutes after local midnight "Today"
+ * rightly holds nothing yet; at noon every period chip has records of its own.
+ */
+function zoneNearNoon(now = new Date()): string {
+  const hoursAhead = 12 - now.getUTCHours() - (now.getUTCMinutes() >= 30 ? 1 : 0);
+  // The Etc zones count the other way round: Etc/GMT-6 is six hours ahead of UTC.
+  if (hoursAhead === 0) return 'Etc/UTC';
+  return `Etc/GMT${hoursAhead > 0 ? '-' : '+'}${Math.abs(hoursAhead)}`;
+}
+test.use({ timezoneId: zoneNearNoon() });
+
 test.beforeAll(async () => {
   const port = await freePort();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalmir-e2e-demo-'));
