@@ -2,12 +2,10 @@ import { moneyHelpers } from '../api/money/test-helpers.ts';
 import { ordersDb } from '../api/shop/orders.ts';
 import { shopDb } from '../api/shop/store.ts';
 import { tradesDb } from '../api/trades/store.ts';
-import type { Member } from '../api/money/test-helpers.ts';
-import { storeImage } from '../images/store.ts';
-import { drawPng } from '../seed/png.ts';
 import { signedInOperator } from '../testing/console-client.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
+import { queueItems } from '../testing/queue-items.ts';
 import { shortId } from './short-id.ts';
 
 // The marketplace, paid-service, account-sale and vendor queues as the
@@ -17,12 +15,12 @@ import { shortId } from './short-id.ts';
 let server: TestServer;
 beforeAll(async () => {
   server = await createTestServer();
-  await h.admin('PUT', '/sim/hours', { opens: '00:00', closes: '24:00', closedDays: [] });
-  ok(await h.admin('PATCH', '/settings', { prices: { gmail: 12 } }));
+  await items.prepare();
 });
 afterAll(() => server.close());
 
 const h = moneyHelpers(() => server);
+const items = queueItems(() => server);
 let seq = 0;
 const newOperator = () => signedInOperator(() => server, `aq${Date.now().toString(36)}${(seq += 1)}`);
 
@@ -36,236 +34,56 @@ const ok = (res: { status: number; body: any }) => {
   return res.body;
 };
 
-async function verifiedMember(balance = 0): Promise<Member> {
-  const m = await server.member();
-  await h.verify(m);
-  if (balance > 0) await h.credit(m, balance);
-  return m;
-}
-
-const png = () => drawPng(6, 4, [9, 8, 7], [(seq += 1) % 256, 5, 4]);
-const hosted = () =>
-  storeImage(server.config.imagesDir, server.config.publicUrl, png(), { ext: 'png', mime: 'image/png' });
-
-/** A listed post bought by a fresh buyer, released by its seller unless told otherwise. */
+// Each maker gives the item with what its card must show. A post's text carries
+// markup-like brackets, which the card must show as text, never as markup.
 async function trade(release = true) {
-  const seller = await verifiedMember();
-  const buyer = await verifiedMember(500);
-  const post = ok(
-    await server.api('POST', '/posts', {
-      token: seller.token,
-      body: {
-        userId: seller.clerkId,
-        content: `Second-hand phone <${(seq += 1)}>`,
-        images: [hosted()],
-        price: 500,
-        postType: 'selling',
-        telegramLink: 'dalmir_admin',
-      },
-    }),
-  ).post;
-  const bought = ok(
-    await server.api('POST', '/wallet/buy', {
-      token: buyer.token,
-      body: { buyerId: buyer.clerkId, postId: post._id, amount: 500, sellerId: seller.clerkId },
-    }),
-  );
-  if (release) {
-    const [card] = ok(await server.api('GET', '/notifications', { token: seller.token }));
-    ok(
-      await server.api('POST', `/posts/${post._id}/release`, {
-        token: seller.token,
-        body: { notificationId: card._id },
-      }),
-    );
-  }
-  return {
-    id: bought.trade._id as string,
-    seller,
-    buyer,
-    shows: [seller.account.username, buyer.account.username, '500.00 TK'],
-  };
+  const item = await items.trade({ release, content: `Second-hand phone <${(seq += 1)}>` });
+  return { ...item, shows: [item.seller.account.username, item.buyer.account.username, '500.00 TK'] };
 }
 
 async function simOrder() {
-  const offer = ok(
-    await h.admin('POST', '/sim/offers', {
-      operator: 'Grameenphone',
-      title: `20 GB ${(seq += 1)}`,
-      validity: '30 days',
-      price: 100,
-      commission: 5,
-    }),
-  );
-  const m = await verifiedMember(100);
-  const res = ok(await h.post(m, '/sim/buy', { offerId: offer._id, mobileNumber: '01712345678' }));
-  return {
-    id: res.order._id as string,
-    m,
-    shows: [m.account.username, '01712345678', offer.title, '100.00 TK'],
-  };
+  const item = await items.simOrder();
+  return { ...item, shows: [item.member.account.username, '01712345678', item.title, '100.00 TK'] };
 }
 
 async function boostOrder() {
-  const service = ok(
-    await h.admin('POST', '/smm/services', {
-      category: 'Facebook',
-      name: `Page likes ${(seq += 1)}`,
-      rate: 120,
-      min: 100,
-      max: 5000,
-    }),
-  );
-  const m = await verifiedMember(60);
-  ok(
-    await h.post(m, '/smm/order', {
-      serviceId: service._id,
-      link: 'https://facebook.com/page',
-      quantity: 500,
-    }),
-  );
-  const order = ok(await h.admin('GET', '/smm/orders')).find((o: any) => o.member.clerkId === m.clerkId);
-  return {
-    id: order._id as string,
-    m,
-    shows: [m.account.username, service.name, 'https://facebook.com/page', '60.00 TK'],
-  };
+  const item = await items.boostOrder();
+  return { ...item, shows: [item.member.account.username, item.name, item.link, '60.00 TK'] };
 }
 
 async function courseOrder() {
-  const course = ok(
-    await h.admin('POST', '/courses', {
-      title: `Web design ${(seq += 1)}`,
-      image: `data:image/png;base64,${png().toString('base64')}`,
-      price: 300,
-    }),
-  );
-  const m = await verifiedMember(300);
-  ok(
-    await h.post(m, '/courses/buy', {
-      courseId: course._id,
-      contactMethod: 'telegram',
-      contactDetail: '@learner_1',
-    }),
-  );
-  const order = ok(await h.admin('GET', '/courses/orders')).find((o: any) => o.member.clerkId === m.clerkId);
-  return { id: order._id as string, m, shows: [m.account.username, course.title, '@learner_1', '300.00 TK'] };
+  const item = await items.courseOrder();
+  return { ...item, shows: [item.member.account.username, item.title, item.contact, '300.00 TK'] };
 }
 
 async function accountOffer() {
-  const m = await verifiedMember();
-  const res = ok(
-    await h.post(m, '/gmail/submit', {
-      category: 'Gmail',
-      address: 'seller_one',
-      quantity: 5,
-      link: 'https://docs.google.com/sheet',
-      comment: 'fresh',
-    }),
-  );
-  return {
-    id: res.offer._id as string,
-    m,
-    shows: [m.account.username, 'seller_one', 'https://docs.google.com/sheet', '60.00 TK'],
-  };
+  const link = 'https://docs.google.com/sheet';
+  const item = await items.accountOffer({ link, comment: 'fresh' });
+  return { ...item, shows: [item.member.account.username, 'seller_one', link, '60.00 TK'] };
 }
 
 async function vendorApplication() {
-  const m = await verifiedMember(350);
-  const name = `Shop ${(seq += 1)}`;
-  ok(
-    await server.api('POST', '/users/apply-vendor', {
-      token: m.token,
-      body: {
-        userId: m.clerkId,
-        shopName: name,
-        shopAddress: 'Mirpur 10, Dhaka',
-        contactNumber: '01711223344',
-        shopImage: null,
-      },
-    }),
-  );
-  const app = ok(await h.admin('GET', '/shop/applications')).find((a: any) => a.member.clerkId === m.clerkId);
-  return { id: app.id as string, m, shows: [m.account.username, name, 'Mirpur 10, Dhaka', '01711223344'] };
+  const item = await items.vendorApplication();
+  return {
+    ...item,
+    shows: [item.member.account.username, item.shopName, item.shopAddress, item.contactNumber],
+  };
 }
 
 /** A shop order of two units at 40 TK for a customer, released by the product's vendor unless told otherwise. */
 async function shopOrder(release = true) {
-  const vendor = await verifiedMember(350);
-  const shopName = `Shop ${(seq += 1)}`;
-  ok(
-    await server.api('POST', '/users/apply-vendor', {
-      token: vendor.token,
-      body: {
-        userId: vendor.clerkId,
-        shopName,
-        shopAddress: 'Mirpur 10, Dhaka',
-        contactNumber: '01711223344',
-        shopImage: null,
-      },
-    }),
-  );
-  const app = ok(await h.admin('GET', '/shop/applications')).find(
-    (a: any) => a.member.clerkId === vendor.clerkId,
-  );
-  ok(await h.admin('POST', `/shop/applications/${app.id}/approve`, {}));
-  const product = ok(
-    await server.api('POST', '/shop/products', {
-      token: vendor.token,
-      body: {
-        userId: vendor.clerkId,
-        name: `Panjabi ${(seq += 1)}`,
-        description: 'Cotton.',
-        adminPrice: 30,
-        maxRetailPrice: 45,
-        category: "Men's Panjabi",
-        stock: 5,
-        imagesBase64: [`data:image/png;base64,${png().toString('base64')}`],
-      },
-    }),
-  ).product;
-  const reseller = await verifiedMember(120);
-  const phone = `017${String((seq += 1)).padStart(8, '0')}`;
-  const placed = ok(
-    await server.api('POST', '/shop/orders', {
-      token: reseller.token,
-      body: {
-        userId: reseller.clerkId,
-        productId: product._id,
-        quantity: 2,
-        sellPrice: 40,
-        customerName: 'Salma Akter',
-        customerPhone: phone,
-        deliveryAddress: 'House 4, Road 2, Savar, Dhaka',
-        note: 'Call before coming',
-        deliveryCharge: 120,
-      },
-    }),
-  ).order;
-  if (release) {
-    const cards = ok(await server.api('GET', '/notifications', { token: vendor.token })) as any[];
-    const card = cards.find((n) => n.type === 'shop_order' && n.order?._id === placed._id);
-    ok(
-      await server.api('POST', '/shop/orders/release', {
-        token: vendor.token,
-        body: { orderId: placed._id, notificationId: card._id },
-      }),
-    );
-  }
+  const o = await items.shopOrder({ release, note: 'Call before coming' });
   return {
-    id: placed._id as string,
-    m: reseller,
-    vendor,
-    productId: product._id as string,
+    ...o,
     shows: [
-      reseller.account.username,
-      shopName,
-      product.name,
-      placed.invoiceId,
-      'Salma Akter',
-      phone,
-      'House 4, Road 2, Savar, Dhaka',
-      'Call before coming',
+      o.member.account.username,
+      o.shopName,
+      o.productName,
+      o.invoiceId,
+      o.customerName,
+      o.customerPhone,
+      o.deliveryAddress,
+      o.note,
       '80.00 TK',
       '120.00 TK',
     ],
@@ -357,7 +175,7 @@ describe('decisions that move money', () => {
       server.deps.clock.set!(null);
       await operator.get('/console');
       expect((await operator.post(path('sim-orders', sim.id, 'fail'), CONFIRMED)).status).toBe(303);
-      expect(await h.balances(sim.m)).toEqual({ main: 100, salary: 0, held: 0 });
+      expect(await h.balances(sim.member)).toEqual({ main: 100, salary: 0, held: 0 });
     } finally {
       ok(await h.admin('PUT', '/trades/settings', { feePercent: 0, overdueHours: 48 }));
     }
@@ -370,8 +188,8 @@ describe('decisions that move money', () => {
     const operator = await newOperator();
     const offer = await accountOffer();
     expect((await operator.post(path('account-offers', offer.id, 'accept'), { quantity })).status).toBe(303);
-    expect(await h.balances(offer.m)).toMatchObject({ main: paid });
-    const mine = ok(await server.api('GET', '/gmail/offers', { token: offer.m.token })) as any[];
+    expect(await h.balances(offer.member)).toMatchObject({ main: paid });
+    const mine = ok(await server.api('GET', '/gmail/offers', { token: offer.member.token })) as any[];
     expect(mine.find((o) => o._id === offer.id)).toMatchObject({
       status: 'accepted',
       acceptedQuantity: accepted,
@@ -386,7 +204,7 @@ describe('decisions that move money', () => {
       const offer = await accountOffer();
       const res = await operator.post(path('account-offers', offer.id, 'accept'), { quantity });
       expect(res.status).toBe(400);
-      expect(await h.balances(offer.m)).toMatchObject({ main: 0 });
+      expect(await h.balances(offer.member)).toMatchObject({ main: 0 });
       expect((await operator.get('/console/queues/account-offers')).body).toContain(
         `data-item="${offer.id}"`,
       );
@@ -401,7 +219,7 @@ describe('decisions that move money', () => {
     expect(page).toContain(`data-item="${order.id}"`);
     expect((await operator.post(path('boost-orders', order.id, 'process'))).status).toBe(409);
     expect((await operator.post(path('boost-orders', order.id, 'cancel'), CONFIRMED)).status).toBe(303);
-    expect(await h.balances(order.m)).toEqual({ main: 60, salary: 0, held: 0 });
+    expect(await h.balances(order.member)).toEqual({ main: 60, salary: 0, held: 0 });
   });
 });
 
@@ -454,9 +272,9 @@ describe('the shop orders on their road', () => {
     expect(card).toMatch(/SF-100[12]/);
 
     const vendorBefore = await h.balances(o.vendor);
-    expect(await h.balances(o.m)).toEqual({ main: 0, salary: 0, held: 120 });
+    expect(await h.balances(o.member)).toEqual({ main: 0, salary: 0, held: 120 });
     expect((await b.post(path('shop-orders', o.id, 'deliver'))).status).toBe(303);
-    expect(await h.balances(o.m)).toEqual({ main: 140, salary: 0, held: 0 });
+    expect(await h.balances(o.member)).toEqual({ main: 140, salary: 0, held: 0 });
     expect(await h.balances(o.vendor)).toMatchObject({ main: vendorBefore.main + 60 });
     expect(cardOf(await page(a), o.id)).toBe('');
     expect((await a.post(path('shop-orders', o.id, 'refund'))).status).toBe(409);
@@ -488,7 +306,7 @@ describe('the shop orders on their road', () => {
       expect(
         (await operator.post(path('shop-orders', o.id, action), { note: 'came back', ...CONFIRMED })).status,
       ).toBe(303);
-      expect(await h.balances(o.m)).toEqual(reseller);
+      expect(await h.balances(o.member)).toEqual(reseller);
       expect(await stock(o.productId)).toBe(units);
     },
   );

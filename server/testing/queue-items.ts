@@ -13,6 +13,19 @@ export interface QueueItem {
   member: Member;
 }
 
+/** The parts of a shop order an operator's card shows and a test checks. */
+export interface ShopOrderItem extends QueueItem {
+  invoiceId: string;
+  vendor: Member;
+  productId: string;
+  productName: string;
+  shopName: string;
+  customerName: string;
+  customerPhone: string;
+  deliveryAddress: string;
+  note: string;
+}
+
 export function queueItems(server: () => TestServer) {
   const h = moneyHelpers(server);
   let seq = 0;
@@ -94,7 +107,7 @@ export function queueItems(server: () => TestServer) {
     return { id: item.id, member: worker };
   }
 
-  async function simOrder(): Promise<QueueItem> {
+  async function simOrder(): Promise<QueueItem & { title: string }> {
     const offer = ok(
       await h.admin('POST', '/sim/offers', {
         operator: 'Grameenphone',
@@ -106,10 +119,10 @@ export function queueItems(server: () => TestServer) {
     );
     const m = await verifiedMember(100);
     const res = ok(await h.post(m, '/sim/buy', { offerId: offer._id, mobileNumber: '01712345678' }));
-    return { id: res.order._id, member: m };
+    return { id: res.order._id, member: m, title: offer.title };
   }
 
-  async function boostOrder(): Promise<QueueItem> {
+  async function boostOrder(): Promise<QueueItem & { name: string; link: string }> {
     const service = ok(
       await h.admin('POST', '/smm/services', {
         category: 'Facebook',
@@ -120,48 +133,48 @@ export function queueItems(server: () => TestServer) {
       }),
     );
     const m = await verifiedMember(60);
-    ok(
-      await h.post(m, '/smm/order', {
-        serviceId: service._id,
-        link: 'https://facebook.com/page',
-        quantity: 500,
-      }),
-    );
-    return { id: (await find('/smm/orders', m))._id, member: m };
+    const link = 'https://facebook.com/page';
+    ok(await h.post(m, '/smm/order', { serviceId: service._id, link, quantity: 500 }));
+    return { id: (await find('/smm/orders', m))._id, member: m, name: service.name, link };
   }
 
-  async function courseOrder(): Promise<QueueItem> {
+  async function courseOrder(): Promise<QueueItem & { title: string; contact: string }> {
     const course = ok(
       await h.admin('POST', '/courses', { title: `Web design ${(seq += 1)}`, image: dataUrl(), price: 300 }),
     );
     const m = await verifiedMember(300);
+    const contact = '@learner_1';
     ok(
       await h.post(m, '/courses/buy', {
         courseId: course._id,
         contactMethod: 'telegram',
-        contactDetail: '@learner_1',
+        contactDetail: contact,
       }),
     );
-    return { id: (await find('/courses/orders', m))._id, member: m };
+    return { id: (await find('/courses/orders', m))._id, member: m, title: course.title, contact };
   }
 
-  async function accountOffer(): Promise<QueueItem> {
+  /** An offer of five Gmail accounts, with a sheet link and a comment when given. */
+  async function accountOffer(extra: { link?: string; comment?: string } = {}): Promise<QueueItem> {
     const m = await verifiedMember();
     const res = ok(
-      await h.post(m, '/gmail/submit', { category: 'Gmail', address: 'seller_one', quantity: 5 }),
+      await h.post(m, '/gmail/submit', { category: 'Gmail', address: 'seller_one', quantity: 5, ...extra }),
     );
     return { id: res.offer._id, member: m };
   }
 
-  async function applyVendor(m: Member) {
+  const SHOP_ADDRESS = 'Mirpur 10, Dhaka';
+  const SHOP_CONTACT = '01711223344';
+
+  async function applyVendor(m: Member, shopName: string) {
     ok(
       await server().api('POST', '/users/apply-vendor', {
         token: m.token,
         body: {
           userId: m.clerkId,
-          shopName: `Shop ${(seq += 1)}`,
-          shopAddress: 'Mirpur 10, Dhaka',
-          contactNumber: '01711223344',
+          shopName,
+          shopAddress: SHOP_ADDRESS,
+          contactNumber: SHOP_CONTACT,
           shopImage: null,
         },
       }),
@@ -169,15 +182,28 @@ export function queueItems(server: () => TestServer) {
     return (await find('/shop/applications', m)).id as string;
   }
 
-  async function vendorApplication(): Promise<QueueItem> {
+  async function vendorApplication(): Promise<
+    QueueItem & { shopName: string; shopAddress: string; contactNumber: string }
+  > {
     const m = await verifiedMember(350);
-    return { id: await applyVendor(m), member: m };
+    const shopName = `Shop ${(seq += 1)}`;
+    return {
+      id: await applyVendor(m, shopName),
+      member: m,
+      shopName,
+      shopAddress: SHOP_ADDRESS,
+      contactNumber: SHOP_CONTACT,
+    };
   }
 
-  /** A shop order waiting for the vendor's release; `invoiceId` as the member's receipt shows it. */
-  async function shopOrder(): Promise<QueueItem & { invoiceId: string }> {
+  /**
+   * A shop order of two units at 40 TK, waiting for the vendor's release unless
+   * `release` is set; `invoiceId` as the member's receipt shows it.
+   */
+  async function shopOrder(options: { release?: boolean; note?: string } = {}): Promise<ShopOrderItem> {
     const vendor = await verifiedMember(350);
-    ok(await h.admin('POST', `/shop/applications/${await applyVendor(vendor)}/approve`, {}));
+    const shopName = `Shop ${(seq += 1)}`;
+    ok(await h.admin('POST', `/shop/applications/${await applyVendor(vendor, shopName)}/approve`, {}));
     const product = ok(
       await server().api('POST', '/shop/products', {
         token: vendor.token,
@@ -194,6 +220,12 @@ export function queueItems(server: () => TestServer) {
       }),
     ).product;
     const reseller = await verifiedMember(120);
+    const customer = {
+      customerName: 'Salma Akter',
+      customerPhone: `017${String((seq += 1)).padStart(8, '0')}`,
+      deliveryAddress: 'House 4, Road 2, Savar, Dhaka',
+      note: options.note ?? '',
+    };
     const placed = ok(
       await server().api('POST', '/shop/orders', {
         token: reseller.token,
@@ -202,19 +234,40 @@ export function queueItems(server: () => TestServer) {
           productId: product._id,
           quantity: 2,
           sellPrice: 40,
-          customerName: 'Salma Akter',
-          customerPhone: `017${String((seq += 1)).padStart(8, '0')}`,
-          deliveryAddress: 'House 4, Road 2, Savar, Dhaka',
-          note: '',
+          ...customer,
           deliveryCharge: 120,
         },
       }),
     ).order;
-    return { id: placed._id, member: reseller, invoiceId: placed.invoiceId };
+    if (options.release) {
+      const cards = ok(await server().api('GET', '/notifications', { token: vendor.token })) as any[];
+      const card = cards.find((n) => n.type === 'shop_order' && n.order?._id === placed._id);
+      ok(
+        await server().api('POST', '/shop/orders/release', {
+          token: vendor.token,
+          body: { orderId: placed._id, notificationId: card._id },
+        }),
+      );
+    }
+    return {
+      id: placed._id,
+      member: reseller,
+      invoiceId: placed.invoiceId,
+      vendor,
+      productId: product._id,
+      productName: product.name,
+      shopName,
+      ...customer,
+    };
   }
 
-  /** A listed post bought by a fresh buyer and released by its seller: ready to complete. */
-  async function trade(): Promise<QueueItem> {
+  /**
+   * A listed post bought by a fresh buyer (the item's member) and released by
+   * its seller, ready to complete, unless `release` is false.
+   */
+  async function trade(
+    options: { release?: boolean; content?: string } = {},
+  ): Promise<QueueItem & { seller: Member; buyer: Member }> {
     const seller = await verifiedMember();
     const buyer = await verifiedMember(500);
     const picture = storeImage(server().config.imagesDir, server().config.publicUrl, png(), {
@@ -226,7 +279,7 @@ export function queueItems(server: () => TestServer) {
         token: seller.token,
         body: {
           userId: seller.clerkId,
-          content: `Second-hand phone ${(seq += 1)}`,
+          content: options.content ?? `Second-hand phone ${(seq += 1)}`,
           images: [picture],
           price: 500,
           postType: 'selling',
@@ -240,14 +293,16 @@ export function queueItems(server: () => TestServer) {
         body: { buyerId: buyer.clerkId, postId: post._id, amount: 500, sellerId: seller.clerkId },
       }),
     );
-    const [card] = ok(await server().api('GET', '/notifications', { token: seller.token }));
-    ok(
-      await server().api('POST', `/posts/${post._id}/release`, {
-        token: seller.token,
-        body: { notificationId: card._id },
-      }),
-    );
-    return { id: bought.trade._id, member: buyer };
+    if (options.release ?? true) {
+      const [card] = ok(await server().api('GET', '/notifications', { token: seller.token }));
+      ok(
+        await server().api('POST', `/posts/${post._id}/release`, {
+          token: seller.token,
+          body: { notificationId: card._id },
+        }),
+      );
+    }
+    return { id: bought.trade._id, member: buyer, seller, buyer };
   }
 
   return {
