@@ -38,6 +38,7 @@ import { createPool } from '../db/postgres.ts';
 import type { SqliteDatabase } from '../db/sqlite.ts';
 import { createLedger, memberAccount, platformAccount } from '../ledger/index.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
+import { memberRow } from '../testing/db.ts';
 
 import type { LoadFigures } from './load.ts';
 import { CPU_QUERY, READY } from './ready.ts';
@@ -340,24 +341,18 @@ export async function ledgerBench(
     const id = (n + 1).toString(16).padStart(24, '0');
     await database.db
       .insertInto('members')
-      .values({
-        id,
-        clerk_id: `user_bench${n}`,
-        username: `bench${n}`,
-        first_name: 'Bench',
-        last_name: String(n),
-        email: `bench${n}@dalmir.local`,
-        phone_number: null,
-        profile_picture: null,
-        banner_image: null,
-        affiliate_id: String(900000 + n),
-        referred_by: null,
-        verification_status: 'verified',
-        rank: null,
-        pending_spins: 0,
-        available_quizzes: 0,
-        created_at: new Date().toISOString(),
-      })
+      .values(
+        memberRow({
+          id,
+          clerk_id: `user_bench${n}`,
+          username: `bench${n}`,
+          first_name: 'Bench',
+          last_name: String(n),
+          email: `bench${n}@dalmir.local`,
+          affiliate_id: String(900000 + n),
+          verification_status: 'verified',
+        }),
+      )
       .execute();
     await ledger.post({
       opId: `bench:${run}:open:${i}`,

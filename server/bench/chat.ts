@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import { chatDb, pairKey } from '../api/chats/store.ts';
 import { startServer } from '../main.ts';
+import { memberRow } from '../testing/db.ts';
 
 import { benchMember } from './member.ts';
 
@@ -78,24 +79,19 @@ async function main() {
         const id = newId();
         await trx
           .insertInto('members')
-          .values({
-            id,
-            clerk_id: `user_chatbench${id}`,
-            username: `chatpeer${i}`,
-            first_name: `Peer${i}`,
-            last_name: 'Member',
-            email: `chatpeer${i}@example.test`,
-            phone_number: null,
-            profile_picture: `${server.config.publicUrl}/images/${'ab'.repeat(16)}.jpg`,
-            banner_image: null,
-            affiliate_id: String(200000 + i),
-            referred_by: null,
-            verification_status: 'verified',
-            rank: null,
-            pending_spins: 0,
-            available_quizzes: 0,
-            created_at: new Date(start).toISOString(),
-          })
+          .values(
+            memberRow({
+              id,
+              clerk_id: `user_chatbench${id}`,
+              username: `chatpeer${i}`,
+              first_name: `Peer${i}`,
+              email: `chatpeer${i}@example.test`,
+              profile_picture: `${server.config.publicUrl}/images/${'ab'.repeat(16)}.jpg`,
+              affiliate_id: String(200000 + i),
+              verification_status: 'verified',
+              created_at: new Date(start).toISOString(),
+            }),
+          )
           .execute();
         others.push(id);
       }

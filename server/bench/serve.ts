@@ -4,6 +4,7 @@
 // Announces `{ url, authorization }` once it listens.
 import { memberAccount, platformAccount } from '../ledger/accounts.ts';
 import { startServer } from '../main.ts';
+import { memberRow } from '../testing/db.ts';
 
 import { benchMember } from './member.ts';
 import { announceReady } from './ready.ts';
@@ -33,24 +34,20 @@ await Promise.all(
     const id = (0x10000 + i).toString(16).padStart(24, '0');
     await server.deps.db
       .insertInto('members')
-      .values({
-        id,
-        clerk_id: `user_other${i}`,
-        username: `other${i}`,
-        first_name: 'Other',
-        last_name: String(i),
-        email: `other${i}@dalmir.local`,
-        phone_number: null,
-        profile_picture: null,
-        banner_image: null,
-        affiliate_id: String(800000 + i),
-        referred_by: i < 5 ? record._id : null,
-        verification_status: i % 2 ? 'verified' : 'unverified',
-        rank: null,
-        pending_spins: 0,
-        available_quizzes: 0,
-        created_at: now,
-      })
+      .values(
+        memberRow({
+          id,
+          clerk_id: `user_other${i}`,
+          username: `other${i}`,
+          first_name: 'Other',
+          last_name: String(i),
+          email: `other${i}@dalmir.local`,
+          affiliate_id: String(800000 + i),
+          referred_by: i < 5 ? record._id : null,
+          verification_status: i % 2 ? 'verified' : 'unverified',
+          created_at: now,
+        }),
+      )
       .execute();
     await server.deps.ledger.post({
       opId: `bench:other:${i}`,

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { openDatabase } from '../db/index.ts';
 import type { Database } from '../db/index.ts';
+import type { MembersTable } from '../db/schema.ts';
 
 /** The PostgreSQL server the server tests run against, or null for SQLite. */
 export function testPostgresUrl(): string | null {
@@ -44,6 +45,30 @@ export async function memoryDatabase(): Promise<Database> {
 
 let affiliateSeq = 100000;
 
+/**
+ * A whole member row for a direct insert: the fields given, the rest empty,
+ * zero or unverified, created now.
+ */
+export function memberRow(
+  fields: Pick<MembersTable, 'id' | 'clerk_id' | 'username' | 'email' | 'affiliate_id'> &
+    Partial<MembersTable>,
+): MembersTable {
+  return {
+    first_name: 'Test',
+    last_name: 'Member',
+    phone_number: null,
+    profile_picture: null,
+    banner_image: null,
+    referred_by: null,
+    verification_status: 'unverified',
+    rank: null,
+    pending_spins: 0,
+    available_quizzes: 0,
+    created_at: new Date().toISOString(),
+    ...fields,
+  };
+}
+
 /** Inserts a bare member row and returns its record id. */
 export async function insertMember(
   database: Database,
@@ -53,24 +78,15 @@ export async function insertMember(
   affiliateSeq += 1;
   await database.db
     .insertInto('members')
-    .values({
-      id,
-      clerk_id: overrides.clerkId ?? `user_test${id}`,
-      username: `member${affiliateSeq}`,
-      first_name: 'Test',
-      last_name: 'Member',
-      email: `${id}@example.test`,
-      phone_number: null,
-      profile_picture: null,
-      banner_image: null,
-      affiliate_id: String(affiliateSeq),
-      referred_by: null,
-      verification_status: 'unverified',
-      rank: null,
-      pending_spins: 0,
-      available_quizzes: 0,
-      created_at: new Date().toISOString(),
-    })
+    .values(
+      memberRow({
+        id,
+        clerk_id: overrides.clerkId ?? `user_test${id}`,
+        username: `member${affiliateSeq}`,
+        email: `${id}@example.test`,
+        affiliate_id: String(affiliateSeq),
+      }),
+    )
     .execute();
   return id;
 }

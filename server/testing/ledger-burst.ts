@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { createClock } from '../clock.ts';
 import { openDatabase } from '../db/index.ts';
 import { createLedger, memberAccount, platformAccount } from '../ledger/index.ts';
+import { memberRow } from './db.ts';
 
 const database = await openDatabase({ file: process.argv[2] });
 const ledger = createLedger(database, createClock());
@@ -16,24 +17,18 @@ for (let i = 0; i < 8; i++) {
   const id = randomBytes(12).toString('hex');
   await database.db
     .insertInto('members')
-    .values({
-      id,
-      clerk_id: `user_burst${id}`,
-      username: `burst${i}`,
-      first_name: 'Burst',
-      last_name: String(i),
-      email: `burst${i}@example.test`,
-      phone_number: null,
-      profile_picture: null,
-      banner_image: null,
-      affiliate_id: String(700000 + i),
-      referred_by: null,
-      verification_status: 'verified',
-      rank: null,
-      pending_spins: 0,
-      available_quizzes: 0,
-      created_at: new Date().toISOString(),
-    })
+    .values(
+      memberRow({
+        id,
+        clerk_id: `user_burst${id}`,
+        username: `burst${i}`,
+        first_name: 'Burst',
+        last_name: String(i),
+        email: `burst${i}@example.test`,
+        affiliate_id: String(700000 + i),
+        verification_status: 'verified',
+      }),
+    )
     .execute();
   await ledger.post({
     opId: `burst:open:${i}`,
