@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { seedDemo } from '../seed/demo.ts';
+import { runAdminCli } from '../testing/admin-cli.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 
@@ -17,17 +15,7 @@ const admin = (method: string, path: string, body?: unknown) =>
     headers: { authorization: `Bearer ${server.config.adminToken}` },
   });
 
-/** Runs the admin CLI against the test server; resolves with its exit code and output. */
-function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((done) => {
-    execFile(
-      process.execPath,
-      [resolve(__dirname, 'cli.ts'), ...args],
-      { env: { ...process.env, ADMIN_URL: server.baseUrl, ADMIN_TOKEN: server.config.adminToken } },
-      (error, stdout, stderr) => done({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-    );
-  });
-}
+const cli = (...args: string[]) => runAdminCli(server, args);
 
 const balanceOf = async (recordId: string) => (await admin('GET', `/members/id:${recordId}`)).body.balance;
 

@@ -1,9 +1,7 @@
-import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { shortId, ShortIdError } from '../console/short-id.ts';
 import { queueItems } from '../testing/queue-items.ts';
 import type { QueueItem } from '../testing/queue-items.ts';
+import { runAdminCli } from '../testing/admin-cli.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 import { resolveListedId } from './item-ids.ts';
@@ -58,23 +56,8 @@ describe('the admin CLI with the short ids the console shows', () => {
   afterAll(() => server.close());
   const items = queueItems(() => server);
 
-  function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-    return new Promise((done) => {
-      execFile(
-        process.execPath,
-        [resolve(__dirname, 'cli.ts'), ...args, '--json'],
-        {
-          env: {
-            ...process.env,
-            ADMIN_URL: server.baseUrl,
-            ADMIN_TOKEN: server.config.adminToken,
-            ADMIN_NAME: 'night-shift',
-          },
-        },
-        (error, stdout, stderr) => done({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-      );
-    });
-  }
+  const cli = (...args: string[]) =>
+    runAdminCli(server, [...args, '--json'], { env: { ADMIN_NAME: 'night-shift' } });
 
   // Every kind of item an operator decides: how to make one, the verb, and the status it ends in.
   it.each<[string, () => Promise<QueueItem>, string[], string]>([

@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { moneyHelpers } from '../api/money/test-helpers.ts';
+import { runAdminCli } from '../testing/admin-cli.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 
@@ -13,23 +11,8 @@ afterAll(() => server.close());
 
 const h = moneyHelpers(() => server);
 
-function cli(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((done) => {
-    execFile(
-      process.execPath,
-      [resolve(__dirname, 'cli.ts'), ...args, '--json'],
-      {
-        env: {
-          ...process.env,
-          ADMIN_URL: server.baseUrl,
-          ADMIN_TOKEN: server.config.adminToken,
-          ADMIN_NAME: 'night-shift',
-        },
-      },
-      (error, stdout, stderr) => done({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-    );
-  });
-}
+const cli = (...args: string[]) =>
+  runAdminCli(server, [...args, '--json'], { env: { ADMIN_NAME: 'night-shift' } });
 
 it('keeps the SIM catalogue and decides the queues from the command line', async () => {
   const added = await cli(

@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { moneyHelpers } from '../api/money/test-helpers.ts';
 import type { Member } from '../api/money/test-helpers.ts';
@@ -11,6 +10,7 @@ import { checkHoldInvariants } from '../ledger/holds.ts';
 import { checkInvariants } from '../ledger/ledger.ts';
 import { consoleClient, OPERATOR_PASSWORD } from '../testing/console-client.ts';
 import { testPostgresUrl } from '../testing/db.ts';
+import { runAdminCli } from '../testing/admin-cli.ts';
 import { createTestServer } from '../testing/harness.ts';
 import type { TestServer } from '../testing/harness.ts';
 import { DATABASE_FILE_NAME, restoreBackup } from './backup.ts';
@@ -34,25 +34,8 @@ afterAll(async () => {
 const money = moneyHelpers(() => server);
 
 /** Runs the admin CLI against the test server, with optional standard input. */
-function cli(args: string[], options: { stdin?: string; env?: Record<string, string> } = {}) {
-  return new Promise<{ code: number; stdout: string; stderr: string }>((done) => {
-    const child = spawn(process.execPath, [resolve(__dirname, '../admin/cli.ts'), ...args], {
-      env: {
-        ...process.env,
-        ADMIN_URL: server.baseUrl,
-        ADMIN_TOKEN: server.config.adminToken,
-        ADMIN_NAME: 'night-shift',
-        ...options.env,
-      },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('close', (code) => done({ code: code ?? 1, stdout, stderr }));
-    child.stdin.end(options.stdin ?? '');
-  });
-}
+const cli = (args: string[], options: { stdin?: string; env?: Record<string, string> } = {}) =>
+  runAdminCli(server, args, { stdin: options.stdin, env: { ADMIN_NAME: 'night-shift', ...options.env } });
 
 describe('the CLI', () => {
   it('adds an operator with the password from standard input, who can then sign in', async () => {
