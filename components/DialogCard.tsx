@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ComponentRef, ReactNode } from 'react';
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { Text } from '@/components/Text';
@@ -96,6 +97,41 @@ export function DialogBackdrop({
   );
 }
 
+/**
+ * "Cancel" or "Delete" over the screen, for deleting something of the member's.
+ * While the deletion runs the Delete button turns into a spinner and the layer
+ * cannot be closed.
+ */
+export function ConfirmDeleteDialog({
+  title,
+  message,
+  deleting,
+  onCancel,
+  onDelete,
+}: {
+  title: string;
+  message: string;
+  deleting: boolean;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <DialogBackdrop onRequestClose={deleting ? undefined : onCancel}>
+      <DialogCard icon="trash-outline" tint={palette.red600} title={title} message={message}>
+        <DialogButton text={t('common.cancel')} color={palette.gray700} filled={false} onPress={onCancel} />
+        {deleting ? (
+          <View style={[styles.button, styles.deleting]}>
+            <ActivityIndicator color={palette.white} />
+          </View>
+        ) : (
+          <DialogButton text={t('common.delete')} color={palette.red600} onPress={onDelete} />
+        )}
+      </DialogCard>
+    </DialogBackdrop>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -125,4 +161,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: 10 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 12, alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: '700' },
+  deleting: { backgroundColor: palette.red600 },
 });

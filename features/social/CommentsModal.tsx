@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { ConfirmDeleteDialog } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 import type { CommentRecord, PostRecord, ReactionType, ReplyRecord } from '@/contract/social';
 import { isApiFailure } from '@/core/api';
@@ -345,36 +345,17 @@ export function CommentsModal({
           contentContainerStyle={styles.list}
         />
         {waiting ? (
-          <DialogBackdrop onRequestClose={deleting ? undefined : () => setWaiting(null)}>
-            <DialogCard
-              icon="trash-outline"
-              tint={palette.red600}
-              title={t(
-                waiting.kind === 'reply'
-                  ? 'feed.comments.deleteReplyTitle'
-                  : 'feed.comments.deleteCommentTitle',
-              )}
-              message={t('feed.comments.deleteConfirm')}
-            >
-              <DialogButton
-                text={t('common.cancel')}
-                color={palette.gray700}
-                filled={false}
-                onPress={() => setWaiting(null)}
-              />
-              {deleting ? (
-                <View style={styles.deleting}>
-                  <ActivityIndicator color={palette.white} />
-                </View>
-              ) : (
-                <DialogButton
-                  text={t('common.delete')}
-                  color={palette.red600}
-                  onPress={() => void executeDelete()}
-                />
-              )}
-            </DialogCard>
-          </DialogBackdrop>
+          <ConfirmDeleteDialog
+            title={t(
+              waiting.kind === 'reply'
+                ? 'feed.comments.deleteReplyTitle'
+                : 'feed.comments.deleteCommentTitle',
+            )}
+            message={t('feed.comments.deleteConfirm')}
+            deleting={deleting}
+            onCancel={() => setWaiting(null)}
+            onDelete={() => void executeDelete()}
+          />
         ) : null}
       </View>
     </Modal>
@@ -438,11 +419,4 @@ const styles = StyleSheet.create({
   },
   replies: { marginLeft: 44 },
   reply: { flexDirection: 'row', marginTop: 8 },
-  deleting: {
-    flex: 1,
-    paddingVertical: 12,
-    borderRadius: 12,
-    alignItems: 'center',
-    backgroundColor: palette.red600,
-  },
 });

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
-import { DialogBackdrop, DialogButton, DialogCard } from '@/components/DialogCard';
+import { ConfirmDeleteDialog } from '@/components/DialogCard';
 import { palette } from '@/components/palette';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { PostRecord, ReactionType } from '@/contract/social';
@@ -257,32 +257,13 @@ export function PostScreen() {
         onBought={() => void fetchData()}
       />
       {waitingDelete ? (
-        <DialogBackdrop onRequestClose={deleting ? undefined : () => setWaitingDelete(null)}>
-          <DialogCard
-            icon="trash-outline"
-            tint={palette.red600}
-            title={t('feed.deletePostDialogTitle')}
-            message={t('feed.deletePostDialog')}
-          >
-            <DialogButton
-              text={t('common.cancel')}
-              color={palette.gray700}
-              filled={false}
-              onPress={() => setWaitingDelete(null)}
-            />
-            {deleting ? (
-              <View style={styles.deleting}>
-                <ActivityIndicator color={palette.white} />
-              </View>
-            ) : (
-              <DialogButton
-                text={t('common.delete')}
-                color={palette.red600}
-                onPress={() => void executeDeletePost()}
-              />
-            )}
-          </DialogCard>
-        </DialogBackdrop>
+        <ConfirmDeleteDialog
+          title={t('feed.deletePostDialogTitle')}
+          message={t('feed.deletePostDialog')}
+          deleting={deleting}
+          onCancel={() => setWaitingDelete(null)}
+          onDelete={() => void executeDeletePost()}
+        />
       ) : null}
     </View>
   );
@@ -332,13 +313,6 @@ const styles = StyleSheet.create({
   },
   photosButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   barText: { color: palette.gray500 },
-  deleting: {
-    flex: 1,
-    paddingVertical: 12,
-    borderRadius: 12,
-    alignItems: 'center',
-    backgroundColor: palette.red600,
-  },
 });
 
 export default PostScreen;
