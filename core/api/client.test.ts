@@ -1,7 +1,6 @@
 import { createFakeBackend } from '@/core/testing';
 
 import { createApiClient } from './client';
-import { ApiStatusError } from './types';
 
 const TOKEN = 'eyJ.secret-token.value';
 
@@ -119,68 +118,5 @@ describe('createApiClient', () => {
     const { backend, api } = setup(async () => null);
     backend.on('GET', '/users/me', 'network-error');
     await expect(api.request('GET', '/users/me')).rejects.toThrow('Network request failed');
-  });
-
-  it.each([
-    [(api: ReturnType<typeof createApiClient>) => api.userApi.getCurrentUser(), 'GET', '/users/me'],
-    [(api: ReturnType<typeof createApiClient>) => api.userApi.syncUser({}), 'POST', '/users/sync'],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.userApi.updateProfile({ firstName: 'A' }),
-      'PUT',
-      '/users/profile',
-    ],
-    [(api: ReturnType<typeof createApiClient>) => api.postApi.createPost({ content: 'x' }), 'POST', '/posts'],
-    [(api: ReturnType<typeof createApiClient>) => api.postApi.getPosts(), 'GET', '/posts'],
-    [(api: ReturnType<typeof createApiClient>) => api.postApi.getPost('p1'), 'GET', '/posts/p1'],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.postApi.getUserPosts('u 1'),
-      'GET',
-      '/posts/user/u%201',
-    ],
-    [(api: ReturnType<typeof createApiClient>) => api.postApi.likePost('p1'), 'POST', '/posts/p1/like'],
-    [(api: ReturnType<typeof createApiClient>) => api.postApi.deletePost('p1'), 'DELETE', '/posts/p1'],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.commentApi.createComment('p1', 'hi'),
-      'POST',
-      '/comments/post/p1',
-    ],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.conversationApi.getConversations('m1'),
-      'GET',
-      '/conversations/m1',
-    ],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.conversationApi.findConversation('a', 'b'),
-      'GET',
-      '/conversations/find/a/b',
-    ],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.conversationApi.getMessages('a', 'b'),
-      'GET',
-      '/conversations/messages/a/b',
-    ],
-    [
-      (api: ReturnType<typeof createApiClient>) => api.conversationApi.sendMessage({ text: 'x' }),
-      'POST',
-      '/conversations',
-    ],
-  ])('group method %# sends %s %s and fails with the status on non-OK', async (call, method, path) => {
-    const { backend, api } = setup(async () => null);
-    backend.on(method, path, { json: { fine: true } });
-    const reply = await call(api);
-    expect(await reply.json()).toEqual({ fine: true });
-    expect(backend.requests[0]).toMatchObject({ method, path });
-
-    backend.on(method, path, { status: 404, json: { error: 'missing' } });
-    const failure = await call(api).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ApiStatusError);
-    expect(failure).toMatchObject({ status: 404 });
-  });
-
-  it('sends the comment content as its body', async () => {
-    const { backend, api } = setup(async () => null);
-    backend.on('POST', '/comments/post/:id', { json: {} });
-    await api.commentApi.createComment('p1', 'Nice');
-    expect(backend.requests[0].body).toEqual({ content: 'Nice' });
   });
 });

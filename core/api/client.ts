@@ -7,7 +7,6 @@ import {
   type ApiClient,
   type ApiClientOptions,
   type ApiReply,
-  ApiStatusError,
   type HttpMethod,
   type JsonBody,
   type TokenGetter,
@@ -39,8 +38,6 @@ async function authorizationHeader(getToken: TokenGetter): Promise<Record<string
   }
 }
 
-const seg = encodeURIComponent;
-
 export function createApiClient(getToken: TokenGetter, options: ApiClientOptions = {}): ApiClient {
   const baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
@@ -70,36 +67,5 @@ export function createApiClient(getToken: TokenGetter, options: ApiClientOptions
     return makeReply(response);
   }
 
-  /** Group methods: the reply on 2xx, else an ApiStatusError with the status. */
-  async function okOnly(method: HttpMethod, path: string, body?: JsonBody): Promise<ApiReply> {
-    const reply = await request(method, path, body);
-    if (!reply.ok) throw new ApiStatusError(reply, `${method} ${path}`);
-    return reply;
-  }
-
-  return {
-    request,
-    userApi: {
-      syncUser: (body) => okOnly('POST', '/users/sync', body),
-      getCurrentUser: () => okOnly('GET', '/users/me'),
-      updateProfile: (fields) => okOnly('PUT', '/users/profile', fields),
-    },
-    postApi: {
-      createPost: (fields) => okOnly('POST', '/posts', fields),
-      getPosts: () => okOnly('GET', '/posts'),
-      getPost: (postId) => okOnly('GET', `/posts/${seg(postId)}`),
-      getUserPosts: (user) => okOnly('GET', `/posts/user/${seg(user)}`),
-      likePost: (postId) => okOnly('POST', `/posts/${seg(postId)}/like`),
-      deletePost: (postId) => okOnly('DELETE', `/posts/${seg(postId)}`),
-    },
-    commentApi: {
-      createComment: (postId, content) => okOnly('POST', `/comments/post/${seg(postId)}`, { content }),
-    },
-    conversationApi: {
-      getConversations: (memberRecordId) => okOnly('GET', `/conversations/${seg(memberRecordId)}`),
-      findConversation: (first, second) => okOnly('GET', `/conversations/find/${seg(first)}/${seg(second)}`),
-      getMessages: (first, second) => okOnly('GET', `/conversations/messages/${seg(first)}/${seg(second)}`),
-      sendMessage: (fields) => okOnly('POST', '/conversations', fields),
-    },
-  };
+  return { request };
 }

@@ -1,27 +1,8 @@
 export { createApiClient } from './client';
 export { BackendProvider, useApiClient } from './BackendContext';
-export {
-  listOrEmpty,
-  readJsonIfOk,
-  readTextThenJson,
-  replyErrorText,
-  replyMessage,
-  unwrapPosts,
-  unwrapUser,
-} from './replies';
+export { readTextThenJson, unwrapUser } from './replies';
 export type { TextThenJson } from './replies';
-export { ApiStatusError, isApiStatusError } from './types';
-export type {
-  ApiClient,
-  ApiClientOptions,
-  ApiReply,
-  CommentApi,
-  ConversationApi,
-  HttpMethod,
-  PostApi,
-  TokenGetter,
-  UserApi,
-} from './types';
+export type { ApiClient, ApiClientOptions, ApiReply, HttpMethod, TokenGetter } from './types';
 export {
   ApiFailure,
   callChecked,

@@ -1,12 +1,4 @@
-import {
-  listOrEmpty,
-  readJsonIfOk,
-  readTextThenJson,
-  replyErrorText,
-  replyMessage,
-  unwrapPosts,
-  unwrapUser,
-} from './replies';
+import { readTextThenJson, unwrapUser } from './replies';
 import type { ApiReply } from './types';
 
 function reply(status: number, text: string): ApiReply {
@@ -19,12 +11,6 @@ function reply(status: number, text: string): ApiReply {
 }
 
 describe('reply helpers', () => {
-  it('reads JSON only on OK', async () => {
-    expect(await readJsonIfOk(reply(200, '{"a":1}'))).toEqual({ a: 1 });
-    expect(await readJsonIfOk(reply(500, '{"a":1}'))).toBeUndefined();
-    await expect(readJsonIfOk(reply(200, '<html>'))).rejects.toThrow();
-  });
-
   it.each([
     [500, 'Internal Server Error', false, undefined],
     [200, '', false, undefined],
@@ -46,37 +32,5 @@ describe('reply helpers', () => {
     expect(unwrapUser(record)).toEqual(record);
     expect(unwrapUser([record])).toBeUndefined();
     expect(unwrapUser(null)).toBeUndefined();
-  });
-
-  it.each([
-    [[{ _id: 'p' }], [{ _id: 'p' }]],
-    [{ posts: [{ _id: 'p' }] }, [{ _id: 'p' }]],
-    [{ posts: 'nope' }, []],
-    [null, []],
-  ])('unwraps posts from %p', (body, expected) => {
-    expect(unwrapPosts(body)).toEqual(expected);
-  });
-
-  it('uses lists only when the body is an array', () => {
-    expect(listOrEmpty([1])).toEqual([1]);
-    expect(listOrEmpty({ items: [1] })).toEqual([]);
-    expect(listOrEmpty('x')).toEqual([]);
-  });
-
-  it.each([
-    [{ error: 'Insufficient balance' }, false, 'Insufficient balance'],
-    [{ message: 'Not allowed' }, false, 'Fallback'],
-    [{ message: 'Not allowed' }, true, 'Not allowed'],
-    [{ error: '', message: 'Used' }, true, 'Used'],
-    [{ error: 42 }, true, 'Fallback'],
-    ['plain text', true, 'Fallback'],
-  ])('takes the error text of %p (message accepted: %p)', (body, acceptMessage, expected) => {
-    expect(replyErrorText(body, 'Fallback', { acceptMessage })).toBe(expected);
-  });
-
-  it('reads the message of a successful write', () => {
-    expect(replyMessage({ message: 'Saved' })).toBe('Saved');
-    expect(replyMessage({ message: '' })).toBeUndefined();
-    expect(replyMessage(undefined)).toBeUndefined();
   });
 });

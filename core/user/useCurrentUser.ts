@@ -1,7 +1,7 @@
 import { type QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { ApiStatusError, isRefusedWith, useApiClient } from '@/core/api';
+import { isRefusedWith, useApiClient } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
 import { memberApi } from './api';
@@ -13,8 +13,7 @@ export const CURRENT_USER_RETRY_DELAY_MS = 1500;
 
 /** After a 404 at most two more reads (the record may be on its way), after other failures three more. */
 export function shouldRetryCurrentUser(failureCount: number, error: unknown): boolean {
-  const notFound = (error instanceof ApiStatusError && error.status === 404) || isRefusedWith(error, 404);
-  return failureCount < (notFound ? 2 : 3);
+  return failureCount < (isRefusedWith(error, 404) ? 2 : 3);
 }
 
 export interface CurrentUserState {
