@@ -10,6 +10,7 @@ import { expect, test } from './fixtures';
 import { dismissWelcome, expectTabBar, memberRecord, registerViaApi, signInOnScreen } from './helpers';
 import { memberApi, openWalletTab, screenDialog, verifiedMember } from './home-wallet.helpers';
 import { KNOWN_LAYOUT_FINDINGS } from './i18n.known';
+import { LAYOUT_FAULTS, layoutProblems, type LayoutFault, type LayoutProblem } from './layout.helpers';
 import { buildWorld, memberRoutes, routeTable, type World } from './world.helpers';
 
 // The app in Bengali: a phone set to Bengali starts in it, the switch turns
@@ -187,104 +188,6 @@ test('an amount typed in Bengali digits deposits that amount, and a refusal come
   await refused.getByRole('button', { name: 'ঠিক আছে, বুঝেছি' }).click();
 });
 
-/** What a member would see cut off on a screen: text past its right edge or clipped inside its box. */
-interface LayoutProblem {
-  kind: 'overflows' | 'cut';
-  text: string;
-  detail: string;
-}
-
-/**
- * Elements whose right edge passes the screen's, outside any sideways
- * scroller; and texts cut off inside their box: clipped or ended with an
- * ellipsis by their own hidden overflow (one line or a line clamp), cut by
- * the box around them that hides its overflow, or a field's placeholder
- * wider than the field. Text wholly outside such a box
- * (a slide of a pager not shown) is not cut; text in a box that scrolls is not either.
- */
-async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: { kind: 'overflows' | 'cut'; text: string; detail: string }[] = [];
-    const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
-    const clipsX = (s: CSSStyleDeclaration) => s.overflowX === 'hidden' || s.overflowX === 'clip';
-    const clipsY = (s: CSSStyleDeclaration) => s.overflowY === 'hidden' || s.overflowY === 'clip';
-    const measure = document.createElement('canvas').getContext('2d')!;
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      if (el.closest('[aria-hidden="true"]')) continue;
-
-      if (box.right > width + 1 && el.childElementCount === 0) {
-        // Cut off inside the screen by a scroller or a clipping box: not an overflow of the screen.
-        let clipped = false;
-        for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-          const style = getComputedStyle(p);
-          const clips =
-            style.overflowX === 'auto' || style.overflowX === 'scroll' || style.overflowX === 'hidden';
-          clipped = clips && p.getBoundingClientRect().right <= width + 1;
-        }
-        if (!clipped)
-          found.push({ kind: 'overflows', text: textOf(el), detail: `ends at ${Math.round(box.right)}` });
-      }
-
-      // A one-line field's placeholder, drawn while it is empty, cut at the field's inner edge.
-      if (el instanceof HTMLInputElement && el.placeholder && el.value === '') {
-        const style = getComputedStyle(el);
-        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        measure.font = style.font;
-        const needed = measure.measureText(el.placeholder).width;
-        if (needed > room + 1)
-          found.push({
-            kind: 'cut',
-            text: el.placeholder.slice(0, 40),
-            detail: `placeholder is clipped: ${Math.round(needed)} px wide in ${Math.round(room)}`,
-          });
-        continue;
-      }
-
-      const ownText = Array.from(el.childNodes).some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (!ownText || ['INPUT', 'TEXTAREA', 'SELECT', 'OPTION'].includes(el.tagName)) continue;
-      const style = getComputedStyle(el);
-      const clamp = style.getPropertyValue('-webkit-line-clamp');
-      const clampsLines = clamp !== '' && clamp !== 'none';
-      const cutX = clipsX(style) && el.scrollWidth > el.clientWidth + 1;
-      const cutY = (clipsY(style) || clampsLines) && el.scrollHeight > el.clientHeight + 1;
-      if (cutX || cutY) {
-        const how = style.textOverflow === 'ellipsis' || clampsLines ? 'ends in an ellipsis' : 'is clipped';
-        found.push({
-          kind: 'cut',
-          text: textOf(el),
-          detail: `${how}: ${cutX ? `${el.scrollWidth} px wide in ${el.clientWidth}` : `${el.scrollHeight} px high in ${el.clientHeight}`}`,
-        });
-        continue;
-      }
-      // The nearest box that does not let its content show past it.
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const ps = getComputedStyle(p);
-        if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
-        if (!(clipsX(ps) || clipsY(ps))) break;
-        const outer = p.getBoundingClientRect();
-        const outside =
-          box.right <= outer.left ||
-          box.left >= outer.right ||
-          box.bottom <= outer.top ||
-          box.top >= outer.bottom;
-        const cut =
-          (clipsX(ps) && (box.left < outer.left - 1 || box.right > outer.right + 1)) ||
-          (clipsY(ps) && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1));
-        if (cut && !outside)
-          found.push({ kind: 'cut', text: textOf(el), detail: 'is cut by the box around it' });
-        break;
-      }
-    }
-    return found;
-  });
-}
-
 /** Routes that draw nothing of their own: browser sign-in's return goes straight on to the start route. */
 const ROUTES_THAT_DRAW_NOTHING: [string, string][] = [['/sso-callback', '/sso-callback']];
 
@@ -305,33 +208,64 @@ function findingKey(language: string, route: string, problem: LayoutProblem, wor
 test.describe('every route on a 360×640 screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('the check finds text past the screen, an ellipsis, a line clamp, text cut by its box and a cut placeholder, and nothing else', async ({
+  test('the check finds each kind of fault (past either edge of the screen, the drawn corners of a turned box, a field too narrow, an ellipsis, a line clamp, clipped text, text cut by its box) and nothing else; each kind asked for alone', async ({
     page,
   }) => {
     const one = 'width: 60px; white-space: nowrap; overflow: hidden';
-    const cases: [string, string, LayoutProblem['kind'][]][] = [
+    const cases: [string, string, LayoutFault[]][] = [
       ['fits', '<div style="width: 200px">Short</div>', []],
-      ['past the screen', '<div style="width: 500px">Wide</div>', ['overflows']],
+      ['past the screen', '<div style="width: 500px">Wide</div>', ['past the screen']],
+      [
+        'past the screen on the left',
+        '<div style="margin-left: -40px; width: 100px">Left</div>',
+        ['past the screen'],
+      ],
+      [
+        'a wide box around a short text',
+        '<div style="width: 500px; height: 20px"><span>Short</span></div>',
+        ['past the screen'],
+      ],
+      [
+        'past the screen inside a box that hides its overflow',
+        '<div style="overflow: hidden"><div style="width: 500px; height: 20px"></div></div>',
+        ['past the screen'],
+      ],
       [
         'in a sideways scroller',
         '<div style="overflow-x: auto"><div style="width: 500px">Wide</div></div>',
         [],
       ],
       [
+        'a turned layer that draws nothing, its label inside',
+        '<div style="width: 300px; height: 300px; transform: rotate(45deg)"><span>Label</span></div>',
+        [],
+      ],
+      [
+        'a turned card, its corners past the screen',
+        '<div style="width: 300px; height: 300px; transform: rotate(45deg); background: #ccc"></div>',
+        ['past the screen'],
+      ],
+      [
+        'a turned layer wider than the screen',
+        '<div style="width: 400px; height: 20px; transform: rotate(45deg)"><span>Label</span></div>',
+        ['past the screen'],
+      ],
+      ['past the screen but not drawn', '<div style="width: 500px; visibility: hidden">Wide</div>', []],
+      [
         'one line, ellipsis',
         `<div style="${one}; text-overflow: ellipsis">A text far too long</div>`,
-        ['cut'],
+        ['ellipsis'],
       ],
-      ['one line, clipped', `<div style="${one}">A text far too long</div>`, ['cut']],
+      ['one line, clipped', `<div style="${one}">A text far too long</div>`, ['clipped']],
       [
         'line clamp',
         '<div style="width: 60px; display: -webkit-box; -webkit-line-clamp: 1; -webkit-box-orient: vertical; overflow: hidden">Words that wrap</div>',
-        ['cut'],
+        ['ellipsis'],
       ],
       [
         'cut by its box',
         '<div style="height: 10px; overflow: hidden"><div style="font-size: 20px">Tall</div></div>',
-        ['cut'],
+        ['cut by its box'],
       ],
       [
         'a slide outside its pager',
@@ -342,7 +276,13 @@ test.describe('every route on a 360×640 screen', () => {
       [
         'a placeholder cut off',
         '<input style="width: 60px; padding: 0 8px" placeholder="A placeholder far too long">',
-        ['cut'],
+        ['field too narrow'],
+      ],
+      ['a text that fits its field', '<input style="width: 200px" value="Name">', []],
+      [
+        'a text too long for its field',
+        '<input style="width: 60px; padding: 0 8px" placeholder="Name" value="A text far too long">',
+        ['field too narrow'],
       ],
       [
         'in a box that scrolls',
@@ -350,12 +290,19 @@ test.describe('every route on a 360×640 screen', () => {
         [],
       ],
     ];
+    // Every kind is shown caught.
+    expect(new Set(cases.flatMap(([, , kinds]) => kinds))).toEqual(new Set(LAYOUT_FAULTS));
     for (const [what, html, kinds] of cases) {
       await page.setContent(`<body style="margin: 0">${html}</body>`);
       expect(
         (await layoutProblems(page)).map((p) => p.kind),
         what,
       ).toEqual(kinds);
+      for (const kind of LAYOUT_FAULTS)
+        expect(
+          (await layoutProblems(page, [kind])).map((p) => p.kind),
+          `${what}, only ${kind}`,
+        ).toEqual(kinds.filter((k) => k === kind));
     }
   });
 

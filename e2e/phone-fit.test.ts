@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { admin, baseURL, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
-import { pastTheScreen } from './layout.helpers';
+import { layoutFaults } from './layout.helpers';
 
 // The app on phone-sized screens: sheets and forms fit or scroll with their
 // main button reachable and nothing wider than the screen, the feed's picture
@@ -99,7 +99,7 @@ for (const screen of SCREENS) {
         await remaining.scrollIntoViewIfNeeded();
         expect(await onScreen(page, remaining)).toBe(true);
         expect(await onScreen(page, confirm)).toBe(true);
-        expect(await pastTheScreen(page)).toEqual([]);
+        expect(await layoutFaults(page, ['past the screen'])).toEqual([]);
         await confirm.click();
         await expect(page.getByText('Purchase requested! Contact us on Telegram.')).toBeVisible();
       });
@@ -128,12 +128,12 @@ for (const screen of SCREENS) {
         await page.getByTestId('add-pictures').click();
         await (await chooser).setFiles({ name: `${shape}.png`, mimeType: 'image/png', buffer: png(2, w, h) });
         await expect(page.getByTestId('chosen-picture')).toHaveCount(1);
-        expect(await pastTheScreen(page)).toEqual([]);
+        expect(await layoutFaults(page, ['past the screen'])).toEqual([]);
         await page.getByPlaceholder('Product Name').fill('Cotton panjabi with a long name for the field');
         await page.getByPlaceholder('Admin Price (৳)').fill('123456');
         await page.getByPlaceholder('Max Retail Price (৳)').fill('1234567');
         await page.getByPlaceholder('Stock Quantity (কতটি আছে?)').fill('40');
-        expect(await pastTheScreen(page)).toEqual([]);
+        expect(await layoutFaults(page, ['past the screen'])).toEqual([]);
         for (const field of ['Admin Price (৳)', 'Max Retail Price (৳)']) {
           expect(await onScreen(page, page.getByPlaceholder(field)), field).toBe(true);
         }

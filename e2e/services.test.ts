@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { admin, adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
-import { pastTheScreen } from './layout.helpers';
+import { layoutFaults } from './layout.helpers';
 
 // Paid services and account sales end to end: a member buys from the screens,
 // the admin decides with the CLI, and the wallet shows the money.
@@ -265,7 +265,7 @@ for (const language of ['en', 'bn'] as const) {
       const problems: string[] = [];
       const check = async (where: string) => {
         await settled(page);
-        for (const p of await pastTheScreen(page)) problems.push(`${where}: ${p}`);
+        for (const p of await layoutFaults(page, ['past the screen'])) problems.push(`${where}: ${p}`);
         for (const f of await seriousAxeFindings(page))
           problems.push(`${where}: axe ${f.rule} ${f.targets.join(' | ')}`);
         for (const t of await smallTargets(page))

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { admin } from './helpers';
 import type { ApiMember } from './helpers';
 import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
-import { fieldsTooNarrow, pastTheScreen } from './layout.helpers';
+import { layoutFaults } from './layout.helpers';
 
 // The vendor side of the shop as its owner sees it, in both languages on both
 // phone sizes: the add-product form with a chosen picture, the application form,
@@ -109,7 +109,7 @@ for (const language of ['en', 'bn'] as const) {
       const check = async (route: string, shown: string) => {
         await expect(page.getByText(shown).first()).toBeVisible({ timeout: 15_000 });
         await settled(page);
-        for (const p of [...(await pastTheScreen(page)), ...(await fieldsTooNarrow(page))])
+        for (const p of await layoutFaults(page, ['past the screen', 'field too narrow']))
           problems.push(`${route}: ${p}`);
         for (const t of await smallTargets(page))
           problems.push(`${route}: "${t.name}" is ${t.width}×${t.height}`);
