@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
@@ -11,7 +11,7 @@ import type { ShopFavorite } from '@/contract/shop';
 import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { CARD_HEIGHT, Prices, ProductCard } from './parts';
+import { CARD_HEIGHT, ListBody, Prices, ProductCard } from './parts';
 import { plainCardImage } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
@@ -64,16 +64,13 @@ export function FavoritesScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader safeTop title={t('vendor.favoritesTitle')} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />
-        </View>
-      ) : favorites.length === 0 ? (
-        <View style={styles.center}>
-          <Ionicons name="heart-dislike-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>{t('vendor.noFavorites')}</Text>
-        </View>
-      ) : (
+      <ListBody
+        loading={loading}
+        empty={favorites.length === 0}
+        loadingTestID="favorites-loading"
+        emptyIcon="heart-dislike-outline"
+        emptyText={t('vendor.noFavorites')}
+      >
         <FlatList
           data={favorites}
           keyExtractor={(f) => f._id}
@@ -111,15 +108,13 @@ export function FavoritesScreen() {
             </ProductCard>
           )}
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
   // A 44-point target around the round heart, which is drawn where it was.
   heart: { position: 'absolute', top: 0, right: 0, padding: 8 },

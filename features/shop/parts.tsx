@@ -1,9 +1,9 @@
 // Pieces the shop screens share: the header's icons, pictures with their placeholders,
-// the product card of the grids and the category avatar.
+// the product card of the grids, the category avatar and the body of a list screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/components/palette';
@@ -156,6 +156,45 @@ export function ProductCard({
   );
 }
 
+/**
+ * A list screen's body: the large spinner while it loads, the icon and text when
+ * there is nothing to show, else the list it wraps.
+ */
+export function ListBody({
+  loading,
+  empty,
+  loadingTestID,
+  emptyIcon,
+  emptyIconSize = 56,
+  emptyText,
+  children,
+}: {
+  loading: boolean;
+  empty: boolean;
+  loadingTestID: string;
+  emptyIcon: React.ComponentProps<typeof Ionicons>['name'];
+  emptyIconSize?: number;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={palette.blue600} testID={loadingTestID} />
+      </View>
+    );
+  }
+  if (empty) {
+    return (
+      <View style={styles.center}>
+        <Ionicons name={emptyIcon} size={emptyIconSize} color={palette.gray400} />
+        <Text style={styles.empty}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return children;
+}
+
 const styles = StyleSheet.create({
   // A 44-point target around the icon; the negative margin keeps the icons as close as they were drawn.
   headerIcon: { padding: 11, marginLeft: -3, marginRight: -5 },
@@ -184,4 +223,6 @@ const styles = StyleSheet.create({
   cardImage: { width: '100%', height: 150 },
   cardBody: { padding: 8, flex: 1 },
   cardName: { color: palette.gray900, fontWeight: '700', fontSize: 13 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
 });
