@@ -11,13 +11,14 @@ import type { ShopFavorite } from '@/contract/shop';
 import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { CARD_HEIGHT, ListBody, Prices, ProductCard } from './parts';
-import { plainCardImage } from './shop.logic';
+import { CARD_HEIGHT, ListBody, Prices, ProductCard, cardGridLayout } from './parts';
+import { plainCardImage, productRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
 /** The grid's card with room for a 44-point Buy Now under the price. */
 const FAVORITE_CARD_HEIGHT = CARD_HEIGHT + 30;
+const gridLayout = cardGridLayout(FAVORITE_CARD_HEIGHT);
 
 export function FavoritesScreen() {
   const { t } = useTranslation();
@@ -58,7 +59,7 @@ export function FavoritesScreen() {
     [shop, fetchFavorites, userId],
   );
 
-  const open = (id: string) => router.push(`/reselling/product-details?id=${encodeURIComponent(id)}`);
+  const open = (id: string) => router.push(productRoute(id));
   const cardWidth = Math.min(width, 720) / 2 - 16;
 
   return (
@@ -76,11 +77,7 @@ export function FavoritesScreen() {
           keyExtractor={(f) => f._id}
           numColumns={2}
           contentContainerStyle={styles.list}
-          getItemLayout={(_data, index) => ({
-            length: FAVORITE_CARD_HEIGHT + 12,
-            offset: (FAVORITE_CARD_HEIGHT + 12) * index,
-            index,
-          })}
+          getItemLayout={gridLayout}
           renderItem={({ item }) => (
             <ProductCard
               name={item.product.name}

@@ -15,6 +15,14 @@ import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export const CARD_HEIGHT = 250;
+/** The room around each card of the grids, on every side. */
+const CARD_MARGIN = 6;
+
+/** The grids' getItemLayout: rows of cards `height` tall with their margins. */
+export function cardGridLayout(height: number = CARD_HEIGHT) {
+  const length = height + 2 * CARD_MARGIN;
+  return (_data: unknown, index: number) => ({ length, offset: length * index, index });
+}
 
 export function HeaderIcon({
   name,
@@ -213,7 +221,7 @@ const styles = StyleSheet.create({
   retail: { color: palette.gray500, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
   card: {
     height: CARD_HEIGHT,
-    margin: 6,
+    margin: CARD_MARGIN,
     backgroundColor: palette.white,
     borderRadius: 12,
     overflow: 'hidden',
