@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -8,7 +8,6 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { palette } from '@/components/palette';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
 import { CATEGORY_LIST, MAX_PRODUCT_PICTURES } from '@/contract/shop';
-import { isApiFailure, refusalText } from '@/core/api';
 import { toAsciiDigits } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
@@ -18,6 +17,7 @@ import { CategoryAvatar } from './parts';
 import { parsePrice, parseStock } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 import { useShop } from './queries';
+import { SubmitButton, alertSendFailure } from './vendorForm';
 
 const SHEET_ROW = 60;
 
@@ -85,12 +85,7 @@ export function AddShopProductScreen() {
       showAlert(t('common.success'), t('vendor.productAdded'));
       goBack();
     } catch (error) {
-      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        const fallback = t('vendor.uploadFailed');
-        showAlert(t('vendor.failed'), refusalText(error, fallback) ?? fallback);
-      } else {
-        showAlert(t('common.error'), t('vendor.uploadNetworkError'));
-      }
+      alertSendFailure(error, t('vendor.uploadFailed'), t('vendor.uploadNetworkError'));
     } finally {
       setBusy(false);
     }
@@ -180,19 +175,13 @@ export function AddShopProductScreen() {
           placeholder={t('vendor.stock')}
           keyboardType="numeric"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+        <SubmitButton
+          label={t('vendor.upload')}
+          busy={busy}
           onPress={() => void handleUpload()}
-          style={[styles.button, busy && styles.grey]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={palette.white} testID="upload-spinner" />
-          ) : (
-            <Text style={styles.buttonText}>{t('vendor.upload')}</Text>
-          )}
-        </Pressable>
+          spinnerTestID="upload-spinner"
+          style={styles.submit}
+        />
       </ScrollView>
 
       <BottomSheet
@@ -278,17 +267,7 @@ const styles = StyleSheet.create({
   // A text input in a row keeps its natural width on the web unless allowed to shrink.
   // A little less padding keeps the longer price placeholder whole at 360 px.
   half: { flex: 1, minWidth: 0, paddingHorizontal: 10 },
-  button: {
-    backgroundColor: palette.blue600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-    marginTop: 6,
-  },
-  grey: { backgroundColor: palette.gray400 },
-  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
+  submit: { marginTop: 6 },
   sheetRow: { height: SHEET_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   sheetName: { marginLeft: 12, fontSize: 15, color: palette.gray900 },
 });

@@ -1,21 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
 import { PicturePickField } from '@/components/PicturePickField';
 import { ScreenHeader, useGoBack } from '@/components/ScreenHeader';
-import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { VENDOR_FEE_TAKA } from '@/contract/shop';
-import { isApiFailure, refusalText } from '@/core/api';
 import { toAsciiDigits } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import type { PickedImage } from '@/platform/imagePicker';
 
 import { useShop } from './queries';
+import { SubmitButton, alertSendFailure } from './vendorForm';
 
 export function ApplyVendorScreen() {
   const { t } = useTranslation();
@@ -41,12 +40,7 @@ export function ApplyVendorScreen() {
       showAlert(t('common.success'), t('vendor.applied'));
       goBack();
     } catch (error) {
-      if (isApiFailure(error, 'refused') && error.bodyIsJson) {
-        const fallback = t('vendor.somethingWrong');
-        showAlert(t('vendor.failed'), refusalText(error, fallback) ?? fallback);
-      } else {
-        showAlert(t('common.error'), t('vendor.applyNetworkError'));
-      }
+      alertSendFailure(error, t('vendor.somethingWrong'), t('vendor.applyNetworkError'));
     } finally {
       setBusy(false);
     }
@@ -103,19 +97,13 @@ export function ApplyVendorScreen() {
           placeholder={t('vendor.contactNumberPlaceholder')}
           keyboardType="phone-pad"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+        <SubmitButton
+          label={t('vendor.applyNow')}
+          busy={busy}
           onPress={handleApply}
-          style={[styles.button, busy && styles.grey]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={palette.white} testID="apply-spinner" />
-          ) : (
-            <Text style={styles.buttonText}>{t('vendor.applyNow')}</Text>
-          )}
-        </Pressable>
+          spinnerTestID="apply-spinner"
+          style={styles.submit}
+        />
       </ScrollView>
     </View>
   );
@@ -146,17 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: {
-    backgroundColor: palette.blue600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  grey: { backgroundColor: palette.gray400 },
-  buttonText: { color: palette.white, fontWeight: '900', fontSize: 16 },
+  submit: { marginTop: 8 },
 });
 
 export default ApplyVendorScreen;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -13,7 +13,7 @@ import { useFormat, useTranslation } from '@/core/i18n';
 import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 
-import { ShopImage } from './parts';
+import { ListBody, ShopImage } from './parts';
 import { useShop } from './queries';
 
 // Room for the two 44-point actions stacked beside the picture.
@@ -69,16 +69,14 @@ export function CartScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader safeTop title={t('shop.myCart')} />
-      {!userId || loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.blue600} testID="cart-loading" />
-        </View>
-      ) : items.length === 0 ? (
-        <View style={styles.center}>
-          <Ionicons name="cart-outline" size={64} color={palette.gray400} />
-          <Text style={styles.empty}>{t('shop.cartEmpty')}</Text>
-        </View>
-      ) : (
+      <ListBody
+        loading={!userId || loading}
+        empty={items.length === 0}
+        loadingTestID="cart-loading"
+        emptyIcon="cart-outline"
+        emptyIconSize={64}
+        emptyText={t('shop.cartEmpty')}
+      >
         <FlatList
           data={items}
           keyExtractor={(item) => item._id}
@@ -111,15 +109,13 @@ export function CartScreen() {
             </View>
           )}
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 12, paddingBottom: 40 },
   row: {
     height: ROW_HEIGHT - 10,

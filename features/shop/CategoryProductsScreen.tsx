@@ -9,8 +9,8 @@ import type { ShopProduct } from '@/contract/shop';
 import { isApiFailure, joinPages } from '@/core/api';
 import { useTranslation } from '@/core/i18n';
 
-import { CARD_HEIGHT, Prices, ProductCard } from './parts';
-import { firstParam, plainCardImage } from './shop.logic';
+import { Prices, ProductCard, cardGridLayout } from './parts';
+import { firstParam, plainCardImage, productRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useProductPages } from './queries';
 
@@ -75,17 +75,13 @@ export function CategoryProductsScreen() {
               <ActivityIndicator color={palette.blue600} style={pageSpinner} testID="products-more" />
             ) : undefined
           }
-          getItemLayout={(_data, index) => ({
-            length: CARD_HEIGHT + 12,
-            offset: (CARD_HEIGHT + 12) * index,
-            index,
-          })}
+          getItemLayout={gridLayout}
           renderItem={({ item }) => (
             <ProductCard
               name={item.name}
               image={plainCardImage(item)}
               width={cardWidth}
-              onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+              onPress={() => router.push(productRoute(item._id))}
               overlay={
                 <View style={styles.heart} pointerEvents="none">
                   <Ionicons name="heart-outline" size={16} color={palette.red500} />
@@ -107,6 +103,7 @@ export function CategoryProductsScreen() {
 }
 
 const pageSpinner = { marginVertical: 16 };
+const gridLayout = cardGridLayout();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
@@ -11,13 +11,14 @@ import type { ShopFavorite } from '@/contract/shop';
 import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { CARD_HEIGHT, Prices, ProductCard } from './parts';
-import { plainCardImage } from './shop.logic';
+import { CARD_HEIGHT, ListBody, Prices, ProductCard, cardGridLayout } from './parts';
+import { plainCardImage, productRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
 /** The grid's card with room for a 44-point Buy Now under the price. */
 const FAVORITE_CARD_HEIGHT = CARD_HEIGHT + 30;
+const gridLayout = cardGridLayout(FAVORITE_CARD_HEIGHT);
 
 export function FavoritesScreen() {
   const { t } = useTranslation();
@@ -58,32 +59,25 @@ export function FavoritesScreen() {
     [shop, fetchFavorites, userId],
   );
 
-  const open = (id: string) => router.push(`/reselling/product-details?id=${encodeURIComponent(id)}`);
+  const open = (id: string) => router.push(productRoute(id));
   const cardWidth = Math.min(width, 720) / 2 - 16;
 
   return (
     <View style={styles.screen}>
       <ScreenHeader safeTop title={t('vendor.favoritesTitle')} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.blue600} testID="favorites-loading" />
-        </View>
-      ) : favorites.length === 0 ? (
-        <View style={styles.center}>
-          <Ionicons name="heart-dislike-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>{t('vendor.noFavorites')}</Text>
-        </View>
-      ) : (
+      <ListBody
+        loading={loading}
+        empty={favorites.length === 0}
+        loadingTestID="favorites-loading"
+        emptyIcon="heart-dislike-outline"
+        emptyText={t('vendor.noFavorites')}
+      >
         <FlatList
           data={favorites}
           keyExtractor={(f) => f._id}
           numColumns={2}
           contentContainerStyle={styles.list}
-          getItemLayout={(_data, index) => ({
-            length: FAVORITE_CARD_HEIGHT + 12,
-            offset: (FAVORITE_CARD_HEIGHT + 12) * index,
-            index,
-          })}
+          getItemLayout={gridLayout}
           renderItem={({ item }) => (
             <ProductCard
               name={item.product.name}
@@ -111,15 +105,13 @@ export function FavoritesScreen() {
             </ProductCard>
           )}
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
   // A 44-point target around the round heart, which is drawn where it was.
   heart: { position: 'absolute', top: 0, right: 0, padding: 8 },

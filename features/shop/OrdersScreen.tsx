@@ -1,14 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/components/palette';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -21,7 +12,7 @@ import { useIdentity } from '@/core/identity';
 
 import { ORDER_TABS, getStatusColor, ordersOfTab, statusKey } from './checkout.logic';
 import type { OrderTab } from './checkout.logic';
-import { ShopImage } from './parts';
+import { ListBody, ShopImage } from './parts';
 import { useShop } from './queries';
 
 const CARD_HEIGHT = 150;
@@ -120,16 +111,14 @@ export function OrdersScreen() {
           })}
         </ScrollView>
       </View>
-      {!userId || loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.blue600} testID="orders-loading" />
-        </View>
-      ) : shown.length === 0 ? (
-        <View style={styles.center}>
-          <Ionicons name="cube-outline" size={64} color={palette.gray400} />
-          <Text style={styles.empty}>{t('shop.ordersEmpty')}</Text>
-        </View>
-      ) : (
+      <ListBody
+        loading={!userId || loading}
+        empty={shown.length === 0}
+        loadingTestID="orders-loading"
+        emptyIcon="cube-outline"
+        emptyIconSize={64}
+        emptyText={t('shop.ordersEmpty')}
+      >
         <FlatList
           data={shown}
           keyExtractor={(o) => o._id}
@@ -138,15 +127,13 @@ export function OrdersScreen() {
           getItemLayout={(_data, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
           renderItem={({ item }) => <OrderCard order={item} />}
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   tabs: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   // minHeight: a 44-point target by its own box.
   tab: {

@@ -13,8 +13,8 @@ import type { ShopProduct } from '@/contract/shop';
 import { joinPages, loadInOrder, stepOf } from '@/core/api';
 import { useSettings } from '@/core/settings';
 
-import { CARD_HEIGHT, HeaderIcon, Prices, ProductCard } from './parts';
-import { homeCardImage } from './shop.logic';
+import { HeaderIcon, Prices, ProductCard, cardGridLayout } from './parts';
+import { homeCardImage, productRoute } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 import { useProductPages } from './queries';
 
@@ -132,7 +132,7 @@ export function ResellingHomeScreen() {
             name={item.name}
             image={homeCardImage(item)}
             width={cardWidth}
-            onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+            onPress={() => router.push(productRoute(item._id))}
           >
             {item.category ? (
               <Text style={styles.chip} numberOfLines={1}>
@@ -142,17 +142,14 @@ export function ResellingHomeScreen() {
             <Prices admin={item.adminPrice} retail={item.maxRetailPrice} />
           </ProductCard>
         )}
-        getItemLayout={(_data, index) => ({
-          length: CARD_HEIGHT + 12,
-          offset: (CARD_HEIGHT + 12) * index,
-          index,
-        })}
+        getItemLayout={gridLayout}
       />
     </View>
   );
 }
 
 const pageSpinner = { marginVertical: 16 };
+const gridLayout = cardGridLayout();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },

@@ -13,8 +13,8 @@ import { useIdentity } from '@/core/identity';
 import { showAlert } from '@/platform/alert';
 import { pickImage } from '@/platform/imagePicker';
 
-import { CARD_HEIGHT, Prices, ProductCard, ShopAvatar } from './parts';
-import { firstParam, plainCardImage } from './shop.logic';
+import { Prices, ProductCard, ShopAvatar, cardGridLayout } from './parts';
+import { firstParam, plainCardImage, productRoute } from './shop.logic';
 import { Text } from '@/components/Text';
 import { useShop } from './queries';
 
@@ -165,17 +165,13 @@ export function VendorDetailsScreen() {
         ListHeaderComponent={header}
         contentContainerStyle={[styles.list, { paddingBottom: 100 + insets.bottom }]}
         testID="store-products"
-        getItemLayout={(_data, index) => ({
-          length: CARD_HEIGHT + 12,
-          offset: (CARD_HEIGHT + 12) * index,
-          index,
-        })}
+        getItemLayout={gridLayout}
         renderItem={({ item }) => (
           <ProductCard
             name={item.name}
             image={plainCardImage(item)}
             width={cardWidth}
-            onPress={() => router.push(`/reselling/product-details?id=${encodeURIComponent(item._id)}`)}
+            onPress={() => router.push(productRoute(item._id))}
             overlay={
               isOwner ? (
                 <Pressable
@@ -212,6 +208,8 @@ export function VendorDetailsScreen() {
     </View>
   );
 }
+
+const gridLayout = cardGridLayout();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
@@ -11,7 +11,7 @@ import type { ShopVendor } from '@/contract/shop';
 import { isApiFailure } from '@/core/api';
 import { useIdentity } from '@/core/identity';
 
-import { HeaderIcon, ShopAvatar } from './parts';
+import { HeaderIcon, ListBody, ShopAvatar } from './parts';
 import { splitVendors } from './shop.logic';
 import { Text, TextInput } from '@/components/Text';
 import { useShop } from './queries';
@@ -103,16 +103,13 @@ export function VendorListScreen() {
           </>
         }
       />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.blue600} testID="vendors-loading" />
-        </View>
-      ) : vendors.length === 0 ? (
-        <View style={styles.center}>
-          <Ionicons name="storefront-outline" size={56} color={palette.gray400} />
-          <Text style={styles.empty}>{t('vendor.noVendors')}</Text>
-        </View>
-      ) : (
+      <ListBody
+        loading={loading}
+        empty={vendors.length === 0}
+        loadingTestID="vendors-loading"
+        emptyIcon="storefront-outline"
+        emptyText={t('vendor.noVendors')}
+      >
         <FlatList
           data={others}
           keyExtractor={(v) => v._id}
@@ -128,15 +125,13 @@ export function VendorListScreen() {
             <VendorCard vendor={item} width={cardWidth} onPress={() => open(item._id)} />
           )}
         />
-      )}
+      </ListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.gray100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
   list: { padding: 10, paddingBottom: 40 },
   search: {
     flexDirection: 'row',

@@ -1,9 +1,9 @@
 // Pieces the shop screens share: the header's icons, pictures with their placeholders,
-// the product card of the grids and the category avatar.
+// the product card of the grids, the category avatar and the body of a list screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '@/components/palette';
@@ -15,6 +15,14 @@ import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
 export const CARD_HEIGHT = 250;
+/** The room around each card of the grids, on every side. */
+const CARD_MARGIN = 6;
+
+/** The grids' getItemLayout: rows of cards `height` tall with their margins. */
+export function cardGridLayout(height: number = CARD_HEIGHT) {
+  const length = height + 2 * CARD_MARGIN;
+  return (_data: unknown, index: number) => ({ length, offset: length * index, index });
+}
 
 export function HeaderIcon({
   name,
@@ -156,6 +164,45 @@ export function ProductCard({
   );
 }
 
+/**
+ * A list screen's body: the large spinner while it loads, the icon and text when
+ * there is nothing to show, else the list it wraps.
+ */
+export function ListBody({
+  loading,
+  empty,
+  loadingTestID,
+  emptyIcon,
+  emptyIconSize = 56,
+  emptyText,
+  children,
+}: {
+  loading: boolean;
+  empty: boolean;
+  loadingTestID: string;
+  emptyIcon: React.ComponentProps<typeof Ionicons>['name'];
+  emptyIconSize?: number;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={palette.blue600} testID={loadingTestID} />
+      </View>
+    );
+  }
+  if (empty) {
+    return (
+      <View style={styles.center}>
+        <Ionicons name={emptyIcon} size={emptyIconSize} color={palette.gray400} />
+        <Text style={styles.empty}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return children;
+}
+
 const styles = StyleSheet.create({
   // A 44-point target around the icon; the negative margin keeps the icons as close as they were drawn.
   headerIcon: { padding: 11, marginLeft: -3, marginRight: -5 },
@@ -174,7 +221,7 @@ const styles = StyleSheet.create({
   retail: { color: palette.gray500, textDecorationLine: 'line-through', marginLeft: 6, fontSize: 12 },
   card: {
     height: CARD_HEIGHT,
-    margin: 6,
+    margin: CARD_MARGIN,
     backgroundColor: palette.white,
     borderRadius: 12,
     overflow: 'hidden',
@@ -184,4 +231,6 @@ const styles = StyleSheet.create({
   cardImage: { width: '100%', height: 150 },
   cardBody: { padding: 8, flex: 1 },
   cardName: { color: palette.gray900, fontWeight: '700', fontSize: 13 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { marginTop: 12, color: palette.gray500, fontWeight: '600' },
 });

@@ -12,9 +12,11 @@ import {
   parseStock,
   pictureList,
   plainCardImage,
+  productRoute,
   splitVendors,
   stockState,
 } from './shop.logic';
+import { CARD_HEIGHT, cardGridLayout } from './parts';
 
 describe('categories', () => {
   it('has the 70 names in order, each with its initials avatar', () => {
@@ -39,6 +41,22 @@ describe('categories', () => {
 
   it('keeps the apostrophe in the route, as a URI component keeps it', () => {
     expect(categoryRoute("Men's Pants")).toBe("/reselling/category-products?category=Men's%20Pants");
+  });
+
+  it("encodes a product's id in the route to its page", () => {
+    expect(productRoute('p1')).toBe('/reselling/product-details?id=p1');
+    expect(productRoute('a&b=c/d')).toBe('/reselling/product-details?id=a%26b%3Dc%2Fd');
+  });
+});
+
+describe('grid rows', () => {
+  it.each([
+    ['the product card', undefined, CARD_HEIGHT + 12],
+    ['a taller card', CARD_HEIGHT + 30, CARD_HEIGHT + 42],
+  ])('lays out rows of %s with its margins', (_name, height, length) => {
+    const layout = cardGridLayout(height);
+    expect(layout(null, 0)).toEqual({ length, offset: 0, index: 0 });
+    expect(layout(null, 3)).toEqual({ length, offset: 3 * length, index: 3 });
   });
 });
 

@@ -13,6 +13,11 @@ export function categoryProductsPath(name: string): string {
   return `/shop/products/category/${encodeURIComponent(name).replace(/'/g, '%27')}`;
 }
 
+/** The route to a product's page. */
+export function productRoute(id: string): `/reselling/product-details?id=${string}` {
+  return `/reselling/product-details?id=${encodeURIComponent(id)}`;
+}
+
 /** The route to a category's products. */
 export function categoryRoute(name: string): string {
   return `/reselling/category-products?category=${encodeURIComponent(name)}`;

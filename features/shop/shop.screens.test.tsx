@@ -383,6 +383,39 @@ describe('AddShopProductScreen', () => {
     expect(body.imagesBase64).toHaveLength(9);
     expect((body.imagesBase64 as string[])[0]).toBe('data:image/png;base64,P1');
   });
+
+  it.each([
+    [
+      'its error',
+      { status: 403, json: { error: 'Only vendors can add products.' } },
+      'Failed',
+      'Only vendors can add products.',
+    ],
+    ['a JSON body without one', { status: 400, json: { ok: false } }, 'Failed', 'Failed to upload.'],
+    [
+      'a reply that is not JSON',
+      { status: 502, text: 'bad gateway' },
+      'Error',
+      'Network Error. Please check your internet connection.',
+    ],
+  ])('reports a refused upload with %s and keeps the form', async (_name, reply, title, message) => {
+    const backend = createFakeBackend().on('POST', '/shop/products', reply);
+    await renderScreen(AddShopProductScreen, {
+      route: '/reselling/add-product',
+      backend,
+      identity: signedIn(),
+    });
+    queuePickedImage({ base64: 'P0' });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await waitFor(() => expect(screen.getByText('1/10 Images')).toBeTruthy());
+    await fill('2');
+    await fireEvent.press(screen.getByText('Upload to Shop'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title, message }));
+    await pressAlertButton('OK');
+    expect(backend.requestsTo('POST', '/shop/products')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('Product Name').props.value).toBe('Earbuds');
+    expect(screen.getByText('Upload to Shop')).toBeTruthy();
+  });
 });
 
 describe('ApplyVendorScreen', () => {
