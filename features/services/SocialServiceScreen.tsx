@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { SheetTitle } from '@/components/BottomSheet';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { SmmService } from '@/contract/services';
 import { loadInOrder } from '@/core/api';
@@ -279,7 +280,12 @@ export function SocialServiceScreen() {
         heightRatio={0.7}
         label={t('services.boost.selectCategory')}
       >
-        <SheetTitle title={t('services.boost.selectCategory')} onClose={() => setCategorySheet(false)} />
+        <SheetTitle
+          title={t('services.boost.selectCategory')}
+          onClose={() => setCategorySheet(false)}
+          style={styles.sheetTitleRow}
+          titleStyle={styles.sheetTitle}
+        />
         <ScrollView>
           {categories.map((name) => (
             <Pressable
@@ -305,7 +311,12 @@ export function SocialServiceScreen() {
         heightRatio={0.8}
         label={t('services.boost.selectService')}
       >
-        <SheetTitle title={t('services.boost.selectService')} onClose={() => setServiceSheet(false)} />
+        <SheetTitle
+          title={t('services.boost.selectService')}
+          onClose={() => setServiceSheet(false)}
+          style={styles.sheetTitleRow}
+          titleStyle={styles.sheetTitle}
+        />
         <ScrollView>
           {categoryServices.map((item) => (
             <Pressable
@@ -327,25 +338,6 @@ export function SocialServiceScreen() {
         </ScrollView>
       </BottomSheet>
     </ServiceOrderScreen>
-  );
-}
-
-function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <View style={styles.sheetTitleRow}>
-      <Text style={styles.sheetTitle} role="heading">
-        {title}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
-        onPress={onClose}
-        style={styles.closeTarget}
-      >
-        <Ionicons name="close" size={24} color={palette.gray900} />
-      </Pressable>
-    </View>
   );
 }
 
@@ -422,15 +414,9 @@ const styles = StyleSheet.create({
   chip: { fontWeight: '800', fontSize: 11 },
   link: { color: palette.gray500, fontSize: 11, marginVertical: 4 },
   meta: { color: palette.gray700, fontSize: 13 },
-  sheetTitleRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 8,
-  },
-  sheetTitle: { flex: 1, fontSize: 17, fontWeight: '800', color: palette.gray900 },
-  // A 44-point target by its own box.
-  closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
+  // Reaches 10 points into the sheet's padding, so the close button's 44-point box sits by the edge.
+  sheetTitleRow: { marginRight: -10, marginBottom: 8 },
+  sheetTitle: { fontSize: 17 },
   option: {
     // A 44-point target by its own box.
     minHeight: 44,
