@@ -26,7 +26,7 @@ import { showAlert } from '@/platform/alert';
 
 import { useBuyCourse, useCourses } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
-import { BottomSheet } from './servicesUi';
+import { BottomSheet, OrderButton } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 import { palette } from '@/components/palette';
@@ -223,21 +223,13 @@ export function FreelancingScreen() {
                 />
               </>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || inactive }}
-              disabled={busy || inactive}
+            <OrderButton
+              label={t('services.courses.confirm', { amount: fmt.amount(parseDecimal(selected.price)) })}
+              busy={busy}
+              disabled={inactive}
               onPress={() => void handleOrderSubmit()}
               style={[styles.confirm, inactive && styles.confirmGrey]}
-            >
-              {busy ? (
-                <ActivityIndicator color={palette.white} />
-              ) : (
-                <Text style={styles.confirmText}>
-                  {t('services.courses.confirm', { amount: fmt.amount(parseDecimal(selected.price)) })}
-                </Text>
-              )}
-            </Pressable>
+            />
           </View>
         ) : null}
       </BottomSheet>
@@ -307,15 +299,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.gray900,
   },
-  confirm: {
-    marginTop: 18,
-    backgroundColor: palette.indigo600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
+  confirm: { marginTop: 18, backgroundColor: palette.indigo600 },
   confirmGrey: { backgroundColor: palette.gray400 },
-  confirmText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 export default FreelancingScreen;

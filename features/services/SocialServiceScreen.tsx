@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SheetTitle } from '@/components/BottomSheet';
 import { TutorialButton } from '@/components/TutorialButton';
@@ -25,7 +17,7 @@ import { openLink } from '@/platform/links';
 import { categoriesOf, getStatusColor, readQuantity, totalCharge } from './boost.logic';
 import { useBoostOrders, useBoostServices, usePlaceBoostOrder } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
-import { BottomSheet, useLoadOnShow } from './servicesUi';
+import { BottomSheet, OrderButton, useLoadOnShow } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { palette } from '@/components/palette';
 
@@ -220,19 +212,12 @@ export function SocialServiceScreen() {
               <Text style={styles.total}>৳ {totalCharge(service, quantity, fmt.language)}</Text>
             </View>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+          <OrderButton
+            label={t('services.boost.placeOrder')}
+            busy={busy}
             onPress={() => void handleSubmit()}
             style={styles.submit}
-          >
-            {busy ? (
-              <ActivityIndicator color={palette.white} />
-            ) : (
-              <Text style={styles.submitText}>{t('services.boost.placeOrder')}</Text>
-            )}
-          </Pressable>
+          />
         </ScrollView>
       ) : (
         <FlatList
@@ -398,14 +383,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
   totalLabel: { fontWeight: '700', color: palette.gray700 },
   total: { fontWeight: '800', color: palette.blue700, fontSize: 16 },
-  submit: {
-    marginTop: 18,
-    backgroundColor: palette.blue600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  submitText: { color: palette.white, fontWeight: '800', fontSize: 16 },
+  submit: { marginTop: 18 },
   empty: { alignItems: 'center', paddingVertical: 60 },
   emptyText: { color: palette.gray500, marginTop: 10 },
   card: { backgroundColor: palette.white, borderRadius: 12, padding: 12, marginBottom: 10 },
