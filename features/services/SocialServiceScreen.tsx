@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SheetTitle } from '@/components/BottomSheet';
@@ -258,71 +259,86 @@ export function SocialServiceScreen() {
         />
       )}
 
-      <BottomSheet
+      <PickerSheet
+        title={t('services.boost.selectCategory')}
         visible={categorySheet}
-        onDismiss={() => setCategorySheet(false)}
-        onRequestClose={() => setCategorySheet(false)}
+        onClose={() => setCategorySheet(false)}
         heightRatio={0.7}
-        label={t('services.boost.selectCategory')}
       >
-        <SheetTitle
-          title={t('services.boost.selectCategory')}
-          onClose={() => setCategorySheet(false)}
-          style={styles.sheetTitleRow}
-          titleStyle={styles.sheetTitle}
-        />
-        <ScrollView>
-          {categories.map((name) => (
-            <Pressable
-              key={name}
-              accessibilityRole="button"
-              onPress={() => {
-                setCategory(name);
-                setService(null);
-                setCategorySheet(false);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, name === category && styles.optionChosen]}>{name}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </BottomSheet>
+        {categories.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            onPress={() => {
+              setCategory(name);
+              setService(null);
+              setCategorySheet(false);
+            }}
+            style={styles.option}
+          >
+            <Text style={[styles.optionText, name === category && styles.optionChosen]}>{name}</Text>
+          </Pressable>
+        ))}
+      </PickerSheet>
 
-      <BottomSheet
+      <PickerSheet
+        title={t('services.boost.selectService')}
         visible={serviceSheet}
-        onDismiss={() => setServiceSheet(false)}
-        onRequestClose={() => setServiceSheet(false)}
+        onClose={() => setServiceSheet(false)}
         heightRatio={0.8}
-        label={t('services.boost.selectService')}
       >
-        <SheetTitle
-          title={t('services.boost.selectService')}
-          onClose={() => setServiceSheet(false)}
-          style={styles.sheetTitleRow}
-          titleStyle={styles.sheetTitle}
-        />
-        <ScrollView>
-          {categoryServices.map((item) => (
-            <Pressable
-              key={item._id}
-              accessibilityRole="button"
-              onPress={() => {
-                setService(item);
-                setServiceSheet(false);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
-                {item.name}
-              </Text>
-              <Text style={styles.meta}>৳ {fmt.amount(parseDecimal(item.rate))}</Text>
-              <Text style={styles.meta}>{t('services.boost.minMax', { min: item.min, max: item.max })}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </BottomSheet>
+        {categoryServices.map((item) => (
+          <Pressable
+            key={item._id}
+            accessibilityRole="button"
+            onPress={() => {
+              setService(item);
+              setServiceSheet(false);
+            }}
+            style={styles.option}
+          >
+            <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
+              {item.name}
+            </Text>
+            <Text style={styles.meta}>৳ {fmt.amount(parseDecimal(item.rate))}</Text>
+            <Text style={styles.meta}>{t('services.boost.minMax', { min: item.min, max: item.max })}</Text>
+          </Pressable>
+        ))}
+      </PickerSheet>
     </ServiceOrderScreen>
+  );
+}
+
+/** A sheet of choices under its title; a tap on the dimmed screen closes it as the close button does. */
+function PickerSheet({
+  title,
+  visible,
+  onClose,
+  heightRatio,
+  children,
+}: {
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+  heightRatio: number;
+  children: ReactNode;
+}) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      onRequestClose={onClose}
+      heightRatio={heightRatio}
+      label={title}
+    >
+      <SheetTitle
+        title={title}
+        onClose={onClose}
+        style={styles.sheetTitleRow}
+        titleStyle={styles.sheetTitle}
+      />
+      <ScrollView>{children}</ScrollView>
+    </BottomSheet>
   );
 }
 
