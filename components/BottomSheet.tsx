@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -63,7 +63,6 @@ export function BottomSheet({
   contentStyle,
   testID,
 }: BottomSheetProps) {
-  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = Math.min(height * SHEET_MAX_RATIO, height - insets.top);
@@ -96,19 +95,13 @@ export function BottomSheet({
           ]}
         >
           {title ? (
-            <View style={styles.head}>
-              <Text style={styles.title} role="heading" numberOfLines={2}>
-                {title}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.close')}
-                onPress={onClose}
-                style={styles.close}
-              >
-                <Ionicons name="close" size={24} color={palette.gray900} />
-              </Pressable>
-            </View>
+            <SheetTitle
+              title={title}
+              onClose={onClose}
+              numberOfLines={2}
+              style={styles.head}
+              titleStyle={styles.title}
+            />
           ) : null}
           {body === 'scroll' ? (
             <ScrollView
@@ -134,6 +127,49 @@ export function BottomSheet({
   );
 }
 
+/**
+ * A sheet's heading with its close button (a 44-point target) at the far end: the head this sheet
+ * draws for its title, and the same row for a sheet that draws its own.
+ */
+export function SheetTitle({
+  title,
+  onClose,
+  numberOfLines,
+  style,
+  titleStyle,
+}: {
+  title: string;
+  onClose: () => void;
+  numberOfLines?: number;
+  /** The row's place in the sheet: its padding or margins. */
+  style?: StyleProp<ViewStyle>;
+  /** The heading's size. */
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={[titleStyles.row, style]}>
+      <Text style={[titleStyles.title, titleStyle]} role="heading" numberOfLines={numberOfLines}>
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.close')}
+        onPress={onClose}
+        style={titleStyles.close}
+      >
+        <Ionicons name="close" size={24} color={palette.gray900} />
+      </Pressable>
+    </View>
+  );
+}
+
+const titleStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontWeight: '800', color: palette.gray900 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: palette.black45 },
@@ -148,15 +184,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     overflow: 'hidden',
   },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 10,
-  },
-  title: { flex: 1, fontSize: 20, fontWeight: '800', color: palette.gray900 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  head: { paddingLeft: 20, paddingRight: 10 },
+  title: { fontSize: 20 },
   scroll: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   fill: { flexGrow: 1 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 14 },

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { SheetTitle } from '@/components/BottomSheet';
 import { TutorialButton } from '@/components/TutorialButton';
 import { useFocusLoad } from '@/components/useFocusLoad';
 import { CONTACT_METHODS } from '@/contract/services';
@@ -25,7 +26,7 @@ import { showAlert } from '@/platform/alert';
 
 import { useBuyCourse, useCourses } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
-import { BottomSheet } from './servicesUi';
+import { BottomSheet, OrderButton } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 import { palette } from '@/components/palette';
@@ -163,19 +164,12 @@ export function FreelancingScreen() {
       >
         {selected ? (
           <View>
-            <View style={styles.sheetTitleRow}>
-              <Text style={styles.sheetTitle} role="heading">
-                {t('services.courses.checkout')}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('common.close')}
-                onPress={() => setSelected(null)}
-                style={styles.closeTarget}
-              >
-                <Ionicons name="close" size={24} color={palette.gray900} />
-              </Pressable>
-            </View>
+            <SheetTitle
+              title={t('services.courses.checkout')}
+              onClose={() => setSelected(null)}
+              style={styles.sheetTitleRow}
+              titleStyle={styles.sheetTitle}
+            />
             <View style={styles.summary}>
               <Image
                 source={{ uri: sizedPicture(selected.image, 64) }}
@@ -229,21 +223,13 @@ export function FreelancingScreen() {
                 />
               </>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || inactive }}
-              disabled={busy || inactive}
+            <OrderButton
+              label={t('services.courses.confirm', { amount: fmt.amount(parseDecimal(selected.price)) })}
+              busy={busy}
+              disabled={inactive}
               onPress={() => void handleOrderSubmit()}
               style={[styles.confirm, inactive && styles.confirmGrey]}
-            >
-              {busy ? (
-                <ActivityIndicator color={palette.white} />
-              ) : (
-                <Text style={styles.confirmText}>
-                  {t('services.courses.confirm', { amount: fmt.amount(parseDecimal(selected.price)) })}
-                </Text>
-              )}
-            </Pressable>
+            />
           </View>
         ) : null}
       </BottomSheet>
@@ -272,10 +258,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   orderText: { color: palette.white, fontWeight: '800' },
-  sheetTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sheetTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: palette.gray900 },
-  // A 44-point target by its own box.
-  closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
+  // Reaches 10 points into the sheet's padding, so the close button's 44-point box sits by the edge.
+  sheetTitleRow: { marginRight: -10 },
+  sheetTitle: { fontSize: 18 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -314,15 +299,8 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.gray900,
   },
-  confirm: {
-    marginTop: 18,
-    backgroundColor: palette.indigo600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
+  confirm: { marginTop: 18, backgroundColor: palette.indigo600 },
   confirmGrey: { backgroundColor: palette.gray400 },
-  confirmText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 export default FreelancingScreen;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { TutorialButton } from '@/components/TutorialButton';
@@ -14,7 +14,7 @@ import { showAlert } from '@/platform/alert';
 
 import { useBuySim, useSimOffers } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
-import { BottomSheet } from './servicesUi';
+import { BottomSheet, OrderButton } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { palette } from '@/components/palette';
 
@@ -190,19 +190,12 @@ export function SimOfferScreen() {
               keyboardType="phone-pad"
               style={styles.input}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
+            <OrderButton
+              label={t('services.sim.buyNow')}
+              busy={busy}
               onPress={() => void handleBuy()}
               style={styles.buy}
-            >
-              {busy ? (
-                <ActivityIndicator color={palette.white} />
-              ) : (
-                <Text style={styles.buyText}>{t('services.sim.buyNow')}</Text>
-              )}
-            </Pressable>
+            />
           </View>
         ) : null}
       </BottomSheet>
@@ -269,14 +262,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.gray900,
   },
-  buy: {
-    marginTop: 16,
-    backgroundColor: palette.blue600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  buyText: { color: palette.white, fontWeight: '800', fontSize: 16 },
+  buy: { marginTop: 16 },
 });
 
 export default SimOfferScreen;

@@ -1,15 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SheetTitle } from '@/components/BottomSheet';
 import { TutorialButton } from '@/components/TutorialButton';
 import type { SmmService } from '@/contract/services';
 import { loadInOrder } from '@/core/api';
@@ -24,7 +18,7 @@ import { openLink } from '@/platform/links';
 import { categoriesOf, getStatusColor, readQuantity, totalCharge } from './boost.logic';
 import { useBoostOrders, useBoostServices, usePlaceBoostOrder } from './queries';
 import { ServiceOrderScreen, useOrderSubmit } from './ServiceOrderScreen';
-import { BottomSheet, useLoadOnShow } from './servicesUi';
+import { BottomSheet, OrderButton, useLoadOnShow } from './servicesUi';
 import { Text, TextInput } from '@/components/Text';
 import { palette } from '@/components/palette';
 
@@ -219,19 +213,12 @@ export function SocialServiceScreen() {
               <Text style={styles.total}>৳ {totalCharge(service, quantity, fmt.language)}</Text>
             </View>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+          <OrderButton
+            label={t('services.boost.placeOrder')}
+            busy={busy}
             onPress={() => void handleSubmit()}
             style={styles.submit}
-          >
-            {busy ? (
-              <ActivityIndicator color={palette.white} />
-            ) : (
-              <Text style={styles.submitText}>{t('services.boost.placeOrder')}</Text>
-            )}
-          </Pressable>
+          />
         </ScrollView>
       ) : (
         <FlatList
@@ -272,80 +259,86 @@ export function SocialServiceScreen() {
         />
       )}
 
-      <BottomSheet
+      <PickerSheet
+        title={t('services.boost.selectCategory')}
         visible={categorySheet}
-        onDismiss={() => setCategorySheet(false)}
-        onRequestClose={() => setCategorySheet(false)}
+        onClose={() => setCategorySheet(false)}
         heightRatio={0.7}
-        label={t('services.boost.selectCategory')}
       >
-        <SheetTitle title={t('services.boost.selectCategory')} onClose={() => setCategorySheet(false)} />
-        <ScrollView>
-          {categories.map((name) => (
-            <Pressable
-              key={name}
-              accessibilityRole="button"
-              onPress={() => {
-                setCategory(name);
-                setService(null);
-                setCategorySheet(false);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, name === category && styles.optionChosen]}>{name}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </BottomSheet>
+        {categories.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            onPress={() => {
+              setCategory(name);
+              setService(null);
+              setCategorySheet(false);
+            }}
+            style={styles.option}
+          >
+            <Text style={[styles.optionText, name === category && styles.optionChosen]}>{name}</Text>
+          </Pressable>
+        ))}
+      </PickerSheet>
 
-      <BottomSheet
+      <PickerSheet
+        title={t('services.boost.selectService')}
         visible={serviceSheet}
-        onDismiss={() => setServiceSheet(false)}
-        onRequestClose={() => setServiceSheet(false)}
+        onClose={() => setServiceSheet(false)}
         heightRatio={0.8}
-        label={t('services.boost.selectService')}
       >
-        <SheetTitle title={t('services.boost.selectService')} onClose={() => setServiceSheet(false)} />
-        <ScrollView>
-          {categoryServices.map((item) => (
-            <Pressable
-              key={item._id}
-              accessibilityRole="button"
-              onPress={() => {
-                setService(item);
-                setServiceSheet(false);
-              }}
-              style={styles.option}
-            >
-              <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
-                {item.name}
-              </Text>
-              <Text style={styles.meta}>৳ {fmt.amount(parseDecimal(item.rate))}</Text>
-              <Text style={styles.meta}>{t('services.boost.minMax', { min: item.min, max: item.max })}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </BottomSheet>
+        {categoryServices.map((item) => (
+          <Pressable
+            key={item._id}
+            accessibilityRole="button"
+            onPress={() => {
+              setService(item);
+              setServiceSheet(false);
+            }}
+            style={styles.option}
+          >
+            <Text style={[styles.optionText, item._id === service?._id && styles.optionChosen]}>
+              {item.name}
+            </Text>
+            <Text style={styles.meta}>৳ {fmt.amount(parseDecimal(item.rate))}</Text>
+            <Text style={styles.meta}>{t('services.boost.minMax', { min: item.min, max: item.max })}</Text>
+          </Pressable>
+        ))}
+      </PickerSheet>
     </ServiceOrderScreen>
   );
 }
 
-function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
-  const { t } = useTranslation();
+/** A sheet of choices under its title; a tap on the dimmed screen closes it as the close button does. */
+function PickerSheet({
+  title,
+  visible,
+  onClose,
+  heightRatio,
+  children,
+}: {
+  title: string;
+  visible: boolean;
+  onClose: () => void;
+  heightRatio: number;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.sheetTitleRow}>
-      <Text style={styles.sheetTitle} role="heading">
-        {title}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.close')}
-        onPress={onClose}
-        style={styles.closeTarget}
-      >
-        <Ionicons name="close" size={24} color={palette.gray900} />
-      </Pressable>
-    </View>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onClose}
+      onRequestClose={onClose}
+      heightRatio={heightRatio}
+      label={title}
+    >
+      <SheetTitle
+        title={title}
+        onClose={onClose}
+        style={styles.sheetTitleRow}
+        titleStyle={styles.sheetTitle}
+      />
+      <ScrollView>{children}</ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -406,14 +399,7 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
   totalLabel: { fontWeight: '700', color: palette.gray700 },
   total: { fontWeight: '800', color: palette.blue700, fontSize: 16 },
-  submit: {
-    marginTop: 18,
-    backgroundColor: palette.blue600,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  submitText: { color: palette.white, fontWeight: '800', fontSize: 16 },
+  submit: { marginTop: 18 },
   empty: { alignItems: 'center', paddingVertical: 60 },
   emptyText: { color: palette.gray500, marginTop: 10 },
   card: { backgroundColor: palette.white, borderRadius: 12, padding: 12, marginBottom: 10 },
@@ -422,15 +408,9 @@ const styles = StyleSheet.create({
   chip: { fontWeight: '800', fontSize: 11 },
   link: { color: palette.gray500, fontSize: 11, marginVertical: 4 },
   meta: { color: palette.gray700, fontSize: 13 },
-  sheetTitleRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 8,
-  },
-  sheetTitle: { flex: 1, fontSize: 17, fontWeight: '800', color: palette.gray900 },
-  // A 44-point target by its own box.
-  closeTarget: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
+  // Reaches 10 points into the sheet's padding, so the close button's 44-point box sits by the edge.
+  sheetTitleRow: { marginRight: -10, marginBottom: 8 },
+  sheetTitle: { fontSize: 17 },
   option: {
     // A 44-point target by its own box.
     minHeight: 44,

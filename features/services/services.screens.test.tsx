@@ -107,6 +107,35 @@ describe('SimOfferScreen', () => {
     await dismissAlert();
     expect((await screen.findByPlaceholderText('Enter mobile number')).props.value).toBe('01712345678');
   });
+
+  it('holds Buy Now while the purchase is on its way: a spinner for its text, one request for two taps', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const backend = createFakeBackend()
+      .on('GET', '/sim/all', { json: [offer('a')] })
+      .on('POST', '/sim/buy', async () => {
+        await answered;
+        return { json: { message: 'ok' } };
+      });
+    await open(backend);
+    await fireEvent.press(await screen.findByText('Pack a'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '01712345678');
+    const buy = await screen.findByRole('button', { name: 'Buy Now' });
+    const spinning = () =>
+      buy.children.some((child) => typeof child !== 'string' && child.type === 'ActivityIndicator');
+    expect(spinning()).toBe(false);
+    await fireEvent.press(buy);
+    await waitFor(() => expect(screen.queryByText('Buy Now')).toBeNull());
+    expect(buy).toBeDisabled();
+    expect(spinning()).toBe(true);
+    await fireEvent.press(buy);
+    answer();
+    await waitFor(() => expect(lastAlert()?.title).toBe('Success'));
+    expect(backend.requestsTo('POST', '/sim/buy')).toHaveLength(1);
+    await dismissAlert();
+  });
 });
 
 describe('boost logic', () => {

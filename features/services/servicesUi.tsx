@@ -1,11 +1,21 @@
-// Pieces the paid-service screens share: the bottom sheet and the load on show.
+// Pieces the paid-service screens share: the bottom sheet, the order button and the load on show.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '@/components/palette';
+import { Text } from '@/components/Text';
 
 /**
  * A sheet that slides up over a dimmed screen, a dialog named `label`; tapping
@@ -71,6 +81,38 @@ export function BottomSheet({
   );
 }
 
+/**
+ * The button that sends an order: its text, or a spinner while the order is on its way (and
+ * no second tap then). `style` places it and may give it another colour.
+ */
+export function OrderButton({
+  label,
+  busy,
+  disabled = false,
+  onPress,
+  style,
+}: {
+  label: string;
+  busy: boolean;
+  /** Off for a reason of the form's own (a field still empty). */
+  disabled?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.order, style]}
+    >
+      {busy ? <ActivityIndicator color={palette.white} /> : <Text style={styles.orderText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 },
@@ -82,6 +124,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingTop: 10,
   },
+  order: {
+    backgroundColor: palette.blue600,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  orderText: { color: palette.white, fontWeight: '800', fontSize: 16 },
 });
 
 /** Runs `load` once the screen has drawn, and again whenever `load` changes (another member). */
