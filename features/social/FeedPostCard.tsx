@@ -7,6 +7,7 @@ import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
+import { DeleteButton } from './DeleteButton';
 import { DynamicImage, usePictureRatio } from './DynamicImage';
 import {
   fullName,
@@ -126,15 +127,12 @@ function FeedPostCardView(props: FeedPostCardProps) {
           </View>
         </Pressable>
         {isOwn ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.deletePost')}
+          <DeleteButton
+            label={t('feed.deletePost')}
+            iconSize={20}
             onPress={() => props.onDelete(post._id)}
-            style={styles.trash}
             testID="post-delete"
-          >
-            <Ionicons name="trash-outline" size={20} color={palette.red600} />
-          </Pressable>
+          />
         ) : null}
       </View>
 
@@ -223,8 +221,6 @@ const styles = StyleSheet.create({
   tagBuying: { backgroundColor: palette.violet600 },
   tagSelling: { backgroundColor: palette.blue600 },
   time: { color: palette.gray500, fontSize: 12 },
-  // A 44-point target by its own box.
-  trash: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: palette.gray900, lineHeight: 21 },
   photosBadge: {
     position: 'absolute',

@@ -11,6 +11,7 @@ import type { MemberRecord } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
+import { DeleteButton } from './DeleteButton';
 import { formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
@@ -64,15 +65,12 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : t('feed.justNow')}</Text>
         </View>
         {isOwn ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.deletePost')}
+          <DeleteButton
+            label={t('feed.deletePost')}
+            iconSize={20}
             onPress={confirmDelete}
-            style={styles.iconButton}
             testID="profile-post-delete"
-          >
-            <Ionicons name="trash-outline" size={20} color={palette.red600} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
