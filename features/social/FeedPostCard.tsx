@@ -9,17 +9,10 @@ import { PLACEHOLDER_AVATAR } from '@/core/user';
 
 import { DeleteButton } from './DeleteButton';
 import { DynamicImage, usePictureRatio } from './DynamicImage';
-import {
-  fullName,
-  isVerifiedAuthor,
-  ownReaction,
-  pagerHeight,
-  reactionStyle,
-  summaryEmoji,
-  timeAgo,
-} from './feed.logic';
+import { fullName, ownReaction, pagerHeight, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+import { VerifiedBadge } from './VerifiedBadge';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -108,16 +101,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>
-              {isVerifiedAuthor(post.user) ? (
-                <Ionicons
-                  name="checkmark-circle"
-                  size={15}
-                  color={palette.facebook}
-                  style={styles.badge}
-                  accessibilityLabel={t('feed.verified')}
-                  testID="verified-badge"
-                />
-              ) : null}
+              <VerifiedBadge user={post.user} size={15} />
               {tag}
             </View>
             <View style={styles.nameRow}>
@@ -207,7 +191,6 @@ const styles = StyleSheet.create({
   authorText: { marginLeft: 10, flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: '700', fontSize: 15, color: palette.gray900 },
-  badge: { marginLeft: 4 },
   tag: {
     marginLeft: 6,
     fontSize: 11,

@@ -12,7 +12,8 @@ import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
 import { DeleteButton } from './DeleteButton';
-import { formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
+import { formatDate, fullName, profileShareText } from './feed.logic';
+import { VerifiedBadge } from './VerifiedBadge';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -51,16 +52,7 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name}>{fullName(post.user)}</Text>
-            {isVerifiedAuthor(post.user) ? (
-              <Ionicons
-                name="checkmark-circle"
-                size={14}
-                color={palette.facebook}
-                style={styles.badge}
-                accessibilityLabel={t('feed.verified')}
-                testID="verified-badge"
-              />
-            ) : null}
+            <VerifiedBadge user={post.user} size={14} />
           </View>
           <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : t('feed.justNow')}</Text>
         </View>
@@ -161,7 +153,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: '700', color: palette.gray900 },
-  badge: { marginLeft: 4 },
   time: { color: palette.gray500, fontSize: 12 },
   content: { paddingHorizontal: 12, marginBottom: 8, color: palette.gray900, fontSize: 15 },
   square: { width: 400, height: 400, marginRight: 2 },
