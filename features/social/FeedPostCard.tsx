@@ -11,6 +11,7 @@ import { DeleteButton } from './DeleteButton';
 import { DynamicImage, usePictureRatio } from './DynamicImage';
 import { fullName, ownReaction, pagerHeight, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
+import { PostAction, PostActions } from './PostActions';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
 import { VerifiedBadge } from './VerifiedBadge';
 import { Text } from '@/components/Text';
@@ -134,44 +135,28 @@ function FeedPostCardView(props: FeedPostCardProps) {
         <ReactionPicker onPick={(type) => props.onReact(post._id, type)} testID="reaction-picker" />
       ) : null}
 
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+      <PostActions>
+        <PostAction
+          icon={style ? undefined : 'thumbs-up-outline'}
+          label={style ? `${style.emoji} ${t(`feed.reactions.${style.type}`)}` : t('feed.like')}
+          labelColor={style?.color}
           onPress={() => props.onReact(post._id, (mine?.type as ReactionType) ?? 'Like')}
           onLongPress={() => props.onOpenPicker(post._id)}
-          style={styles.action}
           testID="post-react"
-        >
-          {style ? (
-            <Text style={[styles.actionText, { color: style.color }]}>
-              {style.emoji} {t(`feed.reactions.${style.type}`)}
-            </Text>
-          ) : (
-            <>
-              <Ionicons name="thumbs-up-outline" size={18} color={palette.gray500} />
-              <Text style={styles.actionText}>{t('feed.like')}</Text>
-            </>
-          )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <PostAction
+          icon="chatbubble-outline"
+          label={t('feed.comment')}
           onPress={() => props.onComment(post)}
-          style={styles.action}
           testID="post-comment"
-        >
-          <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.comment')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <PostAction
+          icon="share-social-outline"
+          label={t('feed.share')}
           onPress={() => props.onShare(post)}
-          style={styles.action}
           testID="post-share"
-        >
-          <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.share')}</Text>
-        </Pressable>
-      </View>
+        />
+      </PostActions>
 
       {Number(post.price) > 0 && post.postType !== 'post' ? (
         <MarketplaceBlock post={post} isOwn={isOwn} onBuy={props.onBuy} />
@@ -223,19 +208,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   countText: { color: palette.gray500, fontSize: 13 },
-  actions: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.gray200,
-  },
-  action: {
-    // A 44-point target by its own box.
-    minHeight: 44,
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
 });
