@@ -11,6 +11,7 @@ import { useIdentity } from '@/core/identity';
 import { PLACEHOLDER_AVATAR, useCurrentUser } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 
+import { DeleteButton } from './DeleteButton';
 import {
   canDeleteComment,
   canDeleteReply,
@@ -183,15 +184,12 @@ export function CommentsModal({
           <Text style={styles.name}>{reply.user?.firstName ?? ''}</Text>
           <Text style={styles.time}>{timeAgo(reply.createdAt)}</Text>
           {canDeleteReply(post, comment, reply, viewer) ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('feed.comments.deleteReply')}
+            <DeleteButton
+              label={t('feed.comments.deleteReply')}
+              iconSize={15}
               onPress={() => setWaiting({ kind: 'reply', commentId: comment._id, replyId: reply._id })}
-              style={styles.trash}
               testID="reply-delete"
-            >
-              <Ionicons name="trash-outline" size={15} color={palette.red600} />
-            </Pressable>
+            />
           ) : null}
         </View>
         <Text style={styles.text}>{reply.content}</Text>
@@ -226,15 +224,12 @@ export function CommentsModal({
               <Text style={styles.time}>{timeAgo(comment.createdAt)}</Text>
             </View>
             {canDeleteComment(post, comment, viewer) ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('feed.comments.deleteComment')}
+              <DeleteButton
+                label={t('feed.comments.deleteComment')}
+                iconSize={16}
                 onPress={() => setWaiting({ kind: 'comment', commentId: comment._id })}
-                style={styles.trash}
                 testID="comment-delete"
-              >
-                <Ionicons name="trash-outline" size={16} color={palette.red600} />
-              </Pressable>
+              />
             ) : null}
           </View>
           <Text style={styles.text}>{comment.content}</Text>
@@ -406,7 +401,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   name: { fontWeight: '700', color: palette.gray900 },
   time: { color: palette.gray500, fontSize: 12 },
-  trash: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   text: { color: palette.gray900, marginTop: 2, lineHeight: 20 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 12 },
   small: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, minWidth: 44 },

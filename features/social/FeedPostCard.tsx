@@ -7,18 +7,13 @@ import { palette } from '@/components/palette';
 import type { PostRecord, ReactionType } from '@/contract/social';
 import { PLACEHOLDER_AVATAR } from '@/core/user';
 
+import { DeleteButton } from './DeleteButton';
 import { DynamicImage, usePictureRatio } from './DynamicImage';
-import {
-  fullName,
-  isVerifiedAuthor,
-  ownReaction,
-  pagerHeight,
-  reactionStyle,
-  summaryEmoji,
-  timeAgo,
-} from './feed.logic';
+import { fullName, ownReaction, pagerHeight, reactionStyle, summaryEmoji, timeAgo } from './feed.logic';
 import { MarketplaceBlock } from './MarketplaceBlock';
+import { PostAction, PostActions } from './PostActions';
 import { ReactionPicker, ReactionSummary } from './ReactionPicker';
+import { VerifiedBadge } from './VerifiedBadge';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -107,16 +102,7 @@ function FeedPostCardView(props: FeedPostCardProps) {
           <View style={styles.authorText}>
             <View style={styles.nameRow}>
               <Text style={styles.name}>{fullName(post.user)}</Text>
-              {isVerifiedAuthor(post.user) ? (
-                <Ionicons
-                  name="checkmark-circle"
-                  size={15}
-                  color={palette.facebook}
-                  style={styles.badge}
-                  accessibilityLabel={t('feed.verified')}
-                  testID="verified-badge"
-                />
-              ) : null}
+              <VerifiedBadge user={post.user} size={15} />
               {tag}
             </View>
             <View style={styles.nameRow}>
@@ -126,15 +112,12 @@ function FeedPostCardView(props: FeedPostCardProps) {
           </View>
         </Pressable>
         {isOwn ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.deletePost')}
+          <DeleteButton
+            label={t('feed.deletePost')}
+            iconSize={20}
             onPress={() => props.onDelete(post._id)}
-            style={styles.trash}
             testID="post-delete"
-          >
-            <Ionicons name="trash-outline" size={20} color={palette.red600} />
-          </Pressable>
+          />
         ) : null}
       </View>
 
@@ -152,44 +135,28 @@ function FeedPostCardView(props: FeedPostCardProps) {
         <ReactionPicker onPick={(type) => props.onReact(post._id, type)} testID="reaction-picker" />
       ) : null}
 
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+      <PostActions>
+        <PostAction
+          icon={style ? undefined : 'thumbs-up-outline'}
+          label={style ? `${style.emoji} ${t(`feed.reactions.${style.type}`)}` : t('feed.like')}
+          labelColor={style?.color}
           onPress={() => props.onReact(post._id, (mine?.type as ReactionType) ?? 'Like')}
           onLongPress={() => props.onOpenPicker(post._id)}
-          style={styles.action}
           testID="post-react"
-        >
-          {style ? (
-            <Text style={[styles.actionText, { color: style.color }]}>
-              {style.emoji} {t(`feed.reactions.${style.type}`)}
-            </Text>
-          ) : (
-            <>
-              <Ionicons name="thumbs-up-outline" size={18} color={palette.gray500} />
-              <Text style={styles.actionText}>{t('feed.like')}</Text>
-            </>
-          )}
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <PostAction
+          icon="chatbubble-outline"
+          label={t('feed.comment')}
           onPress={() => props.onComment(post)}
-          style={styles.action}
           testID="post-comment"
-        >
-          <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.comment')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        />
+        <PostAction
+          icon="share-social-outline"
+          label={t('feed.share')}
           onPress={() => props.onShare(post)}
-          style={styles.action}
           testID="post-share"
-        >
-          <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.share')}</Text>
-        </Pressable>
-      </View>
+        />
+      </PostActions>
 
       {Number(post.price) > 0 && post.postType !== 'post' ? (
         <MarketplaceBlock post={post} isOwn={isOwn} onBuy={props.onBuy} />
@@ -209,7 +176,6 @@ const styles = StyleSheet.create({
   authorText: { marginLeft: 10, flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: '700', fontSize: 15, color: palette.gray900 },
-  badge: { marginLeft: 4 },
   tag: {
     marginLeft: 6,
     fontSize: 11,
@@ -223,8 +189,6 @@ const styles = StyleSheet.create({
   tagBuying: { backgroundColor: palette.violet600 },
   tagSelling: { backgroundColor: palette.blue600 },
   time: { color: palette.gray500, fontSize: 12 },
-  // A 44-point target by its own box.
-  trash: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 12, marginBottom: 8, fontSize: 15, color: palette.gray900, lineHeight: 21 },
   photosBadge: {
     position: 'absolute',
@@ -244,19 +208,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   countText: { color: palette.gray500, fontSize: 13 },
-  actions: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.gray200,
-  },
-  action: {
-    // A 44-point target by its own box.
-    minHeight: 44,
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
 });

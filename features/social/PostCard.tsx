@@ -11,7 +11,10 @@ import type { MemberRecord } from '@/core/user';
 import { showAlert } from '@/platform/alert';
 import { shareText } from '@/platform/share';
 
-import { formatDate, fullName, isVerifiedAuthor, profileShareText } from './feed.logic';
+import { DeleteButton } from './DeleteButton';
+import { formatDate, fullName, profileShareText } from './feed.logic';
+import { PostAction, PostActions } from './PostActions';
+import { VerifiedBadge } from './VerifiedBadge';
 import { Text } from '@/components/Text';
 import { sizedPicture } from '@/core/upload/sizedPicture';
 
@@ -50,29 +53,17 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
         <View style={styles.flex}>
           <View style={styles.row}>
             <Text style={styles.name}>{fullName(post.user)}</Text>
-            {isVerifiedAuthor(post.user) ? (
-              <Ionicons
-                name="checkmark-circle"
-                size={14}
-                color={palette.facebook}
-                style={styles.badge}
-                accessibilityLabel={t('feed.verified')}
-                testID="verified-badge"
-              />
-            ) : null}
+            <VerifiedBadge user={post.user} size={14} />
           </View>
           <Text style={styles.time}>{post.createdAt ? formatDate(post.createdAt) : t('feed.justNow')}</Text>
         </View>
         {isOwn ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('feed.deletePost')}
+          <DeleteButton
+            label={t('feed.deletePost')}
+            iconSize={20}
             onPress={confirmDelete}
-            style={styles.iconButton}
             testID="profile-post-delete"
-          >
-            <Ionicons name="trash-outline" size={20} color={palette.red600} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {post.content ? <Text style={styles.content}>{post.content}</Text> : null}
@@ -114,29 +105,29 @@ export function PostCard({ post, currentUser, isLiked, onLike, onDelete, onComme
           {t('feed.stats', { count: post.comments?.length ?? 0, views: post.views ?? 0 })}
         </Text>
       </View>
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+      <PostActions>
+        <PostAction
+          icon={isLiked ? 'thumbs-up' : 'thumbs-up-outline'}
+          iconColor={isLiked ? palette.facebook : palette.gray500}
+          label={t('feed.like')}
+          labelColor={isLiked ? palette.facebook : undefined}
           onPress={() => onLike(post._id)}
-          style={styles.action}
+          style={styles.actionSides}
           testID="profile-post-like"
-        >
-          <Ionicons
-            name={isLiked ? 'thumbs-up' : 'thumbs-up-outline'}
-            size={18}
-            color={isLiked ? palette.facebook : palette.gray500}
-          />
-          <Text style={[styles.actionText, isLiked && styles.liked]}>{t('feed.like')}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onComment(post)} style={styles.action}>
-          <Ionicons name="chatbubble-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.comment')}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={share} style={styles.action}>
-          <Ionicons name="share-social-outline" size={18} color={palette.gray500} />
-          <Text style={styles.actionText}>{t('feed.share')}</Text>
-        </Pressable>
-      </View>
+        />
+        <PostAction
+          icon="chatbubble-outline"
+          label={t('feed.comment')}
+          onPress={() => onComment(post)}
+          style={styles.actionSides}
+        />
+        <PostAction
+          icon="share-social-outline"
+          label={t('feed.share')}
+          onPress={share}
+          style={styles.actionSides}
+        />
+      </PostActions>
       <Modal visible={fullScreen !== null} transparent onRequestClose={() => setFullScreen(null)}>
         <View style={styles.overlay} role="dialog" aria-modal accessibilityLabel={t('feed.picture')}>
           <Pressable
@@ -163,29 +154,14 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: '700', color: palette.gray900 },
-  badge: { marginLeft: 4 },
   time: { color: palette.gray500, fontSize: 12 },
   content: { paddingHorizontal: 12, marginBottom: 8, color: palette.gray900, fontSize: 15 },
   square: { width: 400, height: 400, marginRight: 2 },
   single: { width: '100%', height: 384 },
   counts: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
   countText: { color: palette.gray500, fontSize: 13 },
-  actions: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.gray200,
-  },
-  // minHeight: a 44-point target by its own box.
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 10,
-    minHeight: 44,
-  },
-  actionText: { marginLeft: 6, color: palette.gray500, fontWeight: '600' },
-  liked: { color: palette.facebook },
+  // The profile's action buttons keep room at their sides too.
+  actionSides: { paddingHorizontal: 10 },
   overlay: { flex: 1, backgroundColor: palette.black, justifyContent: 'center' },
   close: { position: 'absolute', top: 40, right: 20, zIndex: 1 },
   // A 44-point target by its own box.

@@ -33,6 +33,18 @@ const OTHER = 'user_other';
 const signedIn = () => createFakeIdentity({ user: { id: ME } });
 const lastAlert = () => alertLog[alertLog.length - 1];
 
+/** The inbox of the signed-in member, once its first load is done. */
+async function openInbox(backend: FakeBackend) {
+  const view = await renderScreen(InboxScreen, {
+    route: '/inbox',
+    backend,
+    identity: signedIn(),
+    otherRoutes: ['/chat/[id]', '/wallet'],
+  });
+  await waitFor(() => expect(screen.queryByTestId('inbox-loading')).toBeNull());
+  return view;
+}
+
 afterEach(() => {
   // (timers: renderRouter installs fake ones)
   upload.mockReset();
@@ -46,17 +58,6 @@ describe('InboxScreen', () => {
     unreadCount: 0,
     ...extra,
   });
-
-  async function openInbox(backend: FakeBackend) {
-    const view = await renderScreen(InboxScreen, {
-      route: '/inbox',
-      backend,
-      identity: signedIn(),
-      otherRoutes: ['/chat/[id]', '/wallet'],
-    });
-    await waitFor(() => expect(screen.queryByTestId('inbox-loading')).toBeNull());
-    return view;
-  }
 
   it('shows the other member, the unread count and the last message, and opens the chat', async () => {
     const backend = createFakeBackend().on('GET', '/chats/inbox', {
@@ -151,17 +152,6 @@ describe('InboxScreen paging', () => {
   const reads = (backend: FakeBackend) => backend.requestsTo('GET', '/chats/inbox').map(pageAskedFor);
   const scrollToEnd = () => fireEvent(screen.getByTestId('inbox-list'), 'endReached', { distanceFromEnd: 0 });
   const ids = (from: number, to: number) => many.slice(from, to).map((c) => c._id);
-
-  async function openInbox(backend: FakeBackend) {
-    const view = await renderScreen(InboxScreen, {
-      route: '/inbox',
-      backend,
-      identity: signedIn(),
-      otherRoutes: ['/chat/[id]', '/wallet'],
-    });
-    await waitFor(() => expect(screen.queryByTestId('inbox-loading')).toBeNull());
-    return view;
-  }
 
   it('reads a page, the next ones on scrolling, nothing after a short page, and polls the pages shown', async () => {
     jest.useFakeTimers();

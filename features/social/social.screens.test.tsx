@@ -214,15 +214,13 @@ describe('PostScreen paging', () => {
     while (node && !Array.isArray(node.props.data)) node = node.parent;
     return ((node?.props.data ?? []) as { _id: string }[]).map((p) => p._id);
   };
+  // The server's pages of `many`, as the feed's reply shape.
+  const pagedFeed = () => pagedList(many, (posts) => ({ posts }));
   const feedReads = (backend: FakeBackend) => backend.requestsTo('GET', '/posts').map(pageAskedFor);
   const scrollToEnd = () => fireEvent(screen.getByTestId('feed-list'), 'endReached', { distanceFromEnd: 0 });
 
   it('reads the first page, the next ones as the member scrolls, and nothing after a short page', async () => {
-    const backend = feedBackend([]).onUnchecked(
-      'GET',
-      '/posts',
-      pagedList(many, (posts) => ({ posts })),
-    );
+    const backend = feedBackend([]).onUnchecked('GET', '/posts', pagedFeed());
     await openFeed(backend);
     await waitFor(() => expect(listed()).toHaveLength(15));
     expect(listed()).toEqual(many.slice(0, 15).map((p) => p._id));
@@ -246,11 +244,7 @@ describe('PostScreen paging', () => {
   });
 
   it('a pull to refresh starts again from the first page', async () => {
-    const backend = feedBackend([]).onUnchecked(
-      'GET',
-      '/posts',
-      pagedList(many, (posts) => ({ posts })),
-    );
+    const backend = feedBackend([]).onUnchecked('GET', '/posts', pagedFeed());
     await openFeed(backend);
     await waitFor(() => expect(listed()).toHaveLength(15));
     await scrollToEnd();
@@ -278,7 +272,7 @@ describe('PostScreen paging', () => {
 
   it('keeps what it shows when a next page fails, and asks again on the next scroll', async () => {
     let fail = true;
-    const paged = pagedList(many, (posts) => ({ posts }));
+    const paged = pagedFeed();
     const backend = feedBackend([]).onUnchecked('GET', '/posts', (request) =>
       pageAskedFor(request).before && fail ? 'network-error' : paged(request),
     );

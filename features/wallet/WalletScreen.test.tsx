@@ -97,6 +97,14 @@ async function type(placeholder: string, text: string) {
   await fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
+/** Opens the deposit sheet and fills a bKash deposit of `amount` from 01711111111, trx AB12CD. */
+async function fillBkashDeposit(amount: string) {
+  await press('Deposit');
+  await type(AMOUNT_DEPOSIT, amount);
+  await type(SENDER('bkash'), '01711111111');
+  await type(TRX('bkash'), 'AB12CD');
+}
+
 const valueOf = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value as string;
 
 function expectDialog(title: string, message: string) {
@@ -336,10 +344,7 @@ describe('the deposit sheet', () => {
   it('sends the request, waits 1.5 s, shows the receipt and reloads the wallet', async () => {
     const backend = wallet().on('POST', '/wallet/request', { json: { message: 'Request submitted' } });
     await openWallet(backend);
-    await press('Deposit');
-    await type(AMOUNT_DEPOSIT, '500.50');
-    await type(SENDER('bkash'), '01711111111');
-    await type(TRX('bkash'), 'AB12CD');
+    await fillBkashDeposit('500.50');
 
     await press(DEPOSIT_SUBMIT);
 
@@ -425,10 +430,7 @@ describe('the deposit sheet', () => {
   ])('%s keeps the values and the sheet', async (_name, reply, title, message) => {
     const backend = wallet().onUnchecked('POST', '/wallet/request', reply);
     await openWallet(backend);
-    await press('Deposit');
-    await type(AMOUNT_DEPOSIT, '500');
-    await type(SENDER('bkash'), '01711111111');
-    await type(TRX('bkash'), 'AB12CD');
+    await fillBkashDeposit('500');
 
     await press(DEPOSIT_SUBMIT);
     await act(async () => {
@@ -477,10 +479,7 @@ describe('the deposit sheet', () => {
       () => new Promise<FakeReply>((r) => (answer = r)),
     );
     await openWallet(backend);
-    await press('Deposit');
-    await type(AMOUNT_DEPOSIT, '500');
-    await type(SENDER('bkash'), '01711111111');
-    await type(TRX('bkash'), 'AB12CD');
+    await fillBkashDeposit('500');
     await press(DEPOSIT_SUBMIT);
     expect(screen.getByText('Processing Request...')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Back'));
