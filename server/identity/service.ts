@@ -304,15 +304,21 @@ export function createIdentityService(deps: IdentityDeps) {
     return allowed;
   }
 
-  /** Ends every reset code of the address still open, so once a lock is over only a new code works. */
+  /**
+   * Ends every reset code of the address still open, so once a lock is over only a new code works.
+   * Tries that come at once past the budget all end the same rows; on PostgreSQL two such updates
+   * can lock them in opposite orders, and the one the database stops runs again in the transaction.
+   */
   async function endOpenResetCodes(address: string): Promise<void> {
-    await db
-      .updateTable('identity_sign_ins')
-      .set({ code_attempts: MAX_CODE_ATTEMPTS })
-      .where('identifier', '=', address)
-      .where('strategy', '=', 'reset_password_email_code')
-      .where('status', '=', 'needs_first_factor')
-      .execute();
+    await database.transaction((trx) =>
+      trx
+        .updateTable('identity_sign_ins')
+        .set({ code_attempts: MAX_CODE_ATTEMPTS })
+        .where('identifier', '=', address)
+        .where('strategy', '=', 'reset_password_email_code')
+        .where('status', '=', 'needs_first_factor')
+        .execute(),
+    );
   }
 
   /**
