@@ -7,7 +7,7 @@ import { drawPng } from '../server/seed/png';
 import { addOperator, balanceOf, memberApi, short, signIn, verifiedMember } from './console.helpers';
 import { expect, test } from './fixtures';
 import { admin, registerViaApi } from './helpers';
-import { creditMember } from './home-wallet.helpers';
+import { approvedVendor, creditMember } from './home-wallet.helpers';
 
 // The console's forms in a browser (settings, pictures, the update package, a
 // debit), the member ledger as it reads, the ledger of a day as CSV, and every
@@ -103,22 +103,7 @@ test('settings, pictures and the update package are set from their forms', async
     price: 100,
   });
   const vendor = await verifiedMember('copv', 350);
-  await memberApi(vendor, 'POST', '/users/apply-vendor', {
-    userId: vendor.clerkId,
-    shopName: `Picture shop ${tag}`,
-    shopAddress: 'Mirpur 10, Dhaka',
-    contactNumber: '01711223344',
-    shopImage: null,
-  });
-  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
-    'GET',
-    '/shop/applications',
-  );
-  await admin(
-    'POST',
-    `/shop/applications/${applications.find((a) => a.member.clerkId === vendor.clerkId)!.id}/approve`,
-    {},
-  );
+  await approvedVendor(vendor, `Picture shop ${tag}`);
   const added = await memberApi(vendor, 'POST', '/shop/products', {
     userId: vendor.clerkId,
     name: `Picture panjabi ${tag}`,

@@ -10,6 +10,7 @@ import {
 } from './console.helpers';
 import { expect, test } from './fixtures';
 import { admin, baseURL, registerViaApi } from './helpers';
+import { approvedVendor } from './home-wallet.helpers';
 
 // The operator's console in a real browser: two operators, the money queues,
 // the reconciliation page, and what a signed-out visitor or a member gets.
@@ -224,19 +225,7 @@ test('an operator approves a released shop order, then packs it with the courier
   const tag = Date.now().toString(36);
   await addOperator(`dipa${tag}`);
   const vendor = await verifiedMember('coven', 350);
-  await memberApi(vendor, 'POST', '/users/apply-vendor', {
-    userId: vendor.clerkId,
-    shopName: `Console shop ${tag}`,
-    shopAddress: 'Mirpur 10, Dhaka',
-    contactNumber: '01711223344',
-    shopImage: null,
-  });
-  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
-    'GET',
-    '/shop/applications',
-  );
-  const application = applications.find((a) => a.member.clerkId === vendor.clerkId)!;
-  await admin('POST', `/shop/applications/${application.id}/approve`, {});
+  await approvedVendor(vendor, `Console shop ${tag}`);
   const png = drawPng(40, 40, [90, 160, 60], [250, 250, 250]);
   const added = (await memberApi(vendor, 'POST', '/shop/products', {
     userId: vendor.clerkId,

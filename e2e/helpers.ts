@@ -192,6 +192,27 @@ export async function signInOnScreen(page: Page, email: string, password: string
   await expectTabBar(page);
 }
 
+/** The sign-in screen's texts in each language, and the tab that shows the member is in. */
+const SIGN_IN_TEXTS = {
+  en: { password: 'Min 8 characters', signIn: 'Sign In', wallet: 'Wallet' },
+  bn: { password: 'কমপক্ষে ৮ অক্ষর', signIn: 'সাইন ইন', wallet: 'ওয়ালেট' },
+} as const;
+
+/** Signs in on the screen of an app whose language was chosen on the device before it opened. */
+export async function signInInLanguage(
+  page: Page,
+  member: { email: string; password: string },
+  language: keyof typeof SIGN_IN_TEXTS,
+): Promise<void> {
+  const texts = SIGN_IN_TEXTS[language];
+  await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
+  await page.goto('/');
+  await page.getByPlaceholder('name@example.com').fill(member.email);
+  await page.getByPlaceholder(texts.password).fill(member.password);
+  await page.getByRole('button', { name: texts.signIn }).click();
+  await expect(page.getByRole('tab', { name: texts.wallet })).toBeVisible({ timeout: 15_000 });
+}
+
 export async function expectTabBar(page: Page): Promise<void> {
   for (const label of ['Home', 'Wallet', 'Post', 'Refer', 'Profile']) {
     await expect(page.getByRole('tab', { name: label })).toBeVisible({ timeout: 15_000 });

@@ -99,3 +99,24 @@ export function ok<T>(reply: { status: number; body: T }, what: string): T {
   expect(reply.status, `${what}: ${JSON.stringify(reply.body)}`).toBeLessThan(300);
   return reply.body;
 }
+
+/** Applies for a shop for the member and has the operator approve it: the member is a vendor after. */
+export async function approvedVendor(member: ApiMember, shopName: string): Promise<void> {
+  ok(
+    await memberApi(member, 'POST', '/users/apply-vendor', {
+      userId: member.clerkId,
+      shopName,
+      shopAddress: 'Mirpur 10, Dhaka',
+      contactNumber: '01711223344',
+      shopImage: null,
+    }),
+    'vendor application',
+  );
+  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
+    'GET',
+    '/shop/applications',
+  );
+  const application = applications.find((a) => a.member.clerkId === member.clerkId);
+  expect(application, 'the vendor application in the queue').toBeDefined();
+  await admin('POST', `/shop/applications/${application!.id}/approve`, {});
+}

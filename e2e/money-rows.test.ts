@@ -4,7 +4,7 @@ import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
 import { admin, dismissWelcome, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
-import { memberApi, ok, openWalletTab, verifiedMember } from './home-wallet.helpers';
+import { approvedVendor, memberApi, ok, openWalletTab, verifiedMember } from './home-wallet.helpers';
 
 // The wallet rows of money that was held and then decided, as a member reads
 // them on a phone: each says what happened, with the operator's note, and money
@@ -82,22 +82,7 @@ async function rejectedWithdrawal(member: ApiMember) {
 /** A shop order the reseller places and the operator delivers. */
 async function deliveredShopOrder(reseller: ApiMember) {
   const vendor = await verifiedMember('vendor', 350);
-  ok(
-    await memberApi(vendor, 'POST', '/users/apply-vendor', {
-      userId: vendor.clerkId,
-      shopName: `Shop ${tag()}`,
-      shopAddress: 'Mirpur 10, Dhaka',
-      contactNumber: '01711223344',
-      shopImage: null,
-    }),
-    'vendor application',
-  );
-  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
-    'GET',
-    '/shop/applications',
-  );
-  const application = applications.find((a) => a.member.clerkId === vendor.clerkId)!;
-  await admin('POST', `/shop/applications/${application.id}/approve`, {});
+  await approvedVendor(vendor, `Shop ${tag()}`);
   const png = drawPng(40, 40, [200, 90, 60], [250, 250, 250]);
   const product = ok(
     await memberApi<{ product: { _id: string } }>(vendor, 'POST', '/shop/products', {

@@ -4,7 +4,7 @@ import { drawPng } from '../server/seed/png';
 import { expect, test } from './fixtures';
 import { admin, baseURL, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
 import type { ApiMember } from './helpers';
-import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
+import { approvedVendor, memberApi, ok, verifiedMember } from './home-wallet.helpers';
 import { layoutFaults } from './layout.helpers';
 
 // The app on phone-sized screens: sheets and forms fit or scroll with their
@@ -108,19 +108,7 @@ for (const screen of SCREENS) {
         page,
       }) => {
         const vendor = await verifiedMember('fitvendor', 350);
-        ok(
-          await memberApi(vendor, 'POST', '/users/apply-vendor', {
-            userId: vendor.clerkId,
-            shopName: `Shop ${tag()}`,
-            shopAddress: 'Mirpur 10, Dhaka',
-            contactNumber: '01711223344',
-            shopImage: null,
-          }),
-          'vendor application',
-        );
-        const queue = await admin<{ id: string; member: { clerkId: string } }[]>('GET', '/shop/applications');
-        const mine = queue.find((a) => a.member.clerkId === vendor.clerkId)!;
-        await admin('POST', `/shop/applications/${mine.id}/approve`, {});
+        await approvedVendor(vendor, `Shop ${tag()}`);
         await signedIn(page, vendor);
         await page.goto('/reselling/add-product');
         await expect(page.getByText('0/10 Images')).toBeVisible({ timeout: 15_000 });

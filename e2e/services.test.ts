@@ -3,7 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 import { drawPng } from '../server/seed/png';
 import { seriousAxeFindings, settled, smallTargets } from './a11y.helpers';
 import { expect, test } from './fixtures';
-import { admin, adminCli, dialog, dismissWelcome, registerViaApi, signInOnScreen } from './helpers';
+import {
+  admin,
+  adminCli,
+  dialog,
+  dismissWelcome,
+  registerViaApi,
+  signInInLanguage,
+  signInOnScreen,
+} from './helpers';
 import type { ApiMember } from './helpers';
 import { creditMember, memberApi, openWalletTab, verifyViaApi } from './home-wallet.helpers';
 import { layoutFaults } from './layout.helpers';
@@ -184,9 +192,6 @@ test('an account offer accepted for part of its quantity pays that part', async 
 
 const TEXTS = {
   en: {
-    password: 'Min 8 characters',
-    signIn: 'Sign In',
-    wallet: 'Wallet',
     buyNow: 'Buy Now',
     selectCategory: 'Select Category',
     selectService: 'Select Service',
@@ -196,9 +201,6 @@ const TEXTS = {
     submit: 'Submit',
   },
   bn: {
-    password: 'কমপক্ষে ৮ অক্ষর',
-    signIn: 'সাইন ইন',
-    wallet: 'ওয়ালেট',
     buyNow: 'এখনই কিনুন',
     selectCategory: 'ক্যাটাগরি বাছুন',
     selectService: 'সার্ভিস বাছুন',
@@ -255,12 +257,7 @@ for (const language of ['en', 'bn'] as const) {
       expect(placed.status).toBeLessThan(300);
 
       await page.setViewportSize({ width, height });
-      await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
-      await page.goto('/');
-      await page.getByPlaceholder('name@example.com').fill(member.email);
-      await page.getByPlaceholder(texts.password).fill(member.password);
-      await page.getByRole('button', { name: texts.signIn }).click();
-      await expect(page.getByRole('tab', { name: texts.wallet })).toBeVisible({ timeout: 15_000 });
+      await signInInLanguage(page, member, language);
 
       const problems: string[] = [];
       const check = async (where: string) => {

@@ -1,9 +1,9 @@
 import { drawPng } from '../server/seed/png';
 import { seriousAxeFindings, settled, smallTargets } from './a11y.helpers';
 import { expect, test } from './fixtures';
-import { admin } from './helpers';
+import { signInInLanguage } from './helpers';
 import type { ApiMember } from './helpers';
-import { memberApi, ok, verifiedMember } from './home-wallet.helpers';
+import { approvedVendor, memberApi, ok, verifiedMember } from './home-wallet.helpers';
 import { layoutFaults } from './layout.helpers';
 
 // The vendor side of the shop as its owner sees it, in both languages on both
@@ -24,19 +24,7 @@ const png = (seed: number) => drawPng(40, 40, [(seed * 47) % 255, 90, 60], [250,
 /** A verified member with an approved shop, one product in it, and that product among their favorites. */
 async function vendorWithProduct(prefix: string): Promise<{ member: ApiMember; shopId: string }> {
   const member = await verifiedMember(prefix, 350);
-  ok(
-    await memberApi(member, 'POST', '/users/apply-vendor', {
-      userId: member.clerkId,
-      shopName: 'Rupa Fashion House of Mirpur',
-      shopAddress: 'Mirpur 10, Dhaka',
-      contactNumber: '01711223344',
-      shopImage: null,
-    }),
-    'vendor application',
-  );
-  const queue = await admin<{ id: string; member: { clerkId: string } }[]>('GET', '/shop/applications');
-  const application = queue.find((a) => a.member.clerkId === member.clerkId)!;
-  await admin('POST', `/shop/applications/${application.id}/approve`, {});
+  await approvedVendor(member, 'Rupa Fashion House of Mirpur');
   const { product } = ok(
     await memberApi<{ product: { _id: string } }>(member, 'POST', '/shop/products', {
       userId: member.clerkId,
@@ -66,9 +54,6 @@ async function vendorWithProduct(prefix: string): Promise<{ member: ApiMember; s
 
 const TEXTS = {
   en: {
-    password: 'Min 8 characters',
-    signIn: 'Sign In',
-    wallet: 'Wallet',
     pictures: '1/10 Images',
     category: 'Select Category',
     apply: 'Apply Now',
@@ -77,9 +62,6 @@ const TEXTS = {
     myShop: 'My Shop',
   },
   bn: {
-    password: 'কমপক্ষে ৮ অক্ষর',
-    signIn: 'সাইন ইন',
-    wallet: 'ওয়ালেট',
     pictures: '১/১০টি ছবি',
     category: 'ক্যাটাগরি বেছে নিন',
     apply: 'এখনই আবেদন করুন',
@@ -98,12 +80,7 @@ for (const language of ['en', 'bn'] as const) {
       const texts = TEXTS[language];
       const { member, shopId } = await vendorWithProduct(`vs${language}${screen.width}`);
       await page.setViewportSize(screen);
-      await page.addInitScript((choice) => window.localStorage.setItem('dalmir.language', choice), language);
-      await page.goto('/');
-      await page.getByPlaceholder('name@example.com').fill(member.email);
-      await page.getByPlaceholder(texts.password).fill(member.password);
-      await page.getByRole('button', { name: texts.signIn }).click();
-      await expect(page.getByRole('tab', { name: texts.wallet })).toBeVisible({ timeout: 15_000 });
+      await signInInLanguage(page, member, language);
 
       const problems: string[] = [];
       const check = async (route: string, shown: string) => {

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { drawPng } from '../server/seed/png';
-import { admin, baseURL, registerViaApi } from './helpers';
+import { baseURL, registerViaApi } from './helpers';
 import type { ApiMember } from './helpers';
-import { creditMember, memberApi, ok, verifiedMember } from './home-wallet.helpers';
+import { approvedVendor, creditMember, memberApi, ok, verifiedMember } from './home-wallet.helpers';
 
 // A small community for the browser tests that walk every route (the
 // accessibility sweep, the overflow check): members, a shop with a product, a
@@ -48,25 +48,7 @@ export async function buildWorld(): Promise<World> {
   const unverified = await registerViaApi({ prefix: 'a11yu' });
   await creditMember(unverified, 100);
 
-  ok(
-    await memberApi(vendor, 'POST', '/users/apply-vendor', {
-      userId: vendor.clerkId,
-      shopName: `Shop ${tag}`,
-      shopAddress: 'Mirpur 10, Dhaka',
-      contactNumber: '01711223344',
-      shopImage: null,
-    }),
-    'vendor application',
-  );
-  const applications = await admin<{ id: string; member: { clerkId: string } }[]>(
-    'GET',
-    '/shop/applications',
-  );
-  await admin(
-    'POST',
-    `/shop/applications/${applications.find((a) => a.member.clerkId === vendor.clerkId)!.id}/approve`,
-    {},
-  );
+  await approvedVendor(vendor, `Shop ${tag}`);
   const category = "Men's Panjabi";
   const product = ok(
     await memberApi<{ product: { _id: string } }>(vendor, 'POST', '/shop/products', {
